@@ -1,0 +1,68 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
+
+import { readBackendConfig } from './backendConfig';
+import { sessionStorage } from './sessionStorage';
+
+/** The failure of any backend call: the backend's own message and, for a refused write, its code. */
+export class BackendError extends Error {
+  readonly code: string | undefined;
+
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+type ErrorLike = { message?: unknown; code?: unknown } | null | undefined;
+
+export function toBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const like = error as ErrorLike;
+  const message =
+    typeof like?.message === 'string' && like.message !== ''
+      ? like.message
+      : 'The backend could not be reached. Check your connection and try again.';
+  const code = typeof like?.code === 'string' && like.code !== '' ? like.code : undefined;
+  return new BackendError(message, code);
+}
+
+/** The result shape of every supabase-js call. */
+type BackendResult<T> = { data: T; error: unknown };
+
+/** Gives the data of a call or throws its failure as a `BackendError`. */
+export async function unwrap<T>(call: PromiseLike<BackendResult<T>>): Promise<T> {
+  let result: BackendResult<T>;
+  try {
+    result = await call;
+  } catch (thrown) {
+    throw toBackendError(thrown);
+  }
+  if (result.error) throw toBackendError(result.error);
+  return result.data;
+}
+
+export const SESSION_STORAGE_KEY = 'vorla.session';
+
+const config = readBackendConfig();
+
+export const backend: SupabaseClient = createClient(config.url, config.key, {
+  auth: {
+    storage: sessionStorage,
+    storageKey: SESSION_STORAGE_KEY,
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+  },
+  // Looked up per call so that tests can put a failing fetch in front of the real one.
+  global: { fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) },
+});
+
+// Outside a browser the client's refresh ticker must follow the app's foreground state.
+if (Platform.OS !== 'web') {
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void backend.auth.startAutoRefresh();
+    else void backend.auth.stopAutoRefresh();
+  });
+}

@@ -1,0 +1,76 @@
+import { backend } from '../stores/backend';
+
+let userCounter = 0;
+
+export type TestUser = { userId: string; email: string; password: string };
+
+/** Signs a brand-new user up and in on the shared app client (e-mail confirmation is off in tests). */
+export async function signInNewUser(label = 'user'): Promise<TestUser> {
+  userCounter += 1;
+  const email = `${label}-${Date.now()}-${process.pid}-${userCounter}@test.vorla.example`;
+  const password = 'correct-horse-battery';
+  const { data, error } = await backend.auth.signUp({ email, password });
+  if (error || !data.user) throw new Error(`Test sign-up failed: ${error?.message ?? 'no user'}`);
+  if (!data.session) {
+    const signIn = await backend.auth.signInWithPassword({ email, password });
+    if (signIn.error) throw new Error(`Test sign-in failed: ${signIn.error.message}`);
+  }
+  return { userId: data.user.id, email, password };
+}
+
+type FaultRule = {
+  /** HTTP method to match, e.g. "PATCH"; any method when absent. */
+  method?: string;
+  /** Matched against the request's path and query, e.g. /\/rest\/v1\/daily_logs/. */
+  url: RegExp;
+  status?: number;
+  body?: Record<string, unknown>;
+  /** How many matching requests fail; 1 by default. */
+  times?: number;
+};
+
+const realFetch = globalThis.fetch;
+const rules: FaultRule[] = [];
+const seen: { method: string; url: string }[] = [];
+
+function requestOf(input: Parameters<typeof fetch>[0], init?: RequestInit) {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+  return { url, method };
+}
+
+globalThis.fetch = async (input, init) => {
+  const request = requestOf(input, init);
+  seen.push(request);
+  const index = rules.findIndex(
+    (rule) => (!rule.method || rule.method.toUpperCase() === request.method) && rule.url.test(request.url),
+  );
+  if (index >= 0) {
+    const rule = rules[index];
+    rule.times = (rule.times ?? 1) - 1;
+    if (rule.times <= 0) rules.splice(index, 1);
+    return new Response(
+      JSON.stringify(rule.body ?? { code: 'XX000', message: 'Injected failure', details: null, hint: null }),
+      { status: rule.status ?? 500, headers: { 'Content-Type': 'application/json' } },
+    );
+  }
+  return realFetch(input, init);
+};
+
+/** Makes the next matching backend request(s) fail with the given answer instead of reaching the backend. */
+export function failRequests(rule: FaultRule): void {
+  rules.push({ ...rule });
+}
+
+export function clearFaults(): void {
+  rules.length = 0;
+}
+
+/** Requests sent since the last reset, for counting what a screen asks of the backend. */
+export function recordedRequests(): readonly { method: string; url: string }[] {
+  return seen;
+}
+
+export function resetRecordedRequests(): void {
+  seen.length = 0;
+}

@@ -1,0 +1,30 @@
+import { WebSocket } from 'ws';
+
+// supabase-js insists on a WebSocket class at createClient() even when realtime is unused.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The secure store is native; an in-memory one with the same calls stands in for it.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => values.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      values.delete(key);
+    },
+  };
+});
+
+// Point the backend client at the backend that the jest global setup started.
+jest.mock('../stores/backendConfig', () => ({
+  readBackendConfig: () => ({
+    url: process.env.VORLA_TEST_BACKEND_URL,
+    key: process.env.VORLA_TEST_BACKEND_KEY,
+  }),
+}));
