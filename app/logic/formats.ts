@@ -1,0 +1,92 @@
+// Display formats shared by every screen. All pure, all in the phone's local time zone.
+
+export const MONTHS = [
+  'JAN',
+  'FEB',
+  'MAR',
+  'APR',
+  'MAY',
+  'JUN',
+  'JUL',
+  'AUG',
+  'SEP',
+  'OCT',
+  'NOV',
+  'DEC',
+] as const;
+
+/** Sunday first, matching `Date.getDay()`. */
+export const WEEKDAY_ABBREVIATIONS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
+
+/** The true minus sign; the hyphen-minus looks too short next to large digits. */
+export const MINUS = '\u2212';
+export const THIN_SPACE = '\u2009';
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** Inserts `separator` between groups of three digits, counted from the right. */
+function groupDigits(digits: string, separator: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+}
+
+/** The local calendar date as YYYY-MM-DD. */
+export function isoDateLocal(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+export function formatKcal(value: number): string {
+  const rounded = Math.round(value);
+  const sign = rounded < 0 ? MINUS : '';
+  return sign + groupDigits(String(Math.abs(rounded)), THIN_SPACE);
+}
+
+/**
+ * One decimal with a decimal comma. `toFixed` picks the decimal nearest to the exact stored double
+ * and breaks exact ties towards the larger magnitude, so 1.45 (stored just below) gives 1,4.
+ */
+export function formatWeight(value: number): string {
+  return value.toFixed(1).replace('.', ',');
+}
+
+export function formatDelta(value: number): string {
+  const rounded = Math.round(value);
+  const sign = rounded > 0 ? '+' : rounded < 0 ? MINUS : '';
+  return `${sign}${Math.abs(rounded)} vs plan`;
+}
+
+/** "MON · 3 FEB" */
+export function formatDateShort(date: Date): string {
+  return `${WEEKDAY_ABBREVIATIONS[date.getDay()]} · ${date.getDate()} ${MONTHS[date.getMonth()]}`;
+}
+
+export function formatTime12h(hour: number, minute = 0): string {
+  const h = ((Math.floor(hour) % 24) + 24) % 24;
+  const m = Math.max(0, Math.floor(minute)) % 60;
+  const shownHour = h % 12 === 0 ? 12 : h % 12;
+  return `${shownHour}:${twoDigits(m)} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A stored "HH:MM" (or "H:MM") as 12-hour text; anything else in the column gives null. */
+export function formatStoredTime12h(text: string | null | undefined): string | null {
+  const match = text == null ? null : /^(\d{1,2}):(\d{2})$/.exec(text);
+  return match ? formatTime12h(Number(match[1]), Number(match[2])) : null;
+}
+
+/**
+ * A typed number that may use a decimal comma. Only the first comma counts as the decimal mark, so
+ * "1,5,0" stays invalid. Blank text gives 0 and anything else that is not a number gives NaN;
+ * callers decide what range they accept.
+ */
+export function parseDecimal(text: string): number {
+  return Number(text.replace(',', '.'));
+}
+
+/** "225 g · 315 kcal" for a food at a serving multiplier. */
+export function formatQuantityLine(
+  food: { servingQty: number; kcal: number },
+  multiplier: number,
+): string {
+  return `${Math.round(food.servingQty * multiplier)} g · ${Math.round(food.kcal * multiplier)} kcal`;
+}

@@ -1,0 +1,47 @@
+// A logical day runs from the day-start hour to the same hour the next morning, so that food
+// eaten after midnight still counts for the evening before.
+import { formatTime12h, isoDateLocal } from './formats';
+
+export { isoDateLocal };
+
+export const DEFAULT_DAY_START_HOUR = 5;
+
+/** The hours the settings screen offers. */
+export const DAY_START_HOUR_OPTIONS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
+
+const MAX_DAY_START_HOUR = 12;
+const HOUR_MS = 3_600_000;
+
+/** A whole hour 0..12; anything that is not a finite number falls back to the default. */
+export function clampDayStartHour(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return DEFAULT_DAY_START_HOUR;
+  return Math.min(MAX_DAY_START_HOUR, Math.max(0, Math.round(value)));
+}
+
+export function formatDayStartLabel(hour: unknown): string {
+  return formatTime12h(clampDayStartHour(hour));
+}
+
+/**
+ * The moment shifted back by the day-start hour in elapsed time. Its local calendar date is the
+ * logical date; shifting elapsed time (not wall-clock hours) keeps daylight-saving days consistent.
+ */
+export function logicalDateObject(now: Date, dayStartHour: unknown): Date {
+  return new Date(now.getTime() - clampDayStartHour(dayStartHour) * HOUR_MS);
+}
+
+export function logicalDate(now: Date, dayStartHour: unknown): string {
+  return isoDateLocal(logicalDateObject(now, dayStartHour));
+}
+
+/** 0 (Sunday) to 6 (Saturday). */
+export function logicalWeekday(now: Date, dayStartHour: unknown): number {
+  return logicalDateObject(now, dayStartHour).getDay();
+}
+
+/** The local moment the logical day of `now` began: its calendar date at the day-start hour. */
+export function dayWindowStart(now: Date, dayStartHour: unknown): Date {
+  const hour = clampDayStartHour(dayStartHour);
+  const shifted = logicalDateObject(now, hour);
+  return new Date(shifted.getFullYear(), shifted.getMonth(), shifted.getDate(), hour, 0, 0, 0);
+}

@@ -1,0 +1,63 @@
+// Calorie and protein targets from body measurements, and the thresholds below which energy is low.
+
+export const SEXES = ['male', 'female'] as const;
+export type Sex = (typeof SEXES)[number];
+
+export const MAX_GOAL_RATE_KG_PER_WEEK = 1.5;
+
+const ACTIVITY_FACTOR = 1.55;
+const KCAL_PER_KG_BODY_WEIGHT = 7700;
+const TRAIN_DAY_SURPLUS_KCAL = 200;
+const PROTEIN_G_PER_KG: Record<Sex, number> = { male: 2.2, female: 1.9 };
+const LOW_NOTE_BELOW_KCAL = 1500;
+const CONFIRMATION_BELOW_KCAL = 1600;
+
+export const LOW_CALORIE_NOTE =
+  'This is below a sustainable range for your activity level. Consider adding something.';
+
+export type TargetInputs = {
+  weightKg: number;
+  heightCm: number;
+  age: number;
+  sex: string;
+  /** kg per week to lose. */
+  goalRateKgPerWeek: number;
+};
+
+/** Named as the profile's fields, so the result can be written as a profile patch unchanged. */
+export type CalculatedTargets = {
+  restDayTarget: number;
+  trainDayTarget: number;
+  proteinTargetG: number;
+};
+
+export function isSex(value: unknown): value is Sex {
+  return (SEXES as readonly unknown[]).includes(value);
+}
+
+/**
+ * Mifflin–St Jeor resting energy × a moderate activity factor, minus the weekly loss spread over
+ * seven days. Deliberately unbounded below: the settings screen warns about low results instead.
+ */
+export function calculateTargets(inputs: TargetInputs): CalculatedTargets {
+  const rate = Math.min(MAX_GOAL_RATE_KG_PER_WEEK, Math.max(0, inputs.goalRateKgPerWeek));
+  const sex: Sex = isSex(inputs.sex) ? inputs.sex : 'male';
+  const restingEnergy =
+    10 * inputs.weightKg + 6.25 * inputs.heightCm - 5 * inputs.age + (sex === 'male' ? 5 : -161);
+  const maintenance = restingEnergy * ACTIVITY_FACTOR;
+  const dailyDeficit = (rate * KCAL_PER_KG_BODY_WEIGHT) / 7;
+  const restDayTarget = Math.round((maintenance - dailyDeficit) / 10) * 10;
+  return {
+    restDayTarget,
+    trainDayTarget: restDayTarget + TRAIN_DAY_SURPLUS_KCAL,
+    proteinTargetG: Math.round(inputs.weightKg * PROTEIN_G_PER_KG[sex]),
+  };
+}
+
+export function lowCalorieNote(kcal: number): string | null {
+  return kcal < LOW_NOTE_BELOW_KCAL ? LOW_CALORIE_NOTE : null;
+}
+
+export function requiresLowTargetConfirmation(kcal: number): boolean {
+  return kcal < CONFIRMATION_BELOW_KCAL;
+}

@@ -1,0 +1,44 @@
+// The day's energy budget and protein state, as Today and the Food tab show them.
+
+export type TodayViewInput = {
+  isTrainingDay: boolean;
+  restDayTarget: number;
+  trainDayTarget: number;
+  proteinTargetG: number;
+  kcalEaten: number;
+  proteinEaten: number;
+  segmentCount: number;
+};
+
+export type TodayView = {
+  target: number;
+  /** Negative when over; not rounded. */
+  remaining: number;
+  isOverTarget: boolean;
+  filledSegments: number;
+  /** Never below 0. */
+  proteinRemaining: number;
+  proteinFloorHit: boolean;
+};
+
+function fuelSegments(kcalEaten: number, target: number, segmentCount: number): number {
+  // A zero target with nothing eaten would divide 0 by 0.
+  if (target === 0) return 0;
+  const filled = Math.round((kcalEaten / target) * segmentCount);
+  return Math.min(segmentCount, Math.max(0, filled));
+}
+
+export function computeTodayView(input: TodayViewInput): TodayView {
+  const target = input.isTrainingDay ? input.trainDayTarget : input.restDayTarget;
+  const isOverTarget = input.kcalEaten > target;
+  return {
+    target,
+    remaining: target - input.kcalEaten,
+    isOverTarget,
+    filledSegments: isOverTarget
+      ? input.segmentCount
+      : fuelSegments(input.kcalEaten, target, input.segmentCount),
+    proteinRemaining: Math.max(0, input.proteinTargetG - input.proteinEaten),
+    proteinFloorHit: input.proteinEaten >= input.proteinTargetG,
+  };
+}

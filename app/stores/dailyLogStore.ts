@@ -1,0 +1,347 @@
+// Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
+import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
+import { backend, BackendError, unwrap } from './backend';
+import { toNumber } from './rowValues';
+
+export type DailyLog = {
+  id: string;
+  userId: string;
+  /** The logical date, YYYY-MM-DD. */
+  logDate: string;
+  isTrainingDay: boolean;
+  activityTypes: string[] | null;
+  activitySource: ActivitySource | null;
+  steps: number | null;
+};
+
+export type LogEntry = {
+  id: string;
+  dailyLogId: string;
+  foodId: string | null;
+  nameSnapshot: string;
+  /** kcal for a quantity of 1. */
+  kcalSnapshot: number;
+  /** grams for a quantity of 1. */
+  proteinSnapshot: number;
+  /** The multiplier, above 0. */
+  qty: number;
+  loggedAt: string;
+};
+
+export type DailyTotal = {
+  dailyLogId: string;
+  logDate: string;
+  isTrainingDay: boolean;
+  kcalTotal: number;
+  proteinTotal: number;
+};
+
+export type NewLogEntry = {
+  dailyLogId: string;
+  userId: string;
+  foodId: string | null;
+  name: string;
+  /** For a quantity of 1. */
+  kcal: number;
+  /** For a quantity of 1. */
+  proteinG: number;
+  qty: number;
+};
+
+export type DaySteps = { logDate: string; steps: number };
+
+/** The least number of entries a food needs before it counts as most used. */
+export const MOST_USED_MIN_LOGS = 6;
+
+const UNIQUE_VIOLATION = '23505';
+
+type Row = Record<string, unknown>;
+
+function mapDailyLog(row: Row): DailyLog {
+  const isTrainingDay = row.is_training_day === true;
+  const storedTypes = row.activity_types as string[] | null;
+  return {
+    id: row.id as string,
+    userId: row.user_id as string,
+    logDate: row.log_date as string,
+    isTrainingDay,
+    // Logs written before activity types existed only carry the training flag.
+    activityTypes: storedTypes ?? (isTrainingDay ? ['gym'] : null),
+    activitySource: (row.activity_source as ActivitySource | null) ?? null,
+    steps: (row.steps as number | null) ?? null,
+  };
+}
+
+function mapLogEntry(row: Row): LogEntry {
+  return {
+    id: row.id as string,
+    dailyLogId: row.daily_log_id as string,
+    foodId: (row.food_id as string | null) ?? null,
+    nameSnapshot: row.name_snapshot as string,
+    kcalSnapshot: toNumber(row.kcal_snapshot),
+    proteinSnapshot: toNumber(row.protein_snapshot),
+    qty: toNumber(row.qty),
+    loggedAt: row.logged_at as string,
+  };
+}
+
+function mapDailyTotal(row: Row): DailyTotal {
+  return {
+    dailyLogId: row.daily_log_id as string,
+    logDate: row.log_date as string,
+    isTrainingDay: row.is_training_day as boolean,
+    kcalTotal: toNumber(row.kcal_total),
+    proteinTotal: toNumber(row.protein_total),
+  };
+}
+
+/** The store never writes an empty list; the training flag always agrees with the types. */
+function activityColumns(types: readonly string[] | null) {
+  const stored = types && types.length > 0 ? [...types] : null;
+  return { is_training_day: stored !== null, activity_types: stored };
+}
+
+export async function getDailyLogByDate(userId: string, logDate: string): Promise<DailyLog | null> {
+  const row = (await unwrap(
+    backend.from('daily_logs').select('*').eq('user_id', userId).eq('log_date', logDate).maybeSingle(),
+  )) as Row | null;
+  return row ? mapDailyLog(row) : null;
+}
+
+/** The day's log; a day seen for the first time is created from the seed. */
+export async function getOrCreateDailyLog(
+  userId: string,
+  logDate: string,
+  seed: DaySeed,
+): Promise<DailyLog> {
+  const existing = await getDailyLogByDate(userId, logDate);
+  if (existing) return existing;
+  try {
+    const row = (await unwrap(
+      backend
+        .from('daily_logs')
+        .insert({
+          user_id: userId,
+          log_date: logDate,
+          ...activityColumns(seed.isTrainingDay ? ['gym'] : null),
+          activity_source: seed.activitySource,
+        })
+        .select('*')
+        .single(),
+    )) as Row;
+    return mapDailyLog(row);
+  } catch (error) {
+    // Two screens loading the same new day both find no row; the one that loses the insert race
+    // takes the row the other one created.
+    if (!(error instanceof BackendError) || error.code !== UNIQUE_VIOLATION) throw error;
+    const created = await getDailyLogByDate(userId, logDate);
+    if (!created) throw error;
+    return created;
+  }
+}
+
+/** The user's own choice in the picker. */
+export async function setActivity(dailyLogId: string, types: readonly string[]): Promise<void> {
+  await unwrap(
+    backend
+      .from('daily_logs')
+      .update({ ...activityColumns(types), activity_source: 'user' })
+      .eq('id', dailyLogId),
+  );
+}
+
+async function writeDerivedActivity(
+  dailyLogId: string,
+  types: readonly string[] | null,
+  source: ActivitySource,
+  onlyIfScheduleOwned: boolean,
+): Promise<void> {
+  let update = backend
+    .from('daily_logs')
+    .update({ ...activityColumns(types), activity_source: source })
+    .eq('id', dailyLogId);
+  // A day the user (or Health Connect) has set meanwhile must not be overwritten; no match is no error.
+  if (onlyIfScheduleOwned) update = update.or('activity_source.is.null,activity_source.eq.auto');
+  await unwrap(update);
+}
+
+export function applyResolvedActivity(dailyLogId: string, writeBack: ActivityWriteBack): Promise<void> {
+  return writeDerivedActivity(dailyLogId, writeBack.activityTypes, writeBack.source, true);
+}
+
+export function followScheduleAgain(
+  dailyLogId: string,
+  types: readonly string[] | null,
+): Promise<void> {
+  return writeDerivedActivity(dailyLogId, types, 'auto', false);
+}
+
+export async function setSteps(
+  dailyLogId: string,
+  steps: number | null,
+  source = 'health_connect',
+): Promise<void> {
+  await unwrap(
+    backend
+      .from('daily_logs')
+      .update({ steps, steps_source: steps === null ? null : source })
+      .eq('id', dailyLogId),
+  );
+}
+
+export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
+  const row = (await unwrap(
+    backend
+      .from('log_entries')
+      .insert({
+        daily_log_id: entry.dailyLogId,
+        user_id: entry.userId,
+        food_id: entry.foodId,
+        name_snapshot: entry.name,
+        kcal_snapshot: entry.kcal,
+        protein_snapshot: entry.proteinG,
+        qty: entry.qty,
+      })
+      .select('*')
+      .single(),
+  )) as Row;
+  return mapLogEntry(row);
+}
+
+export async function updateLogEntryQty(entryId: string, qty: number): Promise<LogEntry> {
+  const row = (await unwrap(
+    backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single(),
+  )) as Row;
+  return mapLogEntry(row);
+}
+
+export async function removeLogEntry(entryId: string): Promise<void> {
+  await unwrap(backend.from('log_entries').delete().eq('id', entryId));
+}
+
+export async function getEntriesForLog(dailyLogId: string): Promise<LogEntry[]> {
+  const rows = (await unwrap(
+    backend
+      .from('log_entries')
+      .select('*')
+      .eq('daily_log_id', dailyLogId)
+      .order('logged_at', { ascending: true }),
+  )) as Row[];
+  return rows.map(mapLogEntry);
+}
+
+/** Entries of the days in the range (both ends included), by logical date, each in logged order. */
+export async function getEntriesByLogForRange(
+  userId: string,
+  firstDate: string,
+  lastDate: string,
+): Promise<Record<string, LogEntry[]>> {
+  const rows = (await unwrap(
+    backend
+      .from('log_entries')
+      .select('*,daily_logs!inner(log_date)')
+      .eq('user_id', userId)
+      .gte('daily_logs.log_date', firstDate)
+      .lte('daily_logs.log_date', lastDate)
+      .order('logged_at', { ascending: true }),
+  )) as Row[];
+  const byDate: Record<string, LogEntry[]> = {};
+  for (const row of rows) {
+    const logDate = (row.daily_logs as { log_date?: string } | null)?.log_date;
+    if (!logDate) continue;
+    (byDate[logDate] ??= []).push(mapLogEntry(row));
+  }
+  return byDate;
+}
+
+export async function getDailyLogsForRange(
+  userId: string,
+  firstDate: string,
+  lastDate: string,
+): Promise<Record<string, DailyLog>> {
+  const rows = (await unwrap(
+    backend
+      .from('daily_logs')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('log_date', firstDate)
+      .lte('log_date', lastDate),
+  )) as Row[];
+  const byDate: Record<string, DailyLog> = {};
+  for (const row of rows) {
+    const log = mapDailyLog(row);
+    byDate[log.logDate] = log;
+  }
+  return byDate;
+}
+
+/** Entries logged from the start of `sinceDate` on, in the backend's order. */
+export async function getRecentLogEntries(userId: string, sinceDate: string): Promise<LogEntry[]> {
+  const rows = (await unwrap(
+    backend
+      .from('log_entries')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('logged_at', `${sinceDate}T00:00:00`),
+  )) as Row[];
+  return rows.map(mapLogEntry);
+}
+
+/** Days in the range that have steps, oldest first. */
+export async function getStepsHistory(
+  userId: string,
+  firstDate: string,
+  lastDate: string,
+): Promise<DaySteps[]> {
+  const rows = (await unwrap(
+    backend
+      .from('daily_logs')
+      .select('log_date,steps')
+      .eq('user_id', userId)
+      .gte('log_date', firstDate)
+      .lte('log_date', lastDate)
+      .not('steps', 'is', null)
+      .order('log_date', { ascending: true }),
+  )) as Row[];
+  return rows.map((row) => ({ logDate: row.log_date as string, steps: toNumber(row.steps) }));
+}
+
+/** Totals of the days in the range that have entries, oldest first. */
+export async function getDailyTotals(
+  userId: string,
+  firstDate: string,
+  lastDate: string,
+): Promise<DailyTotal[]> {
+  const rows = (await unwrap(
+    backend
+      .from('v_daily_totals')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('log_date', firstDate)
+      .lte('log_date', lastDate)
+      .order('log_date', { ascending: true }),
+  )) as Row[];
+  return rows.map(mapDailyTotal);
+}
+
+/**
+ * Food ids logged at least `leastCount` times, most logged first; equal counts keep the order in
+ * which the foods first appear in `entries`.
+ */
+export function rankMostUsedFoodIds(
+  entries: readonly Pick<LogEntry, 'foodId'>[],
+  limit: number,
+  leastCount = MOST_USED_MIN_LOGS,
+): string[] {
+  // A Map iterates in insertion order, which is the order of first appearance.
+  const counts = new Map<string, number>();
+  for (const { foodId } of entries) {
+    if (!foodId) continue;
+    counts.set(foodId, (counts.get(foodId) ?? 0) + 1);
+  }
+  return [...counts]
+    .filter(([, count]) => count >= leastCount)
+    .sort((a, b) => b[1] - a[1]) // stable, so ties keep first appearance
+    .slice(0, Math.max(0, limit))
+    .map(([foodId]) => foodId);
+}

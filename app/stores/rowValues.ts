@@ -1,0 +1,12 @@
+// Decimal columns may arrive as JSON numbers or as decimal text, depending on the backend.
+
+/** A decimal column as a number; null or absent gives `fallback`. */
+export function toNumber(value: unknown, fallback = 0): number {
+  if (value === null || value === undefined) return fallback;
+  return typeof value === 'number' ? value : Number(value);
+}
+
+/** A nullable decimal column: null stays null. */
+export function toNumberOrNull(value: unknown): number | null {
+  return value === null || value === undefined ? null : toNumber(value);
+}
