@@ -1,0 +1,59 @@
+import type { Food, FoodPatch } from '../stores/foodStore';
+import { parseDecimal } from './formats';
+
+/** The editor's working copy of a food: every field but the picture as typed. */
+export type FoodDraft = {
+  name: string;
+  kcal: string;
+  proteinG: string;
+  servingLabel: string;
+  servingQty: string;
+  photoUri: string | null;
+};
+
+export const EMPTY_DRAFT: FoodDraft = {
+  name: '',
+  kcal: '',
+  proteinG: '',
+  servingLabel: '',
+  servingQty: '1',
+  photoUri: null,
+};
+
+export function foodToDraft(food: Food): FoodDraft {
+  return {
+    name: food.name,
+    kcal: String(food.kcal),
+    proteinG: String(food.proteinG),
+    servingLabel: food.servingLabel,
+    servingQty: String(food.servingQty),
+    photoUri: food.photoUri,
+  };
+}
+
+/** A blank kcal or protein counts as 0; the serving size must be above 0 and the name not blank. */
+export function isDraftValid(draft: FoodDraft): boolean {
+  const kcal = Math.round(parseDecimal(draft.kcal));
+  const protein = parseDecimal(draft.proteinG);
+  const servingQty = parseDecimal(draft.servingQty);
+  return (
+    draft.name.trim() !== '' &&
+    Number.isFinite(kcal) &&
+    kcal >= 0 &&
+    Number.isFinite(protein) &&
+    protein >= 0 &&
+    Number.isFinite(servingQty) &&
+    servingQty > 0
+  );
+}
+
+export function patchFromDraft(draft: FoodDraft): FoodPatch {
+  return {
+    name: draft.name.trim(),
+    kcal: Math.round(parseDecimal(draft.kcal)),
+    proteinG: parseDecimal(draft.proteinG),
+    servingLabel: draft.servingLabel.trim(),
+    servingQty: parseDecimal(draft.servingQty),
+    photoUri: draft.photoUri,
+  };
+}

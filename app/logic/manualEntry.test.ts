@@ -1,0 +1,45 @@
+import { quantityProblem, readManualEntry, toManualEntry, type ManualEntryTexts } from './manualEntry';
+
+const texts = (overrides: Partial<ManualEntryTexts>): ManualEntryTexts => ({
+  name: 'Toast',
+  kcal: '80',
+  protein: '3',
+  quantity: '1',
+  ...overrides,
+});
+
+describe('manual entry', () => {
+  it.each([
+    [{ kcal: '0', protein: '' }, true],
+    [{ kcal: '' }, false],
+    [{ kcal: '-5' }, false],
+    [{ protein: 'x' }, false],
+    [{ name: '  ' }, false],
+    [{ quantity: '' }, false],
+    [{ quantity: '0' }, false],
+    [{ quantity: '0,25' }, true],
+  ])('%j ready: %s', (overrides, ready) => {
+    expect(readManualEntry(texts(overrides)).ready).toBe(ready);
+  });
+
+  it.each([
+    [{ quantity: '0' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],
+    [{ quantity: 'two' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],
+    [{ quantity: '' }, null],
+    [{ kcal: '' }, null],
+    [{ kcal: '', quantity: '0' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],
+  ])('%j quantity message: %s', (overrides, message) => {
+    expect(quantityProblem(texts(overrides))).toBe(message);
+  });
+
+  it('hands over a whole kcal, the protein as typed and a fractional quantity', () => {
+    expect(toManualEntry(texts({ name: ' Toast ', kcal: '80,4', protein: '2,75', quantity: '1,5' }), 'slice')).toEqual({
+      name: 'Toast',
+      kcal: 80,
+      proteinG: 2.75,
+      qty: 1.5,
+      servingLabel: 'slice',
+    });
+    expect(toManualEntry(texts({ kcal: '0', protein: '' }), null)).toMatchObject({ kcal: 0, proteinG: 0 });
+  });
+});

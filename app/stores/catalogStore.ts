@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { backend, unwrap } from './backend';
+import { singleFlight } from './singleFlight';
+import { createFood, findFoodByCatalogId, isUniqueViolation, type Food } from './foodStore';
+import { toNumber } from './rowValues';
+
+/** A ready-made food of the shared catalog. */
+export type CatalogFood = {
+  id: string;
+  name: string;
+  category: string;
+  kcal: number;
+  proteinG: number;
+  servingLabel: string;
+  servingQty: number;
+  photoUrl: string | null;
+  variantGroup: string | null;
+};
+
+type CatalogRow = {
+  id: string;
+  name: string;
+  category: string;
+  kcal: number;
+  protein_g: number | string | null;
+  serving_label: string;
+  serving_qty: number | string | null;
+  photo_url: string | null;
+  variant_group?: string | null;
+};
+
+export const CATALOG_STORAGE_KEY = 'vorla.foodCatalog.v2';
+
+/** Builds the record with its members in the order the persisted copy stores them. */
+export function mapCatalogFood(row: CatalogRow): CatalogFood {
+  return {
+    id: row.id,
+    name: row.name,
+    category: row.category,
+    kcal: row.kcal,
+    proteinG: toNumber(row.protein_g),
+    servingLabel: row.serving_label,
+    servingQty: toNumber(row.serving_qty),
+    photoUrl: row.photo_url ?? null,
+    variantGroup: row.variant_group ?? null,
+  };
+}
+
+// Shared by every screen for the whole app run. The list is replaced whole, never changed in
+// place, so a list handed out stays as it was.
+let inMemory: readonly CatalogFood[] | null = null;
+
+async function fetchCatalog(): Promise<readonly CatalogFood[]> {
+  const rows = (await unwrap(
+    backend
+      .from('food_catalog')
+      .select('*')
+      .order('category', { ascending: true })
+      .order('name', { ascending: true }),
+  )) as CatalogRow[] | null;
+  const catalog = (rows ?? []).map(mapCatalogFood);
+  inMemory = catalog;
+  AsyncStorage.setItem(CATALOG_STORAGE_KEY, JSON.stringify(catalog)).catch(() => {
+    // The next successful fetch writes the copy again.
+  });
+  return catalog;
+}
+
+const refreshCatalog = singleFlight(fetchCatalog);
+
+function refreshInBackground(): void {
+  refreshCatalog().catch(() => {
+    // The copy at hand stays in use; a later call tries again.
+  });
+}
+
+/** The persisted copy, or null when it is missing, unreadable or empty. */
+async function readPersistedCatalog(): Promise<readonly CatalogFood[] | null> {
+  try {
+    const text = await AsyncStorage.getItem(CATALOG_STORAGE_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.length > 0 ? (value as CatalogFood[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The catalog as of the last finished fetch, at once whenever a copy exists; every call also
+ * refreshes the copy in the background. Fails only when there is no copy and the fetch fails.
+ */
+export async function listCatalog(): Promise<readonly CatalogFood[]> {
+  if (inMemory) {
+    refreshInBackground();
+    return inMemory;
+  }
+  const persisted = await readPersistedCatalog();
+  if (persisted) {
+    // A fetch that finished while the copy was being read is newer than the copy.
+    inMemory ??= persisted;
+    refreshInBackground();
+    return inMemory;
+  }
+  return refreshCatalog();
+}
+
+/** The user's food linked to a catalog entry, copying the entry into the library the first time. */
+export async function addCatalogFoodToMyFoods(
+  userId: string,
+  foods: readonly Food[],
+  entry: CatalogFood,
+): Promise<Food> {
+  const linked = foods.find((food) => food.catalogId === entry.id);
+  if (linked) return linked;
+  try {
+    return await createFood(userId, {
+      name: entry.name,
+      kcal: entry.kcal,
+      proteinG: entry.proteinG,
+      servingLabel: entry.servingLabel,
+      servingQty: entry.servingQty,
+      photoUri: entry.photoUrl,
+      catalogId: entry.id,
+    });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    // Linked meanwhile by another call, or archived earlier: the one linked food is the answer.
+    const existing = await findFoodByCatalogId(userId, entry.id);
+    if (!existing) throw error;
+    return existing;
+  }
+}

@@ -1,0 +1,139 @@
+import { findFoodByName } from '../logic/foodLists';
+import { backend, unwrap } from './backend';
+import { toNumber } from './rowValues';
+
+/** A food of the user's library: one serving's energy and protein, and where it came from. */
+export type Food = {
+  id: string;
+  name: string;
+  kcal: number;
+  proteinG: number;
+  servingLabel: string;
+  servingQty: number;
+  archived: boolean;
+  photoUri: string | null;
+  catalogId: string | null;
+};
+
+export type NewFood = {
+  name: string;
+  kcal: number;
+  proteinG: number;
+  servingLabel: string;
+  servingQty: number;
+  photoUri?: string | null;
+  catalogId?: string | null;
+};
+
+/** The fields of a food an edit may change; an absent field leaves its column as it is. */
+export type FoodPatch = Partial<Pick<Food, 'name' | 'kcal' | 'proteinG' | 'servingLabel' | 'servingQty' | 'photoUri'>>;
+
+type FoodRow = {
+  id: string;
+  name: string;
+  kcal: number;
+  protein_g: number | string | null;
+  serving_label: string;
+  serving_qty: number | string | null;
+  archived: boolean;
+  photo_uri?: string | null;
+  catalog_id?: string | null;
+};
+
+const UNIQUE_VIOLATION = '23505';
+
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === UNIQUE_VIOLATION;
+}
+
+export function mapFood(row: FoodRow): Food {
+  return {
+    id: row.id,
+    name: row.name,
+    kcal: row.kcal,
+    proteinG: toNumber(row.protein_g),
+    servingLabel: row.serving_label,
+    servingQty: toNumber(row.serving_qty),
+    archived: row.archived,
+    photoUri: row.photo_uri ?? null,
+    catalogId: row.catalog_id ?? null,
+  };
+}
+
+function foods() {
+  return backend.from('foods');
+}
+
+export async function listFoods(userId: string): Promise<Food[]> {
+  const rows = (await unwrap(
+    foods().select('*').eq('user_id', userId).eq('archived', false).order('created_at', { ascending: true }),
+  )) as FoodRow[] | null;
+  return (rows ?? []).map(mapFood);
+}
+
+/** Archived foods count too: a catalog entry stays linked to the one food it was copied into. */
+export async function findFoodByCatalogId(userId: string, catalogId: string): Promise<Food | null> {
+  const row = (await unwrap(
+    foods().select('*').eq('user_id', userId).eq('catalog_id', catalogId).maybeSingle(),
+  )) as FoodRow | null;
+  return row ? mapFood(row) : null;
+}
+
+export async function createFood(userId: string, food: NewFood): Promise<Food> {
+  const row = (await unwrap(
+    foods()
+      .insert({
+        user_id: userId,
+        name: food.name,
+        kcal: food.kcal,
+        protein_g: food.proteinG,
+        serving_label: food.servingLabel,
+        serving_qty: food.servingQty,
+        photo_uri: food.photoUri ?? null,
+        catalog_id: food.catalogId ?? null,
+      })
+      .select()
+      .single(),
+  )) as FoodRow;
+  return mapFood(row);
+}
+
+/**
+ * Saves a food without picture or catalog link. A name the user already has resolves to the
+ * stored food, whose values are kept as they are.
+ */
+export async function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
+  try {
+    return await createFood(userId, { ...food, photoUri: null, catalogId: null });
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const existing = findFoodByName(await listFoods(userId), food.name);
+    if (!existing) throw error;
+    return existing;
+  }
+}
+
+const PATCH_COLUMNS = {
+  name: 'name',
+  kcal: 'kcal',
+  proteinG: 'protein_g',
+  servingLabel: 'serving_label',
+  servingQty: 'serving_qty',
+  photoUri: 'photo_uri',
+} as const satisfies Record<keyof FoodPatch, string>;
+
+export async function updateFood(foodId: string, patch: FoodPatch): Promise<Food> {
+  const columns: Record<string, unknown> = {};
+  for (const field of Object.keys(PATCH_COLUMNS) as (keyof FoodPatch)[]) {
+    if (patch[field] !== undefined) columns[PATCH_COLUMNS[field]] = patch[field];
+  }
+  const query =
+    Object.keys(columns).length === 0
+      ? foods().select('*').eq('id', foodId).single()
+      : foods().update(columns).eq('id', foodId).select().single();
+  return mapFood((await unwrap(query)) as FoodRow);
+}
+
+export async function archiveFood(foodId: string): Promise<void> {
+  await unwrap(foods().update({ archived: true }).eq('id', foodId));
+}

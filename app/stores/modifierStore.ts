@@ -1,0 +1,76 @@
+import { backend, unwrap } from './backend';
+import { toNumber } from './rowValues';
+import { singleFlight } from './singleFlight';
+
+/** One option of a modifier group and what it adds to one serving. */
+export type ModifierOption = {
+  id: string;
+  name: string;
+  kcalDelta: number;
+  proteinGDelta: number;
+};
+
+/** A group of options; "single" allows at most one choice, any other type any number. */
+export type ModifierGroup = {
+  id: string;
+  name: string;
+  selectionType: string;
+  options: ModifierOption[];
+};
+
+/** Catalog id to the modifier groups of that catalog food; foods without groups have no entry. */
+export type ModifierMap = ReadonlyMap<string, readonly ModifierGroup[]>;
+
+type OptionRow = { id: string; name: string; kcal_delta: number; protein_g_delta: number | string | null };
+type GroupRow = { id: string; name: string; selection_type: string; modifier_options?: OptionRow[] | null };
+type LinkRow = { catalog_id: string; modifier_groups: GroupRow | null };
+
+const LINK_SELECT =
+  'catalog_id,modifier_groups(id,name,selection_type,modifier_options(id,name,kcal_delta,protein_g_delta))';
+
+function mapGroup(row: GroupRow): ModifierGroup {
+  return {
+    id: row.id,
+    name: row.name,
+    selectionType: row.selection_type,
+    options: (row.modifier_options ?? []).map((option) => ({
+      id: option.id,
+      name: option.name,
+      kcalDelta: option.kcal_delta,
+      proteinGDelta: toNumber(option.protein_g_delta),
+    })),
+  };
+}
+
+// Kept for the app run and replaced whole, never changed in place.
+let cachedMap: ModifierMap | null = null;
+
+async function fetchModifierGroups(): Promise<ModifierMap> {
+  const rows = (await unwrap(
+    backend
+      .from('food_catalog_modifier_groups')
+      .select(LINK_SELECT)
+      .order('name', { referencedTable: 'modifier_groups', ascending: true })
+      .order('name', { referencedTable: 'modifier_groups.modifier_options', ascending: true }),
+  )) as LinkRow[] | null;
+  const map = new Map<string, ModifierGroup[]>();
+  for (const row of rows ?? []) {
+    if (!row.modifier_groups) continue;
+    const groups = map.get(row.catalog_id) ?? [];
+    groups.push(mapGroup(row.modifier_groups));
+    map.set(row.catalog_id, groups);
+  }
+  cachedMap = map;
+  return map;
+}
+
+const refreshModifierGroups = singleFlight(fetchModifierGroups);
+
+/** The modifier map, at once when one is cached (refreshed in the background), else fetched. */
+export async function listModifierGroupsByCatalogId(): Promise<ModifierMap> {
+  if (!cachedMap) return refreshModifierGroups();
+  refreshModifierGroups().catch(() => {
+    // The cached map stays in use.
+  });
+  return cachedMap;
+}
