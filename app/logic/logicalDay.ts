@@ -10,7 +10,6 @@ export const DEFAULT_DAY_START_HOUR = 5;
 export const DAY_START_HOUR_OPTIONS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
 
 const MAX_DAY_START_HOUR = 12;
-const HOUR_MS = 3_600_000;
 
 /** A whole hour 0..12; anything that is not a finite number falls back to the default. */
 export function clampDayStartHour(value: unknown): number {
@@ -23,11 +22,21 @@ export function formatDayStartLabel(hour: unknown): string {
 }
 
 /**
- * The moment shifted back by the day-start hour in elapsed time. Its local calendar date is the
- * logical date; shifting elapsed time (not wall-clock hours) keeps daylight-saving days consistent.
+ * `now` moved back by the day-start hour on the local wall clock; its calendar date is the logical
+ * date. Wall-clock hours rather than elapsed time keep the hour next to a daylight-saving change
+ * on the right day: 05:30 on the morning the clocks go forward is past a 05:00 day start, although
+ * only four hours have elapsed since midnight.
  */
 export function logicalDateObject(now: Date, dayStartHour: unknown): Date {
-  return new Date(now.getTime() - clampDayStartHour(dayStartHour) * HOUR_MS);
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate(),
+    now.getHours() - clampDayStartHour(dayStartHour),
+    now.getMinutes(),
+    now.getSeconds(),
+    now.getMilliseconds(),
+  );
 }
 
 export function logicalDate(now: Date, dayStartHour: unknown): string {

@@ -1,0 +1,63 @@
+import {
+  calculateTargets,
+  isSex,
+  LOW_CALORIE_NOTE,
+  lowCalorieNote,
+  requiresLowTargetConfirmation,
+} from './targets';
+
+test.each`
+  weightKg | heightCm | age   | sex         | goalRateKgPerWeek | rest    | train   | protein
+  ${80}    | ${180}   | ${30} | ${'male'}   | ${0.5}            | ${2210} | ${2410} | ${176}
+  ${60}    | ${165}   | ${28} | ${'female'} | ${0}              | ${2060} | ${2260} | ${114}
+  ${60}    | ${165}   | ${28} | ${'other'}  | ${0}              | ${2320} | ${2520} | ${132}
+  ${60}    | ${165}   | ${28} | ${'Female'} | ${0}              | ${2320} | ${2520} | ${132}
+  ${70}    | ${175}   | ${40} | ${'male'}   | ${2.0}            | ${830}  | ${1030} | ${154}
+  ${70}    | ${175}   | ${40} | ${'male'}   | ${-1}             | ${2480} | ${2680} | ${154}
+  ${45}    | ${150}   | ${70} | ${'female'} | ${1.5}            | ${-290} | ${-90}  | ${86}
+`(
+  '$weightKg kg, $heightCm cm, $age, $sex, $goalRateKgPerWeek kg/week → $rest / $train kcal, $protein g',
+  ({ rest, train, protein, ...inputs }) => {
+    expect(calculateTargets(inputs)).toEqual({
+      restDayTarget: rest,
+      trainDayTarget: train,
+      proteinTargetG: protein,
+    });
+  },
+);
+
+test.each`
+  kcal      | note
+  ${0}      | ${LOW_CALORIE_NOTE}
+  ${1499.9} | ${LOW_CALORIE_NOTE}
+  ${1500}   | ${null}
+  ${2500}   | ${null}
+`('lowCalorieNote($kcal)', ({ kcal, note }) => {
+  expect(lowCalorieNote(kcal)).toBe(note);
+});
+
+test('the low-intake note reads as the Today screen shows it', () => {
+  expect(LOW_CALORIE_NOTE).toBe(
+    'This is below a sustainable range for your activity level. Consider adding something.',
+  );
+});
+
+test.each`
+  kcal    | confirm
+  ${-290} | ${true}
+  ${1599} | ${true}
+  ${1600} | ${false}
+`('requiresLowTargetConfirmation($kcal) is $confirm', ({ kcal, confirm }) => {
+  expect(requiresLowTargetConfirmation(kcal)).toBe(confirm);
+});
+
+test.each`
+  value       | result
+  ${'male'}   | ${true}
+  ${'female'} | ${true}
+  ${'Male'}   | ${false}
+  ${' male'}  | ${false}
+  ${null}     | ${false}
+`('isSex($value) is $result', ({ value, result }) => {
+  expect(isSex(value)).toBe(result);
+});
