@@ -42,6 +42,11 @@ export function formatKcal(value: number): string {
   return sign + groupDigits(String(Math.abs(rounded)), THIN_SPACE);
 }
 
+/** A whole count with a comma between groups of three digits: 12,345. */
+export function formatSteps(steps: number): string {
+  return groupDigits(String(Math.round(steps)), ',');
+}
+
 /**
  * One decimal with a decimal comma. `toFixed` picks the decimal nearest to the exact stored double
  * and breaks exact ties towards the larger magnitude, so 1.45 (stored just below) gives 1,4.

@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { computeTodayView } from '../../logic/todayView';
+import { colors, ui } from '../theme';
+import { HeroCalories } from './HeroCalories';
+
+const MINUS = '\u2212';
+const THIN = '\u2009';
+
+function renderHero(kcalEaten: number) {
+  const view = computeTodayView({
+    isTrainingDay: false,
+    restDayTarget: 2000,
+    trainDayTarget: 2000,
+    proteinTargetG: 150,
+    kcalEaten,
+    proteinEaten: 0,
+    segmentCount: 30,
+  });
+  render(
+    <HeroCalories
+      remaining={view.remaining}
+      isOverTarget={view.isOverTarget}
+      kcalEaten={kcalEaten}
+      target={view.target}
+      segmentCount={30}
+      filledSegments={view.filledSegments}
+    />,
+  );
+}
+
+test.each`
+  kcalEaten | remaining          | color            | eaten
+  ${1000}   | ${`1${THIN}000`}   | ${colors.textHi} | ${`1${THIN}000`}
+  ${2000}   | ${'0'}             | ${colors.textHi} | ${`2${THIN}000`}
+  ${2000.5} | ${'0'}             | ${ui.over}       | ${`2${THIN}001`}
+  ${2250}   | ${`${MINUS}250`}   | ${ui.over}       | ${`2${THIN}250`}
+`('eaten $kcalEaten of 2000 shows $remaining remaining', ({ kcalEaten, remaining, color, eaten }) => {
+  renderHero(kcalEaten);
+  const texts = screen.UNSAFE_getAllByType(Text);
+  expect(texts.map((text) => text.props.children)).toEqual([
+    'CALORIES REMAINING',
+    remaining,
+    'kcal',
+    'EATEN',
+    eaten,
+    'DAILY LIMIT',
+    `2${THIN}000`,
+  ]);
+  expect(screen.getAllByText(remaining)[0]).toHaveStyle({ color });
+  expect(screen.getByRole('progressbar', { name: 'Calories eaten' })).toBeOnTheScreen();
+});

@@ -1,0 +1,87 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatKcal } from '../../logic/formats';
+import { colors, fontFamilies, ui } from '../theme';
+import { FuelBar } from './FuelBar';
+
+type Props = {
+  remaining: number;
+  isOverTarget: boolean;
+  kcalEaten: number;
+  target: number;
+  segmentCount: number;
+  filledSegments: number;
+};
+
+/** The kcal left of the day's target, the fuel bar, and what was eaten against the limit. */
+export function HeroCalories({
+  remaining,
+  isOverTarget,
+  kcalEaten,
+  target,
+  segmentCount,
+  filledSegments,
+}: Props) {
+  return (
+    <View style={styles.hero}>
+      <Text style={styles.label}>CALORIES REMAINING</Text>
+      <View style={styles.numberRow}>
+        <Text
+          style={[styles.number, { color: isOverTarget ? ui.over : colors.textHi }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {formatKcal(remaining)}
+        </Text>
+        <Text style={styles.unit}>kcal</Text>
+      </View>
+      <FuelBar segmentCount={segmentCount} filledSegments={filledSegments} isOverTarget={isOverTarget} />
+      <View style={styles.footer}>
+        <View>
+          <Text style={styles.footerLabel}>EATEN</Text>
+          <Text style={styles.footerValue}>{formatKcal(kcalEaten)}</Text>
+        </View>
+        <View style={styles.footerEnd}>
+          <Text style={styles.footerLabel}>DAILY LIMIT</Text>
+          <Text style={styles.footerValue}>{formatKcal(target)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { gap: 12 },
+  label: {
+    fontFamily: fontFamilies.plexMono500,
+    fontSize: 10,
+    letterSpacing: 2,
+    textTransform: 'uppercase',
+    color: colors.textMid,
+  },
+  numberRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  number: {
+    flexShrink: 1,
+    fontFamily: fontFamilies.archivo900,
+    fontSize: 102,
+    lineHeight: 110,
+    letterSpacing: -3,
+    fontVariant: ['tabular-nums'],
+  },
+  unit: { fontFamily: fontFamilies.plexMono500, fontSize: 14, letterSpacing: 1, color: colors.textMid },
+  footer: { flexDirection: 'row', justifyContent: 'space-between' },
+  footerEnd: { alignItems: 'flex-end' },
+  footerLabel: {
+    fontFamily: fontFamilies.plexMono500,
+    fontSize: 10,
+    letterSpacing: 2,
+    color: colors.textLow,
+  },
+  footerValue: {
+    marginTop: 4,
+    fontFamily: fontFamilies.archivo700,
+    fontSize: 18,
+    fontVariant: ['tabular-nums'],
+    color: ui.kcal,
+  },
+});
