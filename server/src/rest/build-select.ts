@@ -1,0 +1,192 @@
+import { sqlPatternOperator, sqlValueOperator } from './parse-filter.js';
+import type { EmbedField, LevelPlan, ResolvedNode } from './plan.js';
+import { conjunction, ident, qualified, SqlParams } from './sql.js';
+import type { ColumnInfo } from './types.js';
+
+const TEXT_TYPES = new Set(['text', 'character varying', 'character', 'name', 'citext']);
+
+const IS_SQL = { null: 'NULL', not_null: 'NOT NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' } as const;
+
+/** json_build_object takes at most 100 arguments. */
+const MAX_PAIRS_PER_OBJECT = 50;
+
+/** How the rows of one level become JSON objects. */
+interface Selection {
+  /** The SELECT list of the level's query. */
+  list: string;
+  /** The JSON of one row, given the alias of the level's query in the enclosing FROM. */
+  rowJson(alias: string): string;
+}
+
+/** The pieces of one level's query, so that an embed's conditions serve its subquery and its EXISTS alike. */
+export interface BuiltLevel {
+  selection: Selection;
+  where: string[];
+  /** ORDER BY, LIMIT and OFFSET. */
+  tail: string;
+}
+
+interface OutputField {
+  key: string;
+  aliased: boolean;
+  expr: string;
+}
+
+function columnRef(alias: string, column: ColumnInfo): string {
+  return `${alias}.${ident(column.name)}`;
+}
+
+/**
+ * With keys straight from the schema the level's columns are named after them and PostgreSQL's
+ * row_to_json writes the object. A key a client chose (`alias:col`) is never put into SQL text:
+ * then every key is bound as a value of json_build_object.
+ */
+function selectionOf(fields: OutputField[], params: SqlParams): Selection {
+  if (fields.every((f) => !f.aliased)) {
+    return {
+      list: fields.map((f) => `${f.expr} AS ${ident(f.key)}`).join(', '),
+      rowJson: (alias) => `row_to_json(${alias})`,
+    };
+  }
+  const chunks: string[] = [];
+  for (let i = 0; i < fields.length; i += MAX_PAIRS_PER_OBJECT) {
+    const pairs = fields.slice(i, i + MAX_PAIRS_PER_OBJECT).map((f) => `${params.typed(f.key, 'text')}, ${f.expr}`);
+    chunks.push(`json_build_object(${pairs.join(', ')})`);
+  }
+  // Past 50 keys the parts are merged as jsonb, which keeps every value but not the key order.
+  const object = chunks.length === 1 ? chunks[0]! : `(${chunks.map((c) => `${c}::jsonb`).join(' || ')})::json`;
+  return { list: `${object} AS j`, rowJson: (alias) => `${alias}.j` };
+}
+
+export class SelectBuilder {
+  readonly params: SqlParams;
+  private aliasCount = 0;
+
+  constructor(params = new SqlParams()) {
+    this.params = params;
+  }
+
+  nextAlias(): string {
+    const alias = `t${this.aliasCount}`;
+    this.aliasCount += 1;
+    return alias;
+  }
+
+  condition(node: ResolvedNode, alias: string): string {
+    if (node.kind === 'logic') {
+      const items = node.items.map((item) => this.condition(item, alias));
+      const joined = `(${items.join(node.op === 'and' ? ' AND ' : ' OR ')})`;
+      return node.negate ? `NOT ${joined}` : joined;
+    }
+    const sql = this.predicate(node, alias);
+    return node.negate ? `NOT (${sql})` : sql;
+  }
+
+  private predicate(node: Extract<ResolvedNode, { kind: 'condition' }>, alias: string): string {
+    const { column, predicate } = node;
+    const ref = columnRef(alias, column);
+    switch (predicate.operator) {
+      case 'is':
+        return `${ref} IS ${IS_SQL[predicate.value]}`;
+      case 'in':
+        if (predicate.values.length === 0) return 'FALSE';
+        return `${ref} IN (${predicate.values.map((v) => this.params.typed(v, column.type)).join(', ')})`;
+      case 'like':
+      case 'ilike':
+      case 'match':
+      case 'imatch': {
+        const text = TEXT_TYPES.has(column.type) ? ref : `${ref}::text`;
+        const op = sqlPatternOperator(predicate.operator);
+        if (!predicate.quantifier) return `${text} ${op} ${this.params.typed(predicate.pattern, 'text')}`;
+        return `${text} ${op} ${predicate.quantifier.toUpperCase()} (${this.params.typed(predicate.pattern, 'text[]')})`;
+      }
+      default: {
+        const op = sqlValueOperator(predicate.operator);
+        if (!predicate.quantifier) return `${ref} ${op} ${this.params.typed(predicate.value, column.type)}`;
+        return `${ref} ${op} ${predicate.quantifier.toUpperCase()} (${this.params.typed(predicate.value, `${column.type}[]`)})`;
+      }
+    }
+  }
+
+  private tail(level: LevelPlan, alias: string): string {
+    const parts: string[] = [];
+    if (level.order.length > 0) {
+      const terms = level.order.map((o) => {
+        const nulls = o.nulls ? ` NULLS ${o.nulls.toUpperCase()}` : '';
+        return `${columnRef(alias, o.column)} ${o.descending ? 'DESC' : 'ASC'}${nulls}`;
+      });
+      parts.push(`ORDER BY ${terms.join(', ')}`);
+    }
+    if (level.limit !== undefined) parts.push(`LIMIT ${this.params.typed(String(level.limit), 'bigint')}`);
+    if (level.offset !== undefined) parts.push(`OFFSET ${this.params.typed(String(level.offset), 'bigint')}`);
+    return parts.join(' ');
+  }
+
+  private embedExpr(field: EmbedField, child: BuiltLevel, childFrom: string): string {
+    const inner = this.query(child, childFrom);
+    const e = `_${this.nextAlias()}`;
+    if (field.relationship.toMany) {
+      return `(SELECT coalesce(json_agg(${child.selection.rowJson(e)}), '[]'::json) FROM (${inner}) AS ${e})`;
+    }
+    return `(SELECT ${child.selection.rowJson(e)} FROM (${inner}) AS ${e})`;
+  }
+
+  /** Builds a level whose rows are read as `alias`; `baseWhere` ties an embed to its parent row. */
+  level(level: LevelPlan, alias: string, baseWhere: string[] = []): BuiltLevel {
+    const where = [...baseWhere, ...level.filters.map((f) => this.condition(f, alias))];
+    const fields: OutputField[] = [];
+    for (const field of level.fields) {
+      if (field.kind === 'column') {
+        const ref = columnRef(alias, field.column);
+        fields.push({ key: field.key, aliased: field.aliased, expr: field.cast ? `${ref}::${field.cast}` : ref });
+        continue;
+      }
+      const childAlias = this.nextAlias();
+      const join = field.relationship.joins.map(
+        (j) => `${childAlias}.${ident(j.targetColumn)} = ${alias}.${ident(j.sourceColumn)}`,
+      );
+      const child = this.level(field.level, childAlias, join);
+      const childFrom = `${qualified(field.level.relation)} AS ${childAlias}`;
+      const exists = `EXISTS (SELECT 1 FROM ${childFrom} WHERE ${conjunction(child.where)})`;
+      if (field.requirePresent) where.push(exists);
+      if (field.requireAbsent) where.push(`NOT ${exists}`);
+      if (field.output) fields.push({ key: field.key, aliased: field.aliased, expr: this.embedExpr(field, child, childFrom) });
+    }
+    return { selection: selectionOf(fields, this.params), where, tail: this.tail(level, alias) };
+  }
+
+  query(built: BuiltLevel, from: string): string {
+    const tail = built.tail === '' ? '' : ` ${built.tail}`;
+    return `SELECT ${built.selection.list} FROM ${from} WHERE ${conjunction(built.where)}${tail}`;
+  }
+}
+
+export interface AnswerShape {
+  single: boolean;
+  stripNulls: boolean;
+}
+
+/** The JSON text of all rows of `source` (aliased `_r`): an array, or the first row alone. */
+export function answerBody(selection: Selection, shape: AnswerShape): string {
+  const rowJson = selection.rowJson('_r');
+  const json = shape.single ? `(json_agg(${rowJson}) -> 0)` : `coalesce(json_agg(${rowJson}), '[]'::json)`;
+  return `${shape.stripNulls ? `json_strip_nulls(${json})` : json}::text`;
+}
+
+export interface ReadSql {
+  sql: string;
+  params: Array<string | null>;
+}
+
+/** One statement giving `page_count`, `body` and, when asked, `total_count` (ignoring limit and offset). */
+export function buildRead(plan: LevelPlan, shape: AnswerShape & { count: boolean }): ReadSql {
+  const builder = new SelectBuilder();
+  const alias = builder.nextAlias();
+  const root = builder.level(plan, alias);
+  const from = `${qualified(plan.relation)} AS ${alias}`;
+  const total = shape.count ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count` : '';
+  const sql =
+    `WITH pgrst_source AS (${builder.query(root, from)}) ` +
+    `SELECT count(*)::int AS page_count, ${answerBody(root.selection, shape)} AS body${total} FROM pgrst_source AS _r`;
+  return { sql, params: builder.params.values };
+}

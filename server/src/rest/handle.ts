@@ -1,0 +1,128 @@
+import { buildRead, SelectBuilder, type AnswerShape } from './build-select.js';
+import { buildDelete, buildInsert, buildUpdate, withRepresentation, type Mutation } from './build-write.js';
+import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
+import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parse-headers.js';
+import { parseParams, type QueryParams } from './parse-params.js';
+import { planRead, type LevelPlan } from './plan.js';
+import { findRelation } from './schema.js';
+import type { QueryFn, RelationInfo, RestRequest, RestResponse, SchemaInfo } from './types.js';
+
+interface Context {
+  request: RestRequest;
+  relation: RelationInfo;
+  params: QueryParams;
+  plan: LevelPlan;
+  format: AnswerFormat;
+  prefs: Preferences;
+  query: QueryFn;
+}
+
+function contentType(format: AnswerFormat): string {
+  return format.single ? 'application/vnd.pgrst.object+json; charset=utf-8' : 'application/json; charset=utf-8';
+}
+
+function rowsAnswered(row: Record<string, unknown> | undefined): { count: number; body: string } {
+  return { count: Number(row?.page_count ?? 0), body: String(row?.body ?? '[]') };
+}
+
+async function read(ctx: Context): Promise<RestResponse> {
+  const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count });
+  const result = await ctx.query(sql, params);
+  const row = result.rows[0];
+  const { count, body } = rowsAnswered(row);
+  if (ctx.format.single && count !== 1) throw notSingleObject(count);
+  const offset = ctx.plan.offset ?? 0;
+  const range = count > 0 ? `${offset}-${offset + count - 1}` : '*';
+  const total = ctx.prefs.count ? String(row?.total_count ?? 0) : '*';
+  return {
+    status: 200,
+    headers: { 'Content-Type': contentType(ctx.format), 'Content-Range': `${range}/${total}` },
+    ...(ctx.request.method !== 'HEAD' && { body }),
+  };
+}
+
+function buildMutation(ctx: Context, builder: SelectBuilder): Mutation | undefined {
+  const { request, relation, params, plan, prefs } = ctx;
+  if (request.method === 'POST') return buildInsert(relation, request.body, params, prefs, builder);
+  if (request.method === 'PATCH') return buildUpdate(relation, request.body, plan, params, builder);
+  return buildDelete(relation, plan, builder);
+}
+
+/** Runs the write; returns how many rows it wrote and, when asked for, their JSON. */
+async function runMutation(ctx: Context, shape: AnswerShape): Promise<{ count: number; body?: string }> {
+  const builder = new SelectBuilder();
+  const mutation = buildMutation(ctx, builder);
+  if (!mutation) return { count: 0, ...(ctx.prefs.representation && { body: shape.single ? 'null' : '[]' }) };
+  if (!ctx.prefs.representation) {
+    const result = await ctx.query(mutation.sql, builder.params.values);
+    return { count: result.rowCount ?? 0 };
+  }
+  const sql = withRepresentation(mutation, ctx.plan, shape, builder);
+  return rowsAnswered((await ctx.query(sql, builder.params.values)).rows[0]);
+}
+
+const SINGLE_WRITE_SAVEPOINT = 'rest_single_object';
+
+async function write(ctx: Context): Promise<RestResponse> {
+  if (ctx.plan.limit !== undefined || ctx.plan.offset !== undefined) {
+    throw parseError('limit and offset are not supported on writes; narrow the rows with filters');
+  }
+  const shape = { single: ctx.format.single, stripNulls: ctx.format.stripNulls };
+  let written: { count: number; body?: string };
+  if (ctx.format.single) {
+    // A single-object write that touches zero or several rows must leave nothing behind.
+    await ctx.query(`SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
+    written = await runMutation(ctx, shape);
+    if (written.count !== 1) {
+      await ctx.query(`ROLLBACK TO SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
+      throw notSingleObject(written.count);
+    }
+    await ctx.query(`RELEASE SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
+  } else {
+    written = await runMutation(ctx, shape);
+  }
+  const headers: Record<string, string> = {};
+  if (ctx.prefs.count) headers['Content-Range'] = `*/${written.count}`;
+  const created = ctx.request.method === 'POST';
+  if (written.body === undefined) return { status: created ? 201 : 204, headers };
+  headers['Content-Type'] = contentType(ctx.format);
+  return { status: created ? 201 : 200, headers, body: written.body };
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD']);
+const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
+
+async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn): Promise<RestResponse> {
+  const method = request.method.toUpperCase();
+  if (!READ_METHODS.has(method) && !WRITE_METHODS.has(method)) {
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+  }
+  const relation = findRelation(schema, request.table);
+  const params = parseParams(request.search);
+  const ctx: Context = {
+    request: { ...request, method },
+    relation,
+    params,
+    plan: planRead(schema, relation, params),
+    format: parseAccept(request.headers['accept']),
+    prefs: parsePrefer(request.headers['prefer']),
+    query,
+  };
+  return READ_METHODS.has(method) ? read(ctx) : write(ctx);
+}
+
+/**
+ * Answers one data API request. `query` runs inside the request's transaction, already under the
+ * caller's role and claims; every failure, the database's included, becomes an error answer.
+ */
+export async function handleRest(request: RestRequest, schema: SchemaInfo, query: QueryFn): Promise<RestResponse> {
+  try {
+    return await route(request, schema, query);
+  } catch (err) {
+    if (isInternalError(err)) {
+      const { code, message } = err as { code?: unknown; message?: unknown };
+      console.error(`rest: ${request.method} /${request.table} failed:`, code ?? '', message ?? err);
+    }
+    return errorResponse(err);
+  }
+}
