@@ -287,4 +287,4 @@ VALUES
   ('frozen-yogurt', 'sweet-toppings'),
   ('protein-pancake-mix', 'sweet-toppings'),
   ('spirits', 'mixer')
-ON CONFLICT DO NOTHING;
+ON CONFLICT (catalog_id, group_id) DO NOTHING;

@@ -1,7 +1,6 @@
 // Builds the seed SQL from the readable lists in seed/data/.
 //   node --import tsx seed/build-seed.ts          writes the .sql files next to this script
 //   node --import tsx seed/build-seed.ts --check  fails when a committed file is out of date
-// Every statement upserts by id, so applying a newer build over an older one updates in place.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -99,30 +98,26 @@ function sqlNumber(value: number): string {
   return String(value);
 }
 
-function valuesList(rows: string[][]): string {
-  return rows.map((row) => `  (${row.join(', ')})`).join(',\n');
+/**
+ * One insert of all rows that updates rows already there by their key, so applying a newer
+ * build over an older one changes them in place; a table that is all key just skips them.
+ */
+function upsertSql(table: string, columns: string[], key: string[], rows: string[][]): string {
+  const values = rows.map((row) => `  (${row.join(', ')})`).join(',\n');
+  const updated = columns.filter((column) => !key.includes(column));
+  const onConflict = updated.length
+    ? `ON CONFLICT (${key.join(', ')}) DO UPDATE SET\n${updated.map((c) => `  ${c} = EXCLUDED.${c}`).join(',\n')}`
+    : `ON CONFLICT (${key.join(', ')}) DO NOTHING`;
+  return `INSERT INTO public.${table} (${columns.join(', ')})\nVALUES\n${values}\n${onConflict};\n`;
 }
 
 function renderCatalog(entries: CatalogEntry[]): string {
+  const columns = ['id', 'name', 'category', 'kcal', 'protein_g', 'serving_label', 'serving_qty', 'photo_url', 'variant_group'];
   const rows = entries.map((e) => [
     sqlText(e.id), sqlText(e.name), sqlText(e.category), sqlNumber(e.kcal), sqlNumber(e.proteinG),
     sqlText(e.servingLabel), sqlNumber(e.servingQty), 'NULL', sqlText(e.variantGroup),
   ]);
-  return `${HEADER}
-INSERT INTO public.food_catalog
-  (id, name, category, kcal, protein_g, serving_label, serving_qty, photo_url, variant_group)
-VALUES
-${valuesList(rows)}
-ON CONFLICT (id) DO UPDATE SET
-  name = EXCLUDED.name,
-  category = EXCLUDED.category,
-  kcal = EXCLUDED.kcal,
-  protein_g = EXCLUDED.protein_g,
-  serving_label = EXCLUDED.serving_label,
-  serving_qty = EXCLUDED.serving_qty,
-  photo_url = EXCLUDED.photo_url,
-  variant_group = EXCLUDED.variant_group;
-`;
+  return `${HEADER}\n${upsertSql('food_catalog', columns, ['id'], rows)}`;
 }
 
 function renderModifiers(catalog: CatalogEntry[]): string {
@@ -147,40 +142,17 @@ function renderModifiers(catalog: CatalogEntry[]): string {
       links.push([sqlText(catalogId), sqlText(group.id)]);
     }
   }
-  return `${HEADER}
-INSERT INTO public.modifier_groups (id, name, selection_type)
-VALUES
-${valuesList(groups)}
-ON CONFLICT (id) DO UPDATE SET
-  name = EXCLUDED.name,
-  selection_type = EXCLUDED.selection_type;
-
-INSERT INTO public.modifier_options (id, group_id, name, kcal_delta, protein_g_delta)
-VALUES
-${valuesList(options)}
-ON CONFLICT (id) DO UPDATE SET
-  group_id = EXCLUDED.group_id,
-  name = EXCLUDED.name,
-  kcal_delta = EXCLUDED.kcal_delta,
-  protein_g_delta = EXCLUDED.protein_g_delta;
-
-INSERT INTO public.food_catalog_modifier_groups (catalog_id, group_id)
-VALUES
-${valuesList(links)}
-ON CONFLICT DO NOTHING;
-`;
+  return [
+    HEADER,
+    upsertSql('modifier_groups', ['id', 'name', 'selection_type'], ['id'], groups),
+    upsertSql('modifier_options', ['id', 'group_id', 'name', 'kcal_delta', 'protein_g_delta'], ['id'], options),
+    upsertSql('food_catalog_modifier_groups', ['catalog_id', 'group_id'], ['catalog_id', 'group_id'], links),
+  ].join('\n');
 }
 
 function renderExercises(entries: ExerciseEntry[]): string {
   const rows = entries.map((e) => [sqlText(e.id), sqlText(e.name), sqlText(e.muscleGroup)]);
-  return `${HEADER}
-INSERT INTO public.exercises (id, name, muscle_group)
-VALUES
-${valuesList(rows)}
-ON CONFLICT (id) DO UPDATE SET
-  name = EXCLUDED.name,
-  muscle_group = EXCLUDED.muscle_group;
-`;
+  return `${HEADER}\n${upsertSql('exercises', ['id', 'name', 'muscle_group'], ['id'], rows)}`;
 }
 
 /** The seed files by name, in the order they must be applied. */
