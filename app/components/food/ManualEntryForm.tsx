@@ -1,0 +1,178 @@
+import { useMemo, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { formatKcal } from '../../logic/formats';
+import { quantityProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
+import { buildSuggestions } from '../../logic/suggestions';
+import type { CatalogFood } from '../../stores/catalogStore';
+import type { Food } from '../../stores/foodStore';
+import { ActionButton } from '../controls/ActionButton';
+import { SectionHeading } from '../controls/SectionHeading';
+import { colors, fontFamilies, heading, ui } from '../theme';
+import { foodText } from './foodText';
+import { formatServings } from './formatServings';
+
+type Props = {
+  foods: readonly Food[];
+  catalog: readonly CatalogFood[];
+  onSubmit: (entry: ManualEntry) => void;
+};
+
+type Selection = { start: number; end: number };
+
+const EMPTY_TEXTS = { name: '', kcal: '', protein: '', quantity: '1' };
+
+/** Typing a food by hand, with suggestions from the user's foods and the catalog. */
+export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
+  const [texts, setTexts] = useState(EMPTY_TEXTS);
+  const [quantitySelection, setQuantitySelection] = useState<Selection | undefined>(undefined);
+  const [servingLabel, setServingLabel] = useState<string | null>(null);
+  const [picked, setPicked] = useState(false);
+
+  const reading = readManualEntry(texts);
+  const problem = quantityProblem(texts);
+  const items = useMemo(() => [...foods, ...catalog], [foods, catalog]);
+  const suggestions = useMemo(() => (picked ? [] : buildSuggestions(items, texts.name)), [items, texts.name, picked]);
+
+  const setText = (field: keyof typeof EMPTY_TEXTS) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
+
+  const pick = (item: Food | CatalogFood) => {
+    setTexts((current) => ({ ...current, name: item.name, kcal: String(item.kcal), protein: String(item.proteinG) }));
+    setServingLabel(item.servingLabel);
+    setPicked(true);
+  };
+
+  const handleSubmit = () => {
+    if (!reading.ready) return;
+    Keyboard.dismiss();
+    onSubmit(toManualEntry(texts, servingLabel));
+    setTexts(EMPTY_TEXTS);
+    setQuantitySelection(undefined);
+    setServingLabel(null);
+    setPicked(false);
+  };
+
+  return (
+    <View>
+      <SectionHeading title="Add manually" />
+      <TextInput
+        value={texts.name}
+        onChangeText={(text) => {
+          setText('name')(text);
+          setPicked(false);
+        }}
+        placeholder="NAME"
+        placeholderTextColor={colors.textLow}
+        accessibilityLabel="NAME"
+        style={foodText.field}
+      />
+      {suggestions.length > 0 ? (
+        <View style={styles.suggestions}>
+          {suggestions.map((item) => (
+            <Pressable
+              key={`${'category' in item ? 'catalog' : 'food'}:${item.id}`}
+              onPress={() => pick(item)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
+            >
+              <Text style={styles.suggestionName} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={styles.suggestionValues}>
+                {formatKcal(item.kcal)} kcal · <Text style={styles.protein}>{Math.round(item.proteinG)}p</Text>
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {servingLabel !== null ? <Text style={styles.per}>PER {servingLabel.toUpperCase()}</Text> : null}
+      <View style={styles.fields}>
+        <LabelledField label="QTY">
+          <TextInput
+            value={texts.quantity}
+            onChangeText={setText('quantity')}
+            onFocus={() => setQuantitySelection({ start: 0, end: texts.quantity.length })}
+            selection={quantitySelection}
+            onSelectionChange={() => setQuantitySelection(undefined)}
+            placeholder="1"
+            placeholderTextColor={colors.textLow}
+            keyboardType="decimal-pad"
+            accessibilityLabel="QTY"
+            style={foodText.field}
+          />
+        </LabelledField>
+        <LabelledField label="KCAL">
+          <TextInput
+            value={texts.kcal}
+            onChangeText={setText('kcal')}
+            placeholder="0"
+            placeholderTextColor={colors.textLow}
+            keyboardType="decimal-pad"
+            accessibilityLabel="KCAL"
+            style={foodText.field}
+          />
+        </LabelledField>
+        <LabelledField label="PROTEIN">
+          <TextInput
+            value={texts.protein}
+            onChangeText={setText('protein')}
+            placeholder="0"
+            placeholderTextColor={colors.textLow}
+            keyboardType="decimal-pad"
+            accessibilityLabel="PROTEIN"
+            style={foodText.field}
+          />
+        </LabelledField>
+      </View>
+      {reading.ready ? (
+        <View style={styles.preview} testID="manual-entry-preview">
+          <Text style={styles.previewQty}>{formatServings(reading.qty)} ×</Text>
+          <Text style={styles.previewValues}>
+            {formatKcal(reading.kcal * reading.qty)} KCAL{'   '}
+            <Text style={styles.protein}>{Math.round(reading.proteinG * reading.qty)}P</Text>
+          </Text>
+        </View>
+      ) : problem ? (
+        <Text style={[foodText.error, styles.problem]}>{problem}</Text>
+      ) : null}
+      <View style={styles.submit}>
+        <ActionButton label="ADD ENTRY" onPress={handleSubmit} disabled={!reading.ready} />
+      </View>
+    </View>
+  );
+}
+
+function LabelledField({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.labelled}>
+      <Text style={heading.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  suggestions: { borderWidth: 1, borderColor: ui.line, borderRadius: 8, marginTop: 6, overflow: 'hidden' },
+  suggestion: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 11,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: ui.line,
+  },
+  pressed: { backgroundColor: colors.surfaceRowActive },
+  suggestionName: { flex: 1, fontFamily: fontFamilies.archivo600, fontSize: 14, color: colors.textHi },
+  suggestionValues: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: colors.textMid },
+  protein: { color: ui.protein },
+  per: { ...heading.label, marginTop: 10 },
+  fields: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  labelled: { flex: 1, gap: 6 },
+  preview: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginTop: 12 },
+  previewQty: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: colors.textHi },
+  previewValues: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1, color: ui.kcal },
+  problem: { marginTop: 12 },
+  submit: { marginTop: 14 },
+});

@@ -1,0 +1,133 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ModifierGroup } from '../../stores/modifierStore';
+import { aFood } from '../../test/foodFixtures';
+import { WithSafeArea } from '../../test/safeArea';
+import { QuantityStepperSheet } from './QuantityStepperSheet';
+
+const burger = aFood({ id: 'burger', catalogId: 'burger', name: 'Burger', kcal: 250, proteinG: 10.5, servingQty: 120, servingLabel: '1 burger' });
+const groups: ModifierGroup[] = [
+  {
+    id: 'cheese',
+    name: 'Cheese',
+    selectionType: 'single',
+    options: [
+      { id: 'cheddar', name: 'Cheddar', kcalDelta: 90, proteinGDelta: 0.5 },
+      { id: 'brie', name: 'Brie', kcalDelta: 80, proteinGDelta: 4 },
+    ],
+  },
+  {
+    id: 'bun',
+    name: 'Bun',
+    selectionType: 'multiple',
+    options: [
+      { id: 'light', name: 'Light bun', kcalDelta: -40, proteinGDelta: 0 },
+      { id: 'seeds', name: 'Seeds', kcalDelta: 15, proteinGDelta: 1 },
+    ],
+  },
+];
+
+function renderSheet(food = burger, modifierGroups: ModifierGroup[] = groups) {
+  const onClose = jest.fn();
+  const onConfirm = jest.fn();
+  const view = render(<QuantityStepperSheet food={food} modifierGroups={modifierGroups} onClose={onClose} onConfirm={onConfirm} />, {
+    wrapper: WithSafeArea,
+  });
+  const rerender = (next: typeof food | null) =>
+    view.rerender(<QuantityStepperSheet food={next} modifierGroups={modifierGroups} onClose={onClose} onConfirm={onConfirm} />);
+  return { onClose, onConfirm, rerender };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const isSelected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState.selected;
+
+test('draws nothing without a food', () => {
+  render(<QuantityStepperSheet food={null} modifierGroups={groups} onClose={jest.fn()} onConfirm={jest.fn()} />, {
+    wrapper: WithSafeArea,
+  });
+  expect(screen.queryByText('QUANTITY')).toBeNull();
+});
+
+test('a food without groups hands over its own values', () => {
+  const { onConfirm } = renderSheet(burger, []);
+  expect(screen.queryByText('CHEESE')).toBeNull();
+  expect(screen.getByText('120 g · 250 kcal')).toBeOnTheScreen();
+  press('ADD');
+  expect(onConfirm).toHaveBeenCalledWith(burger, 1, 250, 10.5);
+});
+
+test('the worked example: two options and two servings', () => {
+  const { onConfirm } = renderSheet();
+  expect(screen.getByText('CHEESE')).toBeOnTheScreen();
+  press('Cheddar');
+  press('Light bun');
+  press('Increase quantity');
+  expect(screen.getByText('240 g · 600 kcal')).toBeOnTheScreen();
+  press('ADD');
+  expect(onConfirm).toHaveBeenCalledWith(burger, 2, 300, 11);
+});
+
+test('a single group keeps one choice and a second tap clears it; other groups take several', () => {
+  renderSheet();
+  press('Cheddar');
+  press('Brie');
+  expect([isSelected('Cheddar'), isSelected('Brie')]).toEqual([false, true]);
+  press('Brie');
+  expect(isSelected('Brie')).toBe(false);
+  press('Light bun');
+  press('Seeds');
+  expect([isSelected('Light bun'), isSelected('Seeds')]).toEqual([true, true]);
+  expect(screen.getByText('120 g · 225 kcal')).toBeOnTheScreen();
+});
+
+test('the quantity never goes below 1 and "−" is disabled at 1', () => {
+  renderSheet();
+  const decrease = () => screen.getByRole('button', { name: 'Decrease quantity' });
+  expect(decrease()).toBeDisabled();
+  press('Increase quantity');
+  expect(decrease()).toBeEnabled();
+  press('Decrease quantity');
+  press('Decrease quantity');
+  expect(screen.getByText('1')).toBeOnTheScreen();
+  expect(decrease()).toBeDisabled();
+});
+
+test('a serving of 0 g shows 0 g', () => {
+  renderSheet(aFood({ servingQty: 0, kcal: 50 }), []);
+  expect(screen.getByText('0 g · 50 kcal')).toBeOnTheScreen();
+});
+
+test('swapping the provisional food for its linked food keeps the choices; another food starts afresh', () => {
+  const { rerender, onConfirm } = renderSheet();
+  press('Cheddar');
+  press('Increase quantity');
+  const linked = { ...burger, id: 'food-uuid' };
+  rerender(linked);
+  expect(isSelected('Cheddar')).toBe(true);
+  press('ADD');
+  expect(onConfirm).toHaveBeenCalledWith(linked, 2, 340, 11);
+
+  rerender(aFood({ id: 'other', catalogId: 'other' }));
+  expect(isSelected('Cheddar')).toBe(false);
+  expect(screen.getByText('1')).toBeOnTheScreen();
+});
+
+test.each([
+  ['CANCEL', () => press('CANCEL')],
+  ['the backdrop', () => fireEvent.press(screen.getByTestId('portion-backdrop'))],
+])('closing with %s calls onClose and forgets the choices', (_how, close) => {
+  const { onClose, rerender } = renderSheet();
+  press('Cheddar');
+  press('Increase quantity');
+  close();
+  expect(onClose).toHaveBeenCalledTimes(1);
+  rerender(burger);
+  expect(isSelected('Cheddar')).toBe(false);
+  expect(screen.getByText('1')).toBeOnTheScreen();
+});
+
+test('taps on the panel do not reach the backdrop', () => {
+  const { onClose } = renderSheet();
+  fireEvent.press(screen.getByText('Burger'));
+  expect(onClose).not.toHaveBeenCalled();
+});

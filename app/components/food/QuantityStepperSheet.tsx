@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatQuantityLine, MINUS } from '../../logic/formats';
+import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/modifiers';
+import type { Food } from '../../stores/foodStore';
+import type { ModifierGroup } from '../../stores/modifierStore';
+import { colors, fontFamilies, heading, spacing, ui } from '../theme';
+import { foodText } from './foodText';
+
+type Props = {
+  food: Food | null;
+  modifierGroups: readonly ModifierGroup[];
+  onClose: () => void;
+  onConfirm: (food: Food, quantity: number, kcal: number, proteinG: number) => void;
+};
+
+/** A catalog food keeps its identity when it is swapped for its linked library copy. */
+function identityKey(food: Food | null): string | null {
+  return food ? (food.catalogId ?? food.id) : null;
+}
+
+const NO_CHOICES: ReadonlySet<string> = new Set();
+
+/** The portion sheet: how many servings, and which modifiers change one serving. */
+export function QuantityStepperSheet({ food, modifierGroups, onClose, onConfirm }: Props) {
+  const insets = useSafeAreaInsets();
+  const [quantity, setQuantity] = useState(1);
+  const [chosen, setChosen] = useState(NO_CHOICES);
+  const [shownKey, setShownKey] = useState<string | null>(null);
+
+  const key = identityKey(food);
+  if (key !== shownKey) {
+    setShownKey(key);
+    if (key !== null) {
+      setQuantity(1);
+      setChosen(NO_CHOICES);
+    }
+  }
+
+  if (!food) return null;
+
+  const close = () => {
+    setQuantity(1);
+    setChosen(NO_CHOICES);
+    onClose();
+  };
+  const modified = computeModifiedTotals(food, chosenOptions(modifierGroups, chosen));
+  const atMinimum = quantity <= 1;
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.root}>
+        {/* The panel is not inside the backdrop, so taps on the panel never close it. */}
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.dim]}
+          onPress={close}
+          accessibilityLabel="Close portion"
+          testID="portion-backdrop"
+        />
+        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">
+          <Text style={styles.name}>{food.name}</Text>
+          <Text style={foodText.serving}>{food.servingLabel}</Text>
+
+          {modifierGroups.map((group) => (
+            <View key={group.id} style={styles.group}>
+              <Text style={heading.label}>{group.name.toUpperCase()}</Text>
+              <View style={styles.chips}>
+                {group.options.map((option) => {
+                  const isChosen = chosen.has(option.id);
+                  return (
+                    <Pressable
+                      key={option.id}
+                      onPress={() => setChosen((current) => toggleOption(current, group, option))}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected: isChosen }}
+                      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed, isChosen && styles.chipChosen]}
+                    >
+                      <Text style={[styles.chipLabel, isChosen && styles.chipLabelChosen]}>{option.name}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </View>
+          ))}
+
+          <Text style={[heading.label, styles.caption]}>QUANTITY</Text>
+          <View style={styles.stepper}>
+            <Pressable
+              onPress={() => setQuantity((current) => Math.max(1, current - 1))}
+              disabled={atMinimum}
+              accessibilityRole="button"
+              accessibilityLabel="Decrease quantity"
+              accessibilityState={{ disabled: atMinimum }}
+              style={[styles.step, atMinimum && styles.stepDisabled]}
+            >
+              <Text style={styles.stepGlyph}>{MINUS}</Text>
+            </Pressable>
+            <Text style={styles.quantity}>{quantity}</Text>
+            <Pressable
+              onPress={() => setQuantity((current) => current + 1)}
+              accessibilityRole="button"
+              accessibilityLabel="Increase quantity"
+              style={styles.step}
+            >
+              <Text style={styles.stepGlyph}>+</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.line}>{formatQuantityLine({ ...food, ...modified }, quantity)}</Text>
+
+          <View style={styles.actions}>
+            <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.action}>
+              <Text style={styles.cancel}>CANCEL</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => onConfirm(food, quantity, modified.kcal, modified.proteinG)}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+            >
+              <Text style={styles.addLabel}>ADD</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: colors.bg, opacity: 0.78 },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: spacing.gutter,
+    paddingTop: 22,
+    gap: 4,
+  },
+  name: { fontFamily: fontFamilies.archivo800, fontSize: 20, color: colors.textHi },
+  group: { marginTop: 16, gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderColor: ui.line, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
+  chipPressed: { backgroundColor: colors.surfaceRowActive },
+  chipChosen: { backgroundColor: ui.accent, borderColor: ui.accent },
+  chipLabel: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 0.6, color: colors.textHi },
+  chipLabelChosen: { color: ui.onAccent },
+  caption: { marginTop: 20 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 20, marginTop: 8 },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: ui.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepDisabled: { opacity: 0.35 },
+  stepGlyph: { fontFamily: fontFamilies.archivo700, fontSize: 22, color: colors.textHi },
+  quantity: {
+    fontFamily: fontFamilies.archivo900,
+    fontSize: 44,
+    color: colors.textHi,
+    minWidth: 48,
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+  line: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1, color: colors.textMid, marginTop: 10 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 18, marginTop: 18 },
+  action: { paddingVertical: 10, paddingHorizontal: 6 },
+  cancel: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.2, color: colors.textMid },
+  add: { backgroundColor: ui.accent, borderRadius: 10, minHeight: 44, paddingHorizontal: 26, justifyContent: 'center' },
+  addPressed: { opacity: 0.82 },
+  addLabel: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.2, color: ui.onAccent },
+});
