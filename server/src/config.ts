@@ -1,0 +1,102 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the server; each comes from an environment variable of the same name. */
+export type ServerConfig = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  jwtSecret: string | undefined;
+  accessTokenTtl: number;
+  requireEmailConfirmation: boolean;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  publicUrl: string | undefined;
+  staticDir: string;
+  corsOrigins: string[];
+  jsonBodyLimit: number;
+  authRateLimit: number;
+  authRateLimitPerClient: number;
+};
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+/** An empty variable counts as unset, so `DATABASE_URL=` selects the embedded database. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = read(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new ConfigError(`${name} must be a whole number of at least ${min}, got "${raw}".`);
+  }
+  return value;
+}
+
+function boolean(env: Env, name: string, fallback: boolean): boolean {
+  const raw = read(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}".`);
+}
+
+const SIZE_UNITS: Record<string, number> = { '': 1, b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
+
+/** Reads sizes such as "1mb", "512kb" or a plain number of bytes. */
+export function parseSize(name: string, raw: string): number {
+  const match = /^(\d+(?:\.\d+)?)\s*([a-z]*)$/i.exec(raw.trim());
+  const unit = match ? SIZE_UNITS[match[2].toLowerCase()] : undefined;
+  if (!match || unit === undefined) {
+    throw new ConfigError(`${name} must be a size such as 1mb, 512kb or a number of bytes, got "${raw}".`);
+  }
+  return Math.floor(Number(match[1]) * unit);
+}
+
+function url(env: Env, name: string): string | undefined {
+  const raw = read(env, name);
+  if (raw === undefined) return undefined;
+  try {
+    new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a full address such as http://example.com, got an invalid value.`);
+  }
+  return raw;
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const config: ServerConfig = {
+    port: integer(env, 'PORT', 8787, 0),
+    host: read(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(read(env, 'DATA_DIR') ?? '.vorla-data'),
+    databaseUrl: url(env, 'DATABASE_URL'),
+    jwtSecret: read(env, 'JWT_SECRET'),
+    accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 3600, 1),
+    requireEmailConfirmation: boolean(env, 'REQUIRE_EMAIL_CONFIRMATION', false),
+    smtpUrl: url(env, 'SMTP_URL'),
+    mailFrom: read(env, 'MAIL_FROM') ?? 'Vorla <no-reply@vorla.localhost>',
+    publicUrl: url(env, 'PUBLIC_URL'),
+    staticDir: path.resolve(read(env, 'STATIC_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
+    corsOrigins: read(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? DEFAULT_CORS_ORIGINS,
+    jsonBodyLimit: parseSize('JSON_BODY_LIMIT', read(env, 'JSON_BODY_LIMIT') ?? '1mb'),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1),
+    authRateLimitPerClient: integer(env, 'AUTH_RATE_LIMIT_PER_CLIENT', 60, 1),
+    ...overrides,
+  };
+  if (config.port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${config.port}.`);
+  if (config.jwtSecret !== undefined && config.jwtSecret.length < 32) {
+    throw new ConfigError('JWT_SECRET must be at least 32 characters long.');
+  }
+  return config;
+}

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { createPgConfig } from '@electric-sql/pglite/node-postgres';
+import pg from 'pg';
+import { acquireDataDirLock } from './lock.js';
+import type { Claims, Database, QueryFn, QueryResult } from './types.js';
+
+export type DatabaseSettings = { databaseUrl?: string; dataDir: string };
+
+const ANON_CLAIMS = JSON.stringify({ role: 'anon' });
+
+/** A script of several statements answers one result each; the last one stands for the script. */
+function normalise(answer: pg.QueryResult | pg.QueryResult[]): QueryResult {
+  const result = Array.isArray(answer) ? answer[answer.length - 1]! : answer;
+  return {
+    rows: result.rows,
+    rowCount: result.rowCount ?? 0,
+    fields: result.fields.map((field) => ({ name: field.name, dataTypeID: field.dataTypeID })),
+  };
+}
+
+function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
+  return async (sql, params) =>
+    normalise((await client.query(sql, params as unknown[] | undefined)) as pg.QueryResult | pg.QueryResult[]);
+}
+
+/**
+ * One code path over `pg` for both databases. The PGlite adapter gives a pool of exactly one
+ * connection, so a transaction holding that connection shuts every other caller out until it ends.
+ */
+function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<void>): Database {
+  async function transaction<T>(fn: (query: QueryFn) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      const result = await fn(queryOn(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  return {
+    kind,
+    query: queryOn(pool),
+    transaction,
+    withRequest(claims: Claims | null, fn) {
+      return transaction(async (query) => {
+        // The same as SET LOCAL ROLE, but with the claims in one round trip.
+        await query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
+          claims ? 'authenticated' : 'anon',
+          claims ? JSON.stringify(claims) : ANON_CLAIMS,
+        ]);
+        return fn(query);
+      });
+    },
+    async close() {
+      await pool.end();
+      await onClose();
+    },
+  };
+}
+
+function describeConnectError(databaseUrl: string, error: Error): Error {
+  // Only the host and database name: the address may carry a password.
+  const { host, pathname } = new URL(databaseUrl);
+  return new Error(
+    `Could not connect to the PostgreSQL server at ${host}${pathname} (from DATABASE_URL): ` +
+      `${error.message}. Check that the server runs and the address, user and password are right.`,
+    { cause: error },
+  );
+}
+
+async function openPostgres(databaseUrl: string): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: databaseUrl });
+  // An idle connection dropped by the server must not take the process down; the next query reconnects.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
+  try {
+    (await pool.connect()).release();
+  } catch (error) {
+    await pool.end();
+    throw describeConnectError(databaseUrl, error as Error);
+  }
+  return overPool('postgres', pool, async () => {});
+}
+
+async function openPglite(dataDir: string): Promise<Database> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const releaseLock = acquireDataDirLock(dataDir);
+  try {
+    const pglite = await PGlite.create(path.join(dataDir, 'pgdata'));
+    const pool = new pg.Pool(createPgConfig(pglite) as unknown as pg.PoolConfig);
+    return overPool('pglite', pool, async () => {
+      try {
+        await pglite.close();
+      } finally {
+        releaseLock();
+      }
+    });
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+/** PostgreSQL when a DATABASE_URL is given, else the embedded database in DATA_DIR/pgdata. */
+export function openDatabase(settings: DatabaseSettings): Promise<Database> {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(settings.dataDir);
+}

@@ -1,0 +1,22 @@
+export type QueryResult = {
+  rows: Record<string, unknown>[];
+  rowCount: number;
+  fields: { name: string; dataTypeID: number }[];
+};
+
+/** Runs one statement with bound parameters; inside a request it runs in that request's transaction. */
+export type QueryFn = (sql: string, params?: readonly unknown[]) => Promise<QueryResult>;
+
+/** The verified claims of an access token, handed to the database as `request.jwt.claims`. */
+export type Claims = { sub: string; role: string; [claim: string]: unknown };
+
+export type Database = {
+  kind: 'pglite' | 'postgres';
+  /** A statement on the server's own connection, outside any request role. */
+  query: QueryFn;
+  /** One transaction on the server's own connection: commits when fn resolves, rolls back when it throws. */
+  transaction<T>(fn: (query: QueryFn) => Promise<T>): Promise<T>;
+  /** One transaction as the request's role (`authenticated` with claims, `anon` without). */
+  withRequest<T>(claims: Claims | null, fn: (query: QueryFn) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};

@@ -1,0 +1,216 @@
+// Starts the real server in-process for a test suite: on a copy of a migrated embedded database
+// (PGlite), or on a fresh database of the PostgreSQL server named by TEST_DATABASE_URL.
+// Clients are supabase-js, exactly as the app uses it.
+
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import pg from 'pg';
+import WebSocket from 'ws';
+import type { ServerConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
+import { listSqlFiles, runMigrations } from '../src/db/migrations.js';
+import type { QueryFn } from '../src/db/types.js';
+import { startServer, type RunningServer } from '../src/server.js';
+
+export type Engine = 'pglite' | 'postgres';
+
+/** PGlite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+export function testEngines(): Engine[] {
+  return process.env.TEST_DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+}
+
+export type TestUser = {
+  id: string;
+  email: string;
+  password: string;
+  session: Session;
+  /** A client signed in as this user. */
+  client: SupabaseClient;
+};
+
+export type TestServer = {
+  engine: Engine;
+  url: string;
+  anonKey: string;
+  dataDir: string;
+  running: RunningServer;
+  /** A statement on the server's own connection (no role, no row security). */
+  sql: QueryFn;
+  /** A new signed-out client. */
+  client(): SupabaseClient;
+  /** Signs a brand-new account up (and in) through the API. */
+  signedInUser(label?: string): Promise<TestUser>;
+  /** Stops the server and starts it again on the same data, address and settings. */
+  restart(): Promise<void>;
+  /** Stops the server and throws its data away. */
+  close(): Promise<void>;
+};
+
+export type TestServerOptions = { engine?: Engine; config?: Partial<ServerConfig> };
+
+const sqlFingerprint = () =>
+  createHash('sha256')
+    .update(JSON.stringify(listSqlFiles().map(({ name, file }) => [name, fs.readFileSync(file, 'utf8')])))
+    .digest('hex')
+    .slice(0, 16);
+
+export function makeTempDir(label: string): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), `vorla-${label}-`));
+}
+
+let pgliteTemplate: Promise<string> | undefined;
+
+/**
+ * A migrated PGlite folder, built once per set of SQL files and shared by every test process
+ * (creating a PGlite database takes seconds; copying one takes milliseconds).
+ */
+function migratedPgliteTemplate(): Promise<string> {
+  pgliteTemplate ??= (async () => {
+    const template = path.join(os.tmpdir(), `vorla-test-template-${sqlFingerprint()}`);
+    if (fs.existsSync(path.join(template, 'pgdata'))) return path.join(template, 'pgdata');
+    const building = makeTempDir('template-build');
+    const db = await openDatabase({ dataDir: building });
+    await runMigrations(db);
+    await db.close();
+    try {
+      fs.renameSync(building, template);
+    } catch {
+      // Another test process finished the same template first.
+      fs.rmSync(building, { recursive: true, force: true });
+    }
+    return path.join(template, 'pgdata');
+  })();
+  return pgliteTemplate;
+}
+
+/** A PGlite data folder holding a copy of the migrated template. */
+export async function preparedPgliteDataDir(): Promise<string> {
+  const dataDir = makeTempDir('data');
+  fs.cpSync(await migratedPgliteTemplate(), path.join(dataDir, 'pgdata'), { recursive: true });
+  return dataDir;
+}
+
+function databaseUrlFor(serverUrl: string, database: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${database}`;
+  return url.href;
+}
+
+/** Any fixed number; taken by every test process that creates databases on the shared server. */
+const CREATE_LOCK_KEY = 7_411_531;
+
+/**
+ * A fresh database on the TEST_DATABASE_URL server, cloned from a migrated template database.
+ * Roles are cluster-wide, so migrating many databases at once would race on them: the template is
+ * migrated once, under a lock that every test process takes.
+ */
+export async function freshPostgresDatabase(): Promise<{ databaseUrl: string; drop(): Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set.');
+  const template = `vorla_template_${sqlFingerprint()}`;
+  const database = `vorla_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock($1)', [CREATE_LOCK_KEY]);
+    const exists = await admin.query('select 1 from pg_database where datname = $1', [template]);
+    if (exists.rowCount === 0) {
+      await admin.query(`create database ${template}`);
+      const db = await openDatabase({ databaseUrl: databaseUrlFor(serverUrl, template), dataDir: os.tmpdir() });
+      try {
+        await runMigrations(db);
+      } catch (error) {
+        await db.close();
+        await admin.query(`drop database ${template}`);
+        throw error;
+      }
+      await db.close();
+    }
+    await admin.query(`create database ${database} template ${template}`);
+  } finally {
+    await admin.query('select pg_advisory_unlock($1)', [CREATE_LOCK_KEY]);
+    await admin.end();
+  }
+  return {
+    databaseUrl: databaseUrlFor(serverUrl, database),
+    async drop() {
+      const cleaner = new pg.Client({ connectionString: serverUrl });
+      await cleaner.connect();
+      await cleaner.query(`drop database if exists ${database} with (force)`);
+      await cleaner.end();
+    },
+  };
+}
+
+/** The settings every test server starts from: nothing taken from the developer's environment. */
+function baseConfig(dataDir: string, databaseUrl: string | undefined): Partial<ServerConfig> {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    databaseUrl,
+    jwtSecret: undefined,
+    smtpUrl: undefined,
+    publicUrl: undefined,
+    staticDir: path.join(dataDir, 'no-web-build'),
+    requireEmailConfirmation: false,
+    authRateLimit: 100_000,
+    authRateLimitPerClient: 100_000,
+  };
+}
+
+export function clientFor(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; realtime is never used.
+    realtime: { transport: WebSocket as unknown as WebSocketTransport },
+  });
+}
+
+type WebSocketTransport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+
+let userCounter = 0;
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const engine = options.engine ?? 'pglite';
+  const postgres = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
+  const dataDir = postgres ? makeTempDir('data') : await preparedPgliteDataDir();
+  const config = { ...baseConfig(dataDir, postgres?.databaseUrl), ...options.config };
+  let running = await startServer(config);
+
+  const harness: TestServer = {
+    engine,
+    url: running.url,
+    anonKey: running.anonKey,
+    dataDir,
+    running,
+    sql: (text, params) => harness.running.db.query(text, params),
+    client: () => clientFor(harness.url, harness.anonKey),
+    async signedInUser(label = 'user') {
+      userCounter += 1;
+      const email = `${label}-${process.pid}-${userCounter}@test.vorla.example`;
+      const password = 'correct-horse-battery';
+      const client = harness.client();
+      const { data, error } = await client.auth.signUp({ email, password });
+      if (error || !data.user) throw new Error(`Test sign-up of ${email} failed: ${error?.message ?? 'no user'}`);
+      if (!data.session) {
+        throw new Error('Test sign-up gave no session: signedInUser needs REQUIRE_EMAIL_CONFIRMATION off.');
+      }
+      return { id: data.user.id, email, password, session: data.session, client };
+    },
+    async restart() {
+      await running.close();
+      running = await startServer({ ...config, port: running.port });
+      harness.running = running;
+    },
+    async close() {
+      await running.close();
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
