@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { errorResponse, RestError } from './errors.js';
+
+/** Shaped like the errors `pg` and PGlite throw, SQL and all. */
+function dbError(code: string, message: string, extra: Record<string, unknown> = {}): Error {
+  return Object.assign(new Error(message), { code, detail: 'Failing row contains (x)', hint: 'a hint', ...extra });
+}
+
+describe('errorResponse', () => {
+  const mapped: Array<[string, number]> = [
+    ['23503', 409],
+    ['23502', 400],
+    ['23514', 400],
+    ['22P02', 400],
+    ['22007', 400],
+    ['22003', 400],
+    ['42501', 403],
+    ['42P01', 404],
+    ['42P10', 400],
+    ['P0001', 400],
+  ];
+  for (const [code, status] of mapped) {
+    it(`answers SQLSTATE ${code} with ${status} and the database's own words`, () => {
+      const answer = errorResponse(dbError(code, `message for ${code}`));
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers['Content-Type'], 'application/json; charset=utf-8');
+      assert.deepEqual(JSON.parse(answer.body!), { code, message: `message for ${code}`, details: 'Failing row contains (x)', hint: 'a hint' });
+    });
+  }
+
+  it('answers a unique violation with 409 and without the key values', () => {
+    const answer = errorResponse(dbError('23505', 'duplicate key value violates unique constraint "foods_user_id_name_key"', {
+      detail: 'Key (user_id, name)=(u1, Toast) already exists.',
+    }));
+    assert.equal(answer.status, 409);
+    assert.deepEqual(JSON.parse(answer.body!), {
+      code: '23505',
+      message: 'duplicate key value violates unique constraint "foods_user_id_name_key"',
+      details: null,
+      hint: null,
+    });
+  });
+
+  const hidden: Array<[string, unknown]> = [
+    ['a syntax error (our own SQL)', dbError('42601', 'syntax error at or near "SELEC"', { query: 'SELEC 1' })],
+    ['a lost connection', dbError('08006', 'connection failure')],
+    ['a deadlock', dbError('40P01', 'deadlock detected')],
+    ['a plain exception', new TypeError("Cannot read properties of undefined (reading 'rows')")],
+    ['a thrown string', 'boom'],
+    ['an object with a non-SQLSTATE code', Object.assign(new Error('ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })],
+  ];
+  for (const [what, err] of hidden) {
+    it(`hides ${what} behind 500 "Internal error"`, () => {
+      const answer = errorResponse(err);
+      assert.equal(answer.status, 500);
+      assert.deepEqual(JSON.parse(answer.body!), { message: 'Internal error' });
+    });
+  }
+
+  it('answers its own refusals as they are', () => {
+    const answer = errorResponse(new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', 'The result contains 2 rows'));
+    assert.equal(answer.status, 406);
+    assert.deepEqual(JSON.parse(answer.body!), {
+      code: 'PGRST116',
+      message: 'JSON object requested, multiple (or no) rows returned',
+      details: 'The result contains 2 rows',
+      hint: null,
+    });
+  });
+});
