@@ -28,3 +28,9 @@ jest.mock('../stores/backendConfig', () => ({
     key: process.env.VORLA_TEST_BACKEND_KEY,
   }),
 }));
+
+// jest-expo installs expo/fetch as the global fetch, and its native half is a stub in tests
+// (every body reads as undefined). The real backend needs Node's own fetch, which expo keeps
+// under this name when it replaces it.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
