@@ -49,6 +49,37 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+export type RawAnswer = { status: number; headers: Headers; text: string; json: unknown };
+
+/**
+ * A plain HTTP request beside the client library, for what the library hides (statuses, headers,
+ * exact bodies). Sends the public key as apikey, and `token` (default: the public key) as bearer.
+ */
+export async function rawRequest(
+  server: Pick<TestServer, 'url' | 'anonKey'>,
+  method: string,
+  path: string,
+  options: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<RawAnswer> {
+  const headers: Record<string, string> = { apikey: server.anonKey, ...options.headers };
+  const token = options.token === undefined ? server.anonKey : options.token;
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const response = await fetch(`${server.url}${path}`, { method, headers, body });
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
 export type TestServerOptions = { engine?: Engine; config?: Partial<ServerConfig> };
 
 const sqlFingerprint = () =>
