@@ -1,4 +1,5 @@
 import AsyncStorageModule from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../test/backend';
 import * as backendModule from './backend';
@@ -91,7 +92,7 @@ describe('listCatalog', () => {
     const { listCatalog } = freshCatalogStore();
 
     expect(await listCatalog()).toEqual(stale);
-    await settle();
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).not.toBe(JSON.stringify(stale)));
     const fresh = await listCatalog();
     expect(fresh.some((entry) => entry.id === 'stale')).toBe(false);
     expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual(fresh);
@@ -115,10 +116,11 @@ describe('listCatalog', () => {
 
     failRequests({ method: 'GET', url: CATALOG_URL });
     expect(await listCatalog()).toBe(first);
+    await waitFor(() => expect(catalogRequests()).toHaveLength(2));
     await settle();
-    expect(await listCatalog()).toBe(first);
-    expect(await AsyncStorage.getItem(KEY)).toBe(persisted);
     expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(KEY)).toBe(persisted);
+    expect(await listCatalog()).toBe(first);
   });
 
   it('fails with the backend error when there is no copy at all, and tries again next time', async () => {
@@ -138,8 +140,7 @@ describe('listCatalog', () => {
     resetRecordedRequests();
     failRequests({ method: 'GET', url: CATALOG_URL });
     expect(await listCatalog()).toEqual([]);
-    await settle();
-    expect(catalogRequests()).toHaveLength(1);
+    await waitFor(() => expect(catalogRequests()).toHaveLength(1));
   });
 });
 

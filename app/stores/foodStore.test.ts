@@ -3,12 +3,12 @@ import { archiveFood, createFood, listFoods, mapFood, saveOwnFood, updateFood, t
 
 const toast: NewFood = { name: 'Toast', kcal: 80, proteinG: 3, servingLabel: 'slice', servingQty: 1 };
 
-let user: TestUser;
-beforeEach(async () => {
-  user = await signInNewUser('foods');
-});
-
 describe('the food library', () => {
+  let user: TestUser;
+  beforeEach(async () => {
+    user = await signInNewUser('foods');
+  });
+
   it('lists the non-archived foods in the order they were created', async () => {
     const first = await saveOwnFood(user.userId, toast);
     const second = await saveOwnFood(user.userId, { ...toast, name: 'Skyr', proteinG: 9.5 });

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import * as backendModule from './backend';
 
@@ -89,7 +91,8 @@ describe('listModifierGroupsByCatalogId', () => {
 
     failRequests({ method: 'GET', url: LINKS_URL });
     expect(await listModifierGroupsByCatalogId()).toBe(first);
-    expect(linkRequests()).toHaveLength(2);
+    await waitFor(() => expect(linkRequests()).toHaveLength(2));
+    expect(await listModifierGroupsByCatalogId()).toBe(first);
   });
 
   it('fails with the backend error when nothing is cached', async () => {
