@@ -177,7 +177,7 @@ export async function freshPostgresDatabase(): Promise<{ databaseUrl: string; dr
 }
 
 /** The settings every test server starts from: nothing taken from the developer's environment. */
-function baseConfig(dataDir: string, databaseUrl: string | undefined): Partial<ServerConfig> {
+export function testConfig(dataDir: string, databaseUrl: string | undefined): Partial<ServerConfig> {
   return {
     port: 0,
     host: '127.0.0.1',
@@ -209,7 +209,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const engine = options.engine ?? 'pglite';
   const postgres = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
   const dataDir = postgres ? makeTempDir('data') : await preparedPgliteDataDir();
-  const config = { ...baseConfig(dataDir, postgres?.databaseUrl), ...options.config };
+  const config = { ...testConfig(dataDir, postgres?.databaseUrl), ...options.config };
   let running = await startServer(config);
 
   const harness: TestServer = {
