@@ -4,21 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
+import { data, refusal, type Answer, type Row } from './rest-answers.js';
 
-type Row = Record<string, unknown>;
-type Answer = { data: unknown; error: unknown };
-
-async function data<T = Row[]>(call: PromiseLike<Answer>): Promise<T> {
-  const { data: result, error } = await call;
-  assert.equal(error, null, `backend error: ${JSON.stringify(error)}`);
-  return result as T;
-}
-
-async function refusedCode(call: PromiseLike<Answer>): Promise<string> {
-  const { data: result, error } = await call;
-  assert.ok(error, `expected a refusal, got ${JSON.stringify(result)}`);
-  return (error as { code: string }).code;
-}
+const refusedCode = async (call: PromiseLike<Answer>) => (await refusal(call)).code;
 
 const USER_TABLES = ['profiles', 'daily_logs', 'log_entries', 'foods', 'weight_entries', 'activity_sessions', 'workout_sessions', 'workout_sets'];
 

@@ -3,21 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { rawRequest, startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
-
-type Row = Record<string, unknown>;
-
-/** The data of a supabase-js answer, failing the test with the backend's error otherwise. */
-async function data<T = Row[]>(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data: result, error } = await call;
-  assert.equal(error, null, `backend error: ${JSON.stringify(error)}`);
-  return result as T;
-}
-
-async function refusal(call: PromiseLike<{ data: unknown; error: unknown }>): Promise<{ code: string; message: string; details: unknown; hint: unknown }> {
-  const { data: result, error } = await call;
-  assert.ok(error, `expected a refusal, got ${JSON.stringify(result)}`);
-  return error as { code: string; message: string; details: unknown; hint: unknown };
-}
+import { data, refusal, type Answer, type Row } from './rest-answers.js';
 
 for (const engine of testEngines()) {
   describe(`data API shapes (${engine})`, () => {
@@ -242,7 +228,7 @@ for (const engine of testEngines()) {
     });
 
     test('refusals carry the code the client reads', async () => {
-      const cases: Array<[PromiseLike<{ data: unknown; error: unknown }>, string]> = [
+      const cases: Array<[PromiseLike<Answer>, string]> = [
         [db.from('no_such_table').select('*'), '42P01'],
         [db.from('daily_logs').select('no_such_column'), '42703'],
         [db.from('daily_logs').select('*').eq('steps', 'many'), '22P02'],

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildRead, SelectBuilder } from './build-select.js';
 import { buildDelete, buildInsert, buildUpdate, withRepresentation } from './build-write.js';
-import { RestError } from './errors.js';
+import { assertRefused } from './testing-asserts.js';
 import { parsePrefer } from './parse-headers.js';
 import { parseParams } from './parse-params.js';
 import { planRead } from './plan.js';
@@ -113,22 +113,14 @@ describe('names are checked against the schema', () => {
     ['an on_conflict that is no unique key', () => write('POST', days, 'on_conflict=steps', [{ steps: 1 }], 'resolution=merge-duplicates'), 400, '42P10', /no unique or exclusion constraint/],
   ];
   for (const [what, fn, status, code, message] of refused) {
-    it(`refuses an unknown name as ${what}`, () => {
-      assert.throws(fn, (err: unknown) => {
-        assert.ok(err instanceof RestError, String(err));
-        assert.equal(err.status, status);
-        assert.equal(err.code, code);
-        assert.match(err.message, message);
-        return true;
-      });
-    });
+    it(`refuses an unknown name as ${what}`, () => assertRefused(fn, status, code, message));
   }
 
   it('refuses a body that is not an object or an array of objects', () => {
     for (const body of [undefined, null, 5, 'text', [1], [{}, null]]) {
-      assert.throws(() => write('POST', entries, '', body), (err: unknown) => err instanceof RestError && err.code === 'PGRST102');
+      assertRefused(() => write('POST', entries, '', body), 400, 'PGRST102', /must be a JSON object or an array of JSON objects/);
     }
-    assert.throws(() => write('PATCH', entries, '', [{ name: 'x' }]), (err: unknown) => err instanceof RestError && err.code === 'PGRST102');
+    assertRefused(() => write('PATCH', entries, '', [{ name: 'x' }]), 400, 'PGRST102', /must be one JSON object/);
   });
 });
 

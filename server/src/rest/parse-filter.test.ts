@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { RestError } from './errors.js';
 import { parseFilter, parseLogicTree, splitTopLevel, type Condition, type FilterNode, type Predicate } from './parse-filter.js';
+import { assertRefused } from './testing-asserts.js';
 
-function assertParseError(fn: () => unknown, message: RegExp): void {
-  assert.throws(fn, (err: unknown) => {
-    assert.ok(err instanceof RestError, String(err));
-    assert.equal(err.code, 'PGRST100');
-    assert.equal(err.status, 400);
-    assert.match(err.message, message);
-    return true;
-  });
-}
+const assertParseError = (fn: () => unknown, message: RegExp) => assertRefused(fn, 400, 'PGRST100', message);
 
 describe('parseFilter', () => {
   const cases: Array<[string, boolean, Predicate]> = [

@@ -1,19 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { RestError } from './errors.js';
 import { parseAccept, parsePrefer } from './parse-headers.js';
 import { parseOrder, type OrderTerm } from './parse-order.js';
 import { parseParams } from './parse-params.js';
-
-function assertRefused(fn: () => unknown, status: number, code: string, message: RegExp): void {
-  assert.throws(fn, (err: unknown) => {
-    assert.ok(err instanceof RestError, String(err));
-    assert.equal(err.status, status);
-    assert.equal(err.code, code);
-    assert.match(err.message, message);
-    return true;
-  });
-}
+import { assertRefused } from './testing-asserts.js';
 
 describe('parseOrder', () => {
   const cases: Array<[string, OrderTerm[]]> = [

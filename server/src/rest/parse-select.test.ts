@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { RestError } from './errors.js';
 import { parseSelect, type SelectItem } from './parse-select.js';
+import { assertRefused } from './testing-asserts.js';
 
 const col = (name: string, extra: Partial<Extract<SelectItem, { kind: 'column' }>> = {}): SelectItem => ({ kind: 'column', name, ...extra });
 
@@ -49,15 +49,10 @@ describe('parseSelect', () => {
     ['a:', /expected a column name/],
   ];
   for (const [text, message] of refused) {
-    it(`refuses ${JSON.stringify(text)} with PGRST100`, () => {
-      assert.throws(() => parseSelect(text), (err: unknown) => {
-        assert.ok(err instanceof RestError);
-        assert.equal(err.status, 400);
-        assert.equal(err.code, 'PGRST100');
-        assert.match(err.message, message);
-        assert.ok(err.message.includes(text), 'the message quotes the select text');
-        return true;
-      });
+    it(`refuses ${JSON.stringify(text)} with PGRST100, quoting the select text`, () => {
+      const quoted = new RegExp(`\\(${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)`);
+      assertRefused(() => parseSelect(text), 400, 'PGRST100', message);
+      assertRefused(() => parseSelect(text), 400, 'PGRST100', quoted);
     });
   }
 });
