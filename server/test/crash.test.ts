@@ -1,38 +1,20 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { startServer } from '../src/server.js';
-import { clientFor, freshPostgresDatabase, makeTempDir, preparedPgliteDataDir, testConfig, testEngines } from './harness.js';
+import {
+  clientFor,
+  freshPostgresDatabase,
+  makeTempDir,
+  preparedPgliteDataDir,
+  spawnCli,
+  testConfig,
+  testEngines,
+  waitForRuntime,
+} from './harness.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WRITERS = 8;
 const ACKNOWLEDGED_BEFORE_KILL = 60;
-
-type Runtime = { url: string; anonKey: string; pid: number };
-
-/** Starts the command line as its own process and waits until it has written its runtime file. */
-async function spawnServer(env: Record<string, string>): Promise<{ child: ChildProcess; runtime: Runtime }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', AUTH_RATE_LIMIT: '100000', AUTH_RATE_LIMIT_PER_CLIENT: '100000', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const runtimeFile = path.join(env.DATA_DIR!, 'runtime.json');
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server exited early:\n${output}`);
-    if (fs.existsSync(runtimeFile)) {
-      const runtime = JSON.parse(fs.readFileSync(runtimeFile, 'utf8')) as Runtime;
-      if (runtime.pid === child.pid) return { child, runtime };
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 for (const engine of testEngines()) {
   describe(`kill -9 during writes (${engine})`, () => {
@@ -40,8 +22,8 @@ for (const engine of testEngines()) {
       const postgres = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
       const dataDir = postgres ? makeTempDir('crash') : await preparedPgliteDataDir();
       try {
-        const env = { DATA_DIR: dataDir, DATABASE_URL: postgres?.databaseUrl ?? '' };
-        const { child, runtime } = await spawnServer(env);
+        const cli = spawnCli({ DATA_DIR: dataDir, DATABASE_URL: postgres?.databaseUrl ?? '' });
+        const runtime = await waitForRuntime(cli, dataDir);
         const client = clientFor(runtime.url, runtime.anonKey);
         const email = `crash-${process.pid}@test.vorla.example`;
         const password = 'correct-horse-battery';
@@ -50,7 +32,6 @@ for (const engine of testEngines()) {
 
         const acknowledged: string[] = [];
         let attempted = 0;
-        const exited = new Promise((resolve) => child.once('exit', resolve));
         let killed = false;
         const writer = async (id: number) => {
           for (let n = 0; !killed; n += 1) {
@@ -61,12 +42,12 @@ for (const engine of testEngines()) {
             acknowledged.push(name);
             if (acknowledged.length >= ACKNOWLEDGED_BEFORE_KILL && !killed) {
               killed = true;
-              child.kill('SIGKILL');
+              cli.child.kill('SIGKILL');
             }
           }
         };
         await Promise.all(Array.from({ length: WRITERS }, (_, id) => writer(id)));
-        await exited;
+        await cli.exited;
         assert.ok(attempted > acknowledged.length, 'some writes were still under way at the kill');
 
         const restarted = await startServer(testConfig(dataDir, postgres?.databaseUrl));

@@ -1,16 +1,22 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database.js';
 import { DataDirLockedError } from '../src/db/lock.js';
 import { runMigrations } from '../src/db/migrations.js';
 import type { QueryFn } from '../src/db/types.js';
-import { makeTempDir, preparedPgliteDataDir, startTestServer, testEngines, type TestServer } from './harness.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import {
+  clientFor,
+  makeTempDir,
+  preparedPgliteDataDir,
+  spawnCli,
+  startTestServer,
+  testEngines,
+  waitForRuntime,
+  type TestServer,
+} from './harness.js';
 
 /** Everything the migrations define or load, as one comparable value. */
 async function schemaFingerprint(sql: QueryFn): Promise<unknown> {
@@ -38,22 +44,13 @@ function deadPid(): number {
   return Number(child.stdout.toString());
 }
 
-/** Runs the server's command line on a data folder and collects what it says until it exits. */
-function runCli(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', DATABASE_URL: '', ...env },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, output });
-    });
-  });
+/** Runs the server's command line until it exits by itself (a refused start). */
+async function runCli(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const cli = spawnCli(env);
+  const timer = setTimeout(() => cli.child.kill('SIGKILL'), 60_000);
+  const code = await cli.exited;
+  clearTimeout(timer);
+  return { code, output: cli.output() };
 }
 
 describe('the embedded database folder lock', () => {
@@ -91,7 +88,33 @@ describe('the embedded database folder lock', () => {
   });
 });
 
-describe('settings errors at start', () => {
+describe('the command line', () => {
+  test('writes its runtime file, and on SIGTERM stops cleanly, giving back the lock and the file', async () => {
+    const dataDir = await preparedPgliteDataDir();
+    try {
+      const cli = spawnCli({ DATA_DIR: dataDir });
+      const runtime = await waitForRuntime(cli, dataDir);
+      assert.match(cli.output(), new RegExp(`listening on ${runtime.url}`));
+      assert.ok(cli.output().includes(runtime.anonKey), 'the public key is printed');
+      const secret = fs.readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8');
+      assert.ok(!cli.output().includes(secret), 'the signing secret is never printed');
+      assert.equal(fs.statSync(path.join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
+
+      const { error } = await clientFor(runtime.url, runtime.anonKey).auth.signUp({
+        email: `cli-${process.pid}@test.vorla.example`,
+        password: 'correct-horse-battery',
+      });
+      assert.equal(error, null);
+      cli.child.kill('SIGTERM');
+      assert.equal(await cli.exited, 0);
+      assert.equal(fs.existsSync(path.join(dataDir, 'server.lock')), false);
+      assert.equal(fs.existsSync(path.join(dataDir, 'runtime.json')), false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+
   test('a bad setting stops the command line with the setting named', async () => {
     const dataDir = makeTempDir('bad-setting');
     try {

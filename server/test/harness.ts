@@ -2,10 +2,12 @@
 // (PGlite), or on a fresh database of the PostgreSQL server named by TEST_DATABASE_URL.
 // Clients are supabase-js, exactly as the app uses it.
 
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
@@ -244,4 +246,51 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
   };
   return harness;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type CliProcess = {
+  child: ChildProcess;
+  /** What the process printed so far, both streams. */
+  output(): string;
+  /** Its exit code (null when killed by a signal). */
+  exited: Promise<number | null>;
+};
+
+/** The server's command line as its own process, with test settings under `env`. */
+export function spawnCli(env: Record<string, string>): CliProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATABASE_URL: '',
+      REQUIRE_EMAIL_CONFIRMATION: 'false',
+      AUTH_RATE_LIMIT: '100000',
+      AUTH_RATE_LIMIT_PER_CLIENT: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+export type Runtime = { url: string; anonKey: string; pid: number };
+
+/** Waits until the process has written DATA_DIR/runtime.json for itself (an older file is not it). */
+export async function waitForRuntime(cli: CliProcess, dataDir: string): Promise<Runtime> {
+  const runtimeFile = path.join(dataDir, 'runtime.json');
+  for (;;) {
+    if (cli.child.exitCode !== null) throw new Error(`The server exited early:\n${cli.output()}`);
+    if (fs.existsSync(runtimeFile)) {
+      const runtime = JSON.parse(fs.readFileSync(runtimeFile, 'utf8')) as Runtime;
+      if (runtime.pid === cli.child.pid) return runtime;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
