@@ -105,7 +105,7 @@ function jsonResponse(status: number, body: object): RestResponse {
   };
 }
 
-export const INTERNAL_ERROR_BODY = { message: 'Internal error' } as const;
+const INTERNAL_ERROR_BODY = { message: 'Internal error' } as const;
 
 /** Whether `errorResponse` would hide this error behind "Internal error". */
 export function isInternalError(err: unknown): boolean {

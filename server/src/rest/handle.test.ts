@@ -141,9 +141,14 @@ describe('reads', () => {
     ['GET', 'days?select=id(', 400, { code: 'PGRST100' }],
     ['PUT', 'days?id=eq.1', 405, { code: 'PGRST117' }],
   ];
-  for (const [method, path, status, body] of refused) {
-    it(`refuses ${method} ${path} with ${status}`, async () => {
-      const answer = await call(method, path);
+  for (const [method, path, status, body, headers] of [
+    ...refused,
+    ['GET', 'days', 406, { code: 'PGRST106', message: 'The schema must be one of the following: public' }, { 'Accept-Profile': 'auth' }],
+    ['DELETE', 'days', 406, { code: 'PGRST106' }, { 'Content-Profile': 'internal' }],
+    ['GET', 'days', 406, { code: 'PGRST107' }, { Accept: 'text/csv' }],
+  ] as Array<[string, string, number, Record<string, unknown>, Record<string, string>?]>) {
+    it(`refuses ${method} ${path} ${JSON.stringify(headers ?? {})} with ${status}`, async () => {
+      const answer = await call(method, path, { headers: headers ?? {} });
       assert.equal(answer.status, status, answer.body);
       assert.equal(answer.headers['Content-Type'], 'application/json; charset=utf-8');
       const json = answer.json as Record<string, unknown>;
@@ -278,6 +283,21 @@ describe('writes', () => {
     ]);
     const none = await call('DELETE', 'days?log_date=eq.2031-01-01', { headers: OBJECT });
     assert.equal(none.status, 406);
+    const twoRows = await call('POST', 'days?select=id', {
+      body: [{ log_date: '2025-07-01' }, { log_date: '2025-07-02' }],
+      headers: { ...REPRESENTATION, ...OBJECT },
+    });
+    assert.equal(twoRows.status, 406);
+    assert.equal((await aliceDays() as unknown[]).length, 2);
+  });
+
+  it('a single-object insert ignored as a duplicate answers 406', async () => {
+    const answer = await call('POST', 'days?on_conflict=user_id,log_date&select=id', {
+      body: { log_date: '2025-03-01' },
+      headers: { Prefer: 'resolution=ignore-duplicates,return=representation', ...OBJECT },
+    });
+    assert.equal(answer.status, 406);
+    assert.equal((answer.json as { details: string }).details, 'The result contains 0 rows');
   });
 
   it('reports the count of written rows when asked', async () => {

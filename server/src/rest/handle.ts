@@ -4,7 +4,7 @@ import { errorResponse, isInternalError, notSingleObject, parseError, RestError 
 import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parse-headers.js';
 import { parseParams, type QueryParams } from './parse-params.js';
 import { planRead, type LevelPlan } from './plan.js';
-import { findRelation } from './schema.js';
+import { EXPOSED_SCHEMA, findRelation } from './schema.js';
 import type { QueryFn, RelationInfo, RestRequest, RestResponse, SchemaInfo } from './types.js';
 
 interface Context {
@@ -52,7 +52,7 @@ function buildMutation(ctx: Context, builder: SelectBuilder): Mutation | undefin
 async function runMutation(ctx: Context, shape: AnswerShape): Promise<{ count: number; body?: string }> {
   const builder = new SelectBuilder();
   const mutation = buildMutation(ctx, builder);
-  if (!mutation) return { count: 0, ...(ctx.prefs.representation && { body: shape.single ? 'null' : '[]' }) };
+  if (!mutation) return { count: 0, ...(ctx.prefs.representation && { body: '[]' }) };
   if (!ctx.prefs.representation) {
     const result = await ctx.query(mutation.sql, builder.params.values);
     return { count: result.rowCount ?? 0 };
@@ -63,14 +63,21 @@ async function runMutation(ctx: Context, shape: AnswerShape): Promise<{ count: n
 
 const SINGLE_WRITE_SAVEPOINT = 'rest_single_object';
 
+/**
+ * A single-object write that touches zero or several rows must leave nothing behind, so it runs
+ * under a savepoint. Inserting one object writes one row or none, and needs none.
+ */
+function mayWriteSeveral(ctx: Context): boolean {
+  return ctx.request.method !== 'POST' || Array.isArray(ctx.request.body);
+}
+
 async function write(ctx: Context): Promise<RestResponse> {
   if (ctx.plan.limit !== undefined || ctx.plan.offset !== undefined) {
     throw parseError('limit and offset are not supported on writes; narrow the rows with filters');
   }
   const shape = { single: ctx.format.single, stripNulls: ctx.format.stripNulls };
   let written: { count: number; body?: string };
-  if (ctx.format.single) {
-    // A single-object write that touches zero or several rows must leave nothing behind.
+  if (ctx.format.single && mayWriteSeveral(ctx)) {
     await ctx.query(`SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
     written = await runMutation(ctx, shape);
     if (written.count !== 1) {
@@ -80,6 +87,7 @@ async function write(ctx: Context): Promise<RestResponse> {
     await ctx.query(`RELEASE SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
   } else {
     written = await runMutation(ctx, shape);
+    if (ctx.format.single && written.count !== 1) throw notSingleObject(written.count);
   }
   const headers: Record<string, string> = {};
   if (ctx.prefs.count) headers['Content-Range'] = `*/${written.count}`;
@@ -96,6 +104,12 @@ async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn): 
   const method = request.method.toUpperCase();
   if (!READ_METHODS.has(method) && !WRITE_METHODS.has(method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+  }
+  for (const header of ['accept-profile', 'content-profile']) {
+    const profile = request.headers[header];
+    if (profile !== undefined && profile !== EXPOSED_SCHEMA) {
+      throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`);
+    }
   }
   const relation = findRelation(schema, request.table);
   const params = parseParams(request.search);
