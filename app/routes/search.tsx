@@ -151,7 +151,9 @@ export default function SearchScreen() {
   const renderRow = useCallback(
     ({ item }: { item: SearchRow }) =>
       item.kind === 'heading' ? (
-        <Text style={styles.heading}>{item.category.toUpperCase()}</Text>
+        <Text style={styles.heading} accessibilityRole="header" testID="search-heading">
+          {item.category.toUpperCase()}
+        </Text>
       ) : (
         <CatalogRow entry={item.entry} onPick={pickEntry} />
       ),

@@ -1,0 +1,139 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import SearchScreen from '../../routes/search';
+import { backend } from '../../stores/backend';
+import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
+import { listFoods } from '../../stores/foodStore';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../backend';
+
+const SLOW = { timeout: 10_000 };
+
+const routes = {
+  search: SearchScreen,
+  '(tabs)/today': () => <Text>today route</Text>,
+  '(tabs)/food': () => <Text>food route</Text>,
+};
+
+async function openSearch(url: string) {
+  renderRouter(routes, { initialUrl: url });
+  // renderRouter turns on fake timers; the real backend needs real time to answer.
+  jest.useRealTimers();
+  const [first] = await listCatalog();
+  await screen.findByRole('button', { name: first.name }, SLOW);
+}
+
+/** Types a query and waits until the list follows it (no headings while a query is typed). */
+async function search(query: string) {
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), query);
+  await waitFor(() => expect(screen.queryAllByTestId('search-heading')).toEqual([]));
+}
+
+async function storedEntries() {
+  const { data, error } = await backend.from('log_entries').select('food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty');
+  if (error) throw error;
+  return data;
+}
+
+let user: TestUser;
+beforeEach(async () => {
+  clearFaults();
+  user = await signInNewUser('search');
+});
+
+test.each([
+  ['/search', 'today route'],
+  ['/search?from=today', 'today route'],
+  ['/search?from=food', 'food route'],
+  ['/search?from=settings', 'today route'],
+])('opened as %s, the back button returns to %s', async (url, destination) => {
+  await openSearch(url);
+  fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+  expect(await screen.findByText(destination)).toBeOnTheScreen();
+});
+
+test('the blank area under the list returns like the back button', async () => {
+  await openSearch('/search?from=food');
+  fireEvent.press(screen.getByTestId('search-blank-area'));
+  expect(await screen.findByText('food route')).toBeOnTheScreen();
+});
+
+test('a typed query drops the headings; a category filter without a query shows exactly one', async () => {
+  await openSearch('/search');
+  expect(screen.getAllByTestId('search-heading').length).toBeGreaterThan(0);
+
+  await search('  CHICKEN breast ');
+  expect(screen.getByRole('button', { name: 'Chicken breast' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Chicken breast slices' })).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), 'no such food anywhere');
+  expect(await screen.findByText('NO FOODS MATCH')).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), '   ');
+  fireEvent.press(screen.getByRole('button', { name: 'MEAT & POULTRY' }));
+  await screen.findByRole('button', { name: 'Chicken breast' }, SLOW);
+  const headings = screen.getAllByTestId('search-heading');
+  expect(headings.map((heading) => heading.props.children)).toEqual(['MEAT & POULTRY']);
+});
+
+test('the portion sheet starts at one serving with "−" disabled', async () => {
+  await openSearch('/search');
+  await search('chicken breast');
+  fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
+  expect(screen.getByText('QUANTITY')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
+  expect(screen.getByText('SKIN')).toBeOnTheScreen();
+});
+
+test('confirming before the background link has finished logs against one linked food, with the modifiers applied', async () => {
+  const [entry] = (await listCatalog()).filter((item) => item.name === 'Chicken breast');
+  await openSearch('/search?from=food');
+  await search('chicken breast');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Skin on' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+
+  expect(await screen.findByText('food route', {}, SLOW)).toBeOnTheScreen();
+  const linked = (await listFoods(user.userId)).filter((food) => food.catalogId === entry.id);
+  expect(linked).toHaveLength(1);
+  expect(await storedEntries()).toEqual([
+    {
+      food_id: linked[0].id,
+      name_snapshot: 'Chicken breast',
+      kcal_snapshot: entry.kcal + 45,
+      protein_snapshot: entry.proteinG + 0.8,
+      qty: 2,
+    },
+  ]);
+});
+
+test('picking an entry the user already linked asks the backend for nothing', async () => {
+  const [entry] = (await listCatalog()).filter((item) => item.name === 'Chicken breast');
+  await addCatalogFoodToMyFoods(user.userId, [], entry);
+  await openSearch('/search');
+  await search('chicken breast');
+  resetRecordedRequests();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
+  });
+  expect(recordedRequests().filter((request) => /\/rest\/v1\/foods/.test(request.url))).toEqual([]);
+});
+
+test('a failed log keeps the user on the search with the sheet closed, the query and the filter', async () => {
+  await openSearch('/search?from=food');
+  fireEvent.press(screen.getByRole('button', { name: 'MEAT & POULTRY' }));
+  await search('chicken');
+  failRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/, status: 500, body: { message: 'The log is offline' } });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+
+  expect(await screen.findByText('The log is offline', {}, SLOW)).toBeOnTheScreen();
+  expect(screen).toHavePathname('/search');
+  expect(screen.queryByText('QUANTITY')).toBeNull();
+  expect(screen.getByLabelText('SEARCH FOOD').props.value).toBe('chicken');
+  expect(screen.getByRole('button', { name: 'MEAT & POULTRY' })).toBeOnTheScreen();
+  expect(await storedEntries()).toEqual([]);
+});
