@@ -1,5 +1,6 @@
 // Every call shape the app's stores make, through supabase-js over HTTP against the real tables.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { rawRequest, startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
@@ -237,6 +238,8 @@ for (const engine of testEngines()) {
         [db.from('log_entries').insert({ daily_log_id: dayId, user_id: alice.id, name_snapshot: 'x', kcal_snapshot: 1, qty: 0 }), '23514'],
         [db.from('food_catalog').insert({ id: 'mine', name: 'Mine', category: 'X', kcal: 1, protein_g: 1, serving_label: 'x', serving_qty: 1 }), '42501'],
         [db.from('profiles').delete().eq('id', alice.id), '42501'],
+        // Too long for the unique index on names: the client's input, so 400 rather than 500.
+        [db.from('foods').insert({ user_id: alice.id, name: randomBytes(4000).toString('hex'), kcal: 1, protein_g: 0, serving_label: '', serving_qty: 1 }), '54000'],
       ];
       for (const [call, code] of cases) assert.equal((await refusal(call)).code, code);
     });

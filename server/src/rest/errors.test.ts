@@ -19,6 +19,7 @@ describe('errorResponse', () => {
     ['42P01', 404],
     ['42P10', 400],
     ['P0001', 400],
+    ['54000', 400],
   ];
   for (const [code, status] of mapped) {
     it(`answers SQLSTATE ${code} with ${status} and the database's own words`, () => {

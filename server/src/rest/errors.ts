@@ -91,6 +91,8 @@ function clientErrorStatus(code: string): number | undefined {
     case '42P10':
     case '428C9':
     case 'P0001':
+    // A value too large for its index or array: the client sent too much.
+    case '54000':
       return 400;
   }
   if (code.startsWith('22') || code.startsWith('23') || code.startsWith('0A')) return 400;
