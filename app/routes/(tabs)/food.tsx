@@ -141,55 +141,66 @@ export default function FoodScreen() {
     }
   };
 
-  const handleChangeQty = async (entryId: string, qty: number) => {
+  /** Shows `next` at once; when the write fails, puts `before` back and says why. */
+  const writeThrough = async <T,>(
+    set: (value: T) => void,
+    before: T,
+    next: T,
+    write: () => Promise<unknown>,
+    describeFailure: (error: unknown) => string,
+  ) => {
+    set(next);
+    try {
+      await write();
+    } catch (error) {
+      set(before);
+      setErrorText(describeFailure(error));
+    }
+  };
+
+  const handleChangeQty = (entryId: string, qty: number) => {
     if (!Number.isFinite(qty) || qty <= 0) return;
-    const before = entries;
-    setEntries(before.map((entry) => (entry.id === entryId ? { ...entry, qty } : entry)));
-    try {
-      await updateLogEntryQty(entryId, qty);
-    } catch (error) {
-      setEntries(before);
-      setErrorText(failureText(error, 'Failed to update quantity.'));
-    }
+    void writeThrough(
+      setEntries,
+      entries,
+      entries.map((entry) => (entry.id === entryId ? { ...entry, qty } : entry)),
+      () => updateLogEntryQty(entryId, qty),
+      (error) => failureText(error, 'Failed to update quantity.'),
+    );
   };
 
-  const handleRemoveEntry = async (entryId: string) => {
-    const before = entries;
-    setEntries(before.filter((entry) => entry.id !== entryId));
-    try {
-      await removeLogEntry(entryId);
-    } catch (error) {
-      setEntries(before);
-      setErrorText(failureText(error, 'Failed to remove entry.'));
-    }
-  };
+  const handleRemoveEntry = (entryId: string) =>
+    void writeThrough(
+      setEntries,
+      entries,
+      entries.filter((entry) => entry.id !== entryId),
+      () => removeLogEntry(entryId),
+      (error) => failureText(error, 'Failed to remove entry.'),
+    );
 
-  const handleUpdateFood = async (foodId: string, patch: FoodPatch) => {
-    const before = foods;
-    setFoods(before.map((food) => (food.id === foodId ? { ...food, ...patch } : food)));
-    try {
-      const updated = await updateFood(foodId, patch);
-      setFoods((current) => current.map((food) => (food.id === foodId ? updated : food)));
-    } catch (error) {
-      setFoods(before);
-      setErrorText(
+  const handleUpdateFood = (foodId: string, patch: FoodPatch) =>
+    void writeThrough(
+      setFoods,
+      foods,
+      foods.map((food) => (food.id === foodId ? { ...food, ...patch } : food)),
+      async () => {
+        const updated = await updateFood(foodId, patch);
+        setFoods((current) => current.map((food) => (food.id === foodId ? updated : food)));
+      },
+      (error) =>
         isUniqueViolation(error)
           ? `You already have a food called "${patch.name}".`
           : failureText(error, 'Failed to update food.'),
-      );
-    }
-  };
+    );
 
-  const handleArchiveFood = async (foodId: string) => {
-    const before = foods;
-    setFoods(before.filter((food) => food.id !== foodId));
-    try {
-      await archiveFood(foodId);
-    } catch (error) {
-      setFoods(before);
-      setErrorText(failureText(error, 'Failed to remove food.'));
-    }
-  };
+  const handleArchiveFood = (foodId: string) =>
+    void writeThrough(
+      setFoods,
+      foods,
+      foods.filter((food) => food.id !== foodId),
+      () => archiveFood(foodId),
+      (error) => failureText(error, 'Failed to remove food.'),
+    );
 
   return (
     <ScrollView

@@ -1,0 +1,48 @@
+import { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fontFamilies, ui } from '../theme';
+
+type Props = TextInputProps & {
+  label: string;
+};
+
+/** A labelled single-line field; the ref reaches the text field so screens can move focus into it. */
+export const AuthField = forwardRef<TextInput, Props>(function AuthField({ label, style, ...field }, ref) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textLow}
+        style={[styles.input, style]}
+        {...field}
+      />
+    </View>
+  );
+});
+
+// A dark veil over the backdrop, so the field reads as a surface without hiding the glow.
+const FIELD_FILL = 'rgba(20, 21, 30, 0.45)';
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  label: {
+    fontFamily: fontFamilies.plexMono500,
+    fontSize: 9.5,
+    letterSpacing: 1.6,
+    color: ui.muted,
+    marginBottom: 8,
+  },
+  input: {
+    fontFamily: fontFamilies.plexMono400,
+    fontSize: 14,
+    color: colors.textHi,
+    backgroundColor: FIELD_FILL,
+    borderWidth: 1,
+    borderColor: colors.rule,
+    borderRadius: 10,
+    padding: 14,
+  },
+});

@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { heading, ui } from '../theme';
+
+type Props = {
+  title: string;
+  /** A control at the right end of the row. */
+  trailing?: ReactNode;
+};
+
+export function SectionHeading({ title, trailing }: Props) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  title: { ...heading.section, color: ui.heading, flexShrink: 1 },
+});

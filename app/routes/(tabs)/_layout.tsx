@@ -1,0 +1,55 @@
+import { Redirect } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoadingView } from '../../components/LoadingView';
+import { TAB_BAR_SPACE_ABOVE, tabBarLayout } from '../../components/tabs/tabBarLayout';
+import { TabIcon, type TabName } from '../../components/tabs/TabIcon';
+import { colors, fontFamilies } from '../../components/theme';
+import { useAuthState } from '../../stores/useAuthState';
+
+const TABS: readonly { name: TabName; title: string }[] = [
+  { name: 'today', title: 'Today' },
+  { name: 'progress', title: 'Progress' },
+  { name: 'food', title: 'Food' },
+  { name: 'calendar', title: 'Calendar' },
+  { name: 'settings', title: 'Settings' },
+];
+
+export default function TabLayout() {
+  const { userId, loading } = useAuthState();
+  const insets = useSafeAreaInsets();
+  if (loading) return <LoadingView />;
+  if (!userId) return <Redirect href="/(auth)/login" />;
+
+  const bar = tabBarLayout(insets.bottom);
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.meta,
+        tabBarInactiveTintColor: colors.textLow,
+        tabBarStyle: {
+          backgroundColor: colors.bg,
+          borderTopWidth: 1,
+          borderTopColor: colors.rule,
+          paddingTop: TAB_BAR_SPACE_ABOVE,
+          paddingBottom: bar.spaceBelow,
+          height: bar.height,
+        },
+        tabBarLabelStyle: { fontFamily: fontFamilies.plexMono500, fontSize: 8.5, letterSpacing: 0.6 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ focused }) => <TabIcon glyph={tab.name} active={focused} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,63 @@
+import { Archivo_500Medium } from '@expo-google-fonts/archivo/500Medium';
+import { Archivo_600SemiBold } from '@expo-google-fonts/archivo/600SemiBold';
+import { Archivo_700Bold } from '@expo-google-fonts/archivo/700Bold';
+import { Archivo_800ExtraBold } from '@expo-google-fonts/archivo/800ExtraBold';
+import { Archivo_900Black } from '@expo-google-fonts/archivo/900Black';
+import { IBMPlexMono_400Regular } from '@expo-google-fonts/ibm-plex-mono/400Regular';
+import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
+import { useFonts } from 'expo-font';
+import { DarkTheme, Slot, ThemeProvider, type Theme } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+
+import { BrandSplash } from '../components/brand/BrandSplash';
+import { colors } from '../components/theme';
+
+/** How long the drawn splash stays once the fonts are in, counted from that moment. */
+export const SPLASH_HOLD_MS = 1100;
+
+// Before anything is drawn: keep the native splash up until the fonts are in.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const FONT_FACES = {
+  Archivo_500Medium,
+  Archivo_600SemiBold,
+  Archivo_700Bold,
+  Archivo_800ExtraBold,
+  Archivo_900Black,
+  IBMPlexMono_400Regular,
+  IBMPlexMono_500Medium,
+};
+
+// The navigator paints scene backgrounds from its theme: make that the app's own dark ground.
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.meta,
+    background: colors.bg,
+    card: colors.bg,
+    text: colors.textHi,
+    border: colors.rule,
+  },
+};
+
+export default function RootLayout() {
+  const [fontsLoaded] = useFonts(FONT_FACES);
+  const [holdPassed, setHoldPassed] = useState(false);
+
+  useEffect(() => {
+    if (!fontsLoaded) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    const timer = setTimeout(() => setHoldPassed(true), SPLASH_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [fontsLoaded]);
+
+  return (
+    <ThemeProvider value={navigationTheme}>
+      <StatusBar style="light" />
+      {fontsLoaded && holdPassed ? <Slot /> : <BrandSplash ready={fontsLoaded} />}
+    </ThemeProvider>
+  );
+}

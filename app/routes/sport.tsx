@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/PlaceholderScreen';
+
+export default function SportScreen() {
+  return <PlaceholderScreen title="Sport" backTo="/(tabs)/today" />;
+}

@@ -1,0 +1,61 @@
+// The account operations. The session itself lives in the backend client; this module keeps
+// nothing. E-mail and password go out exactly as given: trimming is the screens' business.
+import type { Session, User } from '@supabase/supabase-js';
+
+import { backend, BackendError, toBackendError, unwrap } from './backend';
+import { clearProfileCache } from './profileStore';
+
+export type SignUpResult = { needsEmailConfirmation: boolean };
+
+export async function signUp(email: string, password: string): Promise<SignUpResult> {
+  const data = await unwrap<{ session: Session | null }>(backend.auth.signUp({ email, password }));
+  // A backend that confirms e-mails first answers without a session.
+  return { needsEmailConfirmation: data.session === null };
+}
+
+export async function resendConfirmationEmail(email: string): Promise<void> {
+  await unwrap(backend.auth.resend({ type: 'signup', email }));
+}
+
+export type SignInData = { user: User; session: Session };
+
+export async function signIn(email: string, password: string): Promise<SignInData> {
+  const data = await unwrap<{ user: User | null; session: Session | null }>(
+    backend.auth.signInWithPassword({ email, password }),
+  );
+  if (!data.user || !data.session) throw new BackendError('The backend answered the sign-in without a session.');
+  return { user: data.user, session: data.session };
+}
+
+export async function signOut(): Promise<void> {
+  // Cleared first, so no profile of this user outlives a sign-out that fails at the backend.
+  clearProfileCache();
+  let result: { error: unknown };
+  try {
+    result = await backend.auth.signOut();
+  } catch (thrown) {
+    throw toBackendError(thrown);
+  }
+  if (result.error) throw toBackendError(result.error);
+}
+
+async function currentSession() {
+  const data = await unwrap<{ session: Session | null }>(backend.auth.getSession());
+  return data.session;
+}
+
+export async function getCurrentUserId(): Promise<string | null> {
+  return (await currentSession())?.user.id ?? null;
+}
+
+export async function getCurrentUserEmail(): Promise<string | null> {
+  return (await currentSession())?.user.email ?? null;
+}
+
+/** Calls `listener` with the user id each auth change leaves behind; returns the unsubscribe. */
+export function onAuthStateChange(listener: (userId: string | null) => void): () => void {
+  const { data } = backend.auth.onAuthStateChange((_event, session) => {
+    listener(session?.user.id ?? null);
+  });
+  return () => data.subscription.unsubscribe();
+}

@@ -1,0 +1,462 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Alert, Text } from 'react-native';
+
+import { fakeHealth } from '../../platform/fakeHealthConnect';
+import { syncScheduledReminders } from '../../platform/notifications';
+import TabLayout from '../../routes/(tabs)/_layout';
+import TodayScreen from '../../routes/(tabs)/today';
+import { backend } from '../../stores/backend';
+import * as dailyLogStore from '../../stores/dailyLogStore';
+import * as profileStore from '../../stores/profileStore';
+import { clearProfileCache } from '../../stores/profileStore';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+
+// Health Connect is the real reader over a fake of its client library; notifications are faked
+// at the platform module, since the phone's facility does not exist here.
+jest.mock('../../platform/healthConnect', () => require('../../platform/healthConnect.android'));
+jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
+jest.mock('../../platform/notifications', () => ({ syncScheduledReminders: jest.fn(async () => 0) }));
+
+const SLOW = { timeout: 10_000 };
+const THIN = '\u2009';
+const NOTE = 'This is below a sustainable range for your activity level. Consider adding something.';
+
+const stub = (name: string) =>
+  function StubRoute() {
+    return <Text>{`${name} route`}</Text>;
+  };
+
+const routes = {
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/today': TodayScreen,
+  '(tabs)/progress': stub('progress'),
+  '(tabs)/food': stub('food'),
+  '(tabs)/calendar': stub('calendar'),
+  '(tabs)/settings': stub('settings'),
+  '(auth)/login': stub('login'),
+  workout: stub('workout'),
+  cardio: stub('cardio'),
+  sport: stub('sport'),
+  search: stub('search'),
+};
+
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/**
+ * Stops the clock at a local moment. Only the date is faked: the real backend, and waiting for
+ * what it stores, need real timers.
+ */
+function atLocalTime(year: number, month: number, day: number, hour: number, minute = 0) {
+  jest.useFakeTimers({ now: new Date(year, month - 1, day, hour, minute), doNotFake: [...REAL_TIMERS] });
+}
+
+function renderToday() {
+  const now = Date.now();
+  renderRouter(routes, { initialUrl: '/today' });
+  // renderRouter fakes every timer; put back the real ones at the same moment.
+  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+}
+
+// 11 March 2025 is a Tuesday: a rest day for the default training days Monday, Wednesday, Friday.
+const TUESDAY = [2025, 3, 11, 12] as const;
+
+async function openToday() {
+  renderToday();
+  await screen.findByText('CALORIES REMAINING', {}, SLOW);
+}
+
+async function updateProfileRow(userId: string, columns: Record<string, unknown>) {
+  const { error } = await backend.from('profiles').update(columns).eq('id', userId);
+  if (error) throw new Error(`Test could not write the profile: ${error.message}`);
+}
+
+async function storedLog(userId: string, logDate: string) {
+  const { data, error } = await backend
+    .from('daily_logs')
+    .select('log_date,activity_types,is_training_day,activity_source,steps,steps_source')
+    .eq('user_id', userId)
+    .eq('log_date', logDate)
+    .maybeSingle();
+  if (error) throw new Error(`Test could not read the daily log: ${error.message}`);
+  return data;
+}
+
+function chip(label: string) {
+  return screen.getByRole('button', { name: label });
+}
+
+async function focusAnotherTabAndBack() {
+  act(() => router.navigate('/food'));
+  await screen.findByText('food route');
+  act(() => router.navigate('/today'));
+}
+
+let userId: string;
+beforeEach(async () => {
+  clearProfileCache();
+  clearFaults();
+  fakeHealth.reset();
+  jest.mocked(syncScheduledReminders).mockClear();
+  atLocalTime(...TUESDAY);
+  ({ userId } = await signInNewUser('today'));
+  resetRecordedRequests();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the day shown', () => {
+  test('at 02:30 with day start 5 it shows and edits the previous calendar day', async () => {
+    atLocalTime(2025, 3, 10, 2, 30); // Monday night, still Sunday's logical day
+    await openToday();
+    expect(screen.getByText('SUN · 9 MAR')).toBeOnTheScreen();
+
+    fireEvent.press(chip('CARDIO'));
+    await waitFor(async () => expect((await storedLog(userId, '2025-03-09'))?.activity_types).toEqual(['cardio']), SLOW);
+    expect(await storedLog(userId, '2025-03-10')).toBeNull();
+  });
+
+  test('a new day is created from the training schedule and found again on the next focus', async () => {
+    atLocalTime(2025, 3, 12, 9); // Wednesday, a training day
+    await openToday();
+    expect(chip('GYM')).toBeSelected();
+    expect(screen.getByText('FROM YOUR TRAINING DAYS')).toBeOnTheScreen();
+    expect(await storedLog(userId, '2025-03-12')).toMatchObject({
+      activity_types: ['gym'],
+      is_training_day: true,
+      activity_source: 'auto',
+    });
+
+    await focusAnotherTabAndBack();
+    await waitFor(() => expect(recordedRequests().filter((r) => r.method === 'GET' && /log_entries/.test(r.url))).toHaveLength(2));
+    const inserts = recordedRequests().filter((r) => r.method === 'POST' && /daily_logs/.test(r.url));
+    expect(inserts).toHaveLength(1);
+  });
+
+  test('a day still following the schedule is corrected when the training days change', async () => {
+    await openToday();
+    expect(chip('REST')).toBeSelected();
+
+    await updateProfileRow(userId, { training_days: [2] });
+    clearProfileCache();
+    await focusAnotherTabAndBack();
+    await waitFor(() => expect(chip('GYM')).toBeSelected(), SLOW);
+    await waitFor(async () => expect((await storedLog(userId, '2025-03-11'))?.activity_types).toEqual(['gym']), SLOW);
+  });
+});
+
+describe('loading', () => {
+  /** Holds every profile read until the returned release is called, then lets it through. */
+  function holdProfileReads(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realGetProfile = jest.requireActual<typeof profileStore>('../../stores/profileStore').getProfile;
+    jest.spyOn(profileStore, 'getProfile').mockImplementation(async (id) => {
+      await gate;
+      return realGetProfile(id);
+    });
+    return release;
+  }
+
+  const requestsSoFar = () => recordedRequests().map((r) => `${r.method} ${new URL(r.url).pathname}`);
+
+  test('the first focus waits behind the loading view; a later one reloads without it', async () => {
+    let release = holdProfileReads();
+    renderToday();
+    await screen.findByText('Progress'); // the tab bar: past the sign-in gate
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    release();
+    await screen.findByText('CALORIES REMAINING', {}, SLOW);
+    const firstFocus = requestsSoFar();
+
+    resetRecordedRequests();
+    release = holdProfileReads();
+    await focusAnotherTabAndBack();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText('CALORIES REMAINING')).toBeOnTheScreen();
+    release();
+    await waitFor(() => expect(requestsSoFar()).toContain('GET /rest/v1/log_entries'), SLOW);
+    await waitFor(() => expect(requestsSoFar()).toHaveLength(3), SLOW);
+
+    // The first focus reads the profile, finds no log, creates it and reads its entries; a
+    // repeat focus answers from the cached profile (refreshing it behind) and finds the log.
+    expect(firstFocus).toEqual([
+      'GET /rest/v1/profiles',
+      'GET /rest/v1/daily_logs',
+      'POST /rest/v1/daily_logs',
+      'GET /rest/v1/log_entries',
+    ]);
+    expect(requestsSoFar().sort()).toEqual(['GET /rest/v1/daily_logs', 'GET /rest/v1/log_entries', 'GET /rest/v1/profiles']);
+  });
+
+  test('reminders are scheduled once in the life of the screen, from the profile', async () => {
+    await updateProfileRow(userId, { notif_daily_reminder_enabled: true, weigh_in_reminder_day: 1, weigh_in_reminder_time: '07:30' });
+    await openToday();
+    await focusAnotherTabAndBack();
+    await focusAnotherTabAndBack();
+    expect(syncScheduledReminders).toHaveBeenCalledTimes(1);
+    expect(syncScheduledReminders).toHaveBeenCalledWith({
+      dailyReminderEnabled: true,
+      dailyReminderTime: '18:00',
+      gymDayEnabled: false,
+      gymDayTime: '18:30',
+      weeklySummaryEnabled: false,
+      trainingDays: [1, 3, 5],
+      weighInReminderDay: 1,
+      weighInReminderTime: '07:30',
+    });
+  });
+
+  test('a failed first load keeps the loading view and says why; the next focus loads again', async () => {
+    failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/, body: { message: 'Profiles are unavailable' } });
+    renderToday();
+    expect(await screen.findByText('Profiles are unavailable', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+
+    await focusAnotherTabAndBack();
+    await screen.findByText('CALORIES REMAINING', {}, SLOW);
+    expect(screen.queryByText('Profiles are unavailable')).toBeNull();
+  });
+});
+
+describe('the activity', () => {
+  test('choosing GYM on a 2000 / 2200 profile shows 2200 at once with the workout row', async () => {
+    await updateProfileRow(userId, { rest_day_target: 2000, train_day_target: 2200 });
+    await openToday();
+    expect(screen.getAllByText(`2${THIN}000`)).toHaveLength(2); // remaining and daily limit
+    expect(screen.queryByText('LOG GYM WORKOUT')).toBeNull();
+
+    fireEvent.press(chip('GYM'));
+    expect(screen.getAllByText(`2${THIN}200`)).toHaveLength(2);
+    expect(screen.getByText('SET BY HAND')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('LOG GYM WORKOUT'));
+    expect(screen).toHavePathname('/workout');
+    await waitFor(async () => expect(await storedLog(userId, '2025-03-11')).toMatchObject({ activity_types: ['gym'], activity_source: 'user' }), SLOW);
+  });
+
+  test.each([
+    ['CARDIO', 'LOG CARDIO', '/cardio'],
+    ['SPORT', 'LOG SPORT', '/sport'],
+  ])('choosing %s offers %s, which opens %s', async (label, row, path) => {
+    await openToday();
+    fireEvent.press(chip(label));
+    fireEvent.press(screen.getByText(row));
+    expect(screen).toHavePathname(path);
+  });
+
+  test('a failed activity write puts back the chip and the caption and says so', async () => {
+    await openToday();
+    jest.spyOn(dailyLogStore, 'setActivity').mockRejectedValueOnce(new Error(''));
+    fireEvent.press(chip('SPORT'));
+    expect(chip('SPORT')).toBeSelected();
+
+    expect(await screen.findByText('Failed to update activity.')).toBeOnTheScreen();
+    expect(chip('REST')).toBeSelected();
+    expect(screen.getByText('FROM YOUR TRAINING DAYS')).toBeOnTheScreen();
+  });
+
+  test('a refused activity write shows the backend message', async () => {
+    await openToday();
+    failRequests({ method: 'PATCH', url: /\/rest\/v1\/daily_logs/, body: { message: 'Writes are paused' } });
+    fireEvent.press(chip('GYM'));
+    expect(await screen.findByText('Writes are paused', {}, SLOW)).toBeOnTheScreen();
+    expect(chip('REST')).toBeSelected();
+    expect(await storedLog(userId, '2025-03-11')).toMatchObject({ activity_types: null, activity_source: 'auto' });
+  });
+
+  test('FOLLOW SCHEDULE on a Wednesday of the training days selects GYM again', async () => {
+    atLocalTime(2025, 3, 12, 18);
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-12', { isTrainingDay: true, activitySource: 'auto' });
+    await dailyLogStore.setActivity(day.id, []);
+    await openToday();
+    expect(chip('REST')).toBeSelected();
+    expect(screen.getByText('SET BY HAND')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('FOLLOW SCHEDULE'));
+    expect(chip('GYM')).toBeSelected();
+    expect(screen.getByText('FROM YOUR TRAINING DAYS')).toBeOnTheScreen();
+    await waitFor(async () => expect(await storedLog(userId, '2025-03-12')).toMatchObject({ activity_types: ['gym'], activity_source: 'auto' }), SLOW);
+  });
+
+  test('a failed FOLLOW SCHEDULE puts the day back and says so', async () => {
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', { isTrainingDay: false, activitySource: 'auto' });
+    await dailyLogStore.setActivity(day.id, ['cardio']);
+    await openToday();
+    jest.spyOn(dailyLogStore, 'followScheduleAgain').mockRejectedValueOnce({});
+    fireEvent.press(screen.getByText('FOLLOW SCHEDULE'));
+    expect(await screen.findByText('Failed to follow the schedule.')).toBeOnTheScreen();
+    expect(chip('CARDIO')).toBeSelected();
+    expect(screen.getByText('SET BY HAND')).toBeOnTheScreen();
+  });
+});
+
+describe('food of the day', () => {
+  async function logFood(name: string, kcal: number, qty = 1) {
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', { isTrainingDay: false, activitySource: 'auto' });
+    return dailyLogStore.addLogEntry({ dailyLogId: day.id, userId, foodId: null, name, kcal, proteinG: 10, qty });
+  }
+
+  test('the low-intake note appears with a low first load and stays after more food', async () => {
+    await logFood('Apple', 400);
+    await openToday();
+    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+
+    await logFood('Pasta', 1500);
+    await focusAnotherTabAndBack();
+    await screen.findByText('Pasta', {}, SLOW);
+    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+  });
+
+  test('without entries there is no note until the first low entry arrives', async () => {
+    await openToday();
+    expect(screen.queryByText(NOTE)).toBeNull();
+    expect(screen.getByText('Nothing logged yet today.')).toBeOnTheScreen();
+
+    await logFood('Yoghurt', 150);
+    await focusAnotherTabAndBack();
+    expect(await screen.findByText(NOTE, {}, SLOW)).toBeOnTheScreen();
+  });
+
+  test('"+" writes the new quantity, and a failed write puts the old one back', async () => {
+    const entry = await logFood('Oats', 150);
+    await openToday();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByText('300 kcal   20p')).toBeOnTheScreen();
+    await waitFor(async () => {
+      const { data } = await backend.from('log_entries').select('qty').eq('id', entry.id).single();
+      expect(Number(data?.qty)).toBe(2);
+    }, SLOW);
+
+    failRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/ });
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByText('450 kcal   30p')).toBeOnTheScreen();
+    expect(await screen.findByText('Injected failure', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByText('300 kcal   20p')).toBeOnTheScreen();
+  });
+
+  test('removing the only entry leaves the empty list, and the row is deleted', async () => {
+    const entry = await logFood('Cake', 350);
+    await openToday();
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove entry' }));
+    const buttons = alert.mock.calls[0][2] ?? [];
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Remove entry', 'Remove "Cake" from today\'s log?']);
+    act(() => buttons.find((button) => button.text === 'Remove')?.onPress?.());
+
+    expect(screen.getByText('Nothing logged yet today.')).toBeOnTheScreen();
+    await waitFor(async () => {
+      const { data } = await backend.from('log_entries').select('id').eq('id', entry.id);
+      expect(data).toEqual([]);
+    }, SLOW);
+  });
+
+  test('a failed removal brings the entry back', async () => {
+    await logFood('Cake', 350);
+    await openToday();
+    jest.spyOn(dailyLogStore, 'removeLogEntry').mockRejectedValueOnce(null);
+    jest.spyOn(Alert, 'alert').mockImplementationOnce((_title, _message, buttons) =>
+      buttons?.find((button) => button.text === 'Remove')?.onPress?.(),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Remove entry' }));
+    expect(await screen.findByText('Failed to remove entry.')).toBeOnTheScreen();
+    expect(screen.getByText('Cake')).toBeOnTheScreen();
+  });
+
+  test('SEARCH ALL FOODS opens the search from Today', async () => {
+    await openToday();
+    fireEvent.press(screen.getByText('SEARCH ALL FOODS'));
+    expect(screen).toHavePathname('/search');
+    expect(screen).toHaveSearchParams({ from: 'today' });
+  });
+});
+
+describe('steps and Health Connect', () => {
+  async function dayWithSteps(steps: number) {
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', { isTrainingDay: false, activitySource: 'auto' });
+    await dailyLogStore.setSteps(day.id, steps, 'manual');
+  }
+
+  test('steps read for the logical day replace the stored ones, on screen and in the log', async () => {
+    await dayWithSteps(4200);
+    fakeHealth.grantAll();
+    fakeHealth.stepsTotal = 5000;
+    await openToday();
+    expect(await screen.findByText('5,000', {}, SLOW)).toBeOnTheScreen();
+    await waitFor(async () => expect(await storedLog(userId, '2025-03-11')).toMatchObject({ steps: 5000, steps_source: 'health_connect' }), SLOW);
+
+    const read = fakeHealth.requests.find((request) => request.operation === 'aggregateRecord');
+    expect(read).toMatchObject({
+      startTime: new Date(2025, 2, 11, 5).toISOString(),
+      endTime: new Date(2025, 2, 11, 12).toISOString(),
+    });
+  });
+
+  test('a read of none leaves the stored steps shown', async () => {
+    await dayWithSteps(4200);
+    fakeHealth.grantAll();
+    await openToday();
+    expect(await screen.findByText('4,200', {}, SLOW)).toBeOnTheScreen();
+    await waitFor(() => expect(fakeHealth.requests.some((r) => r.operation === 'aggregateRecord')).toBe(true));
+    expect(screen.getByText('4,200')).toBeOnTheScreen();
+  });
+
+  test('the Health sync runs once in the life of the screen and is followed by a silent reload', async () => {
+    fakeHealth.grantAll();
+    fakeHealth.weights = [{ time: new Date(2025, 2, 11, 7).toISOString(), weight: { inKilograms: 80 } }];
+    await openToday();
+    await waitFor(async () => {
+      const { data } = await backend.from('weight_entries').select('entry_date').eq('user_id', userId);
+      expect(data).toEqual([{ entry_date: '2025-03-11' }]);
+    }, SLOW);
+    await focusAnotherTabAndBack();
+    await screen.findByText('CALORIES REMAINING');
+    await waitFor(() => expect(recordedRequests().filter((r) => /log_entries/.test(r.url)).length).toBeGreaterThanOrEqual(3), SLOW);
+    expect(fakeHealth.requests.filter((r) => r.operation === 'readWeight')).toHaveLength(1);
+  });
+
+  test('without permissions the row offers CONNECT HEALTH, and a refusal changes nothing', async () => {
+    fakeHealth.grantOnRequest = [{ accessType: 'read', recordType: 'Steps' }];
+    await openToday();
+    fireEvent.press(await screen.findByText('CONNECT HEALTH'));
+    await waitFor(() => expect(fakeHealth.requests.some((r) => r.operation === 'requestPermission')).toBe(true));
+    expect(screen.getByText('CONNECT HEALTH')).toBeOnTheScreen();
+    expect(fakeHealth.requests.some((r) => r.operation === 'readWeight')).toBe(false);
+    expect(screen.queryByText(/Health Connect/)).toBeNull();
+  });
+
+  test('granting access syncs, reloads and shows the steps', async () => {
+    await dayWithSteps(1000);
+    fakeHealth.stepGroups = [{ startTime: '2025-03-11T00:00:00', result: { COUNT_TOTAL: 6400 } }];
+    await openToday();
+    fireEvent.press(await screen.findByText('CONNECT HEALTH'));
+    expect(await screen.findByText('6,400', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByText('CONNECT HEALTH')).toBeNull();
+  });
+
+  test.each([
+    [{ ready: false }, 'Health Connect is not set up on this phone.'],
+    [{ failures: { requestPermission: new Error('') } }, 'Could not connect to Health Connect.'],
+  ])('connecting when %j says %s', async (state, text) => {
+    await openToday();
+    Object.assign(fakeHealth, state);
+    fireEvent.press(await screen.findByText('CONNECT HEALTH'));
+    expect(await screen.findByText(text, {}, SLOW)).toBeOnTheScreen();
+  });
+});
