@@ -178,8 +178,15 @@ export interface ReadSql {
   params: Array<string | null>;
 }
 
-/** One statement giving `page_count`, `body` and, when asked, `total_count` (ignoring limit and offset). */
-export function buildRead(plan: LevelPlan, shape: AnswerShape & { count: boolean }): ReadSql {
+export interface ReadShape extends AnswerShape {
+  /** Also count every matching row, ignoring limit and offset. */
+  count: boolean;
+  /** False for HEAD: the rows are counted but not turned into JSON. */
+  body: boolean;
+}
+
+/** One statement giving `page_count`, `body` and, when asked, `total_count`. */
+export function buildRead(plan: LevelPlan, shape: ReadShape): ReadSql {
   const builder = new SelectBuilder();
   const alias = builder.nextAlias();
   const root = builder.level(plan, alias);
@@ -187,6 +194,6 @@ export function buildRead(plan: LevelPlan, shape: AnswerShape & { count: boolean
   const total = shape.count ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count` : '';
   const sql =
     `WITH pgrst_source AS (${builder.query(root, from)}) ` +
-    `SELECT count(*)::int AS page_count, ${answerBody(root.selection, shape)} AS body${total} FROM pgrst_source AS _r`;
+    `SELECT count(*)::int AS page_count, ${shape.body ? answerBody(root.selection, shape) : 'NULL'} AS body${total} FROM pgrst_source AS _r`;
   return { sql, params: builder.params.values };
 }

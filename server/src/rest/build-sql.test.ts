@@ -20,7 +20,7 @@ const schema: SchemaInfo = {
   foreignKeys: [{ name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'] }],
 };
 
-function read(table: RelationInfo, query: string, shape = { single: false, stripNulls: false, count: false }) {
+function read(table: RelationInfo, query: string, shape = { single: false, stripNulls: false, count: false, body: true }) {
   return buildRead(planRead(schema, table, parseParams(new URLSearchParams(query))), shape);
 }
 
@@ -142,7 +142,7 @@ describe('statement shapes', () => {
   });
 
   it('counts over the filtered rows, not the page', () => {
-    const { sql } = read(days, 'steps=gt.5&limit=2&offset=4', { single: false, stripNulls: false, count: true });
+    const { sql } = read(days, 'steps=gt.5&limit=2&offset=4', { single: false, stripNulls: false, count: true, body: true });
     assert.match(sql, /\(SELECT count\(\*\) FROM "public"\."days" AS t0 WHERE t0\."steps" > \$1::integer\)::int AS total_count/);
     assert.match(sql, /LIMIT \$2::bigint OFFSET \$3::bigint/);
   });

@@ -26,7 +26,8 @@ function rowsAnswered(row: Record<string, unknown> | undefined): { count: number
 }
 
 async function read(ctx: Context): Promise<RestResponse> {
-  const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count });
+  const withBody = ctx.request.method !== 'HEAD';
+  const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count, body: withBody });
   const result = await ctx.query(sql, params);
   const row = result.rows[0];
   const { count, body } = rowsAnswered(row);
@@ -37,7 +38,7 @@ async function read(ctx: Context): Promise<RestResponse> {
   return {
     status: 200,
     headers: { 'Content-Type': contentType(ctx.format), 'Content-Range': `${range}/${total}` },
-    ...(ctx.request.method !== 'HEAD' && { body }),
+    ...(withBody && { body }),
   };
 }
 
