@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { formatKcal } from '../../logic/formats';
 import { quantityProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
@@ -87,42 +87,17 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
       ) : null}
       {servingLabel !== null ? <Text style={styles.per}>PER {servingLabel.toUpperCase()}</Text> : null}
       <View style={styles.fields}>
-        <LabelledField label="QTY">
-          <TextInput
-            value={texts.quantity}
-            onChangeText={setText('quantity')}
-            onFocus={() => setQuantitySelection({ start: 0, end: texts.quantity.length })}
-            selection={quantitySelection}
-            onSelectionChange={() => setQuantitySelection(undefined)}
-            placeholder="1"
-            placeholderTextColor={colors.textLow}
-            keyboardType="decimal-pad"
-            accessibilityLabel="QTY"
-            style={foodText.field}
-          />
-        </LabelledField>
-        <LabelledField label="KCAL">
-          <TextInput
-            value={texts.kcal}
-            onChangeText={setText('kcal')}
-            placeholder="0"
-            placeholderTextColor={colors.textLow}
-            keyboardType="decimal-pad"
-            accessibilityLabel="KCAL"
-            style={foodText.field}
-          />
-        </LabelledField>
-        <LabelledField label="PROTEIN">
-          <TextInput
-            value={texts.protein}
-            onChangeText={setText('protein')}
-            placeholder="0"
-            placeholderTextColor={colors.textLow}
-            keyboardType="decimal-pad"
-            accessibilityLabel="PROTEIN"
-            style={foodText.field}
-          />
-        </LabelledField>
+        <NumberField
+          label="QTY"
+          placeholder="1"
+          value={texts.quantity}
+          onChangeText={setText('quantity')}
+          onFocus={() => setQuantitySelection({ start: 0, end: texts.quantity.length })}
+          selection={quantitySelection}
+          onSelectionChange={() => setQuantitySelection(undefined)}
+        />
+        <NumberField label="KCAL" placeholder="0" value={texts.kcal} onChangeText={setText('kcal')} />
+        <NumberField label="PROTEIN" placeholder="0" value={texts.protein} onChangeText={setText('protein')} />
       </View>
       {reading.ready ? (
         <View style={styles.preview} testID="manual-entry-preview">
@@ -142,11 +117,22 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
   );
 }
 
-function LabelledField({ label, children }: { label: string; children: React.ReactNode }) {
+type NumberFieldProps = Omit<TextInputProps, 'style' | 'keyboardType' | 'placeholderTextColor'> & {
+  label: string;
+};
+
+/** A small caption over a field with the decimal keypad. */
+function NumberField({ label, ...input }: NumberFieldProps) {
   return (
     <View style={styles.labelled}>
       <Text style={heading.label}>{label}</Text>
-      {children}
+      <TextInput
+        {...input}
+        accessibilityLabel={label}
+        keyboardType="decimal-pad"
+        placeholderTextColor={colors.textLow}
+        style={foodText.field}
+      />
     </View>
   );
 }
