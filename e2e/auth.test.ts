@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  APP_TIMEOUT_MS,
+  confirmationLinkFor,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  openAsNewUser,
+  pathnameOf,
+  screenshot,
+  signInThroughUi,
+  signUpThroughUi,
+  signUpViaApi,
+  startStack,
+  uniqueEmail,
+  type Stack,
+} from './lib.ts';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+describe('without e-mail confirmation', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('the splash shows the lockup and motto, then a signed-out start lands on sign-in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(stack.baseUrl);
+    const motto = page.getByText('COUNT IT BEFORE IT COUNTS YOU');
+    await motto.waitFor({ timeout: APP_TIMEOUT_MS });
+    // Past the 420 ms entrance, well inside the 1100 ms hold.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'splash');
+    await motto.waitFor({ state: 'detached', timeout: APP_TIMEOUT_MS });
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    assert.equal(pathnameOf(page), '/login');
+    await page.getByText('Pick up where you left off').waitFor();
+    await screenshot(page, 'sign-in');
+    await context.close();
+  });
+
+  test('a new user signs up and lands on Today, in the tab shell', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, stack.baseUrl, '/login');
+    await page.getByText('Need an account? Sign up').click();
+    await page.getByRole('heading', { name: 'Create account' }).waitFor();
+    assert.equal(pathnameOf(page), '/signup');
+    await screenshot(page, 'sign-up');
+
+    await signUpThroughUi(page, stack.baseUrl, `  ${uniqueEmail('fresh')}  `);
+    await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
+    for (const title of ['Today', 'Progress', 'Food', 'Calendar', 'Settings']) {
+      await page.getByRole('tab', { name: title }).waitFor();
+    }
+    await screenshot(page, 'tab-shell');
+    await context.close();
+  });
+
+  test('a wrong password shows the backend’s message and keeps the fields', async () => {
+    const user = await signUpViaApi(stack);
+    const { context, page } = await newPhonePage(browser);
+    await signInThroughUi(page, stack.baseUrl, user.email, 'not-the-password');
+    await page.getByText('Invalid login credentials').waitFor();
+    assert.equal(pathnameOf(page), '/login');
+    assert.equal(await page.getByLabel('Email').inputValue(), user.email);
+    assert.equal(await page.getByLabel('Password').inputValue(), 'not-the-password');
+    await screenshot(page, 'sign-in-error');
+    await context.close();
+  });
+
+  test('a signed-out visit to /food lands on sign-in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, stack.baseUrl, '/food');
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor();
+    await context.close();
+  });
+
+  test('an unknown path shows the not-found screen, whose link leads home and on to sign-in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, stack.baseUrl, '/no-such-screen');
+    await page.getByText("This screen doesn't exist.").waitFor();
+    await screenshot(page, 'not-found');
+    await page.getByText('Go to home screen!').click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+    await context.close();
+  });
+
+  test('a reload keeps the session, and signing out returns to sign-in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openAsNewUser(page, stack, '/today');
+    await page.getByRole('tab', { name: 'Today' }).waitFor();
+    await page.reload();
+    await page.getByText('COUNT IT BEFORE IT COUNTS YOU').waitFor({ state: 'detached', timeout: APP_TIMEOUT_MS });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    assert.equal(pathnameOf(page), '/settings');
+
+    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: APP_TIMEOUT_MS });
+    assert.equal(pathnameOf(page), '/login');
+    await context.close();
+  });
+});
+
+describe('with e-mail confirmation', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack({ requireEmailConfirmation: true });
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('sign-up shows the confirmation view; after the mailed link the user signs in', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const email = uniqueEmail('confirm');
+    await signUpThroughUi(page, stack.baseUrl, ` ${email} `);
+    await page.getByRole('heading', { name: 'Confirm your email' }).waitFor({ timeout: APP_TIMEOUT_MS });
+    await page.getByText(`We sent a link to ${email}. Open it, then come back and sign in.`).waitFor();
+    await screenshot(page, 'confirmation');
+
+    // Before confirming, the sign-in refusal is rewritten into a hint.
+    await page.getByRole('button', { name: 'GO TO SIGN IN' }).click();
+    await page.waitForURL((url) => url.pathname === '/login');
+    await signInThroughUi(page, stack.baseUrl, email);
+    await page
+      .getByText('This email hasn’t been confirmed yet. Open the link we sent you, then sign in.')
+      .waitFor({ timeout: APP_TIMEOUT_MS });
+
+    const link = await confirmationLinkFor(stack, email);
+    const confirmed = await fetch(link, { redirect: 'manual' });
+    assert.ok(confirmed.status < 400, `the confirmation link answered ${confirmed.status}`);
+
+    await signInThroughUi(page, stack.baseUrl, email);
+    await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
+    await context.close();
+  });
+});
