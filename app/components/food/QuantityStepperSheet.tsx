@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatQuantityLine, MINUS } from '../../logic/formats';
@@ -60,54 +60,57 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, onConfirm 
           testID="portion-backdrop"
         />
         <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">
-          <Text style={styles.name}>{food.name}</Text>
-          <Text style={foodText.serving}>{food.servingLabel}</Text>
+          {/* Many modifier groups scroll; the buttons stay in reach. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
+            <Text style={styles.name}>{food.name}</Text>
+            <Text style={foodText.serving}>{food.servingLabel}</Text>
 
-          {modifierGroups.map((group) => (
-            <View key={group.id} style={styles.group}>
-              <Text style={heading.label}>{group.name.toUpperCase()}</Text>
-              <View style={styles.chips}>
-                {group.options.map((option) => {
-                  const isChosen = chosen.has(option.id);
-                  return (
-                    <Pressable
-                      key={option.id}
-                      onPress={() => setChosen((current) => toggleOption(current, group, option))}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: isChosen }}
-                      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed, isChosen && styles.chipChosen]}
-                    >
-                      <Text style={[styles.chipLabel, isChosen && styles.chipLabelChosen]}>{option.name}</Text>
-                    </Pressable>
-                  );
-                })}
+            {modifierGroups.map((group) => (
+              <View key={group.id} style={styles.group}>
+                <Text style={heading.label}>{group.name.toUpperCase()}</Text>
+                <View style={styles.chips}>
+                  {group.options.map((option) => {
+                    const isChosen = chosen.has(option.id);
+                    return (
+                      <Pressable
+                        key={option.id}
+                        onPress={() => setChosen((current) => toggleOption(current, group, option))}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: isChosen }}
+                        style={({ pressed }) => [styles.chip, pressed && styles.chipPressed, isChosen && styles.chipChosen]}
+                      >
+                        <Text style={[styles.chipLabel, isChosen && styles.chipLabelChosen]}>{option.name}</Text>
+                      </Pressable>
+                    );
+                  })}
+                </View>
               </View>
-            </View>
-          ))}
+            ))}
 
-          <Text style={[heading.label, styles.caption]}>QUANTITY</Text>
-          <View style={styles.stepper}>
-            <Pressable
-              onPress={() => setQuantity((current) => Math.max(1, current - 1))}
-              disabled={atMinimum}
-              accessibilityRole="button"
-              accessibilityLabel="Decrease quantity"
-              accessibilityState={{ disabled: atMinimum }}
-              style={[styles.step, atMinimum && styles.stepDisabled]}
-            >
-              <Text style={styles.stepGlyph}>{MINUS}</Text>
-            </Pressable>
-            <Text style={styles.quantity}>{quantity}</Text>
-            <Pressable
-              onPress={() => setQuantity((current) => current + 1)}
-              accessibilityRole="button"
-              accessibilityLabel="Increase quantity"
-              style={styles.step}
-            >
-              <Text style={styles.stepGlyph}>+</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.line}>{formatQuantityLine({ ...food, ...modified }, quantity)}</Text>
+            <Text style={[heading.label, styles.caption]}>QUANTITY</Text>
+            <View style={styles.stepper}>
+              <Pressable
+                onPress={() => setQuantity((current) => Math.max(1, current - 1))}
+                disabled={atMinimum}
+                accessibilityRole="button"
+                accessibilityLabel="Decrease quantity"
+                accessibilityState={{ disabled: atMinimum }}
+                style={[styles.step, atMinimum && styles.stepDisabled]}
+              >
+                <Text style={styles.stepGlyph}>{MINUS}</Text>
+              </Pressable>
+              <Text style={styles.quantity}>{quantity}</Text>
+              <Pressable
+                onPress={() => setQuantity((current) => current + 1)}
+                accessibilityRole="button"
+                accessibilityLabel="Increase quantity"
+                style={styles.step}
+              >
+                <Text style={styles.stepGlyph}>+</Text>
+              </Pressable>
+            </View>
+            <Text style={styles.line}>{formatQuantityLine({ ...food, ...modified }, quantity)}</Text>
+          </ScrollView>
 
           <View style={styles.actions}>
             <Pressable onPress={close} accessibilityRole="button" hitSlop={8} style={styles.action}>
@@ -136,8 +139,10 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingHorizontal: spacing.gutter,
     paddingTop: 22,
-    gap: 4,
+    maxHeight: '90%',
   },
+  body: { flexGrow: 0 },
+  bodyContent: { gap: 4 },
   name: { fontFamily: fontFamilies.archivo800, fontSize: 20, color: colors.textHi },
   group: { marginTop: 16, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
