@@ -58,19 +58,21 @@ const REAL_TIMERS = [
   'clearTimeout',
 ] as const;
 
-/**
- * Stops the clock at a local moment. Only the date is faked: the real backend, and waiting for
- * what it stores, need real timers.
- */
+/** A clock that starts at `now` and runs on; timers stay real for the real backend. */
+function clockFrom(now: number | Date) {
+  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
+}
+
+/** Moves the clock to a local moment, from where it runs on. */
 function atLocalTime(year: number, month: number, day: number, hour: number, minute = 0) {
-  jest.useFakeTimers({ now: new Date(year, month - 1, day, hour, minute), doNotFake: [...REAL_TIMERS] });
+  clockFrom(new Date(year, month - 1, day, hour, minute));
 }
 
 function renderToday() {
   const now = Date.now();
   renderRouter(routes, { initialUrl: '/today' });
-  // renderRouter fakes every timer; put back the real ones at the same moment.
-  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+  // renderRouter fakes every timer; put back the real ones, the clock where it was.
+  clockFrom(now);
 }
 
 // 11 March 2025 is a Tuesday: a rest day for the default training days Monday, Wednesday, Friday.
@@ -163,11 +165,12 @@ describe('the day shown', () => {
 });
 
 describe('loading', () => {
+  const realGetProfile = profileStore.getProfile;
+
   /** Holds every profile read until the returned release is called, then lets it through. */
   function holdProfileReads(): () => void {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const realGetProfile = jest.requireActual<typeof profileStore>('../../stores/profileStore').getProfile;
     jest.spyOn(profileStore, 'getProfile').mockImplementation(async (id) => {
       await gate;
       return realGetProfile(id);
@@ -401,11 +404,10 @@ describe('steps and Health Connect', () => {
     expect(await screen.findByText('5,000', {}, SLOW)).toBeOnTheScreen();
     await waitFor(async () => expect(await storedLog(userId, '2025-03-11')).toMatchObject({ steps: 5000, steps_source: 'health_connect' }), SLOW);
 
+    // The window runs from the day start (05:00) to the moment of the load, shortly after noon.
     const read = fakeHealth.requests.find((request) => request.operation === 'aggregateRecord');
-    expect(read).toMatchObject({
-      startTime: new Date(2025, 2, 11, 5).toISOString(),
-      endTime: new Date(2025, 2, 11, 12).toISOString(),
-    });
+    expect(read?.startTime).toBe(new Date(2025, 2, 11, 5).toISOString());
+    expect(read?.endTime?.slice(0, 16)).toBe(new Date(2025, 2, 11, 12).toISOString().slice(0, 16));
   });
 
   test('a read of none leaves the stored steps shown', async () => {

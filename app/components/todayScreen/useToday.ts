@@ -1,0 +1,230 @@
+// What the Today screen holds and does: its loads on focus, the background write-backs, the
+// Health Connect steps and sync, the reminders, and the user's changes with their rollbacks.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { resolveDayActivity, seedForNewDay } from '../../logic/activity';
+import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalDate, logicalWeekday } from '../../logic/logicalDay';
+import { reminderPrefsOf } from '../../logic/reminders';
+import { lowCalorieNote } from '../../logic/targets';
+import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
+import { syncScheduledReminders } from '../../platform/notifications';
+import {
+  applyResolvedActivity,
+  followScheduleAgain,
+  getEntriesForLog,
+  getOrCreateDailyLog,
+  removeLogEntry,
+  setActivity,
+  setSteps,
+  updateLogEntryQty,
+  type DailyLog,
+  type LogEntry,
+} from '../../stores/dailyLogStore';
+import { syncFromHealthConnect } from '../../stores/healthSync';
+import { getProfile, type Profile } from '../../stores/profileStore';
+import { failureText } from '../food/failureText';
+
+export type TodayState = {
+  profile: Profile | null;
+  /** The day's log as shown, its activity already resolved against the schedule. */
+  dayLog: DailyLog | null;
+  entries: LogEntry[];
+  connected: boolean;
+  healthSteps: number | null;
+  dayStartHour: number;
+  followsSchedule: boolean;
+  loading: boolean;
+  error: string | null;
+  note: string | null;
+};
+
+const INITIAL: TodayState = {
+  profile: null,
+  dayLog: null,
+  entries: [],
+  connected: false,
+  healthSteps: null,
+  dayStartHour: DEFAULT_DAY_START_HOUR,
+  followsSchedule: true,
+  loading: true,
+  error: null,
+  note: null,
+};
+
+/** Work whose failure does no harm: it runs on its own and nobody waits for it. */
+function inBackground(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+const mutable = (types: readonly string[] | null) => (types ? [...types] : null);
+
+export function eatenTotals(entries: readonly LogEntry[]) {
+  return {
+    kcal: entries.reduce((sum, entry) => sum + entry.kcalSnapshot * entry.qty, 0),
+    protein: entries.reduce((sum, entry) => sum + entry.proteinSnapshot * entry.qty, 0),
+  };
+}
+
+export function useToday(userId: string | null) {
+  const [state, setState] = useState<TodayState>(INITIAL);
+  const update = useCallback((patch: Partial<TodayState>) => setState((held) => ({ ...held, ...patch })), []);
+  // What the screen holds right now, for the actions that put it back after a failed write.
+  const held = useRef(state);
+  held.current = state;
+  // These last for the life of the screen.
+  const flags = useRef({ noteShown: false, loadedOnce: false, remindersScheduled: false, healthSynced: false });
+
+  // The silent reload after the Health sync goes through this, since the sync starts inside a load.
+  const loadRef = useRef<(currentUserId: string, silent: boolean) => Promise<void>>(async () => undefined);
+
+  /** Today's steps for the logical-day window, and the one Health sync of this screen's life. */
+  const readHealth = useCallback(
+    async (currentUserId: string, dayLog: DailyLog, now: Date, dayStartHour: number) => {
+      const connected = await hasPermissions();
+      update({ connected });
+      if (!connected) return;
+      inBackground(
+        readStepsBetween(dayWindowStart(now, dayStartHour), now).then((steps) => {
+          if (steps === null) return;
+          update({ healthSteps: steps });
+          if (steps !== dayLog.steps) inBackground(setSteps(dayLog.id, steps));
+        }),
+      );
+      if (!flags.current.healthSynced) {
+        flags.current.healthSynced = true;
+        inBackground(syncFromHealthConnect(currentUserId).then(() => loadRef.current(currentUserId, true)));
+      }
+    },
+    [update],
+  );
+
+  const load = useCallback(
+    async (currentUserId: string, silent: boolean): Promise<void> => {
+      update(silent ? { error: null } : { loading: true, error: null });
+      const now = new Date();
+      try {
+        const profile = await getProfile(currentUserId);
+        const weekday = logicalWeekday(now, profile.dayStartHour);
+        const stored = await getOrCreateDailyLog(
+          currentUserId,
+          logicalDate(now, profile.dayStartHour),
+          seedForNewDay(profile, weekday),
+        );
+        const entries = await getEntriesForLog(stored.id);
+        const resolved = resolveDayActivity({
+          storedTypes: stored.activityTypes,
+          activitySource: stored.activitySource,
+          weekday,
+          trainingDays: profile.trainingDays,
+          followSchedule: profile.followTrainingSchedule,
+        });
+        const dayLog = {
+          ...stored,
+          activityTypes: mutable(resolved.activityTypes),
+          isTrainingDay: resolved.isTrainingDay,
+        };
+        if (resolved.writeBack) inBackground(applyResolvedActivity(stored.id, resolved.writeBack));
+        update({ profile, dayLog, entries, dayStartHour: profile.dayStartHour, followsSchedule: resolved.followsSchedule });
+
+        inBackground(readHealth(currentUserId, dayLog, now, profile.dayStartHour));
+        if (!flags.current.remindersScheduled) {
+          flags.current.remindersScheduled = true;
+          inBackground(syncScheduledReminders(reminderPrefsOf(profile)));
+        }
+      } catch (error) {
+        update({ error: failureText(error, 'Failed to load today.') });
+      } finally {
+        flags.current.loadedOnce = true;
+        update({ loading: false });
+      }
+    },
+    [update, readHealth],
+  );
+  loadRef.current = load;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (userId) void load(userId, flags.current.loadedOnce);
+    }, [userId, load]),
+  );
+
+  // The low-intake note appears once, the first time the day's entries are low, and then stays.
+  useEffect(() => {
+    if (flags.current.noteShown || state.entries.length === 0) return;
+    const note = lowCalorieNote(eatenTotals(state.entries).kcal);
+    if (note === null) return;
+    flags.current.noteShown = true;
+    update({ note });
+  }, [state.entries, update]);
+
+  function changeActivity(types: string[]) {
+    const { dayLog, followsSchedule } = held.current;
+    if (!dayLog) return;
+    update({
+      dayLog: { ...dayLog, isTrainingDay: types.length > 0, activityTypes: types.length > 0 ? types : null },
+      followsSchedule: false,
+    });
+    setActivity(dayLog.id, types).catch((error: unknown) =>
+      update({ dayLog, followsSchedule, error: failureText(error, 'Failed to update activity.') }),
+    );
+  }
+
+  function followSchedule() {
+    const { dayLog, profile } = held.current;
+    if (!dayLog || !profile) return;
+    const resolved = resolveDayActivity({
+      storedTypes: dayLog.activityTypes,
+      activitySource: null,
+      weekday: logicalWeekday(new Date(), profile.dayStartHour),
+      trainingDays: profile.trainingDays,
+      followSchedule: profile.followTrainingSchedule,
+    });
+    update({
+      dayLog: { ...dayLog, activityTypes: mutable(resolved.activityTypes), isTrainingDay: resolved.isTrainingDay },
+      followsSchedule: true,
+    });
+    followScheduleAgain(dayLog.id, resolved.activityTypes).catch((error: unknown) =>
+      update({ dayLog, followsSchedule: false, error: failureText(error, 'Failed to follow the schedule.') }),
+    );
+  }
+
+  async function connectHealth() {
+    if (!userId) return;
+    try {
+      // Without Health Connect on this device a permission request could only ever say no; the
+      // user learns why instead of pressing a button that does nothing.
+      const availability = await checkAvailability();
+      if (availability.status === 'unavailable') {
+        update({ error: availability.reason });
+        return;
+      }
+      const connected = await requestPermissions();
+      update({ connected });
+      if (!connected) return;
+      await syncFromHealthConnect(userId);
+      await loadRef.current(userId, true);
+    } catch (error) {
+      update({ error: failureText(error, 'Could not connect to Health Connect.') });
+    }
+  }
+
+  function changeQty(entryId: string, qty: number) {
+    if (!Number.isFinite(qty) || qty <= 0) return;
+    const { entries } = held.current;
+    update({ entries: entries.map((entry) => (entry.id === entryId ? { ...entry, qty } : entry)) });
+    updateLogEntryQty(entryId, qty).catch((error: unknown) =>
+      update({ entries, error: failureText(error, 'Failed to update quantity.') }),
+    );
+  }
+
+  function removeEntry(entryId: string) {
+    const { entries } = held.current;
+    update({ entries: entries.filter((entry) => entry.id !== entryId) });
+    removeLogEntry(entryId).catch((error: unknown) =>
+      update({ entries, error: failureText(error, 'Failed to remove entry.') }),
+    );
+  }
+
+  return { state, changeActivity, followSchedule, connectHealth, changeQty, removeEntry };
+}
