@@ -106,7 +106,8 @@ function mapProfile(row: ProfileRow): Profile {
 function toColumnPatch(patch: ProfilePatch): Record<string, unknown> {
   const columns: Record<string, unknown> = {};
   for (const field of Object.keys(patch) as PatchField[]) {
-    if (!(field in PATCH_COLUMNS)) continue;
+    // Only the writable fields: `id`, `tdee` and `units` never reach the backend from here.
+    if (!Object.prototype.hasOwnProperty.call(PATCH_COLUMNS, field)) continue;
     const value = patch[field];
     if (value === undefined) continue;
     columns[PATCH_COLUMNS[field]] = field === 'dayStartHour' ? clampDayStartHour(value) : value;
