@@ -23,7 +23,7 @@ export function Thumb({ uri }: { uri: string | null }) {
           accessibilityIgnoresInvertColors
         />
       ) : null}
-      {failed ? <Ionicons name="image-outline" size={20} color={colors.textLow} testID="food-thumb-placeholder" /> : null}
+      {failed ? <Ionicons name="image-outline" size={20} color={colors.textLow} /> : null}
     </View>
   );
 }
