@@ -23,8 +23,40 @@ function describe(error: unknown): string {
   throw error;
 }
 
+const CACHED_TOKENS = 10_000;
+
+/**
+ * Tokens already checked, so that a session's token is checked once rather than on each of its
+ * requests (a signature check costs far more than the rest of a small request's own work).
+ * The same text always checks the same way; only the expiry moves, so it is looked at on each hit.
+ */
+export class VerifiedTokenCache {
+  private entries = new Map<string, VerifiedToken>();
+
+  constructor(private readonly capacity = CACHED_TOKENS) {}
+
+  get(token: string, nowSeconds = Date.now() / 1000): VerifiedToken | undefined {
+    const entry = this.entries.get(token);
+    if (entry?.role === 'authenticated' && (entry.claims.exp as number) <= nowSeconds) {
+      this.entries.delete(token);
+      return undefined;
+    }
+    return entry;
+  }
+
+  set(token: string, value: VerifiedToken): void {
+    if (this.entries.size >= this.capacity) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(token, value);
+  }
+}
+
 export async function createTokenService(secret: string, ttlSeconds: number): Promise<TokenService> {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: raw bytes would be imported again for every signature and check.
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  const verified = new VerifiedTokenCache();
   const anonKey = await new SignJWT({ role: 'anon', iss: ISSUER }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
 
   async function signAccessToken(user: { id: string; email: string }, sessionId: string): Promise<AccessToken> {
@@ -48,6 +80,14 @@ export async function createTokenService(secret: string, ttlSeconds: number): Pr
   }
 
   async function verify(token: string): Promise<VerifiedToken> {
+    const known = verified.get(token);
+    if (known) return known;
+    const checked = await check(token);
+    verified.set(token, checked);
+    return checked;
+  }
+
+  async function check(token: string): Promise<VerifiedToken> {
     let payload: JWTPayload;
     try {
       ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], issuer: ISSUER }));

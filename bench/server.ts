@@ -1,0 +1,280 @@
+// The Today-load mix (a profile by id, a daily log by user and date, that log's entries) at 1, 10
+// and 50 concurrent clients: through the server over HTTP, and as the same SQL through `pg`
+// directly. On PGlite always, and on PostgreSQL when BENCH_DATABASE_URL is set.
+//
+//   node --import tsx bench/server.ts            (BENCH_SECONDS per cell, default 3)
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import pg from 'pg';
+import { createTokenService } from '../server/src/auth/tokens.js';
+import { openDatabase } from '../server/src/db/database.js';
+import { runMigrations } from '../server/src/db/migrations.js';
+import type { Database, QueryFn } from '../server/src/db/types.js';
+
+const serverDir = path.resolve(__dirname, '..', 'server');
+const CONCURRENCY = [1, 10, 50];
+const USERS = 50;
+const ENTRIES_PER_DAY = 8;
+const LOG_DATE = '2025-03-10';
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const SECRET = randomBytes(32).toString('base64url');
+
+type BenchUser = { id: string; dailyLogId: string; token: string };
+
+/** One client's turn: runs one request of the mix and returns when it is answered. */
+type Step = (user: BenchUser, request: number) => Promise<void>;
+
+type Row = { engine: string; path: string; clients: number; rps: number; p50: number; p99: number };
+
+/** Users with a profile, one day and its entries, written on the server's own connection. */
+async function seed(db: Database): Promise<BenchUser[]> {
+  const tokens = await createTokenService(SECRET, 24 * 3600);
+  const users: BenchUser[] = [];
+  for (let n = 0; n < USERS; n += 1) {
+    const email = `bench-${n}-${randomBytes(4).toString('hex')}@bench.vorla.example`;
+    const created = await db.transaction(async (query) => {
+      const user = await query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, 'x', now()) returning id`, [email]);
+      const id = user.rows[0]!.id as string;
+      await query('insert into public.profiles (id) values ($1)', [id]);
+      const log = await query('insert into public.daily_logs (user_id, log_date) values ($1, $2) returning id', [id, LOG_DATE]);
+      const dailyLogId = log.rows[0]!.id as string;
+      for (let e = 0; e < ENTRIES_PER_DAY; e += 1) {
+        await query(
+          `insert into public.log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, protein_snapshot, qty, logged_at)
+           values ($1, $2, $3, $4, $5, 1, now() - make_interval(mins => $6))`,
+          [dailyLogId, id, `Food ${e}`, 100 + e, 5 + e, e * 30],
+        );
+      }
+      return { id, dailyLogId };
+    });
+    users.push({ ...created, token: (await tokens.signAccessToken({ id: created.id, email }, randomBytes(8).toString('hex'))).token });
+  }
+  return users;
+}
+
+/** The Today load as plain SQL on a connection that skips roles and policies. */
+function rawSqlStep(query: QueryFn): Step {
+  return async (user, request) => {
+    if (request % 3 === 0) await query('select * from public.profiles where id = $1', [user.id]);
+    else if (request % 3 === 1) await query('select * from public.daily_logs where user_id = $1 and log_date = $2', [user.id, LOG_DATE]);
+    else await query('select * from public.log_entries where daily_log_id = $1 order by logged_at', [user.dailyLogId]);
+  };
+}
+
+/** The same SQL as a signed-in request: its own transaction with the role, claims and policies. */
+function requestSqlStep(db: Database): Step {
+  return (user, request) =>
+    db.withRequest({ sub: user.id, role: 'authenticated' }, (query) => rawSqlStep(query)(user, request));
+}
+
+/** What supabase-js sends for the three reads of the Today screen. */
+function httpStep(url: string, anonKey: string): Step {
+  return async (user, request) => {
+    const headers: Record<string, string> = { apikey: anonKey, Authorization: `Bearer ${user.token}`, 'Accept-Profile': 'public' };
+    let target: string;
+    if (request % 3 === 0) {
+      target = `/rest/v1/profiles?select=*&id=eq.${user.id}`;
+      headers.Accept = 'application/vnd.pgrst.object+json';
+    } else if (request % 3 === 1) {
+      target = `/rest/v1/daily_logs?select=*&user_id=eq.${user.id}&log_date=eq.${LOG_DATE}`;
+    } else {
+      target = `/rest/v1/log_entries?select=*&daily_log_id=eq.${user.dailyLogId}&order=logged_at.asc`;
+    }
+    const response = await fetch(url + target, { headers });
+    const body = await response.text();
+    if (response.status !== 200) throw new Error(`${target} answered ${response.status}: ${body}`);
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** Milliseconds since the epoch, comparable between threads (each has its own performance clock). */
+const epochNow = () => performance.timeOrigin + performance.now();
+
+type Window = { warmUntil: number; stopAt: number };
+
+function measuringWindow(): Window {
+  const warmUntil = epochNow() + 500;
+  return { warmUntil, stopAt: warmUntil + SECONDS * 1000 };
+}
+
+/** Runs `clients` request loops until the window closes; returns the latencies inside the window. */
+async function runClients(clients: number, firstClient: number, users: BenchUser[], step: Step, window: Window): Promise<number[]> {
+  const latencies: number[] = [];
+  const client = async (index: number) => {
+    const user = users[index % users.length]!;
+    for (let request = 0; ; request += 1) {
+      const started = epochNow();
+      if (started >= window.stopAt) return;
+      await step(user, request);
+      if (started >= window.warmUntil) latencies.push(epochNow() - started);
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, (_, index) => client(firstClient + index)));
+  return latencies;
+}
+
+function summarise(engine: string, pathName: string, clients: number, latencies: number[]): Row {
+  latencies.sort((a, b) => a - b);
+  return { engine, path: pathName, clients, rps: latencies.length / SECONDS, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+}
+
+/** Clients of the server are spread over worker threads, so that this process is not what limits it. */
+const HTTP_WORKERS = 4;
+
+type HttpJob = { url: string; anonKey: string; users: BenchUser[]; clients: number; firstClient: number; window: Window };
+
+async function runHttpClients(server: { url: string; anonKey: string }, clients: number, users: BenchUser[]): Promise<number[]> {
+  const workers = Math.min(clients, HTTP_WORKERS);
+  const window = { warmUntil: epochNow() + 1500, stopAt: epochNow() + 1500 + SECONDS * 1000 };
+  const shares = Array.from({ length: workers }, (_, w) => Math.floor(clients / workers) + (w < clients % workers ? 1 : 0));
+  const results = await Promise.all(
+    shares.map((share, w) => {
+      const job: HttpJob = { url: server.url, anonKey: server.anonKey, users, clients: share, firstClient: shares.slice(0, w).reduce((a, b) => a + b, 0), window };
+      // Workers do not inherit tsx from --import on Node 20: register it in the worker itself.
+      const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
+        eval: true,
+        workerData: job,
+      });
+      return new Promise<number[]>((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+    }),
+  );
+  return results.flat();
+}
+
+async function measureAll(engine: string, pathName: string, run: (clients: number) => Promise<number[]>, rows: Row[]): Promise<void> {
+  for (const clients of CONCURRENCY) {
+    const row = summarise(engine, pathName, clients, await run(clients));
+    rows.push(row);
+    console.error(`  ${engine} ${pathName} ${clients} clients: ${row.rps.toFixed(0)} req/s`);
+  }
+}
+
+/** The three ways of sending the mix, each at every concurrency. */
+async function measureMix(engine: string, db: Database, users: BenchUser[], startHttp: () => Promise<BenchServer>, rows: Row[]) {
+  await measureAll(engine, 'pg, raw SQL', (clients) => runClients(clients, 0, users, rawSqlStep(db.query), measuringWindow()), rows);
+  await measureAll(engine, 'pg, request transaction', (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()), rows);
+  const server = await startHttp();
+  try {
+    await measureAll(engine, 'server over HTTP', (clients) => runHttpClients(server, clients, users), rows);
+  } finally {
+    await stopServer(server.child);
+  }
+}
+
+/** The server's command line as its own process, so that it does not share this load generator's loop. */
+type BenchServer = { child: ChildProcess; url: string; anonKey: string };
+
+async function spawnServer(env: Record<string, string>, dataDir: string): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const runtimeFile = path.join(dataDir, 'runtime.json');
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('The server exited before it was ready.');
+    if (fs.existsSync(runtimeFile)) {
+      const runtime = JSON.parse(fs.readFileSync(runtimeFile, 'utf8')) as { url: string; anonKey: string; pid: number };
+      if (runtime.pid === child.pid) return { child, ...runtime };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function benchPglite(rows: Row[]): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-'));
+  try {
+    const db = await openDatabase({ dataDir });
+    await runMigrations(db);
+    const users = await seed(db);
+    // One process at a time on the embedded database: the server opens it once this one closed it.
+    await measureMix('PGlite', db, users, async () => {
+      await db.close();
+      return spawnServer({ DATABASE_URL: '' }, dataDir);
+    }, rows);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
+  const database = `vorla_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${database}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${database}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-'));
+  try {
+    const db = await openDatabase({ databaseUrl: url.href, dataDir });
+    try {
+      await runMigrations(db);
+      const users = await seed(db);
+      await measureMix('PostgreSQL', db, users, () => spawnServer({ DATABASE_URL: url.href }, dataDir), rows);
+    } finally {
+      await db.close();
+    }
+  } finally {
+    await admin.query(`drop database ${database} with (force)`);
+    await admin.end();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function printTable(rows: Row[]): void {
+  const rawP50 = (row: Row) => rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === 'pg, raw SQL')!.p50;
+  const header = ['engine', 'path', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'p50 / raw'];
+  const lines = rows.map((row) => [
+    row.engine,
+    row.path,
+    String(row.clients),
+    row.rps.toFixed(0),
+    row.p50.toFixed(2),
+    row.p99.toFixed(2),
+    `${(row.p50 / rawP50(row)).toFixed(1)}x`,
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
+  const format = (cells: string[]) => cells.map((cell, column) => (column < 2 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
+  console.log(`\nToday-load mix (${USERS} users, ${ENTRIES_PER_DAY} entries a day), ${SECONDS} s per row, ${os.cpus().length} CPUs\n`);
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  await benchPglite(rows);
+  if (process.env.BENCH_DATABASE_URL) await benchPostgres(process.env.BENCH_DATABASE_URL, rows);
+  else console.error('BENCH_DATABASE_URL is not set: PostgreSQL left out.');
+  printTable(rows);
+}
+
+// The repository root is not an ES module package, so no top-level await here.
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+} else {
+  const job = workerData as HttpJob;
+  void runClients(job.clients, job.firstClient, job.users, httpStep(job.url, job.anonKey), job.window).then((latencies) =>
+    parentPort!.postMessage(latencies),
+  );
+}
