@@ -1,5 +1,15 @@
 import { signInNewUser, type TestUser } from '../test/backend';
-import { archiveFood, createFood, listFoods, mapFood, saveOwnFood, updateFood, type NewFood } from './foodStore';
+import { listCatalog } from './catalogStore';
+import {
+  archiveFood,
+  createFood,
+  findFoodByCatalogId,
+  listFoods,
+  mapFood,
+  saveOwnFood,
+  updateFood,
+  type NewFood,
+} from './foodStore';
 
 const toast: NewFood = { name: 'Toast', kcal: 80, proteinG: 3, servingLabel: 'slice', servingQty: 1 };
 
@@ -59,6 +69,15 @@ describe('the food library', () => {
       photoUri: null,
       proteinG: 2.5,
     });
+  });
+
+  it('finds the food linked to a catalog entry even once it is archived', async () => {
+    const [entry] = await listCatalog();
+    const linked = await createFood(user.userId, { ...toast, name: entry.name, catalogId: entry.id });
+    await archiveFood(linked.id);
+    expect(await listFoods(user.userId)).toEqual([]);
+    expect(await findFoodByCatalogId(user.userId, entry.id)).toEqual({ ...linked, archived: true });
+    expect(await findFoodByCatalogId(user.userId, 'no-such-entry')).toBeNull();
   });
 
   it('refuses a rename to a name the user already has', async () => {
