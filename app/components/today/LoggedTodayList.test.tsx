@@ -51,6 +51,7 @@ test.each`
   ${0.5} | ${true}          | ${null}    | ${1.5}
   ${1.5} | ${false}         | ${0.5}     | ${2.5}
   ${3}   | ${false}         | ${2}       | ${4}
+  ${2.2} | ${false}         | ${1.2}     | ${3.2}
 `('quantity $qty: decrease disabled $decreaseDisabled', ({ qty, decreaseDisabled, decreaseTo, increaseTo }) => {
   const onChangeQty = jest.fn();
   render(<LoggedTodayList entries={[entry('e1', { qty })]} onRemove={jest.fn()} onChangeQty={onChangeQty} />);

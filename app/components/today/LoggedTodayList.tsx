@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal, MINUS } from '../../logic/formats';
+import { stepQuantity } from '../../logic/quantity';
 import type { LogEntry } from '../../stores/dailyLogStore';
 import { SectionHeading } from '../controls/SectionHeading';
 import { colors, fontFamilies, ui } from '../theme';
@@ -69,13 +70,13 @@ function LoggedRow({ entry, onRemove, onChangeQty }: RowProps) {
         glyph={MINUS}
         accessibilityLabel="Decrease quantity"
         disabled={qty <= 1}
-        onPress={() => onChangeQty?.(id, qty - 1)}
+        onPress={() => onChangeQty?.(id, stepQuantity(qty, -1))}
       />
       <Text style={styles.qty}>{formatQty(qty)}</Text>
       <StepButton
         glyph="+"
         accessibilityLabel="Increase quantity"
-        onPress={() => onChangeQty?.(id, qty + 1)}
+        onPress={() => onChangeQty?.(id, stepQuantity(qty, 1))}
       />
       <Pressable
         onPress={askToRemove}
