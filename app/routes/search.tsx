@@ -20,7 +20,7 @@ import { listModifierGroupsByCatalogId, type ModifierMap } from '../stores/modif
 import { useAuthState } from '../stores/useAuthState';
 
 /** Typing settles this long before the list follows it. */
-export const QUERY_SETTLE_MS = 120;
+const QUERY_SETTLE_MS = 120;
 const FIRST_ROWS = 12;
 const ROW_BATCH = 12;
 const SCREENS_KEPT_DRAWN = 7;
