@@ -13,8 +13,8 @@ import type { Profile } from '../../stores/profileStore';
 import { openCurrentDay } from './currentDay';
 
 /** Most-used foods count the entries of the last 90 days. */
-export const MOST_USED_LOOK_BACK_MS = 90 * 24 * 60 * 60 * 1000;
-export const MOST_USED_LIMIT = 10;
+const MOST_USED_LOOK_BACK_MS = 90 * 24 * 60 * 60 * 1000;
+const MOST_USED_LIMIT = 10;
 
 export type FoodTabData = {
   profile: Profile;
