@@ -1,13 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ConfigError } from './config.js';
-import { DataDirLockedError } from './db/lock.js';
 import { startServer, type RunningServer } from './server.js';
+import { StartupError } from './startupError.js';
 
-/** Settings problems are the user's to fix: say what is wrong without a stack trace. */
 function fail(error: unknown): never {
-  const known = error instanceof ConfigError || error instanceof DataDirLockedError;
-  console.error(known ? `Vorla server not started: ${(error as Error).message}` : error);
+  console.error(error instanceof StartupError ? `Vorla server not started: ${error.message}` : error);
   process.exit(1);
 }
 

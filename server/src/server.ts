@@ -17,6 +17,7 @@ import { jsonReply, type Reply } from './http/reply.js';
 import { CONFIG_SCRIPT_PATH, configScript, serveStatic } from './http/static.js';
 import { loadSchema } from './rest/index.js';
 import { createRestRoute } from './restRoute.js';
+import { StartupError } from './startupError.js';
 
 export type RunningServer = {
   url: string;
@@ -44,9 +45,16 @@ function backendUrlFor(req: IncomingMessage, config: ServerConfig, ownUrl: strin
 
 function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const refused = (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        reject(new StartupError(`Port ${port} on ${host} is already in use: stop what runs there, or set PORT to another port.`));
+      } else if (error.code === 'EADDRNOTAVAIL') {
+        reject(new StartupError(`HOST ${host} is not an address of this machine.`));
+      } else reject(error);
+    };
+    server.once('error', refused);
     server.listen(port, host, () => {
-      server.off('error', reject);
+      server.off('error', refused);
       resolve(server.address() as AddressInfo);
     });
   });
@@ -118,7 +126,12 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
           console.error(`${req.method} ${req.url} failed:`, error);
           return jsonReply(500, { message: 'Internal error' });
         })
-        .then((reply) => write(res, reply, cors));
+        .then((reply) => write(res, reply, cors))
+        .catch((error: unknown) => {
+          // The answer itself could not be written (the client went away, or a bad header).
+          console.error(`${req.method} ${req.url}: could not answer:`, error);
+          res.destroy();
+        });
     });
     const address = await listen(server, config.port, config.host);
     ownUrl = `http://${urlHost(config.host)}:${address.port}`;

@@ -115,6 +115,19 @@ describe('the command line', () => {
   });
 
 
+  test('a port already taken stops the command line with a clear message', async () => {
+    const server = await startTestServer();
+    const dataDir = await preparedPgliteDataDir();
+    try {
+      const { code, output } = await runCli({ DATA_DIR: dataDir, PORT: String(server.running.port) });
+      assert.equal(code, 1);
+      assert.match(output, new RegExp(`Port ${server.running.port} on 127.0.0.1 is already in use`));
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('a bad setting stops the command line with the setting named', async () => {
     const dataDir = makeTempDir('bad-setting');
     try {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
+import { StartupError } from '../startupError.js';
 import { acquireDataDirLock } from './lock.js';
 import type { Claims, Database, QueryFn, QueryResult } from './types.js';
 
@@ -69,10 +70,10 @@ function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<
   };
 }
 
-function describeConnectError(databaseUrl: string, error: Error): Error {
+function describeConnectError(databaseUrl: string, error: Error): StartupError {
   // Only the host and database name: the address may carry a password.
   const { host, pathname } = new URL(databaseUrl);
-  return new Error(
+  return new StartupError(
     `Could not connect to the PostgreSQL server at ${host}${pathname} (from DATABASE_URL): ` +
       `${error.message}. Check that the server runs and the address, user and password are right.`,
     { cause: error },

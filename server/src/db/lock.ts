@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { StartupError } from '../startupError.js';
 
-export class DataDirLockedError extends Error {}
+export class DataDirLockedError extends StartupError {}
 
 /** Lock files this process holds, so that a second opener inside the same process is refused too. */
 const heldHere = new Set<string>();
