@@ -5,3 +5,8 @@
 export function stepQuantity(qty: number, step: number): number {
   return Math.round((qty + step) * 1e6) / 1e6;
 }
+
+/** A quantity as shown beside a food: whole numbers as digits, fractions with a decimal comma (1,5). */
+export function formatQuantity(qty: number): string {
+  return Number.isInteger(qty) ? String(qty) : String(qty).replace('.', ',');
+}

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { formatKcal } from '../../logic/formats';
+import { formatQuantity } from '../../logic/quantity';
 import { quantityProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
 import { buildSuggestions } from '../../logic/suggestions';
 import type { CatalogFood } from '../../stores/catalogStore';
@@ -10,7 +11,6 @@ import { ActionButton } from '../controls/ActionButton';
 import { SectionHeading } from '../controls/SectionHeading';
 import { colors, fontFamilies, heading, ui } from '../theme';
 import { foodText } from './foodText';
-import { formatServings } from './formatServings';
 
 type Props = {
   foods: readonly Food[];
@@ -101,7 +101,7 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
       </View>
       {reading.ready ? (
         <View style={styles.preview} testID="manual-entry-preview">
-          <Text style={styles.previewQty}>{formatServings(reading.qty)} ×</Text>
+          <Text style={styles.previewQty}>{formatQuantity(reading.qty)} ×</Text>
           <Text style={styles.previewValues}>
             {formatKcal(reading.kcal * reading.qty)} KCAL{'   '}
             <Text style={styles.protein}>{Math.round(reading.proteinG * reading.qty)}P</Text>

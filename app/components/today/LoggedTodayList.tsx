@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal, MINUS } from '../../logic/formats';
-import { stepQuantity } from '../../logic/quantity';
+import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import type { LogEntry } from '../../stores/dailyLogStore';
 import { SectionHeading } from '../controls/SectionHeading';
 import { colors, fontFamilies, ui } from '../theme';
@@ -14,10 +14,6 @@ type Props = {
 };
 
 /** Whole quantities as digits, others with a decimal comma: 1,5. */
-function formatQty(qty: number): string {
-  return Number.isInteger(qty) ? String(qty) : String(qty).replace('.', ',');
-}
-
 type StepButtonProps = {
   glyph: string;
   accessibilityLabel: string;
@@ -72,7 +68,7 @@ function LoggedRow({ entry, onRemove, onChangeQty }: RowProps) {
         disabled={qty <= 1}
         onPress={() => onChangeQty?.(id, stepQuantity(qty, -1))}
       />
-      <Text style={styles.qty}>{formatQty(qty)}</Text>
+      <Text style={styles.qty}>{formatQuantity(qty)}</Text>
       <StepButton
         glyph="+"
         accessibilityLabel="Increase quantity"
