@@ -91,3 +91,17 @@ for (const engine of testEngines()) {
     });
   });
 }
+
+describe('a configured signing secret', () => {
+  test('JWT_SECRET signs the public key and no secret file is written', async () => {
+    const secret = 'a-configured-secret-of-forty-characters!';
+    const server = await startTestServer({ config: { jwtSecret: secret } });
+    try {
+      assert.equal(server.anonKey, await sign({ role: 'anon', iss: 'vorla' }, secret));
+      assert.equal(fs.existsSync(path.join(server.dataDir, 'jwt-secret')), false);
+      assert.equal((await server.signedInUser('configured')).session.user.aud, 'authenticated');
+    } finally {
+      await server.close();
+    }
+  });
+});
