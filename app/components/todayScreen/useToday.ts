@@ -37,6 +37,8 @@ export type TodayState = {
   loading: boolean;
   error: string | null;
   note: string | null;
+  /** Why Health Connect cannot be connected on this device, shown with the steps. */
+  healthNote: string | null;
 };
 
 const INITIAL: TodayState = {
@@ -50,6 +52,7 @@ const INITIAL: TodayState = {
   loading: true,
   error: null,
   note: null,
+  healthNote: null,
 };
 
 /** Work whose failure does no harm: it runs on its own and nobody waits for it. */
@@ -101,7 +104,7 @@ export function useToday(userId: string | null) {
 
   const load = useCallback(
     async (currentUserId: string, silent: boolean): Promise<void> => {
-      update(silent ? { error: null } : { loading: true, error: null });
+      update(silent ? { error: null, healthNote: null } : { loading: true, error: null, healthNote: null });
       const now = new Date();
       try {
         const profile = await getProfile(currentUserId);
@@ -193,10 +196,10 @@ export function useToday(userId: string | null) {
     if (!userId) return;
     try {
       // Without Health Connect on this device a permission request could only ever say no; the
-      // user learns why instead of pressing a button that does nothing.
+      // user learns why, next to the button, instead of pressing a button that does nothing.
       const availability = await checkAvailability();
       if (availability.status === 'unavailable') {
-        update({ error: availability.reason });
+        update({ healthNote: availability.reason });
         return;
       }
       const connected = await requestPermissions();

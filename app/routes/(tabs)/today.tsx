@@ -98,6 +98,7 @@ export default function TodayScreen() {
           connected={today.state.connected}
           onConnect={() => void today.connectHealth()}
         />
+        {today.state.healthNote ? <Text style={styles.note}>{today.state.healthNote}</Text> : null}
       </ActivityPicker>
       <View>
         <SectionHeading title="Food" />
