@@ -84,11 +84,28 @@ export async function rawRequest(
 
 export type TestServerOptions = { engine?: Engine; config?: Partial<ServerConfig> };
 
-const sqlFingerprint = () =>
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function pgliteVersion(): string {
+  const entry = fileURLToPath(import.meta.resolve('@electric-sql/pglite'));
+  const manifest = path.join(entry.slice(0, entry.lastIndexOf(`${path.sep}dist${path.sep}`)), 'package.json');
+  return (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
+/** What a migrated template depends on: the SQL files, the code that applies them, the PGlite version. */
+const templateFingerprint = () =>
   createHash('sha256')
-    .update(JSON.stringify(listSqlFiles().map(({ name, file }) => [name, fs.readFileSync(file, 'utf8')])))
+    .update(
+      JSON.stringify([
+        listSqlFiles().map(({ name, file }) => [name, fs.readFileSync(file, 'utf8')]),
+        fs.readFileSync(path.join(serverDir, 'src/db/migrations.ts'), 'utf8'),
+        pgliteVersion(),
+      ]),
+    )
     .digest('hex')
     .slice(0, 16);
+
+const TEMPLATE_PREFIX = 'vorla-test-template-';
 
 export function makeTempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `vorla-${label}-`));
@@ -102,8 +119,12 @@ let pgliteTemplate: Promise<string> | undefined;
  */
 function migratedPgliteTemplate(): Promise<string> {
   pgliteTemplate ??= (async () => {
-    const template = path.join(os.tmpdir(), `vorla-test-template-${sqlFingerprint()}`);
+    const template = path.join(os.tmpdir(), `${TEMPLATE_PREFIX}${templateFingerprint()}`);
     if (fs.existsSync(path.join(template, 'pgdata'))) return path.join(template, 'pgdata');
+    // Templates of older SQL are of no more use.
+    for (const name of fs.readdirSync(os.tmpdir())) {
+      if (name.startsWith(TEMPLATE_PREFIX)) fs.rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+    }
     const building = makeTempDir('template-build');
     const db = await openDatabase({ dataDir: building });
     await runMigrations(db);
@@ -143,7 +164,7 @@ const CREATE_LOCK_KEY = 7_411_531;
 export async function freshPostgresDatabase(): Promise<{ databaseUrl: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) throw new Error('TEST_DATABASE_URL is not set.');
-  const template = `vorla_template_${sqlFingerprint()}`;
+  const template = `vorla_template_${templateFingerprint()}`;
   const database = `vorla_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -151,6 +172,8 @@ export async function freshPostgresDatabase(): Promise<{ databaseUrl: string; dr
     await admin.query('select pg_advisory_lock($1)', [CREATE_LOCK_KEY]);
     const exists = await admin.query('select 1 from pg_database where datname = $1', [template]);
     if (exists.rowCount === 0) {
+      const older = await admin.query("select datname from pg_database where datname like 'vorla\\_template\\_%'");
+      for (const { datname } of older.rows as { datname: string }[]) await admin.query(`drop database ${datname} with (force)`);
       await admin.query(`create database ${template}`);
       const db = await openDatabase({ databaseUrl: databaseUrlFor(serverUrl, template), dataDir: os.tmpdir() });
       try {
@@ -247,8 +270,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   return harness;
 }
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export type CliProcess = {
   child: ChildProcess;
