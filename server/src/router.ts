@@ -1,0 +1,74 @@
+import type { IncomingMessage } from 'node:http';
+import { createMailer } from './auth/mailer.js';
+import { createAuthRoutes } from './auth/routes.js';
+import { createAuthService } from './auth/service.js';
+import { createSessions } from './auth/sessions.js';
+import type { TokenService } from './auth/tokens.js';
+import type { ServerConfig } from './config.js';
+import type { Database } from './db/types.js';
+import type { FunctionRegistry } from './functions/registry.js';
+import { createFunctionRoute } from './functions/route.js';
+import { jsonReply, type Reply } from './http/reply.js';
+import { CONFIG_SCRIPT_PATH, configScript, serveStatic } from './http/static.js';
+import type { SchemaInfo } from './rest/index.js';
+import { createRestRoute } from './restRoute.js';
+
+export type RouterOptions = {
+  config: ServerConfig;
+  db: Database;
+  tokens: TokenService;
+  schema: SchemaInfo;
+  functions: FunctionRegistry;
+  /** The server's own address, known once it listens. */
+  ownUrl: () => string;
+};
+
+const originOf = (address: string) => new URL(address).origin;
+
+/** The address the server is reached at, as the browser sees it: PUBLIC_URL, else the request's host. */
+function backendUrlFor(req: IncomingMessage, options: RouterOptions): string {
+  if (options.config.publicUrl) return originOf(options.config.publicUrl);
+  const host = req.headers.host;
+  return host && /^[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i.test(host) ? `http://${host}` : options.ownUrl();
+}
+
+/** Sends each request to the API family or the static file it names. */
+export function createRouter(options: RouterOptions): (req: IncomingMessage) => Promise<Reply> {
+  const { config, db, tokens, schema } = options;
+  const publicUrl = () => config.publicUrl ?? options.ownUrl();
+  const redirectOrigins = () => new Set([originOf(publicUrl()), originOf(options.ownUrl()), ...config.corsOrigins]);
+
+  const handleAuth = createAuthRoutes({
+    service: createAuthService({
+      db,
+      sessions: createSessions(tokens, config.accessTokenTtl),
+      mailer: createMailer(config),
+      requireEmailConfirmation: config.requireEmailConfirmation,
+      perAddressLimit: config.authRateLimit,
+      perClientLimit: config.authRateLimitPerClient,
+      publicUrl,
+    }),
+    tokens,
+    bodyLimit: config.jsonBodyLimit,
+    isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
+  });
+  const handleRest = createRestRoute({ db, tokens, schema, bodyLimit: config.jsonBodyLimit });
+  const handleFunction = createFunctionRoute({ registry: options.functions, tokens, db, bodyLimit: config.jsonBodyLimit });
+
+  return async function route(req) {
+    // Parsed as a path only: a request line like "//host/x" must not name another host.
+    const url = new URL(`http://server${req.url?.startsWith('/') ? req.url : '/'}`);
+    const method = req.method ?? 'GET';
+    const { pathname } = url;
+    if (method === 'OPTIONS') return { status: 204, headers: {} };
+    if (pathname.startsWith('/auth/v1/')) return handleAuth(req, url, pathname.slice('/auth/v1/'.length));
+    if (pathname.startsWith('/rest/v1/')) return handleRest(req, url, decodeURIComponent(pathname.slice('/rest/v1/'.length)));
+    if (pathname.startsWith('/functions/v1/')) {
+      return handleFunction(req, decodeURIComponent(pathname.slice('/functions/v1/'.length)));
+    }
+    if (method !== 'GET' && method !== 'HEAD') return jsonReply(404, { message: `Nothing answers ${method} ${pathname}.` });
+    if (pathname === '/health') return jsonReply(200, { ok: true });
+    if (pathname === CONFIG_SCRIPT_PATH) return configScript(backendUrlFor(req, options), tokens.anonKey);
+    return serveStatic(config.staticDir, pathname, method);
+  };
+}
