@@ -173,7 +173,10 @@ export async function freshPostgresDatabase(): Promise<{ databaseUrl: string; dr
     const exists = await admin.query('select 1 from pg_database where datname = $1', [template]);
     if (exists.rowCount === 0) {
       const older = await admin.query("select datname from pg_database where datname like 'vorla\\_template\\_%'");
-      for (const { datname } of older.rows as { datname: string }[]) await admin.query(`drop database ${datname} with (force)`);
+      for (const { datname } of older.rows as { datname: string }[]) {
+        await admin.query(`alter database ${datname} is_template false`);
+        await admin.query(`drop database ${datname} with (force)`);
+      }
       await admin.query(`create database ${template}`);
       const db = await openDatabase({ databaseUrl: databaseUrlFor(serverUrl, template), dataDir: os.tmpdir() });
       try {
@@ -184,6 +187,8 @@ export async function freshPostgresDatabase(): Promise<{ databaseUrl: string; dr
         throw error;
       }
       await db.close();
+      // A template database may be copied by every role that can create databases, not only its owner.
+      await admin.query(`alter database ${template} is_template true`);
     }
     await admin.query(`create database ${database} template ${template}`);
   } finally {
