@@ -13,7 +13,7 @@ import { backend } from '../app/stores/backend';
 import { syncFromHealthConnect, SYNC_DAYS } from '../app/stores/healthSync';
 import { recordedRequests, resetRecordedRequests, signInNewUser } from '../app/test/backend';
 
-jest.mock('../app/platform/healthConnect', () => require('../app/platform/healthConnect.android'));
+jest.mock('../app/platform/healthConnectClient', () => require('../app/platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../app/platform/fakeHealthConnect').fakeHealthConnectClient);
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);

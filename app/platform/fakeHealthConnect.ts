@@ -8,7 +8,7 @@ import type {
   HealthPermission,
   StepsGroup,
   WeightRecord,
-} from './healthConnectReader';
+} from './healthConnect';
 
 type Operation =
   | 'initialize'

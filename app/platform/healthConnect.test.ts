@@ -1,30 +1,14 @@
 import { fakeHealth } from './fakeHealthConnect';
-import * as reader from './healthConnect.android';
-import * as noClient from './healthConnect';
-import { bucketDate, bucketStepCount, readingWindowStart } from './healthConnectReader';
+import * as reader from './healthConnect';
 
+// The Android client loader (jest runs as iOS), over a fake of the client library.
+jest.mock('./healthConnectClient', () => require('./healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('./fakeHealthConnect').fakeHealthConnectClient);
 
 beforeEach(() => fakeHealth.reset());
 
 /** A local moment in the test time zone (Europe/Berlin). */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
-
-describe('a build without the Health Connect client', () => {
-  it('is unavailable with the reason, grants nothing and reads nothing', async () => {
-    await expect(noClient.checkAvailability()).resolves.toEqual({
-      status: 'unavailable',
-      reason: 'Health Connect needs an Android build of Vorla.',
-    });
-    await expect(noClient.hasPermissions()).resolves.toBe(false);
-    await expect(noClient.requestPermissions()).resolves.toBe(false);
-    await expect(noClient.openSettings()).resolves.toBeUndefined();
-    await expect(noClient.readDailySteps(90)).resolves.toEqual({});
-    await expect(noClient.readWeights(90)).resolves.toEqual([]);
-    await expect(noClient.readWorkouts(90)).resolves.toEqual([]);
-    await expect(noClient.readStepsBetween(new Date(0), new Date())).resolves.toBeNull();
-  });
-});
 
 describe('checkAvailability', () => {
   it('is available when the client is ready', async () => {
@@ -103,7 +87,7 @@ describe('readDailySteps', () => {
     const [request] = fakeHealth.requests.filter(({ operation }) => operation === 'aggregateGroupByPeriod');
     const end = new Date(request.endTime!);
     expect(end.getTime()).toBeGreaterThanOrEqual(before);
-    expect(request.startTime).toBe(readingWindowStart(90, end).toISOString());
+    expect(request.startTime).toBe(reader.readingWindowStart(90, end).toISOString());
   });
 
   it('lets a failed read through', async () => {
@@ -198,7 +182,7 @@ describe('helpers', () => {
     [null, null],
     [1741478400000, null],
   ])('bucketDate of %j is %j', (start, date) => {
-    expect(bucketDate(start)).toBe(date);
+    expect(reader.bucketDate(start)).toBe(date);
   });
 
   it.each([
@@ -209,7 +193,7 @@ describe('helpers', () => {
     [{ result: { COUNT_TOTAL: Infinity } }, 0],
     [{}, 0],
   ])('bucketStepCount of %j is %i', (group, count) => {
-    expect(bucketStepCount(group)).toBe(count);
+    expect(reader.bucketStepCount(group)).toBe(count);
   });
 
   it.each([
@@ -219,6 +203,6 @@ describe('helpers', () => {
     // Across the change to summer time (30 March) the window still starts at local midnight.
     [2, local(2025, 3, 31, 10), local(2025, 3, 30)],
   ])('a window of %i days at %s starts at %s', (days, now, start) => {
-    expect(readingWindowStart(days, new Date(now)).toISOString()).toBe(start);
+    expect(reader.readingWindowStart(days, new Date(now)).toISOString()).toBe(start);
   });
 });

@@ -10,15 +10,6 @@ import {
   type ScheduledReminder,
 } from '../logic/reminders';
 
-export {
-  buildReminderSchedule,
-  parseTimeOfDay,
-  reminderPrefsOf,
-  toNotificationWeekday,
-  type NotificationPermission,
-  type ReminderPrefs,
-  type ScheduledReminder,
-} from '../logic/reminders';
 
 type NotificationFacility = typeof ExpoNotifications;
 

@@ -6,15 +6,6 @@ import {
   type ReminderPrefs,
 } from '../logic/reminders';
 
-export {
-  buildReminderSchedule,
-  parseTimeOfDay,
-  reminderPrefsOf,
-  toNotificationWeekday,
-  type NotificationPermission,
-  type ReminderPrefs,
-  type ScheduledReminder,
-} from '../logic/reminders';
 
 export const REMINDER_CHANNEL_ID = 'reminders';
 

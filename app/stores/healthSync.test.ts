@@ -7,7 +7,7 @@ import { syncFromHealthConnect } from './healthSync';
 import { logWeight } from './weightStore';
 
 // The real reader, over a fake of the Health Connect client library.
-jest.mock('../platform/healthConnect', () => require('../platform/healthConnect.android'));
+jest.mock('../platform/healthConnectClient', () => require('../platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../platform/fakeHealthConnect').fakeHealthConnectClient);
 
 const DAILY_LOGS = /\/rest\/v1\/daily_logs/;

@@ -3,8 +3,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { resolveDayActivity, seedForNewDay } from '../../logic/activity';
-import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalDate, logicalWeekday } from '../../logic/logicalDay';
+import { resolveDayActivity } from '../../logic/activity';
+import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowCalorieNote } from '../../logic/targets';
 import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
@@ -13,7 +13,6 @@ import {
   applyResolvedActivity,
   followScheduleAgain,
   getEntriesForLog,
-  getOrCreateDailyLog,
   removeLogEntry,
   setActivity,
   setSteps,
@@ -22,7 +21,8 @@ import {
   type LogEntry,
 } from '../../stores/dailyLogStore';
 import { syncFromHealthConnect } from '../../stores/healthSync';
-import { getProfile, type Profile } from '../../stores/profileStore';
+import type { Profile } from '../../stores/profileStore';
+import { openCurrentDay } from '../food/currentDay';
 import { failureText } from '../food/failureText';
 
 export type TodayState = {
@@ -107,13 +107,7 @@ export function useToday(userId: string | null) {
       update(silent ? { error: null, healthNote: null } : { loading: true, error: null, healthNote: null });
       const now = new Date();
       try {
-        const profile = await getProfile(currentUserId);
-        const weekday = logicalWeekday(now, profile.dayStartHour);
-        const stored = await getOrCreateDailyLog(
-          currentUserId,
-          logicalDate(now, profile.dayStartHour),
-          seedForNewDay(profile, weekday),
-        );
+        const { profile, log: stored, weekday } = await openCurrentDay(currentUserId, now);
         const entries = await getEntriesForLog(stored.id);
         const resolved = resolveDayActivity({
           storedTypes: stored.activityTypes,

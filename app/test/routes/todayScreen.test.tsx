@@ -14,7 +14,7 @@ import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, sig
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
 // at the platform module, since the phone's facility does not exist here.
-jest.mock('../../platform/healthConnect', () => require('../../platform/healthConnect.android'));
+jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
 jest.mock('../../platform/notifications', () => ({ syncScheduledReminders: jest.fn(async () => 0) }));
 
