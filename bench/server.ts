@@ -72,6 +72,13 @@ function requestSqlStep(db: Database): Step {
     db.withRequest({ sub: user.id, role: 'authenticated' }, (query) => rawSqlStep(query)(user, request));
 }
 
+/** The floor under every API call: one HTTP round trip that touches no database. */
+function healthStep(url: string): Step {
+  return async () => {
+    await (await fetch(`${url}/health`)).text();
+  };
+}
+
 /** What supabase-js sends for the three reads of the Today screen. */
 function httpStep(url: string, anonKey: string): Step {
   return async (user, request) => {
@@ -129,15 +136,28 @@ function summarise(engine: string, pathName: string, clients: number, latencies:
 /** Clients of the server are spread over worker threads, so that this process is not what limits it. */
 const HTTP_WORKERS = 4;
 
-type HttpJob = { url: string; anonKey: string; users: BenchUser[]; clients: number; firstClient: number; window: Window };
+type HttpJob = {
+  url: string;
+  anonKey: string;
+  users: BenchUser[];
+  clients: number;
+  firstClient: number;
+  window: Window;
+  healthOnly: boolean;
+};
 
-async function runHttpClients(server: { url: string; anonKey: string }, clients: number, users: BenchUser[]): Promise<number[]> {
+async function runHttpClients(
+  server: { url: string; anonKey: string },
+  clients: number,
+  users: BenchUser[],
+  healthOnly = false,
+): Promise<number[]> {
   const workers = Math.min(clients, HTTP_WORKERS);
   const window = { warmUntil: epochNow() + 1500, stopAt: epochNow() + 1500 + SECONDS * 1000 };
   const shares = Array.from({ length: workers }, (_, w) => Math.floor(clients / workers) + (w < clients % workers ? 1 : 0));
   const results = await Promise.all(
     shares.map((share, w) => {
-      const job: HttpJob = { url: server.url, anonKey: server.anonKey, users, clients: share, firstClient: shares.slice(0, w).reduce((a, b) => a + b, 0), window };
+      const job: HttpJob = { url: server.url, anonKey: server.anonKey, users, healthOnly, clients: share, firstClient: shares.slice(0, w).reduce((a, b) => a + b, 0), window };
       // Workers do not inherit tsx from --import on Node 20: register it in the worker itself.
       const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
         eval: true,
@@ -167,6 +187,7 @@ async function measureMix(engine: string, db: Database, users: BenchUser[], star
   const server = await startHttp();
   try {
     await measureAll(engine, 'server over HTTP', (clients) => runHttpClients(server, clients, users), rows);
+    await measureAll(engine, 'HTTP alone (/health)', (clients) => runHttpClients(server, clients, users, true), rows);
   } finally {
     await stopServer(server.child);
   }
@@ -274,7 +295,8 @@ if (isMainThread) {
   });
 } else {
   const job = workerData as HttpJob;
-  void runClients(job.clients, job.firstClient, job.users, httpStep(job.url, job.anonKey), job.window).then((latencies) =>
+  const step = job.healthOnly ? healthStep(job.url) : httpStep(job.url, job.anonKey);
+  void runClients(job.clients, job.firstClient, job.users, step, job.window).then((latencies) =>
     parentPort!.postMessage(latencies),
   );
 }

@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   const where = running.config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(running.config.dataDir, 'pgdata');
   console.log(`Vorla server listening on ${running.url}`);
   console.log(`  data: ${where}`);
+  const built = fs.existsSync(path.join(running.config.staticDir, 'index.html'));
+  console.log(`  web app: ${running.config.staticDir}${built ? '' : ' (not built yet: only the API answers)'}`);
   console.log(`  public key (anon): ${running.anonKey}`);
 
   let stopping = false;
