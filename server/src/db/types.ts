@@ -14,7 +14,11 @@ export type Database = {
   kind: 'pglite' | 'postgres';
   /** A statement on the server's own connection, outside any request role. */
   query: QueryFn;
-  /** One transaction on the server's own connection: commits when fn resolves, rolls back when it throws. */
+  /**
+   * One transaction on the server's own connection: commits when fn resolves, rolls back when it
+   * throws. Inside fn use only the `query` it is given: the embedded database has one connection,
+   * which fn holds, so a call to `db.query` or another transaction from inside fn waits forever.
+   */
   transaction<T>(fn: (query: QueryFn) => Promise<T>): Promise<T>;
   /** One transaction as the request's role (`authenticated` with claims, `anon` without). */
   withRequest<T>(claims: Claims | null, fn: (query: QueryFn) => Promise<T>): Promise<T>;
