@@ -31,12 +31,12 @@ function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
  * connection, so a transaction holding that connection shuts every other caller out until it ends.
  */
 function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<void>): Database {
-  async function transaction<T>(fn: (query: QueryFn) => Promise<T>): Promise<T> {
+  async function inTransaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
-      const result = await fn(queryOn(client));
+      const result = await fn(client);
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -52,15 +52,16 @@ function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<
   return {
     kind,
     query: queryOn(pool),
-    transaction,
+    transaction: (fn) => inTransaction((client) => fn(queryOn(client))),
     withRequest(claims: Claims | null, fn) {
-      return transaction(async (query) => {
-        // The same as SET LOCAL ROLE, but with the claims in one round trip.
-        await query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [
-          claims ? 'authenticated' : 'anon',
-          claims ? JSON.stringify(claims) : ANON_CLAIMS,
-        ]);
-        return fn(query);
+      return inTransaction(async (client) => {
+        // The same as SET LOCAL ROLE, but with the claims in one round trip; prepared once per connection.
+        await client.query({
+          name: 'vorla_request_role',
+          text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+          values: [claims ? 'authenticated' : 'anon', claims ? JSON.stringify(claims) : ANON_CLAIMS],
+        });
+        return fn(queryOn(client));
       });
     },
     async close() {
