@@ -5,7 +5,32 @@ import * as SecureStore from 'expo-secure-store';
  * session is larger and grows with user metadata, so values are split into chunks under
  * "{key}.{n}" with the chunk count stored under the key itself.
  */
-const CHUNK_SIZE = 1800;
+const CHUNK_BYTES = 1800;
+
+function utf8Length(codePoint: number): number {
+  if (codePoint < 0x80) return 1;
+  if (codePoint < 0x800) return 2;
+  return codePoint < 0x10000 ? 3 : 4;
+}
+
+/** Cuts at whole characters, so that no chunk exceeds the byte budget once encoded as UTF-8. */
+export function splitIntoChunks(value: string, maxBytes = CHUNK_BYTES): string[] {
+  const chunks: string[] = [];
+  let current = '';
+  let bytes = 0;
+  for (const character of value) {
+    const size = utf8Length(character.codePointAt(0) ?? 0);
+    if (bytes + size > maxBytes) {
+      chunks.push(current);
+      current = '';
+      bytes = 0;
+    }
+    current += character;
+    bytes += size;
+  }
+  chunks.push(current);
+  return chunks;
+}
 
 function chunkKey(key: string, index: number): string {
   return `${key}.${index}`;
@@ -39,15 +64,12 @@ export const sessionStorage = {
 
   async setItem(key: string, value: string): Promise<void> {
     const previous = await readChunkCount(key);
-    const count = Math.max(1, Math.ceil(value.length / CHUNK_SIZE));
-    for (let index = 0; index < count; index += 1) {
-      await SecureStore.setItemAsync(
-        chunkKey(key, index),
-        value.slice(index * CHUNK_SIZE, (index + 1) * CHUNK_SIZE),
-      );
+    const chunks = splitIntoChunks(value);
+    for (const [index, chunk] of chunks.entries()) {
+      await SecureStore.setItemAsync(chunkKey(key, index), chunk);
     }
-    await SecureStore.setItemAsync(key, String(count));
-    await removeChunks(key, count, previous);
+    await SecureStore.setItemAsync(key, String(chunks.length));
+    await removeChunks(key, chunks.length, previous);
   },
 
   async removeItem(key: string): Promise<void> {

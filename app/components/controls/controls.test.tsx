@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, ui } from '../theme';
 import { ActionButton } from './ActionButton';
@@ -7,7 +7,7 @@ import { BackButton } from './BackButton';
 import { HeaderToggle } from './HeaderToggle';
 import { Pill } from './Pill';
 
-const flat = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never);
+const flat = (element: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) => StyleSheet.flatten(element.props.style) ?? {};
 
 describe('ActionButton', () => {
   it.each(['primary', 'secondary'] as const)('ignores presses while disabled (%s)', (variant) => {

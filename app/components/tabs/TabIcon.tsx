@@ -15,6 +15,8 @@ export const TAB_GLYPHS = {
 
 export type TabName = keyof typeof TAB_GLYPHS;
 
+export const TAB_ICON_SIZE = 22;
+
 type Props = {
   glyph: TabName;
   active: boolean;
@@ -25,7 +27,7 @@ export function TabIcon({ glyph, active }: Props) {
   return (
     <Ionicons
       name={active ? glyphs.active : glyphs.inactive}
-      size={22}
+      size={TAB_ICON_SIZE}
       color={active ? ui.accent : colors.textLow}
     />
   );

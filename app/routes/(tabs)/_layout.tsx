@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingView } from '../../components/LoadingView';
 import { TAB_BAR_SPACE_ABOVE, tabBarLayout } from '../../components/tabs/tabBarLayout';
-import { TabIcon, type TabName } from '../../components/tabs/TabIcon';
+import { TabBarButton } from '../../components/tabs/TabBarButton';
+import { TabIcon, TAB_ICON_SIZE, type TabName } from '../../components/tabs/TabIcon';
 import { colors, fontFamilies } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
 
@@ -37,7 +38,15 @@ export default function TabLayout() {
           paddingBottom: bar.spaceBelow,
           height: bar.height,
         },
-        tabBarLabelStyle: { fontFamily: fontFamilies.plexMono500, fontSize: 8.5, letterSpacing: 0.6 },
+        tabBarLabelStyle: {
+          fontFamily: fontFamilies.plexMono500,
+          fontSize: 8.5,
+          letterSpacing: 0.6,
+          flexShrink: 0,
+          marginTop: 2,
+        },
+        tabBarIconStyle: { height: TAB_ICON_SIZE },
+        tabBarButton: TabBarButton,
       }}
     >
       {TABS.map((tab) => (

@@ -1,0 +1,92 @@
+import { backend, BackendError } from './backend';
+import {
+  getCurrentUserEmail,
+  getCurrentUserId,
+  onAuthStateChange,
+  resendConfirmationEmail,
+  signIn,
+  signOut,
+  signUp,
+} from './authService';
+import { getProfile } from './profileStore';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
+
+const profileReads = () => recordedRequests().filter((request) => /\/rest\/v1\/profiles/.test(request.url)).length;
+
+let counter = 0;
+const newEmail = () => `auth-service-${Date.now()}-${process.pid}-${(counter += 1)}@test.vorla.example`;
+
+afterEach(async () => {
+  clearFaults();
+  await backend.auth.signOut({ scope: 'local' });
+});
+
+test('sign-up on a backend that signs new users in at once needs no confirmation', async () => {
+  const email = newEmail();
+  expect(await signUp(email, 'a-fine-password')).toEqual({ needsEmailConfirmation: false });
+  expect(await getCurrentUserEmail()).toBe(email);
+  expect(await getCurrentUserId()).toEqual(expect.any(String));
+});
+
+test('sign-up answered without a session needs confirmation', async () => {
+  failRequests({ method: 'POST', url: /\/auth\/v1\/signup/, status: 200, body: { id: 'pending', email: 'x@y.example' } });
+  expect(await signUp(newEmail(), 'a-fine-password')).toEqual({ needsEmailConfirmation: true });
+  expect(await getCurrentUserId()).toBeNull();
+});
+
+test('sign-in gives the user and session; refusals carry the backend’s message and code', async () => {
+  const { email, password, userId } = await signInNewUser('auth-service');
+  await backend.auth.signOut({ scope: 'local' });
+  expect(await getCurrentUserId()).toBeNull();
+  expect(await getCurrentUserEmail()).toBeNull();
+
+  const data = await signIn(email, password);
+  expect(data.user.id).toBe(userId);
+  expect(data.session.access_token).toEqual(expect.any(String));
+  expect(await getCurrentUserId()).toBe(userId);
+
+  await backend.auth.signOut({ scope: 'local' });
+  const refusal = await signIn(email, `${password}!`).catch((error: unknown) => error);
+  expect(refusal).toBeInstanceOf(BackendError);
+  expect(refusal).toMatchObject({ message: 'Invalid login credentials', code: 'invalid_credentials' });
+});
+
+test('resend asks the backend for the sign-up mail of that address', async () => {
+  resetRecordedRequests();
+  await resendConfirmationEmail(newEmail());
+  expect(recordedRequests().filter((request) => /\/auth\/v1\/resend/.test(request.url))).toHaveLength(1);
+});
+
+describe('signOut', () => {
+  it('ends the session and leaves no profile behind', async () => {
+    const { userId } = await signInNewUser('sign-out');
+    await getProfile(userId);
+    await signOut();
+    expect(await getCurrentUserId()).toBeNull();
+    resetRecordedRequests();
+    // Nothing cached: the read goes to the backend, which no longer shows this profile.
+    await expect(getProfile(userId)).rejects.toBeInstanceOf(BackendError);
+    expect(profileReads()).toBe(1);
+  });
+
+  it('clears the profile cache even when the backend refuses, and passes the failure on', async () => {
+    const { userId } = await signInNewUser('sign-out-fails');
+    await getProfile(userId);
+    failRequests({ method: 'POST', url: /\/auth\/v1\/logout/, status: 400, body: { msg: 'logout broke', message: 'logout broke', code: 'unexpected_failure', error_code: 'unexpected_failure' } });
+    await expect(signOut()).rejects.toMatchObject({ message: 'logout broke' });
+    resetRecordedRequests();
+    await getProfile(userId);
+    expect(profileReads()).toBe(1);
+  });
+});
+
+test('onAuthStateChange reports the user id each change leaves, until unsubscribed', async () => {
+  const seen: (string | null)[] = [];
+  const unsubscribe = onAuthStateChange((userId) => seen.push(userId));
+  const { userId } = await signInNewUser('listener');
+  await signOut();
+  unsubscribe();
+  await signInNewUser('after-unsubscribe');
+  // The first report is the session at subscription time: none.
+  expect(seen).toEqual([null, userId, null]);
+});

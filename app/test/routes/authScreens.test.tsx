@@ -1,0 +1,221 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { UNCONFIRMED_HINT } from '../../components/auth/authMessages';
+import LoginScreen from '../../routes/(auth)/login';
+import SignupScreen from '../../routes/(auth)/signup';
+import { getCurrentUserEmail } from '../../stores/authService';
+import { backend } from '../../stores/backend';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests } from '../backend';
+import { SLOW } from './shellRoutes';
+
+// The account screens without their gate: the gate's own behaviour is tested with the shell.
+const routes = {
+  '(auth)/login': LoginScreen,
+  '(auth)/signup': SignupScreen,
+  '(tabs)/today': () => null,
+};
+
+function openAt(url: '/login' | '/signup') {
+  renderRouter(routes, { initialUrl: url });
+  // renderRouter turns on fake timers; the backend needs real ones.
+  jest.useRealTimers();
+}
+
+let counter = 0;
+const newEmail = () => `screens-${Date.now()}-${process.pid}-${(counter += 1)}@test.vorla.example`;
+
+/** The JSON bodies the app sent to an auth endpoint, in order. */
+function sentBodies(fetchSpy: jest.SpyInstance, endpoint: RegExp): Record<string, unknown>[] {
+  return fetchSpy.mock.calls
+    .filter(([input]) => endpoint.test(String(input instanceof Request ? input.url : input)))
+    .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
+}
+
+const countRequests = (endpoint: RegExp) => recordedRequests().filter((request) => endpoint.test(request.url)).length;
+
+function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+let fetchSpy: jest.SpyInstance;
+beforeEach(() => {
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+  resetRecordedRequests();
+});
+afterEach(async () => {
+  fetchSpy.mockRestore();
+  clearFaults();
+  await backend.auth.signOut({ scope: 'local' });
+});
+
+describe('LoginScreen', () => {
+  it('sends the e-mail trimmed and the password as typed, is busy once, then replaces itself with Today', async () => {
+    const email = newEmail();
+    const password = '  spaced out secret ';
+    await backend.auth.signUp({ email, password });
+    await backend.auth.signOut({ scope: 'local' });
+    resetRecordedRequests();
+
+    openAt('/login');
+    expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
+    typeCredentials(`  ${email}\t `, password);
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    const busy = screen.getByRole('button', { name: 'SIGNING IN…' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+
+    await waitFor(() => expect(screen).toHavePathname('/today'), SLOW);
+    expect(sentBodies(fetchSpy, /\/auth\/v1\/token\?grant_type=password/)).toEqual([
+      expect.objectContaining({ email, password }),
+    ]);
+    expect(await getCurrentUserEmail()).toBe(email);
+  });
+
+  it('shows the backend’s refusal word for word, keeps the fields and is ready again', async () => {
+    const email = newEmail();
+    await backend.auth.signUp({ email, password: 'the-right-one' });
+    await backend.auth.signOut({ scope: 'local' });
+
+    openAt('/login');
+    typeCredentials(email, 'the-wrong-one');
+    // The return key of the password field submits the form.
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(await screen.findByText('Invalid login credentials', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeEnabled();
+    expect(screen.getByLabelText('Email').props.value).toBe(email);
+    expect(screen.getByLabelText('Password').props.value).toBe('the-wrong-one');
+    expect(screen).toHavePathname('/login');
+  });
+
+  it.each(['Email not confirmed', 'Your address is NOT CONFIRMED yet'])(
+    'turns the refusal "%s" into the confirmation hint',
+    async (message) => {
+      failRequests({
+        method: 'POST',
+        url: /\/auth\/v1\/token/,
+        status: 400,
+        body: { code: 'email_not_confirmed', error_code: 'email_not_confirmed', msg: message, message },
+      });
+      openAt('/login');
+      typeCredentials(newEmail(), 'whatever-it-is');
+      fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+      expect(await screen.findByText(UNCONFIRMED_HINT, {}, SLOW)).toBeOnTheScreen();
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
+  it('clears the previous error when a new attempt starts', async () => {
+    openAt('/login');
+    typeCredentials(newEmail(), 'no-such-account');
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    await screen.findByText('Invalid login credentials', {}, SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+    expect(screen.queryByText('Invalid login credentials')).toBeNull();
+    await screen.findByText('Invalid login credentials', {}, SLOW);
+  });
+
+  it('links to the sign-up screen', () => {
+    openAt('/login');
+    fireEvent.press(screen.getByText('Need an account? Sign up'));
+    expect(screen).toHavePathname('/signup');
+    expect(screen.getByRole('header', { name: 'Create account' })).toBeOnTheScreen();
+  });
+});
+
+/** A sign-up answer without a session: the backend wants the address confirmed first. */
+function answerSignUpWithoutSession(email: string) {
+  const now = new Date().toISOString();
+  failRequests({
+    method: 'POST',
+    url: /\/auth\/v1\/signup/,
+    status: 200,
+    body: {
+      id: '00000000-0000-4000-8000-000000000001',
+      aud: 'authenticated',
+      role: 'authenticated',
+      email,
+      confirmation_sent_at: now,
+      app_metadata: { provider: 'email', providers: ['email'] },
+      user_metadata: {},
+      identities: [],
+      created_at: now,
+      updated_at: now,
+    },
+  });
+}
+
+describe('SignupScreen', () => {
+  it('goes straight to Today when the backend signs the new user in, with the e-mail trimmed', async () => {
+    const email = newEmail();
+    openAt('/signup');
+    typeCredentials(` ${email} `, ' keep my spaces ');
+    fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
+    expect(screen.getByRole('button', { name: 'CREATING…' })).toBeDisabled();
+    await waitFor(() => expect(screen).toHavePathname('/today'), SLOW);
+    expect(sentBodies(fetchSpy, /\/auth\/v1\/signup/)).toEqual([
+      expect.objectContaining({ email, password: ' keep my spaces ' }),
+    ]);
+    expect(await getCurrentUserEmail()).toBe(email);
+  });
+
+  it('shows the backend’s message when the address is taken', async () => {
+    const email = newEmail();
+    await backend.auth.signUp({ email, password: 'first-owner-pw' });
+    await backend.auth.signOut({ scope: 'local' });
+    openAt('/signup');
+    typeCredentials(email, 'second-owner-pw');
+    fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
+    expect(await screen.findByText('User already registered', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CREATE ACCOUNT' })).toBeEnabled();
+  });
+
+  it('shows the confirmation view for the trimmed address; each "Send again" sends and shows its own outcome', async () => {
+    const email = newEmail();
+    answerSignUpWithoutSession(email);
+    openAt('/signup');
+    typeCredentials(`  ${email}  `, 'waiting-for-mail');
+    fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
+
+    expect(await screen.findByRole('header', { name: 'Confirm your email' }, SLOW)).toBeOnTheScreen();
+    expect(screen.getByText(`We sent a link to ${email}. Open it, then come back and sign in.`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+
+    // Two quick presses: two requests, no waiting between them.
+    const resend = /\/auth\/v1\/resend/;
+    resetRecordedRequests();
+    fireEvent.press(screen.getByText('Didn’t get it? Send again'));
+    fireEvent.press(screen.getByText('Didn’t get it? Send again'));
+    expect(await screen.findByText('Sent again. Check your inbox and spam folder.', {}, SLOW)).toBeOnTheScreen();
+    await waitFor(() => expect(countRequests(resend)).toBe(2), SLOW);
+    expect(sentBodies(fetchSpy, resend)).toEqual([
+      expect.objectContaining({ email, type: 'signup' }),
+      expect.objectContaining({ email, type: 'signup' }),
+    ]);
+
+    // A failing press clears the note and shows the backend's message.
+    failRequests({
+      method: 'POST',
+      url: resend,
+      status: 429,
+      body: { code: 'over_email_send_rate_limit', error_code: 'over_email_send_rate_limit', msg: 'Slow down', message: 'Slow down' },
+    });
+    fireEvent.press(screen.getByText('Didn’t get it? Send again'));
+    expect(screen.queryByText('Sent again. Check your inbox and spam folder.')).toBeNull();
+    expect(await screen.findByText('Slow down', {}, SLOW)).toBeOnTheScreen();
+
+    // The next press clears the error before its own outcome arrives.
+    fireEvent.press(screen.getByText('Didn’t get it? Send again'));
+    expect(screen.queryByText('Slow down')).toBeNull();
+    expect(await screen.findByText('Sent again. Check your inbox and spam folder.', {}, SLOW)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO SIGN IN' }));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('links back to the sign-in screen', () => {
+    openAt('/signup');
+    fireEvent.press(screen.getByText('Already have an account? Sign in'));
+    expect(screen).toHavePathname('/login');
+  });
+});

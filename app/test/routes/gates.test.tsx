@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { signIn, signOut } from '../../stores/authService';
+import { backend } from '../../stores/backend';
+import { signInNewUser } from '../backend';
+import { renderShell, SLOW } from './shellRoutes';
+
+jest.mock('expo-font', () => require('./fontGate').mockExpoFont());
+// The native status bar keeps a timer loop going once renderRouter's fake timers are swapped for real ones.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
+jest.setTimeout(20_000);
+
+afterEach(async () => {
+  await backend.auth.signOut({ scope: 'local' });
+});
+
+describe('signed out', () => {
+  it.each(['/', '/today', '/food', '/settings', '/login'])('%s lands on the sign-in screen', async (url) => {
+    await renderShell(url);
+    expect(await screen.findByText('Pick up where you left off', {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('an unknown path shows the not-found screen, whose link leads on to sign-in', async () => {
+    await renderShell('/no/such/screen');
+    expect(await screen.findByText("This screen doesn't exist.", {}, SLOW)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Go to home screen!'));
+    expect(await screen.findByText('Pick up where you left off', {}, SLOW)).toBeOnTheScreen();
+  });
+
+  it('a sign-in completed elsewhere moves the sign-in screen to Today', async () => {
+    const user = await signInNewUser('gate-elsewhere');
+    await backend.auth.signOut({ scope: 'local' });
+    await renderShell('/signup');
+    await screen.findByText('Takes a minute, then it is yours', {}, SLOW);
+    await act(() => signIn(user.email, user.password));
+    expect(await screen.findByText('today screen', {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/today');
+  });
+});
+
+describe('signed in', () => {
+  beforeEach(async () => {
+    await signInNewUser('gate');
+  });
+
+  it.each([
+    ['/', '/today', 'today screen'],
+    ['/login', '/today', 'today screen'],
+    ['/signup', '/today', 'today screen'],
+    ['/food', '/food', 'food screen'],
+  ])('%s lands on %s', async (url, pathname, text) => {
+    await renderShell(url);
+    expect(await screen.findByText(text, {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname(pathname);
+  });
+
+  it('shows the five tabs in order with their titles', async () => {
+    await renderShell('/today');
+    await screen.findByText('today screen', {}, SLOW);
+    // The toolkit names each tab "{title}, tab, {n} of 5".
+    const tabs = screen.getAllByLabelText(/, tab, \d of 5$/);
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Today, tab, 1 of 5',
+      'Progress, tab, 2 of 5',
+      'Food, tab, 3 of 5',
+      'Calendar, tab, 4 of 5',
+      'Settings, tab, 5 of 5',
+    ]);
+    expect(tabs[0]).toBeSelected();
+  });
+
+  it('a sign-out anywhere sends the tabs to the sign-in screen', async () => {
+    await renderShell('/calendar');
+    await screen.findByText('calendar screen', {}, SLOW);
+    await act(() => signOut());
+    expect(await screen.findByText('Pick up where you left off', {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+});
