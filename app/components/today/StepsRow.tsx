@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatSteps } from '../../logic/formats';
-import { colors, fontFamilies, ui } from '../theme';
+import { outlinedRow } from '../outlinedRow';
+import { colors, fontFamilies } from '../theme';
 
 type Props = {
   steps: number | null;
@@ -14,7 +15,7 @@ export function StepsRow({ steps, connected, onConnect }: Props) {
   const label = <Text style={styles.label}>STEPS TODAY</Text>;
   if (connected) {
     return (
-      <View style={styles.row}>
+      <View style={outlinedRow.row}>
         {label}
         {steps === null ? (
           <Text style={styles.noData}>NO DATA YET</Text>
@@ -28,26 +29,15 @@ export function StepsRow({ steps, connected, onConnect }: Props) {
     <Pressable
       onPress={onConnect}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [outlinedRow.row, pressed && outlinedRow.pressed]}
     >
       {label}
-      <Text style={styles.connect}>CONNECT HEALTH</Text>
+      <Text style={outlinedRow.action}>CONNECT HEALTH</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: ui.line,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  pressed: { backgroundColor: colors.surfaceRowActive },
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 10, letterSpacing: 2, color: colors.textLow },
   value: {
     fontFamily: fontFamilies.archivo700,
@@ -56,5 +46,4 @@ const styles = StyleSheet.create({
     color: colors.textHi,
   },
   noData: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 1.2, color: colors.textMid },
-  connect: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 1.2, color: ui.accent },
 });
