@@ -1,42 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { colors } from '../app/components/theme.ts';
 import { formatKcal } from '../app/logic/formats.ts';
-import {
-  APP_TIMEOUT_MS,
-  launchBrowser,
-  newPhonePage,
-  openAsNewUser,
-  pathnameOf,
-  screenshot,
-  startStack,
-  type SignedUpUser,
-  type Stack,
-} from './lib.ts';
+import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openAsNewUser, pathnameOf, screenshot, type SignedUpUser } from './lib.ts';
 
-let browser: Browser;
-let stack: Stack;
-
-before(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+const session = browserAndStackForFile();
 
 /** Reads rows through the data API as the signed-in user. */
-async function rest<T>(user: SignedUpUser, pathAndQuery: string): Promise<T> {
-  const response = await fetch(new URL(`/rest/v1/${pathAndQuery}`, stack.baseUrl), {
-    headers: { apikey: stack.anonKey, Authorization: `Bearer ${user.session.access_token as string}` },
-  });
-  assert.ok(response.ok, `GET ${pathAndQuery} answered ${response.status}`);
-  return (await response.json()) as T;
-}
+const rest = <T>(user: SignedUpUser, pathAndQuery: string) => restAs<T>(session.stack, user, 'GET', pathAndQuery);
 
 type TodayNumbers = { remaining: string; limit: string; fuel: number; protein: string };
 
@@ -45,7 +20,7 @@ async function readToday(page: Page): Promise<TodayNumbers> {
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   const text = await page.locator('body').innerText();
   const remaining = /CALORIES REMAINING\s+(\S+(?:\u2009\d{3})*)\s*kcal/.exec(text)?.[1];
-  const limit = /DAILY LIMIT\s+(\S+(?:\u2009\d{3})*)/.exec(text)?.[1];
+  const limit = dailyLimitIn(text);
   const protein = /PROTEIN\s+(\d+ G TO GO|FLOOR HIT)/.exec(text)?.[1];
   // Filled segments are drawn in the main text colour, empty ones in the surface colour.
   const fuel = await page.getByRole('progressbar', { name: 'Calories eaten' }).evaluate((bar, filledColour) => {
@@ -63,8 +38,8 @@ async function readToday(page: Page): Promise<TodayNumbers> {
 const kcalNumber = (text: string) => Number(text.replace(/\u2009/g, '').replace('\u2212', '-'));
 
 test('log a catalog food with modifiers from Today, then a hand entry and a my-foods tap on the Food tab', async () => {
-  const { context, page } = await newPhonePage(browser);
-  const user = await openAsNewUser(page, stack, '/today');
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await openAsNewUser(page, session.stack, '/today');
   const [chicken] = await rest<{ kcal: number; protein_g: number; serving_qty: number }[]>(
     user,
     'food_catalog?select=kcal,protein_g,serving_qty&name=eq.Chicken%20breast',
