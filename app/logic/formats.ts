@@ -16,11 +16,11 @@ export const MONTHS = [
 ] as const;
 
 /** Sunday first, matching `Date.getDay()`. */
-export const WEEKDAY_ABBREVIATIONS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
+const WEEKDAY_ABBREVIATIONS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
 
 /** The true minus sign; the hyphen-minus looks too short next to large digits. */
 export const MINUS = '\u2212';
-export const THIN_SPACE = '\u2009';
+const THIN_SPACE = '\u2009';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

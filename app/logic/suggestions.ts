@@ -1,4 +1,4 @@
-export const SUGGESTION_LIMIT = 5;
+const SUGGESTION_LIMIT = 5;
 
 // Raw and dry weights would mislead a hand entry of cooked food. "Whole word" means no ASCII
 // letter, digit or underscore touches the word on either side.

@@ -71,7 +71,7 @@ export const EXERCISE_TYPE_ACTIVITY: Readonly<Record<number, ActivityType>> = {
   83: 'cardio',
 };
 
-export const NO_CLIENT_REASON = 'Health Connect needs an Android build of Vorla.';
+const NO_CLIENT_REASON = 'Health Connect needs an Android build of Vorla.';
 const UNREACHABLE_REASON = 'Health Connect could not be reached.';
 const NOT_SET_UP_REASON = 'Health Connect is not set up on this phone.';
 

@@ -30,7 +30,7 @@ type CatalogRow = {
   variant_group?: string | null;
 };
 
-export const CATALOG_STORAGE_KEY = 'vorla.foodCatalog.v2';
+const CATALOG_STORAGE_KEY = 'vorla.foodCatalog.v2';
 
 /** Builds the record with its members in the order the persisted copy stores them. */
 export function mapCatalogFood(row: CatalogRow): CatalogFood {
