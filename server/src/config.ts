@@ -23,9 +23,9 @@ export type ServerConfig = {
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 
-export class ConfigError extends StartupError {}
+class ConfigError extends StartupError {}
 
 type Env = Record<string, string | undefined>;
 
@@ -56,7 +56,7 @@ function boolean(env: Env, name: string, fallback: boolean): boolean {
 const SIZE_UNITS: Record<string, number> = { '': 1, b: 1, kb: 1024, mb: 1024 ** 2, gb: 1024 ** 3 };
 
 /** Reads sizes such as "1mb", "512kb" or a plain number of bytes. */
-export function parseSize(name: string, raw: string): number {
+function parseSize(name: string, raw: string): number {
   const match = /^(\d+(?:\.\d+)?)\s*([a-z]*)$/i.exec(raw.trim());
   const unit = match ? SIZE_UNITS[match[2].toLowerCase()] : undefined;
   if (!match || unit === undefined) {

@@ -1,7 +1,7 @@
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { Claims } from '../db/types.js';
 
-export const ISSUER = 'vorla';
+const ISSUER = 'vorla';
 
 /** Why a presented token was refused; always answered with 401. */
 export class TokenError extends Error {}

@@ -6,7 +6,7 @@ import type { Database } from './types.js';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Schema first, then the shared data that rests on it. */
-export const SQL_FOLDERS = [path.join(serverDir, 'migrations'), path.join(serverDir, 'seed')];
+const SQL_FOLDERS = [path.join(serverDir, 'migrations'), path.join(serverDir, 'seed')];
 
 /** Any fixed number: every server process on one database takes the same lock while migrating. */
 const MIGRATION_LOCK_KEY = 7_411_530;

@@ -8,7 +8,7 @@ const DRAIN_CAP = 64 * 1024 * 1024;
  * Reads the whole body, refusing it when it passes `limit` bytes. An oversized body is still read
  * (and thrown away) to its end, so that the client receives the 413 instead of a broken connection.
  */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

@@ -39,7 +39,7 @@ export function configScript(backendUrl: string, anonKey: string): Reply {
 }
 
 /** The config script goes first, so the app finds its settings when its own scripts run. */
-export function withConfigScript(html: string): string {
+function withConfigScript(html: string): string {
   const at = html.search(/<script/i);
   if (at >= 0) return `${html.slice(0, at)}${CONFIG_SCRIPT_TAG}${html.slice(at)}`;
   const bodyEnd = html.search(/<\/body>/i);

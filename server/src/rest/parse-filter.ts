@@ -112,7 +112,7 @@ function parseInList(value: string, fail: (problem: string) => never): string[] 
  * Parses `[not.]operator[(any|all)].value`, e.g. `gte.2025-03-01`, `not.in.(1,2)`, `is.null`.
  * `inTree` marks a condition inside `or=(…)`/`and=(…)`, where a value may be double-quoted.
  */
-export function parsePredicate(
+function parsePredicate(
   text: string,
   fail: (problem: string) => never,
   inTree = false,
