@@ -1,4 +1,16 @@
 // The day's energy budget and protein state, as Today and the Food tab show them.
+import type { LogEntry } from '../stores/dailyLogStore';
+
+/** How many segments the fuel bar is drawn with. */
+export const FUEL_SEGMENTS = 30;
+
+/** What the logged entries add up to, each snapshot times its quantity. */
+export function eatenTotals(entries: readonly LogEntry[]): { kcal: number; protein: number } {
+  return {
+    kcal: entries.reduce((sum, entry) => sum + entry.kcalSnapshot * entry.qty, 0),
+    protein: entries.reduce((sum, entry) => sum + entry.proteinSnapshot * entry.qty, 0),
+  };
+}
 
 export type TodayViewInput = {
   isTrainingDay: boolean;

@@ -7,6 +7,7 @@ import { resolveDayActivity } from '../../logic/activity';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowCalorieNote } from '../../logic/targets';
+import { eatenTotals } from '../../logic/todayView';
 import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
 import {
@@ -61,13 +62,6 @@ function inBackground(work: Promise<unknown>): void {
 }
 
 const mutable = (types: readonly string[] | null) => (types ? [...types] : null);
-
-export function eatenTotals(entries: readonly LogEntry[]) {
-  return {
-    kcal: entries.reduce((sum, entry) => sum + entry.kcalSnapshot * entry.qty, 0),
-    protein: entries.reduce((sum, entry) => sum + entry.proteinSnapshot * entry.qty, 0),
-  };
-}
 
 export function useToday(userId: string | null) {
   const [state, setState] = useState<TodayState>(INITIAL);

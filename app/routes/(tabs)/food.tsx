@@ -16,7 +16,7 @@ import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import type { ManualEntry } from '../../logic/manualEntry';
-import { computeTodayView } from '../../logic/todayView';
+import { computeTodayView, eatenTotals, FUEL_SEGMENTS } from '../../logic/todayView';
 import type { CatalogFood } from '../../stores/catalogStore';
 import {
   addLogEntry,
@@ -28,8 +28,6 @@ import {
 import { archiveFood, isUniqueViolation, saveOwnFood, updateFood, type Food, type FoodPatch } from '../../stores/foodStore';
 import type { Profile } from '../../stores/profileStore';
 import { useAuthState } from '../../stores/useAuthState';
-
-const FUEL_SEGMENTS = 30;
 
 function appendOnce(foods: Food[], food: Food): Food[] {
   return foods.some((known) => known.id === food.id) ? foods : [...foods, food];
@@ -76,15 +74,14 @@ export default function FoodScreen() {
 
   if (loading || !profile || !dayLog) return <LoadingView />;
 
-  const kcalEaten = entries.reduce((sum, entry) => sum + entry.kcalSnapshot * entry.qty, 0);
-  const proteinEaten = entries.reduce((sum, entry) => sum + entry.proteinSnapshot * entry.qty, 0);
+  const eaten = eatenTotals(entries);
   const { target } = computeTodayView({
     isTrainingDay: dayLog.isTrainingDay,
     restDayTarget: profile.restDayTarget,
     trainDayTarget: profile.trainDayTarget,
     proteinTargetG: profile.proteinTargetG,
-    kcalEaten,
-    proteinEaten,
+    kcalEaten: eaten.kcal,
+    proteinEaten: eaten.protein,
     segmentCount: FUEL_SEGMENTS,
   });
   const mostUsedFoods = mostUsedIds.flatMap((id) => foods.filter((food) => food.id === id));
@@ -211,7 +208,7 @@ export default function FoodScreen() {
       <View style={styles.header}>
         <Text style={heading.screen}>Food</Text>
         <Text style={styles.budget}>
-          {formatKcal(kcalEaten)} / {formatKcal(target)}
+          {formatKcal(eaten.kcal)} / {formatKcal(target)}
         </Text>
       </View>
       <View style={styles.buttons}>

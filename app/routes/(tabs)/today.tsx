@@ -12,14 +12,12 @@ import { ProteinBlock } from '../../components/today/ProteinBlock';
 import { StepsRow } from '../../components/today/StepsRow';
 import { DateStrip } from '../../components/todayScreen/DateStrip';
 import { LinkRow } from '../../components/todayScreen/LinkRow';
-import { eatenTotals, useToday } from '../../components/todayScreen/useToday';
+import { useToday } from '../../components/todayScreen/useToday';
 import { activityDisplayLabel, buildTargetBreakdown, getPrimaryActivity } from '../../logic/activity';
 import { formatDateShort } from '../../logic/formats';
 import { logicalDateObject } from '../../logic/logicalDay';
-import { computeTodayView } from '../../logic/todayView';
+import { computeTodayView, eatenTotals, FUEL_SEGMENTS } from '../../logic/todayView';
 import { useAuthState } from '../../stores/useAuthState';
-
-const FUEL_SEGMENTS = 30;
 
 /** Where the day's activity is logged in detail. */
 const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }>> = {
