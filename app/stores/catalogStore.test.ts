@@ -132,7 +132,7 @@ describe('listCatalog', () => {
 
   it('keeps an empty catalog as a copy and persists it as "[]"', async () => {
     const { listCatalog } = freshCatalogStore();
-    failRequests({ method: 'GET', url: CATALOG_URL, status: 200, body: [] as unknown as Record<string, unknown> });
+    failRequests({ method: 'GET', url: CATALOG_URL, status: 200, body: [] });
     expect(await listCatalog()).toEqual([]);
     await settle();
     expect(await AsyncStorage.getItem(KEY)).toBe('[]');

@@ -68,7 +68,7 @@ async function insertFood(userId: string, name: string): Promise<string> {
 }
 
 /** An answer to a read that finds no rows, as if another screen had not created the day yet. */
-const NO_ROWS = [] as unknown as Record<string, unknown>;
+const NO_ROWS: unknown[] = [];
 
 let userId: string;
 

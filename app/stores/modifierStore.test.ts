@@ -19,7 +19,7 @@ const linkRequests = () => recordedRequests().filter((request) => LINKS_URL.test
 
 /** Injects the answer of the link query, for rows the database itself cannot hold. */
 function answerLinksWith(rows: unknown[]): void {
-  failRequests({ method: 'GET', url: LINKS_URL, status: 200, body: rows as unknown as Record<string, unknown> });
+  failRequests({ method: 'GET', url: LINKS_URL, status: 200, body: rows });
 }
 
 beforeAll(async () => {

@@ -24,7 +24,8 @@ type FaultRule = {
   /** Matched against the request's path and query, e.g. /\/rest\/v1\/daily_logs/. */
   url: RegExp;
   status?: number;
-  body?: Record<string, unknown>;
+  /** The JSON answered instead: an error object, or the rows of a read. */
+  body?: Record<string, unknown> | readonly unknown[];
   /** How many matching requests fail; 1 by default. */
   times?: number;
 };
