@@ -1,6 +1,7 @@
 import { resolveDayActivity } from '../../logic/activity';
 import { logicalDate } from '../../logic/logicalDay';
 import { listCatalog, type CatalogFood } from '../../stores/catalogStore';
+import { openCurrentDay } from '../../stores/currentDay';
 import {
   getEntriesForLog,
   getRecentLogEntries,
@@ -10,7 +11,6 @@ import {
 } from '../../stores/dailyLogStore';
 import { listFoods, type Food } from '../../stores/foodStore';
 import type { Profile } from '../../stores/profileStore';
-import { openCurrentDay } from './currentDay';
 
 /** Most-used foods count the entries of the last 90 days. */
 const MOST_USED_LOOK_BACK_MS = 90 * 24 * 60 * 60 * 1000;

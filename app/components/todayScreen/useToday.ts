@@ -4,6 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { resolveDayActivity } from '../../logic/activity';
+import { failureText } from '../../logic/failureText';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowCalorieNote } from '../../logic/targets';
@@ -21,10 +22,9 @@ import {
   type DailyLog,
   type LogEntry,
 } from '../../stores/dailyLogStore';
+import { openCurrentDay } from '../../stores/currentDay';
 import { syncFromHealthConnect } from '../../stores/healthSync';
 import type { Profile } from '../../stores/profileStore';
-import { openCurrentDay } from '../food/currentDay';
-import { failureText } from '../food/failureText';
 
 export type TodayState = {
   profile: Profile | null;

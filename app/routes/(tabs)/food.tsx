@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionButton } from '../../components/controls/ActionButton';
 import { MacroLegend } from '../../components/controls/MacroLegend';
-import { failureText } from '../../components/food/failureText';
 import { foodText } from '../../components/food/foodText';
 import { loadFoodTab } from '../../components/food/loadFoodTab';
 import { ManualEntryForm } from '../../components/food/ManualEntryForm';
@@ -13,6 +12,7 @@ import { MyFoods } from '../../components/food/MyFoods';
 import { LoadingView } from '../../components/LoadingView';
 import { colors, fontFamilies, heading, spacing, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
+import { failureText } from '../../logic/failureText';
 import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import type { ManualEntry } from '../../logic/manualEntry';

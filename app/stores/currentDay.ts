@@ -1,7 +1,7 @@
-import { seedForNewDay } from '../../logic/activity';
-import { logicalDate, logicalWeekday } from '../../logic/logicalDay';
-import { getOrCreateDailyLog, type DailyLog } from '../../stores/dailyLogStore';
-import { getProfile, type Profile } from '../../stores/profileStore';
+import { seedForNewDay } from '../logic/activity';
+import { logicalDate, logicalWeekday } from '../logic/logicalDay';
+import { getOrCreateDailyLog, type DailyLog } from './dailyLogStore';
+import { getProfile, type Profile } from './profileStore';
 
 export type CurrentDay = { profile: Profile; log: DailyLog; weekday: number };
 
