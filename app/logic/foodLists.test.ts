@@ -1,5 +1,5 @@
 import { aFood } from '../test/foodFixtures';
-import { findFoodByName, listSavedFoods } from './foodLists';
+import { findFoodByName, listSavedFoods, withFoodAdded } from './foodLists';
 
 describe('findFoodByName', () => {
   const oats = aFood({ name: 'oats' });
@@ -25,5 +25,15 @@ describe('listSavedFoods', () => {
     const c = aFood({ name: 'C', archived: true });
     const d = aFood({ name: 'D' });
     expect(listSavedFoods([a, b, c, d])).toEqual([d, a]);
+  });
+});
+
+describe('withFoodAdded', () => {
+  it('appends a new food and leaves the library as it is when the id is already there', () => {
+    const a = aFood({ name: 'A' });
+    const b = aFood({ name: 'B' });
+    const library = [a];
+    expect(withFoodAdded(library, b)).toEqual([a, b]);
+    expect(withFoodAdded(library, { ...a, name: 'A again' })).toBe(library);
   });
 });

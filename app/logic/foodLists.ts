@@ -15,3 +15,8 @@ export function findFoodByName(foods: readonly Food[], name: string): Food | nul
 export function listSavedFoods(foods: readonly Food[]): Food[] {
   return foods.filter((food) => !food.archived && !food.catalogId).reverse();
 }
+
+/** The library with `food` added at the end, unless a food with its id is already there. */
+export function withFoodAdded(foods: Food[], food: Food): Food[] {
+  return foods.some((known) => known.id === food.id) ? foods : [...foods, food];
+}

@@ -12,6 +12,7 @@ import { CatalogRow } from '../components/food/SearchResultRow';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { buildSearchRows, keyForRow, listCategories, type SearchRow } from '../logic/catalogSearch';
 import { failureText } from '../logic/failureText';
+import { withFoodAdded } from '../logic/foodLists';
 import { addCatalogFoodToMyFoods, listCatalog, type CatalogFood } from '../stores/catalogStore';
 import { openCurrentDay } from '../stores/currentDay';
 import { addLogEntry } from '../stores/dailyLogStore';
@@ -44,10 +45,6 @@ function provisionalFood(entry: CatalogFood): Food {
 
 function isProvisional(food: Food): boolean {
   return food.catalogId !== null && food.id === food.catalogId;
-}
-
-function addOnce(foods: Food[], food: Food): Food[] {
-  return foods.some((known) => known.id === food.id) ? foods : [...foods, food];
 }
 
 /** The food search: filter the catalog, pick an entry, choose the portion and log it. */
@@ -114,7 +111,7 @@ export default function SearchScreen() {
       setSheetFood(provisionalFood(entry));
       addCatalogFoodToMyFoods(userId, myFoodsRef.current, entry)
         .then((food) => {
-          setMyFoods((current) => addOnce(current, food));
+          setMyFoods((current) => withFoodAdded(current, food));
           setSheetFood((current) => (current?.catalogId === entry.id ? food : current));
         })
         .catch((error: unknown) => setErrorText(failureText(error, 'Failed to add food.')));
@@ -130,7 +127,7 @@ export default function SearchScreen() {
       const entry = isProvisional(food) ? catalog.find((item) => item.id === food.catalogId) : undefined;
       if (entry) {
         logged = await addCatalogFoodToMyFoods(userId, myFoods, entry);
-        setMyFoods((current) => addOnce(current, logged));
+        setMyFoods((current) => withFoodAdded(current, logged));
       }
       const { log } = await openCurrentDay(userId, new Date());
       await addLogEntry({

@@ -13,7 +13,7 @@ import { LoadingView } from '../../components/LoadingView';
 import { colors, fontFamilies, heading, spacing, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { failureText } from '../../logic/failureText';
-import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
+import { findFoodByName, listSavedFoods, withFoodAdded } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import type { ManualEntry } from '../../logic/manualEntry';
 import { computeTodayView, eatenTotals, FUEL_SEGMENTS } from '../../logic/todayView';
@@ -28,10 +28,6 @@ import {
 import { archiveFood, isUniqueViolation, saveOwnFood, updateFood, type Food, type FoodPatch } from '../../stores/foodStore';
 import type { Profile } from '../../stores/profileStore';
 import { useAuthState } from '../../stores/useAuthState';
-
-function appendOnce(foods: Food[], food: Food): Food[] {
-  return foods.some((known) => known.id === food.id) ? foods : [...foods, food];
-}
 
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
 export default function FoodScreen() {
@@ -98,7 +94,7 @@ export default function FoodScreen() {
           servingLabel: entry.servingLabel ?? 'serving',
           servingQty: 1,
         });
-        setFoods((current) => appendOnce(current, saved));
+        setFoods((current) => withFoodAdded(current, saved));
         food = saved;
       } catch {
         // The entry is still logged, only without a link to a food.
