@@ -1,40 +1,45 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { failureMessage, GENERIC_FAILURE, RESEND_FAILURE } from '../../components/auth/authMessages';
 import { AuthScreen } from '../../components/auth/AuthScreen';
 import { AuthLink, AuthMessage } from '../../components/auth/AuthText';
-import { CredentialFields } from '../../components/auth/CredentialFields';
+import { CredentialsForm, useCredentialsForm } from '../../components/auth/CredentialsForm';
 import { ActionButton } from '../../components/controls/ActionButton';
 import { resendConfirmationEmail, signUp } from '../../stores/authService';
 
 export default function SignupScreen() {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [confirmationAddress, setConfirmationAddress] = useState<string | null>(null);
-  const [note, setNote] = useState<string | null>(null);
-
-  const submit = async () => {
-    if (busy) return;
-    setError(null);
-    setBusy(true);
-    const address = email.trim();
-    try {
-      const { needsEmailConfirmation } = await signUp(address, password);
-      if (needsEmailConfirmation) setConfirmationAddress(address);
+  const form = useCredentialsForm(
+    async (email, password) => {
+      const { needsEmailConfirmation } = await signUp(email, password);
+      if (needsEmailConfirmation) setConfirmationAddress(email);
       else router.replace('/(tabs)/today');
-    } catch (failure) {
-      setError(failureMessage(failure, GENERIC_FAILURE));
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    (failure) => failureMessage(failure, GENERIC_FAILURE),
+  );
+
+  if (confirmationAddress !== null) return <ConfirmationView address={confirmationAddress} />;
+
+  return (
+    <AuthScreen title="Create account" subtitle="Takes a minute, then it is yours">
+      <CredentialsForm
+        form={form}
+        passwordAutofill="new-password"
+        buttonLabel="CREATE ACCOUNT"
+        busyLabel="CREATING…"
+        link={{ label: 'Already have an account? Sign in', onPress: () => router.navigate('/(auth)/login') }}
+      />
+    </AuthScreen>
+  );
+}
+
+function ConfirmationView({ address }: { address: string }) {
+  const [note, setNote] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
 
   // No busy state on purpose: every press sends its own request and shows its own outcome.
-  const sendAgain = async (address: string) => {
+  const sendAgain = async () => {
     setNote(null);
     setError(null);
     try {
@@ -45,39 +50,15 @@ export default function SignupScreen() {
     }
   };
 
-  if (confirmationAddress !== null) {
-    return (
-      <AuthScreen
-        title="Confirm your email"
-        subtitle={`We sent a link to ${confirmationAddress}. Open it, then come back and sign in.`}
-      >
-        <ActionButton label="GO TO SIGN IN" onPress={() => router.replace('/(auth)/login')} />
-        <AuthLink label="Didn’t get it? Send again" touchMargin={8} onPress={() => sendAgain(confirmationAddress)} />
-        <AuthMessage tone="note" text={note} />
-        <AuthMessage tone="error" text={error} />
-      </AuthScreen>
-    );
-  }
-
   return (
-    <AuthScreen title="Create account" subtitle="Takes a minute, then it is yours">
-      <CredentialFields
-        email={email}
-        onChangeEmail={setEmail}
-        password={password}
-        onChangePassword={setPassword}
-        passwordAutofill="new-password"
-        onSubmit={submit}
-      />
-      <View style={styles.button}>
-        <ActionButton label={busy ? 'CREATING…' : 'CREATE ACCOUNT'} onPress={submit} disabled={busy} />
-      </View>
+    <AuthScreen
+      title="Confirm your email"
+      subtitle={`We sent a link to ${address}. Open it, then come back and sign in.`}
+    >
+      <ActionButton label="GO TO SIGN IN" onPress={() => router.replace('/(auth)/login')} />
+      <AuthLink label="Didn’t get it? Send again" touchMargin={8} onPress={sendAgain} />
+      <AuthMessage tone="note" text={note} />
       <AuthMessage tone="error" text={error} />
-      <AuthLink label="Already have an account? Sign in" onPress={() => router.navigate('/(auth)/login')} />
     </AuthScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { marginTop: 10 },
-});
