@@ -25,6 +25,7 @@ export type RunningServer = {
 
 /** How long a shutdown waits for requests under way before it cuts their connections. */
 const SHUTDOWN_GRACE_MS = 5_000;
+const KEEP_ALIVE_TIMEOUT_MS = 65_000;
 
 function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
@@ -82,6 +83,10 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
           res.destroy();
         });
     });
+    // Clients close idle connections after a few seconds; the server must not close first, or a
+    // request sent on a connection just as the server drops it fails with "other side closed".
+    server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+    server.headersTimeout = KEEP_ALIVE_TIMEOUT_MS + 1000;
     const address = await listen(server, config.port, config.host);
     ownUrl = `http://${urlHost(config.host)}:${address.port}`;
 
