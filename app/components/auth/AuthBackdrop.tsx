@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { colors, decor } from '../theme';
 
 const WIDTH = 390;
 const HEIGHT = 844;
-// The wash runs from a dark blue-grey at the top through the app ground to a lighter slate.
-const WASH_TOP = '#1E2030';
-const WASH_BOTTOM = '#3A3F56';
 
 type Glow = { id: string; cx: number; cy: number; r: number; colour: string; stops: [number, number][] };
 
@@ -48,9 +45,9 @@ export function AuthBackdrop() {
       <Svg width="100%" height="100%" viewBox={`0 0 ${WIDTH} ${HEIGHT}`} preserveAspectRatio="xMidYMid slice">
         <Defs>
           <LinearGradient id="wash" x1="0" y1="0" x2="0.2" y2="1">
-            <Stop offset="0" stopColor={WASH_TOP} />
+            <Stop offset="0" stopColor={decor.washTop} />
             <Stop offset="0.5" stopColor={colors.bg} />
-            <Stop offset="1" stopColor={WASH_BOTTOM} />
+            <Stop offset="1" stopColor={decor.washBottom} />
           </LinearGradient>
           {GLOWS.map((glow) => (
             <RadialGradient

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fontFamilies, ui } from '../theme';
+import { colors, decor, fontFamilies, ui } from '../theme';
 
 type Props = TextInputProps & {
   label: string;
@@ -23,9 +23,6 @@ export const AuthField = forwardRef<TextInput, Props>(function AuthField({ label
   );
 });
 
-// A dark veil over the backdrop, so the field reads as a surface without hiding the glow.
-const FIELD_FILL = 'rgba(20, 21, 30, 0.45)';
-
 const styles = StyleSheet.create({
   block: { marginBottom: 14 },
   label: {
@@ -39,7 +36,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilies.plexMono400,
     fontSize: 14,
     color: colors.textHi,
-    backgroundColor: FIELD_FILL,
+    backgroundColor: decor.fieldFill,
     borderWidth: 1,
     borderColor: colors.rule,
     borderRadius: 10,

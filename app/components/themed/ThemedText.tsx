@@ -1,5 +1,6 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { decor } from '../theme';
 import { useThemeColor } from './themeColors';
 
 export type ThemedTextType = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
@@ -15,12 +16,10 @@ export function ThemedText({ type = 'default', lightColor, darkColor, style, ...
   return <Text style={[{ color }, styles[type], style]} {...rest} />;
 }
 
-const LINK_BLUE = '#0a7ea4';
-
 const styles = StyleSheet.create({
   default: { fontSize: 16, lineHeight: 24 },
   defaultSemiBold: { fontSize: 16, lineHeight: 24, fontWeight: '600' },
   title: { fontSize: 32, lineHeight: 32, fontWeight: 'bold' },
   subtitle: { fontSize: 20, fontWeight: 'bold' },
-  link: { fontSize: 16, lineHeight: 30, color: LINK_BLUE },
+  link: { fontSize: 16, lineHeight: 30, color: decor.themedLink },
 });
