@@ -1,12 +1,15 @@
--- Roles the data API switches to per request. Roles are cluster-wide, so create them only once.
+-- Roles the data API switches to per request. Roles are cluster-wide, so several databases of one
+-- cluster may be migrating at once: a role another one just created is fine.
 DO $$
 BEGIN
-  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'anon') THEN
-    CREATE ROLE anon NOLOGIN;
-  END IF;
-  IF NOT EXISTS (SELECT 1 FROM pg_roles WHERE rolname = 'authenticated') THEN
-    CREATE ROLE authenticated NOLOGIN;
-  END IF;
+  CREATE ROLE anon NOLOGIN;
+EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
+END
+$$;
+DO $$
+BEGIN
+  CREATE ROLE authenticated NOLOGIN;
+EXCEPTION WHEN duplicate_object OR unique_violation THEN NULL;
 END
 $$;
 
@@ -14,6 +17,7 @@ $$;
 DO $$
 BEGIN
   EXECUTE format('GRANT anon, authenticated TO %I', current_user);
+EXCEPTION WHEN unique_violation THEN NULL;
 END
 $$;
 
