@@ -54,6 +54,11 @@ function write(res: ServerResponse, reply: Reply, extraHeaders: Record<string, s
   res.end(reply.body);
 }
 
+/** The request's path for the log, without its query: links carry one-time tokens there. */
+function pathOf(req: http.IncomingMessage): string {
+  return (req.url ?? '').split('?')[0];
+}
+
 /** Opens the database, applies the migrations, and serves the API and the web build. */
 export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
@@ -73,13 +78,13 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         .catch((error: unknown) => {
           // A malformed path (bad percent-encoding) is the client's fault; anything else is ours.
           if (error instanceof URIError) return jsonReply(400, { message: 'The request path is not valid.' });
-          console.error(`${req.method} ${req.url} failed:`, error);
+          console.error(`${req.method} ${pathOf(req)} failed:`, error);
           return jsonReply(500, { message: 'Internal error' });
         })
         .then((reply) => write(res, reply, cors))
         .catch((error: unknown) => {
           // The answer itself could not be written (the client went away, or a bad header).
-          console.error(`${req.method} ${req.url}: could not answer:`, error);
+          console.error(`${req.method} ${pathOf(req)}: could not answer:`, error);
           res.destroy();
         });
     });
