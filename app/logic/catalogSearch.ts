@@ -1,14 +1,9 @@
 import type { CatalogFood } from '../stores/catalogStore';
-
-function searchKey(query: string): string {
-  return query.trim().toLowerCase();
-}
+import { searchKey, withNameContaining } from './nameSearch';
 
 /** Entries whose name contains the query, in the given order; a blank query keeps the whole list. */
 export function searchCatalog<T extends { name: string }>(catalog: readonly T[], query: string): readonly T[] {
-  const key = searchKey(query);
-  if (key === '') return catalog;
-  return catalog.filter((entry) => entry.name.toLowerCase().includes(key));
+  return withNameContaining(catalog, query);
 }
 
 /** The distinct categories, by plain character-code order (upper case before lower case). */

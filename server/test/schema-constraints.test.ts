@@ -124,7 +124,6 @@ describe('check constraints', () => {
       ['qty below 0', 'insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, qty) values ($1, $2, $3, 100, -1)', [logId, alice, 'x']],
       ['reps 0', `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, 'Squat', 1, 0)`, [workoutId, alice]],
       ['set number 0', `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, 'Squat', 0, 5)`, [workoutId, alice]],
-      ['negative set weight', `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Squat', 1, 5, -20)`, [workoutId, alice]],
       ['day start 13', 'update profiles set day_start_hour = 13 where id = $1', [alice]],
       ['day start -1', 'update profiles set day_start_hour = -1 where id = $1', [alice]],
       ['weigh-in day 7', 'update profiles set weigh_in_reminder_day = 7 where id = $1', [alice]],
@@ -164,6 +163,8 @@ describe('check constraints', () => {
       await query(`insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, protein_snapshot, qty) values ($1, $2, 'Water', 0, 0, 0.5)`, [logId, alice]);
       await query(`insert into foods (user_id, name, kcal, protein_g, serving_label, serving_qty) values ($1, 'Black tea', 0, 0, '', 1)`, [alice]);
       await query(`insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Pull-up', 1, 8, null)`, [workoutId, alice]);
+      // Assisted lifts take weight off: a negative set weight, and zero for the body alone.
+      await query(`insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Pull-up', 2, 8, -20), ($1, $2, 'Pull-up', 3, 8, 0)`, [workoutId, alice]);
       await query(`update daily_logs set steps = 0, activity_types = '{padel}', activity_source = 'health_connect', is_training_day = true where id = $1`, [logId]);
       // Targets typed by hand are kept as entered, even unusual ones.
       await query('update profiles set day_start_hour = 0, rest_day_target = 2000.4, train_day_target = -90, training_days = $2 where id = $1', [alice, []]);

@@ -1,0 +1,69 @@
+// The cardio session and the sport session of a day: at most one of each kind per daily log.
+import { backend, unwrap } from './backend';
+import { toNumberOrNull } from './rowValues';
+
+export type SessionKind = 'cardio' | 'sport';
+
+export type ActivitySession = {
+  id: string;
+  kind: SessionKind;
+  name: string;
+  durationMin: number | null;
+  distanceKm: number | null;
+  inclinePct: number | null;
+};
+
+type Row = Record<string, unknown>;
+
+function mapSession(row: Row): ActivitySession {
+  return {
+    id: row.id as string,
+    kind: row.kind as SessionKind,
+    name: row.name as string,
+    durationMin: toNumberOrNull(row.duration_min),
+    distanceKm: toNumberOrNull(row.distance_km),
+    inclinePct: toNumberOrNull(row.incline_pct),
+  };
+}
+
+export async function getSession(dailyLogId: string, kind: SessionKind): Promise<ActivitySession | null> {
+  const row = (await unwrap(
+    backend.from('activity_sessions').select('*').eq('daily_log_id', dailyLogId).eq('kind', kind).maybeSingle(),
+  )) as Row | null;
+  return row ? mapSession(row) : null;
+}
+
+/** Writes the day's session of a kind whole: a value given as none clears what was stored. */
+export async function saveSession(
+  userId: string,
+  dailyLogId: string,
+  kind: SessionKind,
+  name: string,
+  durationMin: number | null,
+  distanceKm: number | null,
+  inclinePct: number | null,
+): Promise<ActivitySession> {
+  const row = (await unwrap(
+    backend
+      .from('activity_sessions')
+      .upsert(
+        {
+          user_id: userId,
+          daily_log_id: dailyLogId,
+          kind,
+          name,
+          duration_min: durationMin,
+          distance_km: distanceKm,
+          incline_pct: inclinePct,
+        },
+        { onConflict: 'daily_log_id,kind' },
+      )
+      .select('*')
+      .single(),
+  )) as Row;
+  return mapSession(row);
+}
+
+export async function deleteSession(sessionId: string): Promise<void> {
+  await unwrap(backend.from('activity_sessions').delete().eq('id', sessionId));
+}
