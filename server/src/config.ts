@@ -19,6 +19,14 @@ export type ServerConfig = {
   jsonBodyLimit: number;
   authRateLimit: number;
   authRateLimitPerClient: number;
+  /** The OpenAI-compatible API that estimates photos; unset: photo estimates are off. */
+  visionBaseUrl: string | undefined;
+  visionApiKey: string | undefined;
+  visionModel: string;
+  visionTimeoutMs: number;
+  photoBodyLimit: number;
+  /** Photo estimates per user per hour. */
+  photoRateLimit: number;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -93,6 +101,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     jsonBodyLimit: parseSize('JSON_BODY_LIMIT', read(env, 'JSON_BODY_LIMIT') ?? '1mb'),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1),
     authRateLimitPerClient: integer(env, 'AUTH_RATE_LIMIT_PER_CLIENT', 60, 1),
+    visionBaseUrl: url(env, 'VISION_BASE_URL'),
+    visionApiKey: read(env, 'VISION_API_KEY'),
+    visionModel: read(env, 'VISION_MODEL') ?? 'gpt-4o-mini',
+    visionTimeoutMs: integer(env, 'VISION_TIMEOUT_MS', 60_000, 1),
+    photoBodyLimit: parseSize('PHOTO_BODY_LIMIT', read(env, 'PHOTO_BODY_LIMIT') ?? '2mb'),
+    photoRateLimit: integer(env, 'PHOTO_RATE_LIMIT', 30, 1),
     ...overrides,
   };
   if (config.port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${config.port}.`);

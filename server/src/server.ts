@@ -6,7 +6,7 @@ import { loadConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { runMigrations } from './db/migrations.js';
 import type { Database } from './db/types.js';
-import { serverFunctions } from './functions/registry.js';
+import { createServerFunctions } from './functions/registry.js';
 import { corsHeaders } from './http/cors.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { loadSchema } from './rest/index.js';
@@ -70,7 +70,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     await runMigrations(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';
-    const route = createRouter({ config, db, tokens, schema, functions: serverFunctions, ownUrl: () => ownUrl });
+    const route = createRouter({ config, db, tokens, schema, functions: createServerFunctions(config), ownUrl: () => ownUrl });
 
     server = http.createServer((req, res) => {
       const cors = corsHeaders(req, config.corsOrigins);

@@ -220,6 +220,8 @@ export function testConfig(dataDir: string, databaseUrl: string | undefined): Pa
     requireEmailConfirmation: false,
     authRateLimit: 100_000,
     authRateLimitPerClient: 100_000,
+    visionBaseUrl: undefined,
+    visionApiKey: undefined,
   };
 }
 

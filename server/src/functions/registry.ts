@@ -1,5 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { ServerConfig } from '../config.js';
 import type { Claims, Database } from '../db/types.js';
+import { createEstimateFoodPhoto } from './estimateFoodPhoto.js';
 
 export type FunctionCall = { claims: Claims; body: unknown; headers: IncomingHttpHeaders; db: Database };
 
@@ -15,4 +17,6 @@ export type ServerFunction = {
 /** The functions served under /functions/v1/{name}, by name. */
 export type FunctionRegistry = ReadonlyMap<string, ServerFunction>;
 
-export const serverFunctions: FunctionRegistry = new Map();
+export function createServerFunctions(config: ServerConfig): FunctionRegistry {
+  return new Map([['estimate-food-photo', createEstimateFoodPhoto({ config })]]);
+}
