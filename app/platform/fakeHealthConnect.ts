@@ -58,6 +58,7 @@ export const fakeHealth: FakeState & { reset(): void; grantAll(): void } = {
       { accessType: 'read', recordType: 'Steps' },
       { accessType: 'read', recordType: 'Weight' },
       { accessType: 'read', recordType: 'ExerciseSession' },
+      { accessType: 'read', recordType: 'ReadHealthDataHistory' },
     ];
   },
 };

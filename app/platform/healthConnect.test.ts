@@ -43,9 +43,20 @@ describe('permissions', () => {
     await expect(reader.requestPermissions()).resolves.toBe(expected);
   });
 
-  it('asks for read access to steps, weight and exercise sessions', async () => {
+  const history = { accessType: 'read', recordType: 'ReadHealthDataHistory' };
+
+  it('asks for read access to steps, weight, exercise sessions and past data', async () => {
     await expect(reader.requestPermissions()).resolves.toBe(true);
-    expect(fakeHealth.granted).toEqual([steps, weight, sessions]);
+    expect(fakeHealth.granted).toEqual([steps, weight, sessions, history]);
+    await expect(reader.hasHistoryAccess()).resolves.toBe(true);
+  });
+
+  it('is connected when access to past data is refused, and says so', async () => {
+    fakeHealth.grantOnRequest = [steps, weight, sessions];
+    await expect(reader.requestPermissions()).resolves.toBe(true);
+    await expect(reader.hasHistoryAccess()).resolves.toBe(false);
+    fakeHealth.failures = { getGrantedPermissions: new Error('Binder died') };
+    await expect(reader.hasHistoryAccess()).resolves.toBe(false);
   });
 
   it('hasPermissions never fails; a failed request reaches the caller', async () => {

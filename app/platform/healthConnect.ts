@@ -7,7 +7,10 @@ import { loadHealthConnectClient } from './healthConnectClient';
 
 export type HealthRecordType = 'Steps' | 'Weight' | 'ExerciseSession';
 
-export type HealthPermission = { accessType: 'read'; recordType: HealthRecordType };
+/** Without the history permission Health Connect shares only the 30 days before the first grant. */
+type HistoryPermissionType = 'ReadHealthDataHistory';
+
+export type HealthPermission = { accessType: 'read'; recordType: HealthRecordType | HistoryPermissionType };
 
 /** A permission as the client reports it granted; it may list kinds the app never asks for. */
 export type GrantedPermission = { accessType: string; recordType: string };
@@ -59,6 +62,13 @@ export const HEALTH_PERMISSIONS: readonly HealthPermission[] = [
   { accessType: 'read', recordType: 'Weight' },
   { accessType: 'read', recordType: 'ExerciseSession' },
 ];
+
+/** Asked for with the others; a Health Connect too old to know it simply never grants it. */
+export const HISTORY_PERMISSION: HealthPermission = { accessType: 'read', recordType: 'ReadHealthDataHistory' };
+
+/** Shown beside Health Connect when it shares the recent past only. */
+export const HISTORY_LIMITED_NOTE =
+  'Health Connect shares only the last 30 days with Vorla. To sync older steps, weigh-ins and workouts, allow access to past data in Health Connect.';
 
 /** Health Connect exercise types the app knows; every other type counts as "sport". */
 export const EXERCISE_TYPE_ACTIVITY: Readonly<Record<number, ActivityType>> = {
@@ -123,12 +133,12 @@ function byDate<T extends { entryDate: string }>(entries: Iterable<T>): T[] {
   return [...entries].sort((a, b) => (a.entryDate < b.entryDate ? -1 : a.entryDate > b.entryDate ? 1 : 0));
 }
 
+function grants(granted: readonly GrantedPermission[], wanted: HealthPermission): boolean {
+  return granted.some((entry) => entry.recordType === wanted.recordType && entry.accessType === wanted.accessType);
+}
+
 function grantsAll(granted: readonly GrantedPermission[]): boolean {
-  return HEALTH_PERMISSIONS.every((wanted) =>
-    granted.some(
-      (entry) => entry.recordType === wanted.recordType && entry.accessType === wanted.accessType,
-    ),
-  );
+  return HEALTH_PERMISSIONS.every((wanted) => grants(granted, wanted));
 }
 
 function messageOf(error: unknown): string | null {
@@ -171,9 +181,20 @@ export async function hasPermissions(): Promise<boolean> {
   }
 }
 
+/** Connected means the three kinds are readable; access to past data is asked for but optional. */
 export async function requestPermissions(): Promise<boolean> {
   const found = await ready();
-  return found ? grantsAll(await found.requestPermission([...HEALTH_PERMISSIONS])) : false;
+  return found ? grantsAll(await found.requestPermission([...HEALTH_PERMISSIONS, HISTORY_PERMISSION])) : false;
+}
+
+/** Whether reads may reach further back than 30 days; never fails. */
+export async function hasHistoryAccess(): Promise<boolean> {
+  try {
+    const found = await ready();
+    return found ? grants(await found.getGrantedPermissions(), HISTORY_PERMISSION) : false;
+  } catch {
+    return false;
+  }
 }
 
 export async function openSettings(): Promise<void> {

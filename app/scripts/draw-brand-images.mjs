@@ -146,6 +146,13 @@ const oxbrinDiamond = polygon([
   [30, 50],
 ]);
 
+// The standalone mark centred on a canvas `room` times its size, for icons that need margins.
+const centred = (room) => ({ designWidth: MARK_SIZE * room, designHeight: MARK_SIZE * room });
+const centredMark = (room) => {
+  const inset = (MARK_SIZE * (room - 1)) / 2;
+  return (x, y) => standaloneMark(x - inset, y - inset);
+};
+
 const TINTABLE = '#FFFFFF';
 const BRAND_BG = '#282A36';
 const BRAND_PINK = '#FF79C6';
@@ -165,14 +172,13 @@ const images = {
   },
   // Launcher and browser icons: the standalone mark in the brand pink on the app background.
   'icon.png': { width: 1024, height: 1024, designWidth: MARK_SIZE, designHeight: MARK_SIZE, layers: [[BRAND_PINK, standaloneMark]], background: BRAND_BG },
-  'adaptive-icon.png': {
-    width: 1024,
-    height: 1024,
-    // Android crops adaptive icons to the middle two thirds: keep the mark inside it.
-    designWidth: MARK_SIZE * 1.5,
-    designHeight: MARK_SIZE * 1.5,
-    layers: [[BRAND_PINK, (x, y) => standaloneMark(x - MARK_SIZE / 4, y - MARK_SIZE / 4)]],
-  },
+  // Android masks adaptive icons to a 66 dp circle of the 108 dp canvas (313 px of 1024): the
+  // ring's outer edge sits at 286 px, inside it with room to spare.
+  'adaptive-icon.png': { width: 1024, height: 1024, ...centred(1.75), layers: [[BRAND_PINK, centredMark(1.75)]] },
+  // The splash icon is drawn on the theme's background by the splash screen itself.
+  'splash-icon.png': { width: 1024, height: 1024, ...centred(1.5), layers: [[BRAND_PINK, centredMark(1.5)]] },
+  // Android draws notification icons from their alpha alone, tinted with the configured colour.
+  'notification-icon.png': { width: 96, height: 96, ...centred(1.2), layers: [[TINTABLE, centredMark(1.2)]] },
   'favicon.png': { width: 48, height: 48, designWidth: MARK_SIZE, designHeight: MARK_SIZE, layers: [[BRAND_PINK, standaloneMark]], background: BRAND_BG },
 };
 

@@ -1,5 +1,6 @@
 import { isoDateLocal } from '../logic/formats';
 import { fakeHealth } from '../platform/fakeHealthConnect';
+import { readingWindowStart } from '../platform/healthConnect';
 import { clearFaults, failRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
 import { getOrCreateDailyLog, setActivity, setSteps } from './dailyLogStore';
@@ -78,7 +79,7 @@ it('writes steps to existing logs, adds missing weigh-ins and fills days without
   const userId = await userWithThreeDays();
   healthConnectHolds();
 
-  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 3, weights: 2, workouts: 1, failures: [] });
+  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 3, weights: 2, workouts: 1, failures: [], historyLimited: false });
 
   const logs = await logsByDate(userId);
   expect(Object.keys(logs).sort()).toEqual([d1, d2, d3]);
@@ -102,7 +103,7 @@ it('a second sync writes the same steps again and adds nothing else', async () =
   const userId = await userWithThreeDays();
   healthConnectHolds();
   await syncFromHealthConnect(userId);
-  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 3, weights: 0, workouts: 0, failures: [] });
+  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 3, weights: 0, workouts: 0, failures: [], historyLimited: false });
 });
 
 it('leaves a day chosen as rest by the user to the sync, but not one chosen as sport', async () => {
@@ -131,6 +132,7 @@ it('names a failed read and still writes the other kinds', async () => {
     weights: 0,
     workouts: 0,
     failures: expect.arrayContaining(['weight: Permission revoked', 'workouts: unavailable']),
+    historyLimited: false,
   });
   expect((await logsByDate(userId))[d3].steps).toBe(7000);
   expect(await weighIns(userId)).toHaveLength(1);
@@ -156,8 +158,19 @@ it.each([
   await expect(sync).rejects.toThrow('The backend is busy');
 });
 
+it('reads only the last 30 days when past data is not shared, and says so', async () => {
+  const userId = await userWithThreeDays();
+  healthConnectHolds();
+  fakeHealth.granted = fakeHealth.granted.filter((permission) => permission.recordType !== 'ReadHealthDataHistory');
+
+  await expect(syncFromHealthConnect(userId)).resolves.toMatchObject({ stepDays: 3, weights: 2, historyLimited: true });
+  const starts = fakeHealth.requests.filter((request) => request.startTime).map((request) => request.startTime);
+  expect(starts).toHaveLength(3);
+  expect(new Set(starts)).toEqual(new Set([readingWindowStart(30, new Date()).toISOString()]));
+});
+
 it('writes nothing when Health Connect holds nothing', async () => {
   const userId = await userWithThreeDays();
-  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 0, weights: 0, workouts: 0, failures: [] });
+  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 0, weights: 0, workouts: 0, failures: [], historyLimited: false });
   expect((await logsByDate(userId))[d1]).toMatchObject({ steps: 4200, steps_source: 'manual' });
 });

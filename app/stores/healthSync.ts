@@ -2,6 +2,7 @@
 // logs, weigh-ins for dates without one, workouts as the activity of days without any. What the
 // user entered is never replaced, so running it twice, or twice at once, is safe.
 import {
+  hasHistoryAccess,
   readDailySteps,
   readWeights,
   readWorkouts,
@@ -11,6 +12,8 @@ import {
 import { backend, unwrap } from './backend';
 
 export const SYNC_DAYS = 90;
+/** How far back Health Connect lets an app read without access to past data. */
+export const RECENT_DAYS = 30;
 
 export type HealthSyncResult = {
   /** Daily logs whose steps were written. */
@@ -21,6 +24,8 @@ export type HealthSyncResult = {
   workouts: number;
   /** One text per failed read, as "steps: Permission revoked". */
   failures: string[];
+  /** Past data was not shared, so only the last RECENT_DAYS days were read. */
+  historyLimited: boolean;
 };
 
 type Row = Record<string, unknown>;
@@ -98,15 +103,18 @@ export async function syncFromHealthConnect(userId: string): Promise<HealthSyncR
       failures.push(`${kind}: ${typeof message === 'string' && message !== '' ? message : 'unavailable'}`);
       return nothing;
     });
+  // Without access to past data, a read reaching further back would be refused or cut short.
+  const historyLimited = !(await hasHistoryAccess());
+  const days = historyLimited ? RECENT_DAYS : SYNC_DAYS;
   const [steps, weighIns, workouts] = await Promise.all([
-    orNothing<Record<string, number>>('steps', readDailySteps(SYNC_DAYS), {}),
-    orNothing<WeighIn[]>('weight', readWeights(SYNC_DAYS), []),
-    orNothing<Workout[]>('workouts', readWorkouts(SYNC_DAYS), []),
+    orNothing<Record<string, number>>('steps', readDailySteps(days), {}),
+    orNothing<WeighIn[]>('weight', readWeights(days), []),
+    orNothing<Workout[]>('workouts', readWorkouts(days), []),
   ]);
   const [stepDays, weights, workoutDays] = await Promise.all([
     applySteps(userId, steps),
     applyWeights(userId, weighIns),
     applyWorkouts(userId, workouts),
   ]);
-  return { stepDays, weights, workouts: workoutDays, failures };
+  return { stepDays, weights, workouts: workoutDays, failures, historyLimited };
 }
