@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PRIVACY_CONTACT } from './privacy.js';
 import { StartupError } from './startupError.js';
 
 /** Every setting of the server; each comes from an environment variable of the same name. */
@@ -27,6 +28,8 @@ export type ServerConfig = {
   photoBodyLimit: number;
   /** Photo estimates per user per hour. */
   photoRateLimit: number;
+  /** Who users write to about their data, as the privacy policy names it. */
+  privacyContact: string;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,6 +110,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     visionTimeoutMs: integer(env, 'VISION_TIMEOUT_MS', 60_000, 1),
     photoBodyLimit: parseSize('PHOTO_BODY_LIMIT', read(env, 'PHOTO_BODY_LIMIT') ?? '2mb'),
     photoRateLimit: integer(env, 'PHOTO_RATE_LIMIT', 30, 1),
+    privacyContact: read(env, 'PRIVACY_CONTACT') ?? DEFAULT_PRIVACY_CONTACT,
     ...overrides,
   };
   if (config.port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${config.port}.`);

@@ -10,6 +10,7 @@ import type { FunctionRegistry } from './functions/registry.js';
 import { createFunctionRoute } from './functions/route.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { CONFIG_SCRIPT_PATH, configScript, serveStatic } from './http/static.js';
+import { privacyReply } from './privacy.js';
 import type { SchemaInfo } from './rest/index.js';
 import { createRestRoute } from './restRoute.js';
 
@@ -69,6 +70,8 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     if (method !== 'GET' && method !== 'HEAD') return jsonReply(404, { message: `Nothing answers ${method} ${pathname}.` });
     if (pathname === '/health') return jsonReply(200, { ok: true });
     if (pathname === CONFIG_SCRIPT_PATH) return configScript(backendUrlFor(req, options), tokens.anonKey);
+    const privacy = privacyReply(pathname, config.privacyContact);
+    if (privacy) return privacy;
     return serveStatic(config.staticDir, pathname, method);
   };
 }
