@@ -54,7 +54,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
   });
   const handleRest = createRestRoute({ db, tokens, schema, bodyLimit: config.jsonBodyLimit });
-  const handleFunction = createFunctionRoute({ registry: options.functions, tokens, db, bodyLimit: config.jsonBodyLimit });
+  const handleFunction = createFunctionRoute({ registry: options.functions, tokens, db, config });
 
   return async function route(req) {
     // Parsed as a path only: a request line like "//host/x" must not name another host.

@@ -1,5 +1,7 @@
 import http, { type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { loadJwtSecret } from './auth/secret.js';
 import { createTokenService } from './auth/tokens.js';
 import { loadConfig, type ServerConfig } from './config.js';
@@ -49,9 +51,10 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-function write(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
+async function write(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): Promise<void> {
   res.writeHead(reply.status, { ...reply.headers, ...extraHeaders });
-  res.end(reply.body);
+  if (reply.body instanceof Readable) await pipeline(reply.body, res);
+  else res.end(reply.body);
 }
 
 /** The request's path for the log, without its query: links carry one-time tokens there. */

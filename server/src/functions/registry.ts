@@ -1,12 +1,25 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
 import type { ServerConfig } from '../config.js';
 import type { Claims, Database } from '../db/types.js';
 import { createEstimateFoodPhoto } from './estimateFoodPhoto.js';
+import { createDeleteAccount } from './userData/deleteAccount.js';
+import { createExportData } from './userData/exportData.js';
+import { importData } from './userData/importData.js';
 
-export type FunctionCall = { claims: Claims; body: unknown; headers: IncomingHttpHeaders; db: Database };
+export type FunctionCall = {
+  claims: Claims;
+  body: unknown;
+  headers: IncomingHttpHeaders;
+  db: Database;
+  /** The caller's network address, for rate limits. */
+  client: string;
+};
 
-/** What a server function answers: a status and a JSON value. */
-export type FunctionResult = { status: number; body: unknown };
+/** What a server function answers: a status and a JSON value, or a download streamed as it is read. */
+export type FunctionResult =
+  | { status: number; body: unknown }
+  | { status: number; download: Readable; contentType: string; fileName: string };
 
 export type ServerFunction = {
   /** Bytes of JSON body the function takes; the JSON_BODY_LIMIT setting when absent. */
@@ -18,5 +31,10 @@ export type ServerFunction = {
 export type FunctionRegistry = ReadonlyMap<string, ServerFunction>;
 
 export function createServerFunctions(config: ServerConfig): FunctionRegistry {
-  return new Map([['estimate-food-photo', createEstimateFoodPhoto({ config })]]);
+  return new Map([
+    ['estimate-food-photo', createEstimateFoodPhoto({ config })],
+    ['export-data', createExportData(config)],
+    ['import-data', importData],
+    ['delete-account', createDeleteAccount(config)],
+  ]);
 }

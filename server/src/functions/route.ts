@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { authenticate } from '../auth/requestToken.js';
 import { TokenError, type TokenService } from '../auth/tokens.js';
+import type { ServerConfig } from '../config.js';
 import type { Database } from '../db/types.js';
 import { readJson } from '../http/body.js';
 import { HttpError, jsonReply, type Reply } from '../http/reply.js';
@@ -10,7 +11,7 @@ export type FunctionRouteOptions = {
   registry: FunctionRegistry;
   tokens: TokenService;
   db: Database;
-  bodyLimit: number;
+  config: ServerConfig;
 };
 
 /** Every refusal is `{"error": "…"}`: the client hands that body to the caller as it is. */
@@ -23,9 +24,20 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     if (!fn) return failure(404, `Unknown function "${name}".`);
     if (req.method !== 'POST') return failure(405, `Call ${name} with POST.`);
     if (!claims) return failure(401, 'Sign in first: server functions need the access token of a signed-in user.');
-    const body = await readJson(req, fn.bodyLimit ?? options.bodyLimit);
-    const result = await fn.run({ claims, body, headers: req.headers, db: options.db });
-    return jsonReply(result.status, result.body);
+    const { db, config } = options;
+    const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit);
+    const client = req.socket.remoteAddress ?? 'unknown';
+    const result = await fn.run({ claims, body, headers: req.headers, db, client });
+    if (!('download' in result)) return jsonReply(result.status, result.body);
+    return {
+      status: result.status,
+      headers: {
+        'Content-Type': result.contentType,
+        'Content-Disposition': `attachment; filename="${result.fileName}"`,
+        'Cache-Control': 'no-store',
+      },
+      body: result.download,
+    };
   }
 
   return async function handleFunction(req: IncomingMessage, name: string): Promise<Reply> {

@@ -1,5 +1,7 @@
-/** What a route answers; the server writes it out and adds the CORS headers. */
-export type Reply = { status: number; headers: Record<string, string>; body?: string | Buffer };
+import type { Readable } from 'node:stream';
+
+/** What a route answers; the server writes it out and adds the CORS headers. A stream is piped. */
+export type Reply = { status: number; headers: Record<string, string>; body?: string | Buffer | Readable };
 
 export function jsonReply(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
   return {

@@ -1,0 +1,56 @@
+// delete-account: the account and everything it owns, in one transaction, after the password again.
+import { verifyPassword } from '../../auth/passwords.js';
+import { RateLimiter } from '../../auth/rateLimit.js';
+import type { ServerConfig } from '../../config.js';
+import type { QueryFn } from '../../db/types.js';
+import type { FunctionCall, FunctionResult, ServerFunction } from '../registry.js';
+
+const refuse = (status: number, error: string): FunctionResult => ({ status, body: { error } });
+
+/** Every public table with an owner column, as the database lists them now. */
+async function rowsLeft(query: QueryFn, userId: string): Promise<string[]> {
+  const { rows } = await query(
+    `select c.table_name from information_schema.columns c
+       join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+      where c.table_schema = 'public' and c.column_name = 'user_id' and t.table_type = 'BASE TABLE'`,
+  );
+  const left: string[] = [];
+  for (const { table_name: table } of rows) {
+    const found = await query(`select 1 from public."${String(table)}" where user_id = $1 limit 1`, [userId]);
+    if (found.rowCount > 0) left.push(String(table));
+  }
+  const profile = await query('select 1 from public.profiles where id = $1', [userId]);
+  if (profile.rowCount > 0) left.push('profiles');
+  return left;
+}
+
+export function createDeleteAccount(config: Pick<ServerConfig, 'authRateLimit' | 'authRateLimitPerClient'>): ServerFunction {
+  // Tries are counted like sign-ins: per account and per client address.
+  const perAccount = new RateLimiter(config.authRateLimit);
+  const perClient = new RateLimiter(config.authRateLimitPerClient);
+  return {
+    async run({ claims, body, db, client }: FunctionCall): Promise<FunctionResult> {
+      const password = (body as { password?: unknown } | null | undefined)?.password;
+      if (typeof password !== 'string' || password === '') {
+        return refuse(400, 'Type your password to delete the account.');
+      }
+      for (const decision of [perClient.hit(client), perAccount.hit(claims.sub)]) {
+        if (!decision.allowed) {
+          return refuse(429, `Too many tries. Try again in ${decision.retryAfterSeconds} seconds.`);
+        }
+      }
+      const account = await db.query('select encrypted_password from auth.users where id = $1', [claims.sub]);
+      if (account.rowCount === 0) return refuse(404, 'This account no longer exists.');
+      if (!(await verifyPassword(password, String(account.rows[0].encrypted_password)))) {
+        return refuse(401, 'That password is not right. The account was not deleted.');
+      }
+      // Every table of user data cascades from the account, and so do its sessions (refresh tokens).
+      await db.transaction(async (query) => {
+        await query('delete from auth.users where id = $1', [claims.sub]);
+        const left = await rowsLeft(query, claims.sub);
+        if (left.length > 0) throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
+      });
+      return { status: 200, body: { deleted: true } };
+    },
+  };
+}
