@@ -16,7 +16,8 @@ async function fillAccount(user: TestUser, label: string): Promise<void> {
   await data(db.from('profiles').update({ weight_kg: 72.5, training_days: [1, 4], day_start_hour: 4 }).eq('id', user.id));
   const oats = await one('foods', { name: `${label} oats`, kcal: 370, protein_g: 13.5, serving_label: '40 g', serving_qty: 40 });
   await one('foods', { name: 'Chicken breast', kcal: 165, protein_g: 31, catalog_id: 'chicken-breast', archived: true });
-  for (const [day, types] of [['2025-03-10', ['gym']], ['2025-03-11', null], ['2025-03-12', ['cardio', 'sport']]] as const) {
+  const days: [string, string[] | null][] = [['2025-03-10', ['gym']], ['2025-03-11', null], ['2025-03-12', ['cardio', 'sport']]];
+  for (const [day, types] of days) {
     const log = await one('daily_logs', {
       log_date: day,
       is_training_day: types !== null,
