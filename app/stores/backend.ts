@@ -47,6 +47,9 @@ export const SESSION_STORAGE_KEY = 'vorla.session';
 
 const config = readBackendConfig();
 
+/** The backend's origin, for the few pages it serves beside the APIs. */
+export const backendUrl = config.url.replace(/\/+$/, '');
+
 export const backend: SupabaseClient = createClient(config.url, config.key, {
   auth: {
     storage: sessionStorage,

@@ -1,0 +1,3 @@
+import { PrivacyPolicyScreen } from '../components/privacyPolicy/PrivacyPolicyScreen';
+
+export default PrivacyPolicyScreen;

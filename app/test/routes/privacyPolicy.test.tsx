@@ -1,0 +1,38 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import PrivacyPolicyRoute from '../../routes/privacy-policy';
+import { clearFaults, failRequests } from '../backend';
+
+const SLOW = { timeout: 10_000 };
+
+afterEach(clearFaults);
+
+function openPolicyFrom(start: string) {
+  renderRouter(
+    { index: () => <Text>home screen</Text>, settings: () => <Text>settings screen</Text>, 'privacy-policy': PrivacyPolicyRoute },
+    { initialUrl: start },
+  );
+  jest.useRealTimers();
+}
+
+describe('the privacy policy screen', () => {
+  it("shows the backend's policy and goes back where it was opened from", async () => {
+    openPolicyFrom('/privacy-policy');
+    expect(await screen.findByText('What is stored', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByText(/Questions about your data go to/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    // Opened straight from Health Connect there is nothing behind it: it leaves to the start.
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+  });
+
+  it('says when the policy cannot be loaded, and loads it on TRY AGAIN', async () => {
+    failRequests({ url: /\/privacy\.json$/, status: 502, body: { error: 'bad gateway' } });
+    openPolicyFrom('/privacy-policy');
+    expect(
+      await screen.findByText('The privacy policy could not be loaded. Check your connection and try again.', {}, SLOW),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    expect(await screen.findByText('Meal photos', {}, SLOW)).toBeOnTheScreen();
+  });
+});
