@@ -24,7 +24,7 @@ describe('the app configuration', () => {
     withEnv(env, () => expect(() => appConfig({ config })).toThrow(message));
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     {},
     { EAS_BUILD_PROFILE: 'development' },
     { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_BACKEND_URL: 'https://vorla.example', EXPO_PUBLIC_BACKEND_KEY: 'key' },
