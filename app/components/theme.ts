@@ -29,6 +29,8 @@ export const ui = {
   muted: colors.textLow,
   line: colors.rule,
   lineSoft: colors.ruleSoft,
+  /** The outline of whatever the keyboard has reached. */
+  focus: colors.meta,
 } as const;
 
 /** Family names exactly as the root layout loads them. */

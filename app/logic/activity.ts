@@ -1,10 +1,9 @@
 // Which activity a day has, where that came from, and how it splits the day's target.
 
-/** The types the picker offers. Stored lists may hold other texts (from Health Connect). */
-export type ActivityType = 'gym' | 'cardio' | 'sport';
+import type { ActivitySource, ActivityType } from '../domain/types';
+import { dayTarget } from './todayView';
 
-/** Who set a day's activity; null (not set) is treated like "auto". */
-export type ActivitySource = 'auto' | 'user' | 'freestyle' | 'health_connect';
+export type { ActivitySource, ActivityType } from '../domain/types';
 
 export const ACTIVITY_OPTIONS: readonly { value: ActivityType; label: string }[] = [
   { value: 'gym', label: 'GYM' },
@@ -113,10 +112,9 @@ export function activityDisplayLabel(types: readonly string[] | null | undefined
 
 export function buildTargetBreakdown(input: TargetBreakdownInput): TargetBreakdown {
   const parts: TargetBreakdown['parts'] = [];
-  if (input.isTrainingDay) {
-    const activityKcal = Math.round(input.trainDayTarget - input.restDayTarget);
-    if (activityKcal !== 0) parts.push({ label: input.activityLabel.toUpperCase(), kcal: activityKcal });
-  }
-  const base = Math.round(input.restDayTarget);
-  return { base, parts, total: parts.reduce((sum, part) => sum + part.kcal, base) };
+  const base = dayTarget(input, false);
+  const total = dayTarget(input, input.isTrainingDay);
+  // The activity's share is what is left of the rounded total, so the parts always add up to it.
+  if (total !== base) parts.push({ label: input.activityLabel.toUpperCase(), kcal: total - base });
+  return { base, parts, total };
 }

@@ -1,4 +1,4 @@
-import type { CatalogFood } from '../stores/catalogStore';
+import type { CatalogFood } from '../domain/types';
 import { searchKey, withNameContaining } from './nameSearch';
 
 /** Entries whose name contains the query, in the given order; a blank query keeps the whole list. */

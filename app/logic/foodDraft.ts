@@ -1,4 +1,4 @@
-import type { Food, FoodPatch } from '../stores/foodStore';
+import type { Food, FoodPatch } from '../domain/types';
 import { parseDecimal } from './formats';
 
 /** The editor's working copy of a food: every field but the picture as typed. */

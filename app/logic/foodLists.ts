@@ -1,4 +1,4 @@
-import type { Food } from '../stores/foodStore';
+import type { Food } from '../domain/types';
 
 function nameKey(name: string): string {
   return name.trim().toLowerCase();

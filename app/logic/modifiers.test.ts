@@ -1,4 +1,4 @@
-import type { ModifierGroup, ModifierOption } from '../stores/modifierStore';
+import type { ModifierGroup, ModifierOption } from '../domain/types';
 import { formatQuantityLine } from './formats';
 import { chosenOptions, computeModifiedTotals, toggleOption } from './modifiers';
 

@@ -1,4 +1,4 @@
-import type { ModifierGroup, ModifierOption } from '../stores/modifierStore';
+import type { ModifierGroup, ModifierOption } from '../domain/types';
 
 export type Totals = { kcal: number; proteinG: number };
 

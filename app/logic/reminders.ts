@@ -1,5 +1,5 @@
 // The reminder preferences of a profile turned into the list of local notifications to schedule.
-import type { Profile } from '../stores/profileStore';
+import type { Profile } from '../domain/types';
 
 export type ReminderPrefs = {
   dailyReminderEnabled: boolean;

@@ -1,4 +1,4 @@
-import type { DailyTotal } from '../stores/dailyLogStore';
+import type { DailyTotal } from '../domain/types';
 import { axisLabel, bucketRange, bucketSteps, computeTrend, isoWeekKey, shortDate, weekdayInitial } from './series';
 
 const total = (logDate: string, kcalTotal: number, proteinTotal: number): DailyTotal => ({

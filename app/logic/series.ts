@@ -1,6 +1,6 @@
 // The points, trends and labels of the progress charts. Dates are read as calendar dates in UTC,
 // so the phone's time zone never moves a day into another week.
-import type { DailyTotal, DaySteps } from '../stores/dailyLogStore';
+import type { DailyTotal, DaySteps } from '../domain/types';
 import { MONTHS } from './formats';
 
 export type ProgressRange = '7D' | '4W' | '3M';

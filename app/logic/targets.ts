@@ -1,7 +1,8 @@
 // Calorie and protein targets from body measurements, and the thresholds below which energy is low.
 
-export const SEXES = ['male', 'female'] as const;
-export type Sex = (typeof SEXES)[number];
+import { SEXES, type Sex } from '../domain/types';
+
+export { SEXES, type Sex } from '../domain/types';
 
 export const MAX_GOAL_RATE_KG_PER_WEEK = 1.5;
 

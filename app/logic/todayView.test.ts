@@ -1,4 +1,5 @@
-import { computeTodayView, type TodayViewInput } from './todayView';
+import { buildTargetBreakdown } from './activity';
+import { computeTodayView, dayTarget, type TodayViewInput } from './todayView';
 
 const day: TodayViewInput = {
   isTrainingDay: false,
@@ -57,3 +58,10 @@ test.each`
     });
   },
 );
+
+test('one day target for every screen: decimals round once, and the breakdown adds up to it', () => {
+  const targets = { restDayTarget: 2000.4, trainDayTarget: 2200.6 };
+  expect([dayTarget(targets, false), dayTarget(targets, true)]).toEqual([2000, 2201]);
+  expect(computeTodayView({ ...day, ...targets, isTrainingDay: true }).target).toBe(2201);
+  expect(buildTargetBreakdown({ ...targets, isTrainingDay: true, activityLabel: 'Gym' }).total).toBe(2201);
+});

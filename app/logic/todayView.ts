@@ -1,5 +1,5 @@
 // The day's energy budget and protein state, as Today and the Food tab show them.
-import type { LogEntry } from '../stores/dailyLogStore';
+import type { LogEntry } from '../domain/types';
 
 /** How many segments the fuel bar is drawn with. */
 export const FUEL_SEGMENTS = 30;
@@ -40,8 +40,16 @@ function fuelSegments(kcalEaten: number, target: number, segmentCount: number): 
   return Math.min(segmentCount, Math.max(0, filled));
 }
 
+/**
+ * The day's calorie target in whole kcal: every screen shows this one number. Targets are stored
+ * with decimals; rounding once here keeps Today, the Food tab and the breakdown in agreement.
+ */
+export function dayTarget(targets: { restDayTarget: number; trainDayTarget: number }, isTrainingDay: boolean): number {
+  return Math.round(isTrainingDay ? targets.trainDayTarget : targets.restDayTarget);
+}
+
 export function computeTodayView(input: TodayViewInput): TodayView {
-  const target = input.isTrainingDay ? input.trainDayTarget : input.restDayTarget;
+  const target = dayTarget(input, input.isTrainingDay);
   const isOverTarget = input.kcalEaten > target;
   return {
     target,

@@ -12,6 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { BrandSplash } from '../components/brand/BrandSplash';
+import { installFocusOutline } from '../components/controls/focusOutline';
 import { colors } from '../components/theme';
 
 /** How long the drawn splash stays once the fonts are in, counted from that moment. */
@@ -19,6 +20,7 @@ export const SPLASH_HOLD_MS = 1100;
 
 // Before anything is drawn: keep the native splash up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+installFocusOutline();
 
 const FONT_FACES = {
   Archivo_500Medium,

@@ -11,7 +11,7 @@ import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { buildSearchRows, keyForRow, listCategories, type SearchRow } from '../logic/catalogSearch';
-import { failureText } from '../logic/failureText';
+import { failureText } from '../stores/backendErrors';
 import { withFoodAdded } from '../logic/foodLists';
 import { addCatalogFoodToMyFoods, listCatalog, type CatalogFood } from '../stores/catalogStore';
 import { openCurrentDay } from '../stores/currentDay';

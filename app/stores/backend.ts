@@ -2,34 +2,13 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { readBackendConfig } from './backendConfig';
+import { toBackendError } from './backendErrors';
 import { sessionStorage } from './sessionStorage';
 
-/** The failure of any backend call: the backend's own message and, for a refused write, its code. */
-export class BackendError extends Error {
-  readonly code: string | undefined;
-
-  constructor(message: string, code?: string) {
-    super(message);
-    this.name = 'BackendError';
-    this.code = code;
-  }
-}
-
-type ErrorLike = { message?: unknown; code?: unknown } | null | undefined;
-
-export function toBackendError(error: unknown): BackendError {
-  if (error instanceof BackendError) return error;
-  const like = error as ErrorLike;
-  const message =
-    typeof like?.message === 'string' && like.message !== ''
-      ? like.message
-      : 'The backend could not be reached. Check your connection and try again.';
-  const code = typeof like?.code === 'string' && like.code !== '' ? like.code : undefined;
-  return new BackendError(message, code);
-}
+export { BackendError, toBackendError } from './backendErrors';
 
 /** The result shape of every supabase-js call. */
-type BackendResult<T> = { data: T; error: unknown };
+type BackendResult<T> = { data: T; error: unknown; status?: number };
 
 /** Gives the data of a call or throws its failure as a `BackendError`. */
 export async function unwrap<T>(call: PromiseLike<BackendResult<T>>): Promise<T> {
@@ -39,7 +18,7 @@ export async function unwrap<T>(call: PromiseLike<BackendResult<T>>): Promise<T>
   } catch (thrown) {
     throw toBackendError(thrown);
   }
-  if (result.error) throw toBackendError(result.error);
+  if (result.error) throw toBackendError(result.error, result.status !== 0);
   return result.data;
 }
 

@@ -2,21 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { backend, unwrap } from './backend';
 import { singleFlight } from './singleFlight';
-import { createFood, findFoodByCatalogId, isUniqueViolation, type Food } from './foodStore';
+import { createFood, findFoodByCatalogId, type Food } from './foodStore';
+import { createOrFind } from './getOrCreate';
 import { toNumber } from './rowValues';
+import type { CatalogFood } from '../domain/types';
 
-/** A ready-made food of the shared catalog. */
-export type CatalogFood = {
-  id: string;
-  name: string;
-  category: string;
-  kcal: number;
-  proteinG: number;
-  servingLabel: string;
-  servingQty: number;
-  photoUrl: string | null;
-  variantGroup: string | null;
-};
+export type { CatalogFood } from '../domain/types';
 
 type CatalogRow = {
   id: string;
@@ -114,21 +105,18 @@ export async function addCatalogFoodToMyFoods(
 ): Promise<Food> {
   const linked = foods.find((food) => food.catalogId === entry.id);
   if (linked) return linked;
-  try {
-    return await createFood(userId, {
-      name: entry.name,
-      kcal: entry.kcal,
-      proteinG: entry.proteinG,
-      servingLabel: entry.servingLabel,
-      servingQty: entry.servingQty,
-      photoUri: entry.photoUrl,
-      catalogId: entry.id,
-    });
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    // Linked meanwhile by another call, or archived earlier: the one linked food is the answer.
-    const existing = await findFoodByCatalogId(userId, entry.id);
-    if (!existing) throw error;
-    return existing;
-  }
+  // Linked meanwhile by another call, or archived earlier: the one linked food is the answer.
+  return createOrFind(
+    () =>
+      createFood(userId, {
+        name: entry.name,
+        kcal: entry.kcal,
+        proteinG: entry.proteinG,
+        servingLabel: entry.servingLabel,
+        servingQty: entry.servingQty,
+        photoUri: entry.photoUrl,
+        catalogId: entry.id,
+      }),
+    () => findFoodByCatalogId(userId, entry.id),
+  );
 }

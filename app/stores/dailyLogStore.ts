@@ -1,40 +1,11 @@
 // Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
 import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
-import { backend, BackendError, unwrap } from './backend';
+import { backend, unwrap } from './backend';
+import { getOrCreate } from './getOrCreate';
 import { toNumber } from './rowValues';
+import type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
 
-export type DailyLog = {
-  id: string;
-  userId: string;
-  /** The logical date, YYYY-MM-DD. */
-  logDate: string;
-  isTrainingDay: boolean;
-  activityTypes: string[] | null;
-  activitySource: ActivitySource | null;
-  steps: number | null;
-};
-
-export type LogEntry = {
-  id: string;
-  dailyLogId: string;
-  foodId: string | null;
-  nameSnapshot: string;
-  /** kcal for a quantity of 1. */
-  kcalSnapshot: number;
-  /** grams for a quantity of 1. */
-  proteinSnapshot: number;
-  /** The multiplier, above 0. */
-  qty: number;
-  loggedAt: string;
-};
-
-export type DailyTotal = {
-  dailyLogId: string;
-  logDate: string;
-  isTrainingDay: boolean;
-  kcalTotal: number;
-  proteinTotal: number;
-};
+export type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
 
 export type NewLogEntry = {
   dailyLogId: string;
@@ -48,12 +19,8 @@ export type NewLogEntry = {
   qty: number;
 };
 
-export type DaySteps = { logDate: string; steps: number };
-
 /** The least number of entries a food needs before it counts as most used. */
 export const MOST_USED_MIN_LOGS = 6;
-
-const UNIQUE_VIOLATION = '23505';
 
 type Row = Record<string, unknown>;
 
@@ -109,35 +76,26 @@ export async function getDailyLogByDate(userId: string, logDate: string): Promis
 }
 
 /** The day's log; a day seen for the first time is created from the seed. */
-export async function getOrCreateDailyLog(
-  userId: string,
-  logDate: string,
-  seed: DaySeed,
-): Promise<DailyLog> {
-  const existing = await getDailyLogByDate(userId, logDate);
-  if (existing) return existing;
-  try {
-    const row = (await unwrap(
-      backend
-        .from('daily_logs')
-        .insert({
-          user_id: userId,
-          log_date: logDate,
-          ...activityColumns(seed.isTrainingDay ? ['gym'] : null),
-          activity_source: seed.activitySource,
-        })
-        .select('*')
-        .single(),
-    )) as Row;
-    return mapDailyLog(row);
-  } catch (error) {
-    // Two screens loading the same new day both find no row; the one that loses the insert race
-    // takes the row the other one created.
-    if (!(error instanceof BackendError) || error.code !== UNIQUE_VIOLATION) throw error;
-    const created = await getDailyLogByDate(userId, logDate);
-    if (!created) throw error;
-    return created;
-  }
+export function getOrCreateDailyLog(userId: string, logDate: string, seed: DaySeed): Promise<DailyLog> {
+  // Two screens loading the same new day both find no row; the loser of the insert takes the winner's.
+  return getOrCreate(
+    () => getDailyLogByDate(userId, logDate),
+    async () => {
+      const row = (await unwrap(
+        backend
+          .from('daily_logs')
+          .insert({
+            user_id: userId,
+            log_date: logDate,
+            ...activityColumns(seed.isTrainingDay ? ['gym'] : null),
+            activity_source: seed.activitySource,
+          })
+          .select('*')
+          .single(),
+      )) as Row;
+      return mapDailyLog(row);
+    },
+  );
 }
 
 /** The user's own choice in the picker. */

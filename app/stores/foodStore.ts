@@ -1,19 +1,10 @@
 import { findFoodByName } from '../logic/foodLists';
 import { backend, unwrap } from './backend';
+import { createOrFind } from './getOrCreate';
 import { toNumber } from './rowValues';
+import type { Food, FoodPatch } from '../domain/types';
 
-/** A food of the user's library: one serving's energy and protein, and where it came from. */
-export type Food = {
-  id: string;
-  name: string;
-  kcal: number;
-  proteinG: number;
-  servingLabel: string;
-  servingQty: number;
-  archived: boolean;
-  photoUri: string | null;
-  catalogId: string | null;
-};
+export type { Food, FoodPatch } from '../domain/types';
 
 export type NewFood = {
   name: string;
@@ -24,9 +15,6 @@ export type NewFood = {
   photoUri?: string | null;
   catalogId?: string | null;
 };
-
-/** The fields of a food an edit may change; an absent field leaves its column as it is. */
-export type FoodPatch = Partial<Pick<Food, 'name' | 'kcal' | 'proteinG' | 'servingLabel' | 'servingQty' | 'photoUri'>>;
 
 type FoodRow = {
   id: string;
@@ -39,12 +27,6 @@ type FoodRow = {
   photo_uri?: string | null;
   catalog_id?: string | null;
 };
-
-const UNIQUE_VIOLATION = '23505';
-
-export function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === UNIQUE_VIOLATION;
-}
 
 export function mapFood(row: FoodRow): Food {
   return {
@@ -102,15 +84,11 @@ export async function createFood(userId: string, food: NewFood): Promise<Food> {
  * Saves a food without picture or catalog link. A name the user already has resolves to the
  * stored food, whose values are kept as they are.
  */
-export async function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
-  try {
-    return await createFood(userId, { ...food, photoUri: null, catalogId: null });
-  } catch (error) {
-    if (!isUniqueViolation(error)) throw error;
-    const existing = findFoodByName(await listFoods(userId), food.name);
-    if (!existing) throw error;
-    return existing;
-  }
+export function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
+  return createOrFind(
+    () => createFood(userId, { ...food, photoUri: null, catalogId: null }),
+    async () => findFoodByName(await listFoods(userId), food.name) ?? null,
+  );
 }
 
 const PATCH_COLUMNS = {

@@ -1,22 +1,9 @@
 import { backend, unwrap } from './backend';
 import { toNumber } from './rowValues';
 import { singleFlight } from './singleFlight';
+import type { ModifierGroup } from '../domain/types';
 
-/** One option of a modifier group and what it adds to one serving. */
-export type ModifierOption = {
-  id: string;
-  name: string;
-  kcalDelta: number;
-  proteinGDelta: number;
-};
-
-/** A group of options; "single" allows at most one choice, any other type any number. */
-export type ModifierGroup = {
-  id: string;
-  name: string;
-  selectionType: string;
-  options: ModifierOption[];
-};
+export type { ModifierGroup, ModifierOption } from '../domain/types';
 
 /** Catalog id to the modifier groups of that catalog food; foods without groups have no entry. */
 export type ModifierMap = ReadonlyMap<string, readonly ModifierGroup[]>;

@@ -8,7 +8,7 @@ import {
   signInNewUser,
 } from '../test/backend';
 import { backend, BackendError } from './backend';
-import { clearProfileCache, getProfile, updateProfile } from './profileStore';
+import { clearProfileCache, getProfile, updateProfile, type ProfilePatch } from './profileStore';
 
 const PROFILES = /\/rest\/v1\/profiles/;
 
@@ -228,7 +228,7 @@ describe('updateProfile', () => {
 
   test('maps every field to its column', async () => {
     const { userId } = await signInNewUser();
-    const patch = {
+    const patch: ProfilePatch = {
       restDayTarget: 1900,
       trainDayTarget: 2150,
       proteinTargetG: 140,
@@ -275,7 +275,8 @@ describe('updateProfile', () => {
       status: 400,
       body: { code: '23514', message: 'new row violates check constraint "profiles_sex_check"' },
     });
-    const failure = updateProfile(userId, { sex: 'other' });
+    // A value the types rule out, as a stale or foreign caller might still send it.
+    const failure = updateProfile(userId, { sex: 'other' } as unknown as ProfilePatch);
     await expect(failure).rejects.toBeInstanceOf(BackendError);
     await expect(failure).rejects.toMatchObject({ code: '23514' });
 

@@ -2,43 +2,10 @@
 // a copy from the previous read answers at once while a fresh one is fetched in the background.
 import { clampDayStartHour, DEFAULT_DAY_START_HOUR } from '../logic/logicalDay';
 import { backend, unwrap } from './backend';
-import { toNumber, toNumberOrNull } from './rowValues';
+import { toNumber, toNumberOrNull, toOneOf } from './rowValues';
+import { SEXES, TARGET_MODES, UNIT_SYSTEMS, WEIGHT_SOURCES, type Profile } from '../domain/types';
 
-export type Profile = {
-  id: string;
-  heightCm: number;
-  weightKg: number;
-  age: number;
-  /** "male" or "female". */
-  sex: string;
-  /** Never written by the app. */
-  tdee: number;
-  restDayTarget: number;
-  trainDayTarget: number;
-  proteinTargetG: number;
-  weeklyAvgTarget: number | null;
-  /** Weekdays, 0 (Sunday) to 6. */
-  trainingDays: number[];
-  followTrainingSchedule: boolean;
-  /** Never written by the app. */
-  units: string;
-  pushToken: string | null;
-  notifDailyReminderEnabled: boolean;
-  /** HH:MM */
-  notifDailyReminderTime: string;
-  notifGymDayEnabled: boolean;
-  notifGymDayTime: string;
-  notifWeeklySummaryEnabled: boolean;
-  /** "log" or "manual". */
-  weightSource: string;
-  /** "calculated" or "manual". */
-  targetMode: string;
-  goalRateKgPerWeek: number;
-  weighInReminderDay: number | null;
-  weighInReminderTime: string | null;
-  /** Not clamped on reading: every logical-day function clamps it. */
-  dayStartHour: number;
-};
+export type { Profile } from '../domain/types';
 
 type ProfileRow = Record<string, unknown>;
 
@@ -78,7 +45,7 @@ function mapProfile(row: ProfileRow): Profile {
     heightCm: toNumber(row.height_cm),
     weightKg: toNumber(row.weight_kg),
     age: row.age as number,
-    sex: row.sex as string,
+    sex: toOneOf(row.sex, SEXES, 'male'),
     tdee: row.tdee as number,
     restDayTarget: toNumber(row.rest_day_target),
     trainDayTarget: toNumber(row.train_day_target),
@@ -87,15 +54,15 @@ function mapProfile(row: ProfileRow): Profile {
     // Every caller checks membership in this list; a missing schedule is an empty one.
     trainingDays: (row.training_days as number[] | null) ?? [],
     followTrainingSchedule: (row.follow_training_schedule as boolean | null) ?? true,
-    units: row.units as string,
+    units: toOneOf(row.units, UNIT_SYSTEMS, 'metric'),
     pushToken: (row.push_token as string | null) ?? null,
     notifDailyReminderEnabled: row.notif_daily_reminder_enabled as boolean,
     notifDailyReminderTime: (row.notif_daily_reminder_time as string | null) ?? '18:00',
     notifGymDayEnabled: row.notif_gym_day_enabled as boolean,
     notifGymDayTime: (row.notif_gym_day_time as string | null) ?? '18:30',
     notifWeeklySummaryEnabled: row.notif_weekly_summary_enabled as boolean,
-    weightSource: row.weight_source as string,
-    targetMode: row.target_mode as string,
+    weightSource: toOneOf(row.weight_source, WEIGHT_SOURCES, 'manual'),
+    targetMode: toOneOf(row.target_mode, TARGET_MODES, 'calculated'),
     goalRateKgPerWeek: toNumber(row.goal_rate_kg_per_week),
     weighInReminderDay: (row.weigh_in_reminder_day as number | null) ?? null,
     weighInReminderTime: (row.weigh_in_reminder_time as string | null) ?? null,

@@ -10,3 +10,8 @@ export function toNumber(value: unknown, fallback = 0): number {
 export function toNumberOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : toNumber(value);
 }
+
+/** A text column holding one of a fixed set of values; anything else gives `fallback`. */
+export function toOneOf<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
+  return (allowed as readonly unknown[]).includes(value) ? (value as T) : fallback;
+}

@@ -11,3 +11,20 @@ export function singleFlight<T>(run: () => Promise<T>): () => Promise<T> {
     return pending;
   };
 }
+
+/**
+ * `singleFlight` per key: callers asking for the same key while its fetch runs share it; other
+ * keys run on their own. A key is forgotten once its fetch settles.
+ */
+export function keyedSingleFlight<K, T>(run: (key: K) => Promise<T>): (key: K) => Promise<T> {
+  const pending = new Map<K, Promise<T>>();
+  return (key) => {
+    const joined = pending.get(key);
+    if (joined) return joined;
+    const started = run(key).finally(() => {
+      if (pending.get(key) === started) pending.delete(key);
+    });
+    pending.set(key, started);
+    return started;
+  };
+}

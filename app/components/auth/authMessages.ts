@@ -1,16 +1,22 @@
+import { EMAIL_NOT_CONFIRMED, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
+
 export const GENERIC_FAILURE = 'Something went wrong. Try again.';
 export const RESEND_FAILURE = 'Could not send that again. Try in a minute.';
 export const UNCONFIRMED_HINT =
   'This email hasn’t been confirmed yet. Open the link we sent you, then sign in.';
+export const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 
-/** The failure's own message when it has one, else the caller's fallback. */
+/**
+ * The account service words its refusals for the user ("Invalid login credentials"), so its own
+ * message is shown; a call that got no answer, or no message, gets the caller's fallback.
+ */
 export function failureMessage(error: unknown, fallback: string): string {
+  if (hasErrorCode(error, NETWORK_FAILURE)) return UNREACHABLE;
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
-/** A refused sign-in; the backend's "not confirmed" refusal becomes a hint on what to do. */
+/** A refused sign-in; the "not confirmed" refusal becomes a hint on what to do. */
 export function signInFailureMessage(error: unknown): string {
-  const message = failureMessage(error, GENERIC_FAILURE);
-  return /not confirmed/i.test(message) ? UNCONFIRMED_HINT : message;
+  return hasErrorCode(error, EMAIL_NOT_CONFIRMED) ? UNCONFIRMED_HINT : failureMessage(error, GENERIC_FAILURE);
 }

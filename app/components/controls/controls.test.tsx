@@ -75,7 +75,8 @@ describe('Pill', () => {
     render(<Pill label="GYM" active onPress={jest.fn()} />);
     const pill = screen.getByRole('button', { name: 'GYM' });
     expect(pill).toBeSelected();
-    expect(flat(pill)).toMatchObject({ backgroundColor: ui.accent, borderColor: ui.accent });
-    expect(pill.props.hitSlop).toBe(6);
+    expect(flat(screen.getByText('GYM'))).toMatchObject({ color: ui.onAccent });
+    // Drawn 28 high, touched 44 high.
+    expect(pill.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 0, right: 0 });
   });
 });

@@ -1,6 +1,13 @@
+// The UI kit: build screens from these before reaching for raw react-native pieces.
 export { ActionButton } from './ActionButton';
 export { BackButton } from './BackButton';
+export { ErrorText } from './ErrorText';
+export { installFocusOutline } from './focusOutline';
 export { HeaderToggle, type ToggleOption } from './HeaderToggle';
 export { MacroLegend } from './MacroLegend';
-export { Pill } from './Pill';
+export { Pill, type PillVariant } from './Pill';
+export { Screen } from './Screen';
 export { SectionHeading } from './SectionHeading';
+export { StepButton } from './StepButton';
+export { Text, textPresets, type TextPreset } from './Text';
+export { MIN_TOUCH, touchArea } from './touchArea';

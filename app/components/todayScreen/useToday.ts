@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { resolveDayActivity } from '../../logic/activity';
-import { failureText } from '../../logic/failureText';
+import { failureText } from '../../stores/backendErrors';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowCalorieNote } from '../../logic/targets';

@@ -130,7 +130,8 @@ test('a failed log keeps the user on the search with the sheet closed, the query
   fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
 
-  expect(await screen.findByText('The log is offline', {}, SLOW)).toBeOnTheScreen();
+  expect(await screen.findByText('Failed to log food. Try again.', {}, SLOW)).toBeOnTheScreen();
+  expect(screen.queryByText('The log is offline')).toBeNull();
   expect(screen).toHavePathname('/search');
   expect(screen.queryByText('QUANTITY')).toBeNull();
   expect(screen.getByLabelText('SEARCH FOOD').props.value).toBe('chicken');

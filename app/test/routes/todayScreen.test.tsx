@@ -230,12 +230,13 @@ describe('loading', () => {
   test('a failed first load keeps the loading view and says why; the next focus loads again', async () => {
     failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/, body: { message: 'Profiles are unavailable' } });
     renderToday();
-    expect(await screen.findByText('Profiles are unavailable', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to load today. Try again.', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByText('Profiles are unavailable')).toBeNull();
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
 
     await focusAnotherTabAndBack();
     await screen.findByText('CALORIES REMAINING', {}, SLOW);
-    expect(screen.queryByText('Profiles are unavailable')).toBeNull();
+    expect(screen.queryByText('Failed to load today. Try again.')).toBeNull();
   });
 });
 
@@ -270,16 +271,17 @@ describe('the activity', () => {
     fireEvent.press(chip('SPORT'));
     expect(chip('SPORT')).toBeSelected();
 
-    expect(await screen.findByText('Failed to update activity.')).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to update activity. Try again.')).toBeOnTheScreen();
     expect(chip('REST')).toBeSelected();
     expect(screen.getByText('FROM YOUR TRAINING DAYS')).toBeOnTheScreen();
   });
 
-  test('a refused activity write shows the backend message', async () => {
+  test('a refused activity write says so in its own words, not the backend text', async () => {
     await openToday();
     failRequests({ method: 'PATCH', url: /\/rest\/v1\/daily_logs/, body: { message: 'Writes are paused' } });
     fireEvent.press(chip('GYM'));
-    expect(await screen.findByText('Writes are paused', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to update activity. Try again.', {}, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByText('Writes are paused')).toBeNull();
     expect(chip('REST')).toBeSelected();
     expect(await storedLog(userId, '2025-03-11')).toMatchObject({ activity_types: null, activity_source: 'auto' });
   });
@@ -304,7 +306,7 @@ describe('the activity', () => {
     await openToday();
     jest.spyOn(dailyLogStore, 'followScheduleAgain').mockRejectedValueOnce({});
     fireEvent.press(screen.getByText('FOLLOW SCHEDULE'));
-    expect(await screen.findByText('Failed to follow the schedule.')).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to follow the schedule. Try again.')).toBeOnTheScreen();
     expect(chip('CARDIO')).toBeSelected();
     expect(screen.getByText('SET BY HAND')).toBeOnTheScreen();
   });
@@ -350,7 +352,7 @@ describe('food of the day', () => {
     failRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/ });
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
     expect(screen.getByText('450 kcal   30p')).toBeOnTheScreen();
-    expect(await screen.findByText('Injected failure', {}, SLOW)).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to update quantity. Try again.', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByText('300 kcal   20p')).toBeOnTheScreen();
   });
 
@@ -378,7 +380,7 @@ describe('food of the day', () => {
       buttons?.find((button) => button.text === 'Remove')?.onPress?.(),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Remove entry' }));
-    expect(await screen.findByText('Failed to remove entry.')).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to remove entry. Try again.')).toBeOnTheScreen();
     expect(screen.getByText('Cake')).toBeOnTheScreen();
   });
 
@@ -454,7 +456,7 @@ describe('steps and Health Connect', () => {
 
   test.each([
     [{ ready: false }, 'Health Connect is not set up on this phone.'],
-    [{ failures: { requestPermission: new Error('') } }, 'Could not connect to Health Connect.'],
+    [{ failures: { requestPermission: new Error('') } }, 'Could not connect to Health Connect. Try again.'],
   ])('connecting when %j says %s', async (state, text) => {
     await openToday();
     Object.assign(fakeHealth, state);

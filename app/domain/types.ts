@@ -1,0 +1,135 @@
+// The app's records as the screens, the logic and the stores all see them. Stores map database
+// rows into these; logic computes on them; neither imports the other for a type.
+
+export const SEXES = ['male', 'female'] as const;
+export type Sex = (typeof SEXES)[number];
+
+export const UNIT_SYSTEMS = ['metric', 'imperial'] as const;
+export type Units = (typeof UNIT_SYSTEMS)[number];
+
+/** Where the body weight the targets use comes from: the latest weigh-in, or typed by hand. */
+export const WEIGHT_SOURCES = ['log', 'manual'] as const;
+export type WeightSource = (typeof WEIGHT_SOURCES)[number];
+
+/** Whether the targets are calculated from the body or typed by hand. */
+export const TARGET_MODES = ['calculated', 'manual'] as const;
+export type TargetMode = (typeof TARGET_MODES)[number];
+
+/** The types the activity picker offers. Stored lists may hold other texts (from Health Connect). */
+export type ActivityType = 'gym' | 'cardio' | 'sport';
+
+/** Who set a day's activity; null (not set) is treated like "auto". */
+export type ActivitySource = 'auto' | 'user' | 'freestyle' | 'health_connect';
+
+export type Profile = {
+  id: string;
+  heightCm: number;
+  weightKg: number;
+  age: number;
+  sex: Sex;
+  /** Never written by the app. */
+  tdee: number;
+  restDayTarget: number;
+  trainDayTarget: number;
+  proteinTargetG: number;
+  weeklyAvgTarget: number | null;
+  /** Weekdays, 0 (Sunday) to 6. */
+  trainingDays: number[];
+  followTrainingSchedule: boolean;
+  /** Never written by the app. */
+  units: Units;
+  pushToken: string | null;
+  notifDailyReminderEnabled: boolean;
+  /** HH:MM */
+  notifDailyReminderTime: string;
+  notifGymDayEnabled: boolean;
+  notifGymDayTime: string;
+  notifWeeklySummaryEnabled: boolean;
+  weightSource: WeightSource;
+  targetMode: TargetMode;
+  goalRateKgPerWeek: number;
+  weighInReminderDay: number | null;
+  weighInReminderTime: string | null;
+  /** Not clamped on reading: every logical-day function clamps it. */
+  dayStartHour: number;
+};
+
+export type DailyLog = {
+  id: string;
+  userId: string;
+  /** The logical date, YYYY-MM-DD. */
+  logDate: string;
+  isTrainingDay: boolean;
+  activityTypes: string[] | null;
+  activitySource: ActivitySource | null;
+  steps: number | null;
+};
+
+export type LogEntry = {
+  id: string;
+  dailyLogId: string;
+  foodId: string | null;
+  nameSnapshot: string;
+  /** kcal for a quantity of 1. */
+  kcalSnapshot: number;
+  /** grams for a quantity of 1. */
+  proteinSnapshot: number;
+  /** The multiplier, above 0. */
+  qty: number;
+  loggedAt: string;
+};
+
+export type DailyTotal = {
+  dailyLogId: string;
+  logDate: string;
+  isTrainingDay: boolean;
+  kcalTotal: number;
+  proteinTotal: number;
+};
+
+export type DaySteps = { logDate: string; steps: number };
+
+/** A food of the user's library: one serving's energy and protein, and where it came from. */
+export type Food = {
+  id: string;
+  name: string;
+  kcal: number;
+  proteinG: number;
+  servingLabel: string;
+  servingQty: number;
+  archived: boolean;
+  photoUri: string | null;
+  catalogId: string | null;
+};
+
+/** The fields of a food an edit may change; an absent field leaves its column as it is. */
+export type FoodPatch = Partial<Pick<Food, 'name' | 'kcal' | 'proteinG' | 'servingLabel' | 'servingQty' | 'photoUri'>>;
+
+/** A ready-made food of the shared catalog. */
+export type CatalogFood = {
+  id: string;
+  name: string;
+  category: string;
+  kcal: number;
+  proteinG: number;
+  servingLabel: string;
+  servingQty: number;
+  photoUrl: string | null;
+  variantGroup: string | null;
+};
+
+/** One option of a modifier group and what it adds to one serving. */
+export type ModifierOption = {
+  id: string;
+  name: string;
+  kcalDelta: number;
+  proteinGDelta: number;
+};
+
+/** A group of options; "single" allows at most one choice, any other type any number. */
+export type ModifierGroup = {
+  id: string;
+  name: string;
+  selectionType: string;
+  options: ModifierOption[];
+};
