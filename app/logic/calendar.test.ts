@@ -1,4 +1,4 @@
-import type { DailyLog, LogEntry } from '../stores/dailyLogStore';
+import type { DailyLog, LogEntry } from '../domain/types';
 import {
   addDaysIso,
   buildMonthGrid,

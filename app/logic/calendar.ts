@@ -1,7 +1,6 @@
 // The Calendar tab's calculations: the month grid, month steps, the marked days and a past day's
 // targets. Dates are local calendar dates as YYYY-MM-DD throughout.
-import type { DailyLog, LogEntry } from '../stores/dailyLogStore';
-import type { Profile } from '../stores/profileStore';
+import type { DailyLog, LogEntry, Profile } from '../domain/types';
 import { activityDisplayLabel, buildTargetBreakdown, resolveDayActivity } from './activity';
 import { isoDateLocal, MONTHS } from './formats';
 import { eatenTotals } from './todayView';
