@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText } from '../../logic/failureText';
+import { failureText } from '../../stores/backendErrors';
 import { fetchPrivacyPolicy, type PrivacyPolicy } from '../../stores/privacyPolicyStore';
 
 export type PrivacyPolicyState =
