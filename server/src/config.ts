@@ -30,6 +30,11 @@ export type ServerConfig = {
   photoRateLimit: number;
   /** Who users write to about their data, as the privacy policy names it. */
   privacyContact: string;
+  maxConnections: number;
+  maxConnectionsPerClient: number;
+  /** Milliseconds a client has to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,9 +116,16 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     photoBodyLimit: parseSize('PHOTO_BODY_LIMIT', read(env, 'PHOTO_BODY_LIMIT') ?? '2mb'),
     photoRateLimit: integer(env, 'PHOTO_RATE_LIMIT', 30, 1),
     privacyContact: read(env, 'PRIVACY_CONTACT') ?? DEFAULT_PRIVACY_CONTACT,
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1024, 1),
+    maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 0),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT', 10, 1) * 1000,
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT', 60, 1) * 1000,
     ...overrides,
   };
   if (config.port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${config.port}.`);
+  if (config.headersTimeoutMs > config.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.');
+  }
   if (config.jwtSecret !== undefined && config.jwtSecret.length < 32) {
     throw new ConfigError('JWT_SECRET must be at least 32 characters long.');
   }

@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.js';
 import { runMigrations } from './db/migrations.js';
 import type { Database } from './db/types.js';
 import { createServerFunctions } from './functions/registry.js';
+import { limitConnections } from './http/connections.js';
 import { corsHeaders } from './http/cors.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { loadSchema } from './rest/index.js';
@@ -28,6 +29,8 @@ export type RunningServer = {
 /** How long a shutdown waits for requests under way before it cuts their connections. */
 const SHUTDOWN_GRACE_MS = 5_000;
 const KEEP_ALIVE_TIMEOUT_MS = 65_000;
+/** How often connections are looked at for the header and request time-outs. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 
 function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
@@ -75,7 +78,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     let ownUrl = '';
     const route = createRouter({ config, db, tokens, schema, functions: createServerFunctions(config), ownUrl: () => ownUrl });
 
-    server = http.createServer((req, res) => {
+    server = http.createServer({ connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.headersTimeoutMs) }, (req, res) => {
       const cors = corsHeaders(req, config.corsOrigins);
       route(req)
         .catch((error: unknown) => {
@@ -93,8 +96,11 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     });
     // Clients close idle connections after a few seconds; the server must not close first, or a
     // request sent on a connection just as the server drops it fails with "other side closed".
+    // The header time-out counts only while a request is arriving, never on an idle connection.
     server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-    server.headersTimeout = KEEP_ALIVE_TIMEOUT_MS + 1000;
+    server.headersTimeout = config.headersTimeoutMs;
+    server.requestTimeout = config.requestTimeoutMs;
+    limitConnections(server, config);
     const address = await listen(server, config.port, config.host);
     ownUrl = `http://${urlHost(config.host)}:${address.port}`;
 

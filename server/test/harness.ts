@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,6 +81,43 @@ export async function rawRequest(
     json = undefined;
   }
   return { status: response.status, headers: response.headers, text, json };
+}
+
+/**
+ * rawRequest from another client address: any 127.x.y.z is this machine, so a test can play two
+ * clients (an attacker and the account's owner) against a server listening on 127.0.0.1.
+ */
+export function rawRequestFrom(
+  localAddress: string,
+  server: Pick<TestServer, 'url' | 'anonKey'>,
+  method: string,
+  path: string,
+  options: { token?: string | null; body?: unknown } = {},
+): Promise<RawAnswer> {
+  const headers: Record<string, string> = { apikey: server.anonKey, 'Content-Type': 'application/json' };
+  const token = options.token === undefined ? server.anonKey : options.token;
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${server.url}${path}`, { method, headers, localAddress, agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => {
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(response.headers)) if (typeof value === 'string') answerHeaders.set(name, value);
+        resolve({ status: response.statusCode ?? 0, headers: answerHeaders, text, json });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 export type TestServerOptions = { engine?: Engine; config?: Partial<ServerConfig> };

@@ -13,19 +13,30 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
-/** "scrypt$N$r$p$salt$key" with a fresh salt per password, so the cost can be raised later. */
+/**
+ * "scrypt$N$r$p$salt$key" with a fresh salt per password, so the cost can be raised later. The
+ * password is hashed in its NFC form: "é" typed as one character or as e and a combining accent
+ * (as keyboards and systems differ) is one password.
+ */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password.normalize('NFC'), salt, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function matches(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Passwords hashed before they were normalised still open their account in the form they were typed. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const normalised = password.normalize('NFC');
+  if (await matches(normalised, stored)) return true;
+  return normalised !== password && matches(password, stored);
 }
 
 /** Checked against when the address is unknown, so a miss takes as long as a wrong password. */

@@ -5,7 +5,7 @@ import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords.js'
 import { RateLimiter } from './rateLimit.js';
 import { hashToken, newToken, type LogoutScope, type SessionJson, type Sessions } from './sessions.js';
 import { USER_COLUMNS, userJson, type UserJson, type UserRow } from './users.js';
-import { checkPasswordStrength, readEmail, readPassword } from './validate.js';
+import { checkPasswordStrength, readEmail, readMetadata, readPassword } from './validate.js';
 
 /** How long a confirmation link works. */
 const CONFIRMATION_HOURS = 24;
@@ -23,20 +23,24 @@ export type AuthServiceOptions = {
 
 export type Credentials = { email?: unknown; password?: unknown };
 
-function metadataOf(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
 export function createAuthService(options: AuthServiceOptions) {
   const { db, sessions, mailer } = options;
-  const perAddress = new RateLimiter(options.perAddressLimit);
+  const mailsPerAddress = new RateLimiter(options.perAddressLimit);
   const perClient = new RateLimiter(options.perClientLimit);
+  // Failed sign-ins are counted per address and client: an attacker's bad guesses from elsewhere
+  // must not lock the rightful owner out.
+  const failedSignIns = new RateLimiter(options.perAddressLimit);
 
-  function limit(client: string, addressKey: string, code: 'over_request_rate_limit' | 'over_email_send_rate_limit') {
+  function limitClient(client: string): void {
     const byClient = perClient.hit(client);
     if (!byClient.allowed) throw rateLimited('over_request_rate_limit', byClient.retryAfterSeconds);
-    const byAddress = perAddress.hit(addressKey);
-    if (!byAddress.allowed) throw rateLimited(code, byAddress.retryAfterSeconds);
+  }
+
+  /** Requests that send a mail: per client, and per address so that nobody is flooded with mail. */
+  function limitMail(client: string, email: string): void {
+    limitClient(client);
+    const byAddress = mailsPerAddress.hit(email);
+    if (!byAddress.allowed) throw rateLimited('over_email_send_rate_limit', byAddress.retryAfterSeconds);
   }
 
   function confirmationLink(token: string, redirectTo: string | undefined): string {
@@ -65,11 +69,11 @@ export function createAuthService(options: AuthServiceOptions) {
   /** Account and profile together, or neither. */
   async function insertAccount(
     query: QueryFn,
-    account: { email: string; passwordHash: string; metadata: Record<string, unknown>; confirmationHash: string | null },
+    account: { email: string; passwordHash: string; metadata: string; confirmationHash: string | null },
   ): Promise<UserRow> {
     const inserted = await query(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, confirmation_token_hash, confirmation_sent_at)
-       values ($1, $2, $3, case when $4::text is null then now() end, $4, case when $4::text is not null then now() end)
+       values ($1, $2, $3::jsonb, case when $4::text is null then now() end, $4, case when $4::text is not null then now() end)
        on conflict ((lower(email))) do nothing
        returning ${USER_COLUMNS}`,
       [account.email, account.passwordHash, account.metadata, account.confirmationHash],
@@ -96,10 +100,10 @@ export function createAuthService(options: AuthServiceOptions) {
     ): Promise<SessionJson | UserJson> {
       const email = readEmail(body.email);
       const password = readPassword(body.password);
-      limit(client, `mail:${email}`, 'over_email_send_rate_limit');
+      limitMail(client, email);
       checkPasswordStrength(password);
+      const metadata = readMetadata(body.data);
       const passwordHash = await hashPassword(password);
-      const metadata = metadataOf(body.data);
       if (!options.requireEmailConfirmation) {
         return db.transaction(async (query) =>
           sessions.start(query, await insertAccount(query, { email, passwordHash, metadata, confirmationHash: null })),
@@ -123,10 +127,16 @@ export function createAuthService(options: AuthServiceOptions) {
     async signInWithPassword(body: Credentials, client: string): Promise<SessionJson> {
       const email = readEmail(body.email);
       const password = readPassword(body.password);
-      limit(client, `sign-in:${email}`, 'over_request_rate_limit');
+      limitClient(client);
+      const failureKey = JSON.stringify([email, client]);
+      const byFailures = failedSignIns.check(failureKey);
+      if (!byFailures.allowed) throw rateLimited('over_request_rate_limit', byFailures.retryAfterSeconds);
       const user = await findUser(db.query, email);
       const matches = await verifyPassword(password, user?.encrypted_password ?? UNKNOWN_USER_HASH);
-      if (!user || !matches) throw invalidCredentials();
+      if (!user || !matches) {
+        failedSignIns.hit(failureKey);
+        throw invalidCredentials();
+      }
       if (options.requireEmailConfirmation && !user.email_confirmed_at) {
         throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       }
@@ -152,7 +162,7 @@ export function createAuthService(options: AuthServiceOptions) {
         throw new AuthError(400, 'validation_failed', 'Only the sign-up confirmation can be sent again (type "signup").');
       }
       const email = readEmail(body.email);
-      limit(client, `mail:${email}`, 'over_email_send_rate_limit');
+      limitMail(client, email);
       if (!options.requireEmailConfirmation) return;
       const token = newToken();
       const pending = await db.query(

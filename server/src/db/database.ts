@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
@@ -21,9 +22,18 @@ function normalise(answer: pg.QueryResult | pg.QueryResult[]): QueryResult {
   };
 }
 
+const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as { prepareValue(value: unknown): unknown };
+
+/**
+ * Parameters in their wire form, converted before anything is sent. The driver converts them while
+ * it writes a message, and a value that fails there (an object nested too deep to serialise) leaves
+ * a half-written message behind that corrupts the next statement of every request on PGlite.
+ */
+const wireValues = (params: readonly unknown[] | undefined) => params?.map((value) => prepareValue(value));
+
 function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
   return async (sql, params) =>
-    normalise((await client.query(sql, params as unknown[] | undefined)) as pg.QueryResult | pg.QueryResult[]);
+    normalise((await client.query(sql, wireValues(params))) as pg.QueryResult | pg.QueryResult[]);
 }
 
 /**
