@@ -1,6 +1,7 @@
 // The privacy policy is the backend's: its operator names the contact, and a store listing links
 // the same text as a page. The app reads the JSON form of it.
 import { backendUrl } from './backend';
+import { BackendError, toBackendError } from './backendErrors';
 
 export type PolicySection = { heading: string; paragraphs: string[] };
 export type PrivacyPolicy = { title: string; updated: string; sections: PolicySection[] };
@@ -8,7 +9,6 @@ export type PrivacyPolicy = { title: string; updated: string; sections: PolicySe
 /** The plain page, for a browser. */
 export const PRIVACY_POLICY_PAGE = `${backendUrl}/privacy`;
 
-const LOAD_FAILED = 'The privacy policy could not be loaded. Check your connection and try again.';
 
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((entry) => typeof entry === 'string');
@@ -26,10 +26,10 @@ export async function fetchPrivacyPolicy(): Promise<PrivacyPolicy> {
   let response: Response;
   try {
     response = await globalThis.fetch(`${backendUrl}/privacy.json`, { headers: { Accept: 'application/json' } });
-  } catch {
-    throw new Error(LOAD_FAILED);
+  } catch (thrown) {
+    throw toBackendError(thrown, false);
   }
   const policy = response.ok ? asPolicy(await response.json().catch(() => null)) : null;
-  if (!policy) throw new Error(LOAD_FAILED);
+  if (!policy) throw new BackendError(`The privacy policy answered ${response.status} without a policy.`);
   return policy;
 }

@@ -30,7 +30,7 @@ describe('the privacy policy screen', () => {
     failRequests({ url: /\/privacy\.json$/, status: 502, body: { error: 'bad gateway' } });
     openPolicyFrom('/privacy-policy');
     expect(
-      await screen.findByText('The privacy policy could not be loaded. Check your connection and try again.', {}, SLOW),
+      await screen.findByText('The privacy policy could not be loaded. Try again.', {}, SLOW),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     expect(await screen.findByText('Meal photos', {}, SLOW)).toBeOnTheScreen();
