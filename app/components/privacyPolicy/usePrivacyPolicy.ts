@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatestLoad } from '../../state/latestLoad';
 import { failureText } from '../../stores/backendErrors';
 import { fetchPrivacyPolicy, type PrivacyPolicy } from '../../stores/privacyPolicyStore';
 
@@ -8,28 +9,22 @@ export type PrivacyPolicyState =
   | { status: 'loaded'; policy: PrivacyPolicy }
   | { status: 'failed'; message: string };
 
-/** Loads the policy once; `retry` loads it again after a failure. Only the newest load is shown. */
+/** Loads the policy once; `retry` loads it again after a failure. */
 export function usePrivacyPolicy(): { state: PrivacyPolicyState; retry: () => void } {
   const [state, setState] = useState<PrivacyPolicyState>({ status: 'loading' });
-  const latest = useRef(0);
+  const beginLoad = useLatestLoad();
 
   const load = useCallback(() => {
-    const attempt = ++latest.current;
+    const isLatest = beginLoad();
     setState({ status: 'loading' });
     fetchPrivacyPolicy().then(
-      (policy) => attempt === latest.current && setState({ status: 'loaded', policy }),
+      (policy) => isLatest() && setState({ status: 'loaded', policy }),
       (error: unknown) =>
-        attempt === latest.current &&
-        setState({ status: 'failed', message: failureText(error, 'The privacy policy could not be loaded.') }),
+        isLatest() && setState({ status: 'failed', message: failureText(error, 'The privacy policy could not be loaded.') }),
     );
-  }, []);
+  }, [beginLoad]);
 
-  useEffect(() => {
-    load();
-    return () => {
-      latest.current += 1;
-    };
-  }, [load]);
+  useEffect(load, [load]);
 
   return { state, retry: load };
 }
