@@ -1,5 +1,50 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { DayDetail } from '../../components/calendar/DayDetail';
+import { MonthGrid } from '../../components/calendar/MonthGrid';
+import { MonthRow } from '../../components/calendar/MonthRow';
+import { useCalendar } from '../../components/calendar/useCalendar';
+import { ErrorText, Screen, Text } from '../../components/controls';
+import { ui } from '../../components/theme';
+import { useAuthState } from '../../stores/useAuthState';
+
+/** Past months day by day against their targets; the entries of a day can be changed or removed. */
 export default function CalendarScreen() {
-  return <PlaceholderScreen title="Calendar" />;
+  const { userId } = useAuthState();
+  const calendar = useCalendar(userId);
+  const { state, view } = calendar;
+  return (
+    <Screen>
+      <Text preset="title">Calendar</Text>
+      <View style={styles.month}>
+        <MonthRow label={view.monthLabel} onPrevious={() => calendar.showMonth(-1)} onNext={() => calendar.showMonth(1)} />
+        {state.loading ? (
+          <ActivityIndicator style={styles.spinner} color={ui.accent} accessibilityLabel="Loading the month" />
+        ) : (
+          <MonthGrid
+            cells={view.cells}
+            loggedIsoDates={view.logged}
+            selectedIso={state.selectedIso}
+            onSelectDay={calendar.selectDay}
+          />
+        )}
+      </View>
+      <DayDetail
+        entries={view.selectedEntries}
+        kcalTotal={view.totals.kcal}
+        proteinTotal={view.totals.protein}
+        kcalTarget={view.targets?.kcalTarget ?? null}
+        proteinTarget={view.targets?.proteinTarget ?? null}
+        onChangeQty={calendar.changeQty}
+        onRemove={calendar.removeEntry}
+      />
+      <ErrorText message={state.error} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  month: { gap: 16 },
+  // About the height of a five-week grid, so the day detail does not jump when the grid arrives.
+  spinner: { height: 280 },
+});

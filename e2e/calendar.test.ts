@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { dateOfIso, monthLabel, shiftMonth } from '../app/logic/calendar.ts';
+import { formatDateShort, isoDateLocal } from '../app/logic/formats.ts';
+import { logicalDate } from '../app/logic/logicalDay.ts';
+import { browserAndStackForFile, restAs } from './appSession.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, screenshot, signUpViaApi, type SignedUpUser } from './lib.ts';
+
+const session = browserAndStackForFile();
+
+type Row = Record<string, unknown>;
+
+/** A day of the user with foods logged at local times "HH:MM" of that day. */
+async function seedDay(user: SignedUpUser, iso: string, foods: { name: string; kcal: number; protein: number; at: string }[]) {
+  const [log] = await restAs<Row[]>(session.stack, user, 'POST', 'daily_logs', {
+    user_id: user.userId,
+    log_date: iso,
+    is_training_day: false,
+    activity_source: 'user',
+  });
+  const rows = foods.map(({ name, kcal, protein, at }) => {
+    const [hour, minute] = at.split(':').map(Number);
+    const moment = dateOfIso(iso);
+    moment.setHours(hour, minute);
+    return {
+      daily_log_id: log.id,
+      user_id: user.userId,
+      name_snapshot: name,
+      kcal_snapshot: kcal,
+      protein_snapshot: protein,
+      qty: 1,
+      logged_at: moment.toISOString(),
+    };
+  });
+  const entries = await restAs<Row[]>(session.stack, user, 'POST', 'log_entries', rows);
+  return Object.fromEntries(entries.map((row) => [row.name_snapshot as string, row.id as string]));
+}
+
+/** Polls the entry until its stored quantity is `expected` (null: the entry is gone). */
+async function waitForStored(user: SignedUpUser, entryId: string, expected: number | null) {
+  const deadline = Date.now() + 10_000;
+  let seen: number | null = null;
+  while (Date.now() < deadline) {
+    const rows = await restAs<Row[]>(session.stack, user, 'GET', `log_entries?select=qty&id=eq.${entryId}`);
+    seen = rows.length === 0 ? null : Number(rows[0].qty);
+    if (seen === expected) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`entry ${entryId}: stored quantity ${seen}, expected ${expected}`);
+}
+
+const dayButton = (page: Page, iso: string) =>
+  page.getByRole('button', { name: new RegExp(`^${formatDateShort(dateOfIso(iso))}(, food logged)?$`) });
+
+/** The row of an entry of the day detail: its name's line and its controls. */
+const entryRow = (page: Page, name: string) =>
+  page.locator('div').filter({ has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'Remove entry' }) }).last();
+
+test('the calendar moves back a month, opens a day, changes a quantity, removes an entry, and Today follows', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => void dialog.accept());
+
+  const now = new Date();
+  const today = logicalDate(now, 5);
+  const previous = shiftMonth({ year: now.getFullYear(), month: now.getMonth() + 1 }, -1);
+  const pastDay = isoDateLocal(new Date(previous.year, previous.month - 1, 15));
+
+  const user = await signUpViaApi(session.stack);
+  const past = await seedDay(user, pastDay, [
+    { name: 'Porridge', kcal: 350, protein: 12, at: '08:00' },
+    { name: 'Lentil soup', kcal: 420, protein: 24, at: '13:15' },
+  ]);
+  const current = await seedDay(user, today, [
+    { name: 'Skyr', kcal: 120, protein: 15, at: '07:30' },
+    { name: 'Chocolate bar', kcal: 250, protein: 3, at: '16:45' },
+  ]);
+
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await page.getByRole('heading', { name: 'Calendar' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await dayButton(page, today).waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByText('Chocolate bar').waitFor();
+  await screenshot(page, 'calendar-1-this-month');
+
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await page.getByText(monthLabel(previous), { exact: true }).waitFor();
+  await page.getByRole('button', { name: `${formatDateShort(dateOfIso(pastDay))}, food logged` }).click();
+  await page.getByText('Lentil soup').waitFor();
+  await entryRow(page, 'Lentil soup').getByRole('button', { name: 'Increase quantity' }).click();
+  await entryRow(page, 'Lentil soup').getByText('2', { exact: true }).waitFor();
+  await page.getByText(/^1\u2009190/).waitFor();
+  await waitForStored(user, past['Lentil soup'], 2);
+  await screenshot(page, 'calendar-2-past-day-stepped');
+
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await dayButton(page, today).click();
+  await entryRow(page, 'Skyr').getByRole('button', { name: 'Increase quantity' }).click();
+  await entryRow(page, 'Chocolate bar').getByRole('button', { name: 'Remove entry' }).click();
+  await page.getByText('Chocolate bar').waitFor({ state: 'detached' });
+  await waitForStored(user, current['Chocolate bar'], null);
+  await waitForStored(user, current.Skyr, 2);
+  await screenshot(page, 'calendar-3-today-changed');
+
+  await page.getByRole('tab', { name: /Today/ }).click();
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  // The Calendar stays mounted under the Today tab: look only at Today's list of the day.
+  const loggedToday = page
+    .locator('div')
+    .filter({ has: page.getByText('Logged today', { exact: true }) })
+    .filter({ has: page.getByText('Skyr', { exact: true }) })
+    .last();
+  await loggedToday.waitFor();
+  assert.equal(await loggedToday.getByText('Chocolate bar').count(), 0);
+  assert.match(await loggedToday.innerText(), /240 kcal\s+30p/);
+  await screenshot(page, 'calendar-4-today-follows');
+
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('the calendar fits phone widths from 320 to 430', async () => {
+  for (const width of [320, 430]) {
+    const { context, page } = await newPhonePage(session.browser);
+    await page.setViewportSize({ width, height: 844 });
+    const user = await signUpViaApi(session.stack);
+    await seedDay(user, logicalDate(new Date(), 5), [{ name: 'A rather long name for a home-made lasagne', kcal: 820, protein: 41, at: '19:00' }]);
+    await openSignedIn(page, session.stack, user.session, '/calendar');
+    await page.getByText('A rather long name for a home-made lasagne').waitFor({ timeout: APP_TIMEOUT_MS });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    assert.ok(overflow <= 0, `the page scrolls sideways by ${overflow} px at ${width} px`);
+    await screenshot(page, `calendar-width-${width}`);
+    await context.close();
+  }
+});
