@@ -1,4 +1,4 @@
-import type { LogEntry } from '../stores/dailyLogStore';
+import type { LogEntry } from '../domain/types';
 import { replaceEntries, withEntry, type EntriesByDate } from './entriesByDate';
 
 function entry(id: string, loggedAt: string, qty = 1): LogEntry {

@@ -1,6 +1,6 @@
 // The entries of a range of days, by date, as the Calendar holds them, and how a change of one
 // entry or a fresh load goes into that map without losing what the screen shows.
-import type { LogEntry } from '../stores/dailyLogStore';
+import type { LogEntry } from '../domain/types';
 
 export type EntriesByDate = Readonly<Record<string, readonly LogEntry[]>>;
 

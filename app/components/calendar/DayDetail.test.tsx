@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { LogEntry } from '../../stores/dailyLogStore';
+import type { LogEntry } from '../../domain/types';
 import { DayDetail } from './DayDetail';
 
 const THIN = '\u2009';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { formatKcal, formatTime12h } from '../../logic/formats';
 import { formatQuantity, stepQuantity } from '../../logic/quantity';
-import type { LogEntry } from '../../stores/dailyLogStore';
+import type { LogEntry } from '../../domain/types';
 import { StepButton, Text, touchArea } from '../controls';
 import { confirmRemoval } from '../today/confirmRemoval';
 import { colors, fontFamilies, ui } from '../theme';

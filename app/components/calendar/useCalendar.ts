@@ -25,15 +25,9 @@ import { eatenTotals } from '../../logic/todayView';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
-import {
-  getDailyLogsForRange,
-  getEntriesByLogForRange,
-  removeLogEntry,
-  updateLogEntryQty,
-  type DailyLog,
-  type LogEntry,
-} from '../../stores/dailyLogStore';
-import { getProfile, type Profile } from '../../stores/profileStore';
+import type { DailyLog, LogEntry, Profile } from '../../domain/types';
+import { getDailyLogsForRange, getEntriesByLogForRange, removeLogEntry, updateLogEntryQty } from '../../stores/dailyLogStore';
+import { getProfile } from '../../stores/profileStore';
 
 export type CalendarState = {
   shown: YearMonth;
