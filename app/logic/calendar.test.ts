@@ -1,4 +1,5 @@
-import type { DailyLog, LogEntry } from '../domain/types';
+import type { DailyLog } from '../domain/types';
+import { aLogEntry } from '../test/foodFixtures';
 import {
   addDaysIso,
   buildMonthGrid,
@@ -56,18 +57,7 @@ test('monthLabel', () => {
   expect(monthLabel({ year: 2024, month: 12 })).toBe('DEC 2024');
 });
 
-function entry(kcalSnapshot: number, qty = 1): LogEntry {
-  return {
-    id: `e${kcalSnapshot}-${qty}`,
-    dailyLogId: 'log',
-    foodId: null,
-    nameSnapshot: 'Food',
-    kcalSnapshot,
-    proteinSnapshot: 0,
-    qty,
-    loggedAt: '2025-03-10T12:00:00Z',
-  };
-}
+const entry = (kcalSnapshot: number, qty = 1) => aLogEntry({ kcalSnapshot, qty });
 
 test('loggedIsoDates marks only days whose entries add up to some energy', () => {
   const logged = loggedIsoDates({

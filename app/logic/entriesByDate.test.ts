@@ -1,18 +1,7 @@
-import type { LogEntry } from '../domain/types';
+import { aLogEntry } from '../test/foodFixtures';
 import { replaceEntries, withEntry, type EntriesByDate } from './entriesByDate';
 
-function entry(id: string, loggedAt: string, qty = 1): LogEntry {
-  return {
-    id,
-    dailyLogId: `log-${loggedAt.slice(0, 10)}`,
-    foodId: null,
-    nameSnapshot: id,
-    kcalSnapshot: 100,
-    proteinSnapshot: 5,
-    qty,
-    loggedAt,
-  };
-}
+const entry = (id: string, loggedAt: string, qty = 1) => aLogEntry({ id, nameSnapshot: id, loggedAt, qty });
 
 const ids = (map: EntriesByDate) =>
   Object.fromEntries(Object.entries(map).map(([iso, list]) => [iso, list.map((e) => `${e.id}×${e.qty}`)]));

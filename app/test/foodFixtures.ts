@@ -1,3 +1,4 @@
+import type { LogEntry } from '../domain/types';
 import type { CatalogFood } from '../stores/catalogStore';
 import type { Food } from '../stores/foodStore';
 
@@ -32,6 +33,22 @@ export function aCatalogFood(overrides: Partial<CatalogFood> = {}): CatalogFood 
     servingQty: 100,
     photoUrl: null,
     variantGroup: null,
+    ...overrides,
+  };
+}
+
+/** A logged entry: 100 kcal and 10 g of protein at quantity 1, logged at noon UTC on 3 March 2025. */
+export function aLogEntry(overrides: Partial<LogEntry> = {}): LogEntry {
+  counter += 1;
+  return {
+    id: `entry-${counter}`,
+    dailyLogId: 'log-1',
+    foodId: null,
+    nameSnapshot: `Food ${counter}`,
+    kcalSnapshot: 100,
+    proteinSnapshot: 10,
+    qty: 1,
+    loggedAt: '2025-03-03T12:00:00.000Z',
     ...overrides,
   };
 }

@@ -1,23 +1,12 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { LogEntry } from '../../domain/types';
+import { aLogEntry } from '../../test/foodFixtures';
 import { DayDetail } from './DayDetail';
 
 const THIN = '\u2009';
 
-function entry(id: string, fields: Partial<LogEntry>): LogEntry {
-  return {
-    id,
-    dailyLogId: 'day-1',
-    foodId: null,
-    nameSnapshot: `Food ${id}`,
-    kcalSnapshot: 100,
-    proteinSnapshot: 10,
-    qty: 1,
-    loggedAt: new Date(2025, 2, 3, 12, 0).toISOString(),
-    ...fields,
-  };
-}
+const entry = (id: string, fields: Partial<LogEntry>) => aLogEntry({ id, ...fields });
 
 test.each`
   kcalTarget | proteinTarget | left                         | right

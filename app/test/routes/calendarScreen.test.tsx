@@ -7,6 +7,7 @@ import CalendarScreen from '../../routes/(tabs)/calendar';
 import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache } from '../../stores/profileStore';
+import { clockFrom } from '../clock';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 
 const SLOW = { timeout: 10_000 };
@@ -26,28 +27,6 @@ const routes = {
   '(tabs)/settings': stub('settings'),
   '(auth)/login': stub('login'),
 };
-
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
-/** A clock that starts at `now` and runs on; timers stay real for the real backend. */
-function clockFrom(now: number | Date) {
-  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
-}
 
 // Tuesday 11 March 2025, noon. The default profile trains Monday, Wednesday and Friday, with
 // 2210 kcal on rest days, 2410 on training days and 176 g of protein.

@@ -10,6 +10,7 @@ import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import * as profileStore from '../../stores/profileStore';
 import { clearProfileCache } from '../../stores/profileStore';
+import { clockFrom } from '../clock';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
@@ -40,28 +41,6 @@ const routes = {
   sport: stub('sport'),
   search: stub('search'),
 };
-
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
-/** A clock that starts at `now` and runs on; timers stay real for the real backend. */
-function clockFrom(now: number | Date) {
-  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
-}
 
 /** Moves the clock to a local moment, from where it runs on. */
 function atLocalTime(year: number, month: number, day: number, hour: number, minute = 0) {
