@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PRIVACY_CONTACT } from './privacy.js';
+import { DEFAULT_REST_LIMITS, type RestLimits } from './rest/limits.js';
 import { StartupError } from './startupError.js';
 
 /** Every setting of the server; each comes from an environment variable of the same name. */
@@ -35,6 +36,8 @@ export type ServerConfig = {
   /** Milliseconds a client has to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** Bounds on the work one data API request may ask of the database. */
+  restLimits: RestLimits;
 };
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -81,6 +84,11 @@ function parseSize(name: string, raw: string): number {
   return Math.floor(Number(match[1]) * unit);
 }
 
+function size(env: Env, name: string, fallback: number): number {
+  const raw = read(env, name);
+  return raw === undefined ? fallback : parseSize(name, raw);
+}
+
 function url(env: Env, name: string): string | undefined {
   const raw = read(env, name);
   if (raw === undefined) return undefined;
@@ -120,6 +128,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 0),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT', 10, 1) * 1000,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT', 60, 1) * 1000,
+    restLimits: {
+      statementTimeoutMs: integer(env, 'STATEMENT_TIMEOUT_MS', DEFAULT_REST_LIMITS.statementTimeoutMs, 1),
+      maxEmbedDepth: integer(env, 'REST_MAX_EMBED_DEPTH', DEFAULT_REST_LIMITS.maxEmbedDepth, 1),
+      maxEmbeds: integer(env, 'REST_MAX_EMBEDS', DEFAULT_REST_LIMITS.maxEmbeds, 1),
+      maxColumns: integer(env, 'REST_MAX_COLUMNS', DEFAULT_REST_LIMITS.maxColumns, 1),
+      maxEmbeddedRows: integer(env, 'REST_MAX_EMBEDDED_ROWS', DEFAULT_REST_LIMITS.maxEmbeddedRows, 1),
+      maxAnswerBytes: size(env, 'REST_MAX_ANSWER_BYTES', DEFAULT_REST_LIMITS.maxAnswerBytes),
+    },
     ...overrides,
   };
   if (config.port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${config.port}.`);

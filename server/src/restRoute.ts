@@ -5,8 +5,9 @@ import type { Database } from './db/types.js';
 import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
 import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
+import type { RestLimits } from './rest/limits.js';
 
-export type RestRouteOptions = { db: Database; tokens: TokenService; schema: SchemaInfo; bodyLimit: number };
+export type RestRouteOptions = { db: Database; tokens: TokenService; schema: SchemaInfo; bodyLimit: number; limits: RestLimits };
 
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
@@ -46,7 +47,7 @@ export function createRestRoute(options: RestRouteOptions) {
     const request = { method, table, search: url.searchParams, headers: lowerCaseHeaders(req), body };
     try {
       return await db.withRequest(claims, async (query) => {
-        const response = await handleRest(request, schema, query);
+        const response = await handleRest(request, schema, query, options.limits);
         if (response.status >= 400) throw new Refusal(response);
         return response;
       });

@@ -53,7 +53,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
   });
-  const handleRest = createRestRoute({ db, tokens, schema, bodyLimit: config.jsonBodyLimit });
+  const handleRest = createRestRoute({ db, tokens, schema, bodyLimit: config.jsonBodyLimit, limits: config.restLimits });
   const handleFunction = createFunctionRoute({ registry: options.functions, tokens, db, config });
 
   return async function route(req) {

@@ -6,6 +6,7 @@ import { loadJwtSecret } from './auth/secret.js';
 import { createTokenService } from './auth/tokens.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
+import { DatabaseUnavailableError } from './db/errors.js';
 import { runMigrations } from './db/migrations.js';
 import type { Database } from './db/types.js';
 import { createServerFunctions } from './functions/registry.js';
@@ -70,7 +71,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   const config = loadConfig(process.env, overrides);
   const secret = loadJwtSecret(config.jwtSecret, config.dataDir);
   const tokens = await createTokenService(secret, config.accessTokenTtl);
-  const db = await openDatabase(config);
+  const db = await openDatabase({ ...config, statementTimeoutMs: config.restLimits.statementTimeoutMs });
   let server: http.Server | undefined;
   try {
     await runMigrations(db);
@@ -84,6 +85,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
         .catch((error: unknown) => {
           // A malformed path (bad percent-encoding) is the client's fault; anything else is ours.
           if (error instanceof URIError) return jsonReply(400, { message: 'The request path is not valid.' });
+          if (error instanceof DatabaseUnavailableError) return jsonReply(503, { message: error.message });
           console.error(`${req.method} ${pathOf(req)} failed:`, error);
           return jsonReply(500, { message: 'Internal error' });
         })

@@ -5,10 +5,16 @@ import { PGlite } from '@electric-sql/pglite';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
 import { StartupError } from '../startupError.js';
+import { DatabaseUnavailableError, isConnectionFailure } from './errors.js';
 import { acquireDataDirLock } from './lock.js';
 import type { Claims, Database, QueryFn, QueryResult } from './types.js';
 
-export type DatabaseSettings = { databaseUrl?: string; dataDir: string };
+export type DatabaseSettings = {
+  databaseUrl?: string;
+  dataDir: string;
+  /** Milliseconds a statement of a request may run; unset or 0: no limit. PGlite has no timer and ignores it. */
+  statementTimeoutMs?: number;
+};
 
 const ANON_CLAIMS = JSON.stringify({ role: 'anon' });
 
@@ -40,9 +46,28 @@ function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
  * One code path over `pg` for both databases. The PGlite adapter gives a pool of exactly one
  * connection, so a transaction holding that connection shuts every other caller out until it ends.
  */
-function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<void>): Database {
+function overPool(kind: Database['kind'], pool: pg.Pool, statementTimeoutMs: number, onClose: () => Promise<void>): Database {
+  // A connection that dies while taken from the pool reports it on the client, not the pool:
+  // unheard, that 'error' event would end the process. Each request hears it below; this listener
+  // stays for the client's whole life, so that a late event finds someone too.
+  pool.on('connect', (client) => client.on('error', () => {}));
+
+  async function connect(): Promise<pg.PoolClient> {
+    try {
+      return await pool.connect();
+    } catch (error) {
+      throw isConnectionFailure(error) ? new DatabaseUnavailableError(error) : error;
+    }
+  }
+
   async function inTransaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
+    const client = await connect();
+    // The query under way fails by itself; this tells a lost connection from an ordinary error.
+    let lost: Error | undefined;
+    const onLost = (error: Error) => {
+      lost = error;
+    };
+    client.on('error', onLost);
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
@@ -53,9 +78,12 @@ function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
         broken = rollbackError;
       });
+      if (lost || isConnectionFailure(error)) throw new DatabaseUnavailableError(lost ?? error);
       throw error;
     } finally {
-      client.release(broken);
+      client.off('error', onLost);
+      // A broken connection is closed and replaced by the pool on the next request.
+      client.release(broken ?? lost);
     }
   }
 
@@ -65,11 +93,11 @@ function overPool(kind: Database['kind'], pool: pg.Pool, onClose: () => Promise<
     transaction: (fn) => inTransaction((client) => fn(queryOn(client))),
     withRequest(claims: Claims | null, fn) {
       return inTransaction(async (client) => {
-        // The same as SET LOCAL ROLE, but with the claims in one round trip; prepared once per connection.
+        // SET LOCAL of the role, the claims and the time-out in one round trip; prepared once per connection.
         await client.query({
           name: 'vorla_request_role',
-          text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-          values: [claims ? 'authenticated' : 'anon', claims ? JSON.stringify(claims) : ANON_CLAIMS],
+          text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
+          values: [claims ? 'authenticated' : 'anon', claims ? JSON.stringify(claims) : ANON_CLAIMS, String(statementTimeoutMs)],
         });
         return fn(queryOn(client));
       });
@@ -91,7 +119,7 @@ function describeConnectError(databaseUrl: string, error: Error): StartupError {
   );
 }
 
-async function openPostgres(databaseUrl: string): Promise<Database> {
+async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
   const pool = new pg.Pool({ connectionString: databaseUrl });
   // An idle connection dropped by the server must not take the process down; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
@@ -101,16 +129,16 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     await pool.end();
     throw describeConnectError(databaseUrl, error as Error);
   }
-  return overPool('postgres', pool, async () => {});
+  return overPool('postgres', pool, statementTimeoutMs, async () => {});
 }
 
-async function openPglite(dataDir: string): Promise<Database> {
+async function openPglite(dataDir: string, statementTimeoutMs: number): Promise<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
   const releaseLock = acquireDataDirLock(dataDir);
   try {
     const pglite = await PGlite.create(path.join(dataDir, 'pgdata'));
     const pool = new pg.Pool(createPgConfig(pglite) as unknown as pg.PoolConfig);
-    return overPool('pglite', pool, async () => {
+    return overPool('pglite', pool, statementTimeoutMs, async () => {
       try {
         await pglite.close();
       } finally {
@@ -125,5 +153,6 @@ async function openPglite(dataDir: string): Promise<Database> {
 
 /** PostgreSQL when a DATABASE_URL is given, else the embedded database in DATA_DIR/pgdata. */
 export function openDatabase(settings: DatabaseSettings): Promise<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(settings.dataDir);
+  const timeout = settings.statementTimeoutMs ?? 0;
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, timeout) : openPglite(settings.dataDir, timeout);
 }

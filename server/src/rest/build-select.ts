@@ -1,5 +1,6 @@
 import { sqlPatternOperator, sqlValueOperator } from './parse-filter.js';
 import type { EmbedField, LevelPlan, ResolvedNode } from './plan.js';
+import { DEFAULT_REST_LIMITS, type RestLimits } from './limits.js';
 import { conjunction, ident, qualified, SqlParams } from './sql.js';
 import type { ColumnInfo } from './types.js';
 
@@ -58,11 +59,16 @@ function selectionOf(fields: OutputField[], params: SqlParams): Selection {
   return { list: `${object} AS j`, rowJson: (alias) => `${alias}.j` };
 }
 
+/** The limits the statement itself checks while it runs. */
+export type AnswerLimits = Pick<RestLimits, 'maxEmbeddedRows' | 'maxAnswerBytes'>;
+
 export class SelectBuilder {
   readonly params: SqlParams;
+  readonly limits: AnswerLimits;
   private aliasCount = 0;
 
-  constructor(params = new SqlParams()) {
+  constructor(limits: AnswerLimits = DEFAULT_REST_LIMITS, params = new SqlParams()) {
+    this.limits = limits;
     this.params = params;
   }
 
@@ -126,7 +132,9 @@ export class SelectBuilder {
     const inner = this.query(child, childFrom);
     const e = `_${this.nextAlias()}`;
     if (field.relationship.toMany) {
-      return `(SELECT coalesce(json_agg(${child.selection.rowJson(e)}), '[]'::json) FROM (${inner}) AS ${e})`;
+      // Each array counts its rows against the request's budget, so a fan-out stops early.
+      const budget = `data_api.take_embedded_rows(count(*), ${this.params.typed(String(this.limits.maxEmbeddedRows), 'bigint')})`;
+      return `(SELECT CASE WHEN ${budget} THEN coalesce(json_agg(${child.selection.rowJson(e)}), '[]'::json) END FROM (${inner}) AS ${e})`;
     }
     return `(SELECT ${child.selection.rowJson(e)} FROM (${inner}) AS ${e})`;
   }
@@ -166,11 +174,12 @@ export interface AnswerShape {
   stripNulls: boolean;
 }
 
-/** The JSON text of all rows of `source` (aliased `_r`): an array, or the first row alone. */
-export function answerBody(selection: Selection, shape: AnswerShape): string {
+/** The JSON text of all rows of `source` (aliased `_r`): an array, or the first row alone; refused past the size limit. */
+export function answerBody(selection: Selection, shape: AnswerShape, builder: SelectBuilder): string {
   const rowJson = selection.rowJson('_r');
   const json = shape.single ? `(json_agg(${rowJson}) -> 0)` : `coalesce(json_agg(${rowJson}), '[]'::json)`;
-  return `${shape.stripNulls ? `json_strip_nulls(${json})` : json}::text`;
+  const text = `${shape.stripNulls ? `json_strip_nulls(${json})` : json}::text`;
+  return `data_api.bounded_answer(${text}, ${builder.params.typed(String(builder.limits.maxAnswerBytes), 'bigint')})`;
 }
 
 export interface ReadSql {
@@ -186,14 +195,14 @@ export interface ReadShape extends AnswerShape {
 }
 
 /** One statement giving `page_count`, `body` and, when asked, `total_count`. */
-export function buildRead(plan: LevelPlan, shape: ReadShape): ReadSql {
-  const builder = new SelectBuilder();
+export function buildRead(plan: LevelPlan, shape: ReadShape, limits: AnswerLimits = DEFAULT_REST_LIMITS): ReadSql {
+  const builder = new SelectBuilder(limits);
   const alias = builder.nextAlias();
   const root = builder.level(plan, alias);
   const from = `${qualified(plan.relation)} AS ${alias}`;
   const total = shape.count ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count` : '';
   const sql =
     `WITH pgrst_source AS (${builder.query(root, from)}) ` +
-    `SELECT count(*)::int AS page_count, ${shape.body ? answerBody(root.selection, shape) : 'NULL'} AS body${total} FROM pgrst_source AS _r`;
+    `SELECT count(*)::int AS page_count, ${shape.body ? answerBody(root.selection, shape, builder) : 'NULL'} AS body${total} FROM pgrst_source AS _r`;
   return { sql, params: builder.params.values };
 }

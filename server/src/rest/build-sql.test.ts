@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { buildRead, SelectBuilder } from './build-select.js';
 import { buildDelete, buildInsert, buildUpdate, withRepresentation } from './build-write.js';
+import { DEFAULT_REST_LIMITS } from './limits.js';
 import { assertRefused } from './testing-asserts.js';
 import { parsePrefer } from './parse-headers.js';
 import { parseParams } from './parse-params.js';
@@ -124,13 +125,16 @@ describe('names are checked against the schema', () => {
   });
 });
 
+/** The last value of every read: the answer's size limit, which the statement checks itself. */
+const ANSWER_LIMIT = String(DEFAULT_REST_LIMITS.maxAnswerBytes);
+
 describe('statement shapes', () => {
   it('reads with an inner embed as an EXISTS on the same conditions as the embedded rows', () => {
     const { sql, params } = read(entries, 'select=id,days!inner(log_date)&days.log_date=gte.2025-03-01');
     const embedded = sql.match(/"public"\."days" AS (t\d+) WHERE \1\."id" = t0\."day_id" AND \1\."log_date" >= \$1::date/g);
     assert.equal(embedded?.length, 2, sql);
     assert.match(sql, /EXISTS \(SELECT 1 FROM "public"\."days"/);
-    assert.deepEqual(params, ['2025-03-01']);
+    assert.deepEqual(params, ['2025-03-01', ANSWER_LIMIT]);
   });
 
   it('casts filter values to the column type, list values one by one', () => {
@@ -138,7 +142,7 @@ describe('statement shapes', () => {
     assert.match(sql, /t0\."steps" IN \(\$1::integer, \$2::integer\)/);
     assert.match(sql, /t0\."tags" @> \$3::text\[\]/);
     assert.match(sql, /NOT \(t0\."log_date" IS NULL\)/);
-    assert.deepEqual(params, ['1', '2', '{a,b}']);
+    assert.deepEqual(params, ['1', '2', '{a,b}', ANSWER_LIMIT]);
   });
 
   it('counts over the filtered rows, not the page', () => {

@@ -114,7 +114,7 @@ export function withRepresentation(mutation: Mutation, plan: LevelPlan, shape: A
   const rows = builder.level({ ...plan, filters: [] }, alias);
   return (
     `WITH pgrst_source AS (${mutation.sql} RETURNING ${mutation.alias}.*) ` +
-    `SELECT count(*)::int AS page_count, ${answerBody(rows.selection, shape)} AS body ` +
+    `SELECT count(*)::int AS page_count, ${answerBody(rows.selection, shape, builder)} AS body ` +
     `FROM (${builder.query(rows, `pgrst_source AS ${alias}`)}) AS _r`
   );
 }

@@ -20,6 +20,12 @@ describe('errorResponse', () => {
     ['42P10', 400],
     ['P0001', 400],
     ['54000', 400],
+    // Whatever the request caused: a type it cannot take, a too-large statement, a view it cannot write.
+    ['42846', 400],
+    ['42P18', 400],
+    ['54001', 400],
+    ['54011', 400],
+    ['55000', 400],
   ];
   for (const [code, status] of mapped) {
     it(`answers SQLSTATE ${code} with ${status} and the database's own words`, () => {
@@ -45,11 +51,10 @@ describe('errorResponse', () => {
 
   const hidden: Array<[string, unknown]> = [
     ['a syntax error (our own SQL)', dbError('42601', 'syntax error at or near "SELEC"', { query: 'SELEC 1' })],
-    ['a lost connection', dbError('08006', 'connection failure')],
     ['a deadlock', dbError('40P01', 'deadlock detected')],
     ['a plain exception', new TypeError("Cannot read properties of undefined (reading 'rows')")],
     ['a thrown string', 'boom'],
-    ['an object with a non-SQLSTATE code', Object.assign(new Error('ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })],
+    ['an object with a non-SQLSTATE code', Object.assign(new Error('EACCES /tmp/x'), { code: 'EACCES' })],
   ];
   for (const [what, err] of hidden) {
     it(`hides ${what} behind 500 "Internal error"`, () => {
@@ -58,6 +63,27 @@ describe('errorResponse', () => {
       assert.deepEqual(JSON.parse(answer.body!), { message: 'Internal error' });
     });
   }
+
+  const lost: Array<[string, unknown]> = [
+    ['a connection failure', dbError('08006', 'connection failure')],
+    ['a terminated backend', dbError('57P01', 'terminating connection due to administrator command')],
+    ['a refused connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })],
+    ['a dropped socket', new Error('Connection terminated unexpectedly')],
+  ];
+  for (const [what, err] of lost) {
+    it(`answers ${what} with 503, which the client retries, and no details`, () => {
+      const answer = errorResponse(err);
+      assert.equal(answer.status, 503);
+      assert.deepEqual(JSON.parse(answer.body!), { message: 'The database connection was lost; please try again.' });
+    });
+  }
+
+  it('names the setting when a statement ran into the time-out', () => {
+    const answer = errorResponse(dbError('57014', 'canceling statement due to statement timeout'));
+    assert.equal(answer.status, 400);
+    assert.match(JSON.parse(answer.body!).message, /STATEMENT_TIMEOUT_MS/);
+    assert.equal(errorResponse(dbError('57014', 'canceling statement due to user request')).status, 500);
+  });
 
   it('answers its own refusals as they are', () => {
     const answer = errorResponse(new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', 'The result contains 2 rows'));

@@ -1,3 +1,4 @@
+import { DatabaseUnavailableError, isConnectionFailure } from '../db/errors.js';
 import type { RestResponse } from './types.js';
 
 /** An error body in the shape supabase-js hands to the app as `error`. */
@@ -69,8 +70,10 @@ function isDatabaseError(err: unknown): err is DatabaseError {
 }
 
 /**
- * HTTP status for the SQLSTATEs a client can cause, as PostgREST answers them. Anything else is
- * our own fault or the server's trouble, and its text (which may quote SQL) stays on the server.
+ * HTTP status for the SQLSTATEs a client can cause, as PostgREST answers them: every name, type or
+ * type problem (class 42, bar syntax errors), bad data (22), a refused write (23), a request too large or complex
+ * for the database (54), a write the relation cannot take (55000). Anything else is our own fault
+ * or the server's trouble, and its text (which may quote SQL) stays on the server.
  */
 function clientErrorStatus(code: string): number | undefined {
   switch (code) {
@@ -84,20 +87,28 @@ function clientErrorStatus(code: string): number | undefined {
       return 404;
     case '25006':
       return 405;
-    case '42703':
-    case '42804':
-    case '42809':
-    case '42846':
-    case '42P10':
-    case '428C9':
     case 'P0001':
-    // A value too large for its index or array: the client sent too much.
-    case '54000':
+    case '55000':
       return 400;
+    // Every statement is generated here: a syntax error is ours, and its text quotes our SQL.
+    case '42601':
+      return undefined;
   }
-  if (code.startsWith('22') || code.startsWith('23') || code.startsWith('0A')) return 400;
+  if (['22', '23', '42', '54', '0A'].includes(code.slice(0, 2))) return 400;
   return undefined;
 }
+
+/** The statement ran past STATEMENT_TIMEOUT_MS; its own message does not say which limit. */
+function isStatementTimeout(err: DatabaseError): boolean {
+  return err.code === '57014' && err.message.includes('statement timeout');
+}
+
+const STATEMENT_TIMEOUT_BODY: ErrorBody = {
+  code: '57014',
+  message: 'The request ran longer than the statement time-out allows (STATEMENT_TIMEOUT_MS).',
+  details: null,
+  hint: 'Ask for fewer rows or fewer embedded resources.',
+};
 
 function jsonResponse(status: number, body: object): RestResponse {
   return {
@@ -111,14 +122,18 @@ const INTERNAL_ERROR_BODY = { message: 'Internal error' } as const;
 
 /** Whether `errorResponse` would hide this error behind "Internal error". */
 export function isInternalError(err: unknown): boolean {
-  if (err instanceof RestError) return false;
-  return !(isDatabaseError(err) && clientErrorStatus(err.code) !== undefined);
+  if (err instanceof RestError || err instanceof DatabaseUnavailableError || isConnectionFailure(err)) return false;
+  return !(isDatabaseError(err) && (clientErrorStatus(err.code) !== undefined || isStatementTimeout(err)));
 }
 
 /** Turns any failure into the answer the client expects; never exposes SQL or a stack. */
 export function errorResponse(err: unknown): RestResponse {
   if (err instanceof RestError) return jsonResponse(err.status, err.toBody());
+  // 503: the client library retries reads, which the replaced connection then answers.
+  if (err instanceof DatabaseUnavailableError) return jsonResponse(503, { message: err.message });
+  if (isConnectionFailure(err)) return jsonResponse(503, { message: new DatabaseUnavailableError(err).message });
   if (isDatabaseError(err)) {
+    if (isStatementTimeout(err)) return jsonResponse(400, STATEMENT_TIMEOUT_BODY);
     const status = clientErrorStatus(err.code);
     if (status !== undefined) {
       // Key values of a unique violation are not ours to show; the constraint name says enough.

@@ -1,6 +1,7 @@
 import { buildRead, SelectBuilder, type AnswerShape } from './build-select.js';
 import { buildDelete, buildInsert, buildUpdate, withRepresentation, type Mutation } from './build-write.js';
 import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
+import { checkBodyValues, checkPlanLimits, DEFAULT_REST_LIMITS, limitError, MAX_BIND_PARAMS, type RestLimits } from './limits.js';
 import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parse-headers.js';
 import { parseParams, type QueryParams } from './parse-params.js';
 import { planRead, type LevelPlan } from './plan.js';
@@ -14,6 +15,7 @@ interface Context {
   plan: LevelPlan;
   format: AnswerFormat;
   prefs: Preferences;
+  limits: RestLimits;
   query: QueryFn;
 }
 
@@ -27,7 +29,7 @@ function rowsAnswered(row: Record<string, unknown> | undefined): { count: number
 
 async function read(ctx: Context): Promise<RestResponse> {
   const withBody = ctx.request.method !== 'HEAD';
-  const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count, body: withBody });
+  const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count, body: withBody }, ctx.limits);
   const result = await ctx.query(sql, params);
   const row = result.rows[0];
   const { count, body } = rowsAnswered(row);
@@ -51,7 +53,7 @@ function buildMutation(ctx: Context, builder: SelectBuilder): Mutation | undefin
 
 /** Runs the write; returns how many rows it wrote and, when asked for, their JSON. */
 async function runMutation(ctx: Context, shape: AnswerShape): Promise<{ count: number; body?: string }> {
-  const builder = new SelectBuilder();
+  const builder = new SelectBuilder(ctx.limits);
   const mutation = buildMutation(ctx, builder);
   if (!mutation) return { count: 0, ...(ctx.prefs.representation && { body: '[]' }) };
   if (!ctx.prefs.representation) {
@@ -101,7 +103,20 @@ async function write(ctx: Context): Promise<RestResponse> {
 const READ_METHODS = new Set(['GET', 'HEAD']);
 const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
 
-async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn): Promise<RestResponse> {
+/** Refuses a statement with more values than the wire protocol can number, instead of sending a broken one. */
+function boundedQuery(query: QueryFn): QueryFn {
+  return (sql, params) => {
+    if (params.length > MAX_BIND_PARAMS) {
+      throw limitError(
+        `The request needs ${params.length} values in one statement; at most ${MAX_BIND_PARAMS} fit.`,
+        'Send fewer rows (or fewer values) per request.',
+      );
+    }
+    return query(sql, params);
+  };
+}
+
+async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn, limits: RestLimits): Promise<RestResponse> {
   const method = request.method.toUpperCase();
   if (!READ_METHODS.has(method) && !WRITE_METHODS.has(method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
@@ -113,15 +128,19 @@ async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn): 
     }
   }
   const relation = findRelation(schema, request.table);
-  const params = parseParams(request.search);
+  const params = parseParams(request.search, limits.maxEmbedDepth);
+  const plan = planRead(schema, relation, params);
+  checkPlanLimits(plan, limits);
+  if (request.body !== undefined) checkBodyValues(request.body);
   const ctx: Context = {
     request: { ...request, method },
     relation,
     params,
-    plan: planRead(schema, relation, params),
+    plan,
     format: parseAccept(request.headers['accept']),
     prefs: parsePrefer(request.headers['prefer']),
-    query,
+    limits,
+    query: boundedQuery(query),
   };
   return READ_METHODS.has(method) ? read(ctx) : write(ctx);
 }
@@ -130,9 +149,14 @@ async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn): 
  * Answers one data API request. `query` runs inside the request's transaction, already under the
  * caller's role and claims; every failure, the database's included, becomes an error answer.
  */
-export async function handleRest(request: RestRequest, schema: SchemaInfo, query: QueryFn): Promise<RestResponse> {
+export async function handleRest(
+  request: RestRequest,
+  schema: SchemaInfo,
+  query: QueryFn,
+  limits: RestLimits = DEFAULT_REST_LIMITS,
+): Promise<RestResponse> {
   try {
-    return await route(request, schema, query);
+    return await route(request, schema, query, limits);
   } catch (err) {
     if (isInternalError(err)) {
       const { code, message } = err as { code?: unknown; message?: unknown };

@@ -1,4 +1,5 @@
 import { parseError } from './errors.js';
+import { limitError, MAX_LOGIC_DEPTH } from './limits.js';
 
 /** Operators compared against one bound value of the column's type. */
 const VALUE_OPERATORS = {
@@ -158,12 +159,14 @@ export function parseFilter(column: string, text: string, key = column): Conditi
 
 const TREE_ITEM = /^(not\.)?(and|or)\((.*)\)$/s;
 
-function parseTreeItems(inner: string, fail: (problem: string) => never): FilterNode[] {
+function parseTreeItems(inner: string, fail: (problem: string) => never, depth = 1): FilterNode[] {
   if (inner === '') fail('a logic tree needs at least one condition');
+  if (depth > MAX_LOGIC_DEPTH) throw limitError(`A logic tree (or/and) nests deeper than ${MAX_LOGIC_DEPTH} levels.`);
   return splitTopLevel(inner, ',').map((item): FilterNode => {
     const nested = TREE_ITEM.exec(item);
     if (nested) {
-      return { kind: 'logic', negate: nested[1] !== undefined, op: nested[2] as 'and' | 'or', items: parseTreeItems(nested[3]!, fail) };
+      const items = parseTreeItems(nested[3]!, fail, depth + 1);
+      return { kind: 'logic', negate: nested[1] !== undefined, op: nested[2] as 'and' | 'or', items };
     }
     const dot = item.indexOf('.');
     if (dot <= 0) fail(`"${item}" is not a condition of the form column.operator.value`);

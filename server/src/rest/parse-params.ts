@@ -42,8 +42,8 @@ function levelAt(levels: Map<string, LevelParams>, path: string[]): LevelParams 
 }
 
 /** Sorts the query string into select list, per-level filters/order/paging and write options. */
-export function parseParams(search: URLSearchParams): QueryParams {
-  const params: QueryParams = { select: parseSelect(search.get('select') ?? '*'), levels: new Map() };
+export function parseParams(search: URLSearchParams, maxEmbedDepth = Infinity): QueryParams {
+  const params: QueryParams = { select: parseSelect(search.get('select') ?? '*', maxEmbedDepth), levels: new Map() };
   levelAt(params.levels, []);
   for (const [key, value] of search) {
     if (key === 'select') continue;

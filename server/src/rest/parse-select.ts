@@ -1,4 +1,5 @@
 import { parseError } from './errors.js';
+import { limitError } from './limits.js';
 
 export type SelectItem =
   | { kind: 'star' }
@@ -38,7 +39,9 @@ const NAME_END = new Set([',', ':', '(', ')', '!']);
 /** A cursor over one select text; every failure names the text and the position. */
 class SelectCursor {
   pos = 0;
-  constructor(readonly text: string) {}
+  /** How many embeds enclose the position. */
+  depth = 0;
+  constructor(readonly text: string, readonly maxDepth: number) {}
 
   fail(problem: string): never {
     throw parseError(`failed to parse select parameter (${this.text}) at position ${this.pos + 1}: ${problem}`);
@@ -99,8 +102,13 @@ function parseEmbed(cursor: SelectCursor, name: string, alias: string | undefine
     else cursor.fail(`more than one relationship hint ("${hint}", "${modifier}")`);
   }
   cursor.expect('(');
+  cursor.depth += 1;
+  if (cursor.depth > cursor.maxDepth) {
+    throw limitError(`The select list nests embeds deeper than ${cursor.maxDepth} levels (REST_MAX_EMBED_DEPTH).`);
+  }
   const items = cursor.peek() === ')' ? [] : parseList(cursor);
   cursor.expect(')');
+  cursor.depth -= 1;
   return { kind: 'embed', name, inner, items, ...(alias !== undefined && { alias }), ...(hint !== undefined && { hint }) };
 }
 
@@ -124,8 +132,8 @@ function parseList(cursor: SelectCursor): SelectItem[] {
 }
 
 /** Parses a `select` parameter such as `id,day:log_date,daily_logs!inner(log_date)`. */
-export function parseSelect(text: string): SelectItem[] {
-  const cursor = new SelectCursor(text);
+export function parseSelect(text: string, maxEmbedDepth = Infinity): SelectItem[] {
+  const cursor = new SelectCursor(text, maxEmbedDepth);
   if (cursor.atEnd()) return [{ kind: 'star' }];
   const items = parseList(cursor);
   if (!cursor.atEnd()) cursor.fail(`unexpected "${cursor.peek()}"`);

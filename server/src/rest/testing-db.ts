@@ -1,5 +1,6 @@
 // A small database for the data API's own tests: shared reference tables, per-user rows under
 // row security, a totals view, self-references and a one-to-one link. Test-only.
+import fs from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { handleRest } from './handle.js';
 import { loadSchema } from './schema.js';
@@ -127,6 +128,8 @@ function queryOn(tx: Transaction): QueryFn {
 export async function openRestFixture(): Promise<RestFixture> {
   const db = await PGlite.create();
   await db.exec(FIXTURE_SQL);
+  // The checks the generated statements call, exactly as the server's migration defines them.
+  await db.exec(fs.readFileSync(new URL('../../migrations/0004_request_bounds.sql', import.meta.url), 'utf8'));
   await db.exec(USER_ROWS_SQL);
   const schema = await db.transaction((tx) => loadSchema(queryOn(tx)));
   return {
