@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { ActivitySessionScreen } from '../components/activitySession/ActivitySessionScreen';
 
 export default function CardioScreen() {
-  return <PlaceholderScreen title="Cardio" backTo="/(tabs)/today" />;
+  return <ActivitySessionScreen kind="cardio" />;
 }

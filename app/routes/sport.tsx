@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { ActivitySessionScreen } from '../components/activitySession/ActivitySessionScreen';
 
 export default function SportScreen() {
-  return <PlaceholderScreen title="Sport" backTo="/(tabs)/today" />;
+  return <ActivitySessionScreen kind="sport" />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { WorkoutScreen } from '../components/workout/WorkoutScreen';
 
-export default function WorkoutScreen() {
-  return <PlaceholderScreen title="Workout" backTo="/(tabs)/today" />;
-}
+export default WorkoutScreen;

@@ -1,0 +1,105 @@
+import { router } from 'expo-router';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+
+import { ActionButton, BackButton, ErrorText, Pill, Screen, SectionHeading, Text } from '../controls';
+import { colors, fontFamilies, ui } from '../theme';
+import type { SessionKind } from '../../domain/types';
+import { useAuthState } from '../../stores/useAuthState';
+import { FIELD_LABELS, type SessionField } from './sessionKinds';
+import { useActivitySession } from './useActivitySession';
+
+const KEYBOARDS: Readonly<Record<SessionField, 'number-pad' | 'decimal-pad'>> = {
+  minutes: 'number-pad',
+  distance: 'decimal-pad',
+  incline: 'decimal-pad',
+};
+
+const backToToday = () => router.replace('/(tabs)/today');
+
+/** The day's cardio or sport session: what it was and how long (and, for cardio, how far). */
+export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
+  const { userId } = useAuthState();
+  const session = useActivitySession(kind, userId);
+  const { setup } = session;
+
+  if (session.loading) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator color={ui.accent} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  return (
+    <Screen>
+      <View style={styles.header}>
+        <BackButton onPress={backToToday} />
+        <Text preset="title">{setup.title}</Text>
+      </View>
+
+      <View>
+        <SectionHeading title={setup.optionsHeading} />
+        <View style={styles.pills}>
+          {setup.options.map((option) => (
+            <Pill key={option} label={option.toUpperCase()} active={session.name === option} onPress={() => session.choose(option)} />
+          ))}
+        </View>
+      </View>
+
+      <View>
+        <SectionHeading title="Session" />
+        <View style={styles.fields}>
+          {setup.fields.map((field) => (
+            <View key={field} style={styles.field}>
+              <Text preset="label">{FIELD_LABELS[field]}</Text>
+              <TextInput
+                accessibilityLabel={FIELD_LABELS[field]}
+                value={session.fields[field]}
+                onChangeText={(text) => session.changeField(field, text)}
+                onSubmitEditing={() => void session.save()}
+                placeholder="0"
+                placeholderTextColor={colors.textLow}
+                keyboardType={KEYBOARDS[field]}
+                style={[styles.input, session.invalidFields.includes(field) && styles.inputInvalid]}
+              />
+            </View>
+          ))}
+        </View>
+        {session.invalidFields.length > 0 ? (
+          <ErrorText
+            style={styles.fieldProblem}
+            message={`${session.invalidFields.map((field) => FIELD_LABELS[field]).join(' and ')}: type a number of 0 or more, or leave it empty.`}
+          />
+        ) : null}
+        <Text preset="body" style={styles.hint}>
+          {setup.hint}
+        </Text>
+      </View>
+
+      <ActionButton label={session.saving ? 'SAVING' : 'SAVE SESSION'} onPress={() => void session.save()} disabled={!session.canSave} />
+      <ErrorText message={session.error} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
+  header: { gap: 16 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  fields: { flexDirection: 'row', gap: 10 },
+  field: { flex: 1, minWidth: 0, gap: 6 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: ui.line,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    color: colors.textHi,
+    fontFamily: fontFamilies.archivo700,
+    fontSize: 18,
+    backgroundColor: colors.surfaceRowActive,
+  },
+  inputInvalid: { borderColor: ui.over },
+  fieldProblem: { marginTop: 8 },
+  hint: { marginTop: 10 },
+});

@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Text, touchArea } from '../controls';
+import { colors, fontFamilies, ui } from '../theme';
+
+type Props = {
+  name: string;
+  repsText: string;
+  weightText: string;
+  onRepsText: (text: string) => void;
+  onWeightText: (text: string) => void;
+  canAdd: boolean;
+  adding: boolean;
+  onAdd: () => void;
+  onDone: () => void;
+};
+
+/** Reps and an optional weight for the next set of the chosen exercise. */
+export function SetEntry(props: Props) {
+  const doneArea = touchArea(20, 60);
+  return (
+    <View style={styles.block}>
+      <Text preset="label" style={styles.name}>
+        {props.name.toUpperCase()}
+      </Text>
+      <View style={styles.fields}>
+        <TextInput
+          accessibilityLabel="Reps"
+          value={props.repsText}
+          onChangeText={props.onRepsText}
+          onSubmitEditing={props.onAdd}
+          placeholder="REPS"
+          placeholderTextColor={colors.textLow}
+          keyboardType="numeric"
+          style={styles.input}
+        />
+        <TextInput
+          accessibilityLabel="Weight in kilograms"
+          value={props.weightText}
+          onChangeText={props.onWeightText}
+          onSubmitEditing={props.onAdd}
+          placeholder="WEIGHT KG"
+          placeholderTextColor={colors.textLow}
+          keyboardType="numeric"
+          style={styles.input}
+        />
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={props.onDone} hitSlop={doneArea.hitSlop} style={doneArea.style}>
+          <Text preset="label" style={styles.done}>
+            DONE
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !props.canAdd, busy: props.adding }}
+          disabled={!props.canAdd}
+          onPress={props.onAdd}
+          style={({ pressed }) => [styles.add, !props.canAdd && styles.addDisabled, pressed && styles.addPressed]}
+        >
+          <Text preset="label" style={styles.addLabel}>
+            {props.adding ? 'ADDING…' : '+ ADD SET'}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 12 },
+  name: { color: colors.textHi, fontSize: 12 },
+  fields: { flexDirection: 'row', gap: 10 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: ui.line,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    color: colors.textHi,
+    fontFamily: fontFamilies.archivo700,
+    fontSize: 18,
+    backgroundColor: colors.surfaceRowActive,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  done: { color: colors.textHi },
+  add: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.meta,
+    borderRadius: 10,
+    justifyContent: 'center',
+  },
+  addDisabled: { opacity: 0.4 },
+  addPressed: { backgroundColor: colors.surfaceRowActive },
+  addLabel: { color: colors.meta, fontSize: 11 },
+});
