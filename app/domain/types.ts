@@ -133,3 +133,32 @@ export type ModifierGroup = {
   selectionType: string;
   options: ModifierOption[];
 };
+
+/** The two kinds of session a day holds at most one of each. */
+export type SessionKind = 'cardio' | 'sport';
+
+export type ActivitySession = {
+  id: string;
+  kind: SessionKind;
+  /** The cardio type or the sport as chosen, e.g. "Run" or "Table tennis". */
+  name: string;
+  durationMin: number | null;
+  distanceKm: number | null;
+  inclinePct: number | null;
+};
+
+export type Exercise = { id: string; name: string; muscleGroup: string };
+
+export type WorkoutSession = { id: string };
+
+export type WorkoutSet = {
+  id: string;
+  sessionId: string;
+  /** None for an exercise the user typed in. */
+  exerciseId: string | null;
+  exerciseName: string;
+  setNumber: number;
+  reps: number;
+  weightKg: number | null;
+  loggedAt: string;
+};

@@ -1,4 +1,4 @@
-import type { Exercise, WorkoutSet } from '../stores/workoutStore';
+import type { Exercise, WorkoutSet } from '../domain/types';
 import { canAddSet, nextSetNumber, pickerView, readReps, searchExercises, setsByExercise, setSummary } from './workout';
 
 const EXERCISES: Exercise[] = [

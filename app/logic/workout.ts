@@ -1,5 +1,5 @@
 // What the workout screen works out from the day's sets, the exercise list and what is typed.
-import type { Exercise, WorkoutSet } from '../stores/workoutStore';
+import type { Exercise, WorkoutSet } from '../domain/types';
 import { parseDecimal } from './formats';
 import { searchKey, withNameContaining } from './nameSearch';
 

@@ -1,17 +1,7 @@
 // The cardio session and the sport session of a day: at most one of each kind per daily log.
+import type { ActivitySession, SessionKind } from '../domain/types';
 import { backend, unwrap } from './backend';
 import { toNumberOrNull } from './rowValues';
-
-export type SessionKind = 'cardio' | 'sport';
-
-export type ActivitySession = {
-  id: string;
-  kind: SessionKind;
-  name: string;
-  durationMin: number | null;
-  distanceKm: number | null;
-  inclinePct: number | null;
-};
 
 type Row = Record<string, unknown>;
 

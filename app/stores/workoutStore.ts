@@ -1,26 +1,10 @@
 // Gym workouts (one per daily log), their sets, and the shared list of exercises.
-import { backend, BackendError, unwrap } from './backend';
+import type { Exercise, WorkoutSession, WorkoutSet } from '../domain/types';
+import { backend, unwrap } from './backend';
+import { getOrCreate } from './getOrCreate';
 import { toNumberOrNull } from './rowValues';
 
-export type Exercise = { id: string; name: string; muscleGroup: string };
-
-export type WorkoutSession = { id: string };
-
-export type WorkoutSet = {
-  id: string;
-  sessionId: string;
-  /** None for an exercise the user typed in. */
-  exerciseId: string | null;
-  exerciseName: string;
-  setNumber: number;
-  reps: number;
-  weightKg: number | null;
-  loggedAt: string;
-};
-
 type Row = Record<string, unknown>;
-
-const UNIQUE_VIOLATION = '23505';
 
 function mapSet(row: Row): WorkoutSet {
   return {
@@ -50,22 +34,16 @@ async function findWorkoutSession(dailyLogId: string): Promise<WorkoutSession | 
 }
 
 /** The day's workout, created when the day has none yet. */
-export async function getOrCreateWorkoutSession(userId: string, dailyLogId: string): Promise<WorkoutSession> {
-  const existing = await findWorkoutSession(dailyLogId);
-  if (existing) return existing;
-  try {
-    const row = (await unwrap(
-      backend.from('workout_sessions').insert({ user_id: userId, daily_log_id: dailyLogId }).select('id').single(),
-    )) as Row;
-    return { id: row.id as string };
-  } catch (error) {
-    // Two loads of the screen at once both find no workout; the one that loses the insert takes
-    // the workout the other created.
-    if (!(error instanceof BackendError) || error.code !== UNIQUE_VIOLATION) throw error;
-    const created = await findWorkoutSession(dailyLogId);
-    if (!created) throw error;
-    return created;
-  }
+export function getOrCreateWorkoutSession(userId: string, dailyLogId: string): Promise<WorkoutSession> {
+  return getOrCreate(
+    () => findWorkoutSession(dailyLogId),
+    async () => {
+      const row = (await unwrap(
+        backend.from('workout_sessions').insert({ user_id: userId, daily_log_id: dailyLogId }).select('id').single(),
+      )) as Row;
+      return { id: row.id as string };
+    },
+  );
 }
 
 /** The workout's sets in the order they were logged. */

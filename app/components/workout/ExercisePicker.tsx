@@ -13,13 +13,18 @@ type Props = {
   onPick: (exercise: PickedExercise) => void;
 };
 
-function PickRow({ name, detail, onPress }: { name: string; detail?: string; onPress: () => void }) {
+function PickRow({ name, muscleGroup, onPress }: { name: string; muscleGroup?: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={muscleGroup ? `${name} (${muscleGroup})` : name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
       <Text preset="name" style={styles.rowName}>
         {name}
       </Text>
-      {detail ? <Text preset="label">{detail}</Text> : null}
+      {muscleGroup ? <Text preset="label">{muscleGroup.toUpperCase()}</Text> : null}
     </Pressable>
   );
 }
@@ -55,7 +60,7 @@ export function ExercisePicker({ exercises, sets, searchText, onSearchText, onPi
             <PickRow
               key={exercise.id}
               name={exercise.name}
-              detail={exercise.muscleGroup.toUpperCase()}
+              muscleGroup={exercise.muscleGroup}
               onPress={() => onPick({ id: exercise.id, name: exercise.name })}
             />
           ))}

@@ -50,7 +50,7 @@ export function WorkoutScreen() {
           )}
           <ErrorText message={workout.error} />
           {/* The rest of the screen leads back, as the back button does. */}
-          <Pressable onPress={backToToday} focusable={false} accessible={false} style={styles.rest} />
+          <Pressable onPress={backToToday} focusable={false} accessible={false} style={styles.rest} testID="workout-blank-area" />
         </>
       )}
     </Screen>
@@ -60,6 +60,6 @@ export function WorkoutScreen() {
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   header: { gap: 16 },
-  spinner: { marginTop: 40 },
+  spinner: { marginTop: 16 },
   rest: { flexGrow: 1, minHeight: 24 },
 });

@@ -100,7 +100,7 @@ test('a sport session opens with its pill and minutes; saving it clears any dist
 test('a session under a name of no pill keeps that name unless a pill is chosen', async () => {
   await storeSession({ kind: 'sport', name: 'Ultimate frisbee', duration_min: 60 });
   await open('/sport');
-  expect(screen.getAllByRole('button', { selected: true })).toEqual([]);
+  expect(screen.queryAllByRole('button', { selected: true })).toEqual([]);
   type('MINUTES', '75');
   fireEvent.press(saveButton());
   await screen.findByText('today route', {}, SLOW);
