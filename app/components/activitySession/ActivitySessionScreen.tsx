@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { ActionButton, BackButton, ErrorText, Pill, Screen, SectionHeading, Text } from '../controls';
-import { colors, fontFamilies, ui } from '../theme';
+import { inputBox } from '../inputBox';
+import { colors, ui } from '../theme';
 import type { SessionKind } from '../../domain/types';
 import { useAuthState } from '../../stores/useAuthState';
 import { FIELD_LABELS, type SessionField } from './sessionKinds';
@@ -60,7 +61,7 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
                 placeholder="0"
                 placeholderTextColor={colors.textLow}
                 keyboardType={KEYBOARDS[field]}
-                style={[styles.input, session.invalidFields.includes(field) && styles.inputInvalid]}
+                style={[inputBox.box, inputBox.figure, session.invalidFields.includes(field) && inputBox.invalid]}
               />
             </View>
           ))}
@@ -88,18 +89,6 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   fields: { flexDirection: 'row', gap: 10 },
   field: { flex: 1, minWidth: 0, gap: 6 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: ui.line,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    color: colors.textHi,
-    fontFamily: fontFamilies.archivo700,
-    fontSize: 18,
-    backgroundColor: colors.surfaceRowActive,
-  },
-  inputInvalid: { borderColor: ui.over },
   fieldProblem: { marginTop: 8 },
   hint: { marginTop: 10 },
 });

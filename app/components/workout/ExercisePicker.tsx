@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Text } from '../controls';
-import { colors, fontFamilies, ui } from '../theme';
+import { inputBox } from '../inputBox';
+import { colors, ui } from '../theme';
 import type { Exercise, WorkoutSet } from '../../domain/types';
 import { pickerView, type PickedExercise } from '../../logic/workout';
 
@@ -44,7 +45,7 @@ export function ExercisePicker({ exercises, sets, searchText, onSearchText, onPi
         placeholder="SEARCH EXERCISES"
         placeholderTextColor={colors.textLow}
         autoCorrect={false}
-        style={styles.search}
+        style={[inputBox.box, inputBox.search]}
       />
       {view.loggedToday.length > 0 ? (
         <View style={styles.group}>
@@ -88,18 +89,6 @@ export function ExercisePicker({ exercises, sets, searchText, onSearchText, onPi
 const styles = StyleSheet.create({
   block: { gap: 12 },
   heading: { color: colors.textHi },
-  search: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: ui.line,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    color: colors.textHi,
-    fontFamily: fontFamilies.plexMono500,
-    fontSize: 13,
-    letterSpacing: 0.6,
-    backgroundColor: colors.surfaceRowActive,
-  },
   group: { gap: 4 },
   row: {
     flexDirection: 'row',

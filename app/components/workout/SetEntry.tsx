@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Text, touchArea } from '../controls';
-import { colors, fontFamilies, ui } from '../theme';
+import { inputBox } from '../inputBox';
+import { colors } from '../theme';
 
 type Props = {
   name: string;
@@ -32,7 +33,7 @@ export function SetEntry(props: Props) {
           placeholder="REPS"
           placeholderTextColor={colors.textLow}
           keyboardType="numeric"
-          style={styles.input}
+          style={[inputBox.box, inputBox.figure, styles.input]}
         />
         <TextInput
           accessibilityLabel="Weight in kilograms"
@@ -42,7 +43,7 @@ export function SetEntry(props: Props) {
           placeholder="WEIGHT KG"
           placeholderTextColor={colors.textLow}
           keyboardType="numeric"
-          style={styles.input}
+          style={[inputBox.box, inputBox.figure, styles.input]}
         />
       </View>
       <View style={styles.actions}>
@@ -71,19 +72,7 @@ const styles = StyleSheet.create({
   block: { gap: 12 },
   name: { color: colors.textHi, fontSize: 12 },
   fields: { flexDirection: 'row', gap: 10 },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: ui.line,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    color: colors.textHi,
-    fontFamily: fontFamilies.archivo700,
-    fontSize: 18,
-    backgroundColor: colors.surfaceRowActive,
-  },
+  input: { flex: 1, minWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   done: { color: colors.textHi },
   add: {
