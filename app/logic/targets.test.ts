@@ -4,6 +4,7 @@ import {
   LOW_CALORIE_NOTE,
   lowCalorieNote,
   requiresLowTargetConfirmation,
+  unusableTargetsNote,
 } from './targets';
 
 test.each`
@@ -60,4 +61,18 @@ test.each`
   ${null}     | ${false}
 `('isSex($value) is $result', ({ value, result }) => {
   expect(isSex(value)).toBe(result);
+});
+
+describe('unusableTargetsNote', () => {
+  it('lets positive targets through', () => {
+    expect(unusableTargetsNote({ restDayTarget: 830, trainDayTarget: 1030, proteinTargetG: 154 })).toBeNull();
+  });
+
+  it.each([
+    [{ restDayTarget: -290, trainDayTarget: -90, proteinTargetG: 86 }, '-290 kcal'],
+    [{ restDayTarget: 0, trainDayTarget: 200, proteinTargetG: 86 }, '0 kcal'],
+    [{ restDayTarget: NaN, trainDayTarget: NaN, proteinTargetG: NaN }, 'no number'],
+  ])('refuses %p and names the rest-day result', (targets, named) => {
+    expect(unusableTargetsNote(targets)).toContain(`The formula gives ${named} for a rest day`);
+  });
 });

@@ -62,3 +62,14 @@ export function lowCalorieNote(kcal: number): string | null {
 export function requiresLowTargetConfirmation(kcal: number): boolean {
   return kcal < CONFIRMATION_BELOW_KCAL;
 }
+
+/**
+ * Why calculated targets must not be stored, or null when they may. Small bodies with a fast goal
+ * rate drive the formula to zero or below, which no day could be planned against.
+ */
+export function unusableTargetsNote(targets: CalculatedTargets): string | null {
+  const values = [targets.restDayTarget, targets.trainDayTarget, targets.proteinTargetG];
+  if (values.every((value) => Number.isFinite(value) && value > 0)) return null;
+  const rest = Number.isFinite(targets.restDayTarget) ? `${Math.round(targets.restDayTarget)} kcal` : 'no number';
+  return `The formula gives ${rest} for a rest day with these values, so the targets keep their last values. Check weight, height, age and goal rate, or set the targets by hand.`;
+}

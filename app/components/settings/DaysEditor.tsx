@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DAY_INITIALS, DAY_NAMES, DAY_ORDER, toggleDay } from '../../logic/settingsValues';
+import { colors, fontFamilies, ui } from '../theme';
+import { EditorButtons } from './EditorButtons';
+import { rowStyles } from './rowStyles';
+import { useSaveRun } from './useSaveRun';
+
+type Props = {
+  label: string;
+  value: readonly number[];
+  singleSelect?: boolean;
+  onClose: () => void;
+  onSave: (days: number[]) => Promise<void> | void;
+};
+
+/** The days row grown in place: seven round chips, Monday first. */
+export function DaysEditor({ label, value, singleSelect = false, onClose, onSave }: Props) {
+  const [chosen, setChosen] = useState<number[]>(() => [...value]);
+  const { saving, run } = useSaveRun();
+  return (
+    <View style={rowStyles.editing}>
+      <Text style={rowStyles.label}>{label}</Text>
+      <View style={styles.chips}>
+        {DAY_ORDER.map((day) => {
+          const on = chosen.includes(day);
+          return (
+            <Pressable
+              key={day}
+              accessibilityRole={singleSelect ? 'radio' : 'checkbox'}
+              accessibilityLabel={DAY_NAMES[day]}
+              accessibilityState={singleSelect ? { selected: on, disabled: saving } : { checked: on, disabled: saving }}
+              disabled={saving}
+              hitSlop={4}
+              onPress={() => setChosen((held) => toggleDay(held, day, singleSelect))}
+              style={({ pressed }) => [styles.chip, on ? styles.chipOn : pressed && styles.chipPressed]}
+            >
+              <Text style={[styles.initial, on && styles.initialOn]}>{DAY_INITIALS[day]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => void run(() => onSave(chosen), onClose)} />
+    </View>
+  );
+}
+
+const CHIP = 38;
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    width: CHIP,
+    height: CHIP,
+    borderRadius: CHIP / 2,
+    borderWidth: 1,
+    borderColor: ui.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: ui.accent, borderColor: ui.accent },
+  chipPressed: { backgroundColor: colors.surfaceRowActive },
+  initial: { fontFamily: fontFamilies.plexMono500, fontSize: 12, color: colors.textMid },
+  initialOn: { color: ui.onAccent },
+});

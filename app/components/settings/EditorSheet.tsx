@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontFamilies, heading } from '../theme';
+
+type Props = {
+  title: string;
+  /** Cancels: the backdrop and the system back action. */
+  onClose: () => void;
+  onShow?: () => void;
+  children: ReactNode;
+};
+
+// `bg` at 85 % opacity, as an 8-digit hex colour.
+const DIMMED_BACKDROP = `${colors.bg}D9`;
+
+/** A sheet at the bottom of the screen over a dimmed backdrop, for the numeric and time editors. */
+export function EditorSheet({ title, onClose, onShow, children }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} onShow={onShow} statusBarTranslucent>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {/* The panel is not inside the backdrop, so taps on the panel never close it. */}
+        <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} accessibilityLabel="Close editor" />
+        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title.toUpperCase()}
+          </Text>
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: DIMMED_BACKDROP },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    gap: 16,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  title: { ...heading.label, color: colors.textMid, fontFamily: fontFamilies.plexMono500 },
+});

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Pill } from '../controls/Pill';
+import { EditorButtons } from './EditorButtons';
+import { rowStyles } from './rowStyles';
+import { useSaveRun } from './useSaveRun';
+
+export type SelectOption = { value: string; label: string };
+
+type Props = {
+  label: string;
+  value: string;
+  options: readonly SelectOption[];
+  onClose: () => void;
+  onSave: (value: string) => Promise<void> | void;
+};
+
+/** The select row grown in place: one chip per option, exactly one chosen. */
+export function SelectEditor({ label, value, options, onClose, onSave }: Props) {
+  const [choice, setChoice] = useState(value);
+  const { saving, run } = useSaveRun();
+  return (
+    <View style={rowStyles.editing}>
+      <Text style={rowStyles.label}>{label}</Text>
+      {/* The chips rest while the save runs. */}
+      <View style={styles.chips} pointerEvents={saving ? 'none' : 'auto'} accessibilityState={{ disabled: saving }}>
+        {options.map((option) => (
+          <Pill
+            key={option.value}
+            label={option.label}
+            active={option.value === choice}
+            onPress={() => setChoice(option.value)}
+          />
+        ))}
+      </View>
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => void run(() => onSave(choice), onClose)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

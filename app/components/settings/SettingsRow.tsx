@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { Pressable, Switch, Text, View } from 'react-native';
+
+import { formatTime12h } from '../../logic/formats';
+import { parseTimeOfDay } from '../../logic/reminders';
+import type { ValueRange } from '../../logic/settingsValues';
+import { colors, ui } from '../theme';
+import { DaysEditor } from './DaysEditor';
+import { NumericSheet } from './NumericSheet';
+import { rowStyles } from './rowStyles';
+import { SelectEditor, type SelectOption } from './SelectEditor';
+import { TimeSheet } from './TimeSheet';
+
+type Save<V> = (value: V) => Promise<void> | void;
+
+/** One labelled row. Rows show values and hand edits to `onSave`; they write nothing themselves. */
+export type SettingsRowProps =
+  | { type: 'toggle'; label: string; value: boolean; onToggle: (next: boolean) => void }
+  | { type: 'readonly'; label: string; displayValue: string }
+  | { type: 'link'; label: string; displayValue: string; onPress: () => void }
+  | {
+      type: 'numeric';
+      label: string;
+      value: number;
+      displayValue: string;
+      suffix?: string;
+      /** Typed values outside it are refused with a message, and nothing is saved. */
+      range?: ValueRange;
+      onSave: Save<number>;
+    }
+  | { type: 'select'; label: string; value: string; options: readonly SelectOption[]; onSave: Save<string> }
+  | { type: 'time'; label: string; value: string | null; onSave: Save<string> }
+  | { type: 'days'; label: string; value: readonly number[]; displayValue: string; singleSelect?: boolean; onSave: Save<number[]> };
+
+/** "6:30 PM"; a stored text that is no time of day ("24:30") reads as not set. */
+function timeText(value: string | null): string {
+  const time = parseTimeOfDay(value);
+  return time ? formatTime12h(time.hour, time.minute) : 'NOT SET';
+}
+
+function PlainRow({ label, value, onPress, editable }: { label: string; value: string; onPress?: () => void; editable?: boolean }) {
+  const content = (
+    <>
+      <Text style={rowStyles.label}>{label}</Text>
+      <Text style={[rowStyles.value, editable && rowStyles.editable]}>{value}</Text>
+    </>
+  );
+  if (!onPress) return <View style={rowStyles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export function SettingsRow(props: SettingsRowProps) {
+  const [editing, setEditing] = useState(false);
+  const close = () => setEditing(false);
+  const open = () => setEditing(true);
+
+  switch (props.type) {
+    case 'toggle':
+      return (
+        <View style={rowStyles.row}>
+          <Text style={rowStyles.label}>{props.label}</Text>
+          <Switch
+            accessibilityLabel={props.label}
+            value={props.value}
+            onValueChange={props.onToggle}
+            trackColor={{ false: colors.rule, true: ui.accent }}
+            thumbColor={colors.textHi}
+          />
+        </View>
+      );
+    case 'readonly':
+      return <PlainRow label={props.label} value={props.displayValue} />;
+    case 'link':
+      return <PlainRow label={props.label} value={`${props.displayValue} ›`} onPress={props.onPress} editable />;
+    case 'numeric':
+      return (
+        <>
+          <PlainRow
+            label={props.label}
+            value={props.suffix ? `${props.displayValue} ${props.suffix}` : props.displayValue}
+            onPress={open}
+            editable
+          />
+          {editing ? (
+            <NumericSheet label={props.label} value={props.value} range={props.range} onClose={close} onSave={props.onSave} />
+          ) : null}
+        </>
+      );
+    case 'select': {
+      if (editing) {
+        return <SelectEditor label={props.label} value={props.value} options={props.options} onClose={close} onSave={props.onSave} />;
+      }
+      const shown = props.options.find((option) => option.value === props.value)?.label ?? props.value;
+      return <PlainRow label={props.label} value={shown} onPress={open} editable />;
+    }
+    case 'time':
+      return (
+        <>
+          <PlainRow label={props.label} value={timeText(props.value)} onPress={open} editable />
+          {editing ? <TimeSheet label={props.label} value={props.value} onClose={close} onSave={props.onSave} /> : null}
+        </>
+      );
+    default:
+      if (editing) {
+        return (
+          <DaysEditor
+            label={props.label}
+            value={props.value}
+            singleSelect={props.singleSelect}
+            onClose={close}
+            onSave={props.onSave}
+          />
+        );
+      }
+      return <PlainRow label={props.label} value={props.displayValue} onPress={open} editable />;
+  }
+}

@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fontFamilies, ui } from '../theme';
+
+/** One settings row: the label on the left, its value on the right, a thin rule under it. */
+export const rowStyles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ui.line,
+  },
+  pressed: { backgroundColor: colors.surfaceRowActive },
+  label: { fontFamily: fontFamilies.archivo600, fontSize: 15, color: colors.textHi, flexShrink: 1 },
+  value: {
+    fontFamily: fontFamilies.plexMono500,
+    fontSize: 11,
+    letterSpacing: 1.2,
+    color: colors.textMid,
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+  editable: { color: ui.accent },
+  /** A row grown into a column while its choice is edited in place. */
+  editing: {
+    paddingVertical: 14,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: ui.line,
+  },
+  note: { fontFamily: fontFamilies.plexMono400, fontSize: 11, lineHeight: 16, color: colors.textLow, paddingVertical: 10 },
+});
