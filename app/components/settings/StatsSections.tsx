@@ -1,0 +1,173 @@
+// The body, the weekly routine and the targets: what the target formula is made of.
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { HeaderToggle } from '../controls/HeaderToggle';
+import { formatKcal, formatWeight } from '../../logic/formats';
+import { formatDays, PLAUSIBLE_RANGES } from '../../logic/settingsValues';
+import { SEXES } from '../../logic/targets';
+import { rowStyles } from './rowStyles';
+import { ModeWord, SettingsSection } from './SettingsSection';
+import { SettingsRow } from './SettingsRow';
+import type { useSettings } from './useSettings';
+
+type Settings = ReturnType<typeof useSettings>;
+type Props = { settings: Settings };
+
+const SEX_OPTIONS = SEXES.map((sex) => ({ value: sex, label: sex.toUpperCase() }));
+const TARGET_MODES = [
+  { value: 'calculated', label: 'AUTO' },
+  { value: 'manual', label: 'MANUAL' },
+] as const;
+
+/** The rows of the body measurements and the goal rate; the first-run setup shows them too. */
+export function BodyRows({ settings }: Props) {
+  const { profile, goalRateNote } = settings.state;
+  if (!profile) return null;
+  return (
+    <>
+      <SettingsRow type="select" label="Sex" value={profile.sex} options={SEX_OPTIONS} onSave={settings.handleSexSave} />
+      <SettingsRow
+        type="numeric"
+        label="Age"
+        value={profile.age}
+        displayValue={String(profile.age)}
+        range={PLAUSIBLE_RANGES.age}
+        onSave={settings.handleAgeSave}
+      />
+      <SettingsRow
+        type="numeric"
+        label="Height"
+        value={profile.heightCm}
+        displayValue={String(profile.heightCm)}
+        suffix="CM"
+        range={PLAUSIBLE_RANGES.heightCm}
+        onSave={settings.handleHeightSave}
+      />
+      <SettingsRow
+        type="numeric"
+        label="Goal rate of loss"
+        value={profile.goalRateKgPerWeek}
+        displayValue={formatWeight(profile.goalRateKgPerWeek)}
+        suffix="KG / WK"
+        onSave={settings.handleGoalRateSave}
+      />
+      {goalRateNote ? <Text style={rowStyles.note}>{goalRateNote}</Text> : null}
+    </>
+  );
+}
+
+/** The fixed weekly routine and its training days. */
+export function RoutineRows({ settings }: Props) {
+  const { profile } = settings.state;
+  if (!profile) return null;
+  return (
+    <>
+      <SettingsRow
+        type="toggle"
+        label="Fixed weekly routine"
+        value={profile.followTrainingSchedule}
+        onToggle={settings.handleFollowScheduleToggle}
+      />
+      {profile.followTrainingSchedule ? (
+        <SettingsRow
+          type="days"
+          label="Training days"
+          value={profile.trainingDays}
+          displayValue={formatDays(profile.trainingDays)}
+          onSave={settings.handleTrainingDaysSave}
+        />
+      ) : (
+        <Text style={rowStyles.note}>Each day starts as rest and you pick its activity on Today.</Text>
+      )}
+    </>
+  );
+}
+
+export function StatsSection({ settings }: Props) {
+  const { latestWeighInKg } = settings.state;
+  return (
+    <SettingsSection title="Stats">
+      <SettingsRow
+        type="link"
+        label="Weight"
+        displayValue={latestWeighInKg === null ? 'NO WEIGH-IN YET' : `${formatWeight(latestWeighInKg)} KG`}
+        onPress={() => router.push('/settings/log-weight')}
+      />
+      <BodyRows settings={settings} />
+      <RoutineRows settings={settings} />
+    </SettingsSection>
+  );
+}
+
+/** The three targets, typed by hand or shown as the formula gives them. */
+export function TargetRows({ settings }: Props) {
+  const { profile } = settings.state;
+  if (!profile) return null;
+  if (profile.targetMode === 'calculated') {
+    return (
+      <>
+        <SettingsRow type="readonly" label="Protein target" displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`} />
+        <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (AUTO)`} />
+        <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (AUTO)`} />
+      </>
+    );
+  }
+  return (
+    <>
+      <SettingsRow
+        type="numeric"
+        label="Protein target"
+        value={profile.proteinTargetG}
+        displayValue={formatKcal(profile.proteinTargetG)}
+        suffix="G"
+        range={PLAUSIBLE_RANGES.proteinTargetG}
+        onSave={settings.handleProteinSave}
+      />
+      <SettingsRow
+        type="numeric"
+        label="Rest day target"
+        value={profile.restDayTarget}
+        displayValue={formatKcal(profile.restDayTarget)}
+        suffix="KCAL"
+        range={PLAUSIBLE_RANGES.calorieTarget}
+        onSave={(value) => settings.handleCalorieSave('restDayTarget', 'rest', value)}
+      />
+      <SettingsRow
+        type="numeric"
+        label="Train day target"
+        value={profile.trainDayTarget}
+        displayValue={formatKcal(profile.trainDayTarget)}
+        suffix="KCAL"
+        range={PLAUSIBLE_RANGES.calorieTarget}
+        onSave={(value) => settings.handleCalorieSave('trainDayTarget', 'train', value)}
+      />
+    </>
+  );
+}
+
+export function TargetsSection({ settings }: Props) {
+  const { profile, targetsNote } = settings.state;
+  if (!profile) return null;
+  const calculated = profile.targetMode === 'calculated';
+  return (
+    <SettingsSection
+      title="Targets"
+      description={
+        calculated ? (
+          <>
+            <ModeWord>AUTO</ModeWord>: formula calculated
+          </>
+        ) : (
+          <>
+            <ModeWord>MANUAL</ModeWord>: fixed values you set
+          </>
+        )
+      }
+      action={<HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />}
+    >
+      <TargetRows settings={settings} />
+      {targetsNote ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}
+    </SettingsSection>
+  );
+}

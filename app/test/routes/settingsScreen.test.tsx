@@ -1,0 +1,250 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { calculateTargets } from '../../logic/targets';
+import { fakeHealth } from '../../platform/fakeHealthConnect';
+import { ensureNotificationPermission, syncScheduledReminders } from '../../platform/notifications';
+import TabLayout from '../../routes/(tabs)/_layout';
+import SettingsScreen from '../../routes/(tabs)/settings';
+import { backend } from '../../stores/backend';
+import { clearProfileCache } from '../../stores/profileStore';
+import { clearFaults, failRequests, signInNewUser } from '../backend';
+
+// Health Connect is the real reader over a fake of its client library; notifications are faked
+// at the platform module, since the phone's facility does not exist here.
+jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
+jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
+jest.mock('../../platform/notifications', () => ({
+  syncScheduledReminders: jest.fn(async () => 0),
+  ensureNotificationPermission: jest.fn(async () => ({ status: 'granted' })),
+}));
+
+jest.setTimeout(30_000);
+const SLOW = { timeout: 10_000 };
+
+const stub = (name: string) =>
+  function StubRoute() {
+    return <Text>{`${name} route`}</Text>;
+  };
+
+const routes = {
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/today': stub('today'),
+  '(tabs)/progress': stub('progress'),
+  '(tabs)/food': stub('food'),
+  '(tabs)/calendar': stub('calendar'),
+  '(tabs)/settings': SettingsScreen,
+  '(auth)/login': stub('login'),
+  'settings/log-weight': stub('log weight'),
+};
+
+function renderSettings() {
+  renderRouter(routes, { initialUrl: '/settings' });
+  // renderRouter fakes every timer; the real backend and the screen's own timers need real ones.
+  jest.useRealTimers();
+}
+
+async function openSettings() {
+  renderSettings();
+  await screen.findByText('Settings', {}, SLOW);
+  await screen.findByText('Fixed weekly routine', {}, SLOW);
+}
+
+async function storedProfile(userId: string) {
+  const { data, error } = await backend.from('profiles').select('*').eq('id', userId).single();
+  if (error) throw new Error(`Test could not read the profile: ${error.message}`);
+  return data as Record<string, unknown>;
+}
+
+async function updateProfileRow(userId: string, columns: Record<string, unknown>) {
+  const { error } = await backend.from('profiles').update(columns).eq('id', userId);
+  if (error) throw new Error(`Test could not write the profile: ${error.message}`);
+}
+
+const row = (name: RegExp | string) => screen.getByRole('button', { name });
+
+async function typeInto(rowName: RegExp, label: string, text: string) {
+  fireEvent.press(row(rowName));
+  fireEvent.changeText(screen.getByLabelText(label), text);
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull(), SLOW);
+}
+
+let userId: string;
+beforeEach(async () => {
+  clearProfileCache();
+  clearFaults();
+  fakeHealth.reset();
+  jest.mocked(syncScheduledReminders).mockClear();
+  jest.mocked(ensureNotificationPermission).mockReset().mockResolvedValue({ status: 'granted' });
+  ({ userId } = await signInNewUser('settings'));
+});
+
+describe('body and calculated targets', () => {
+  test('a change of sex, then of age, recalculates from the newest profile', async () => {
+    await openSettings();
+    fireEvent.press(row('Sex, MALE'));
+    fireEvent.press(screen.getByRole('button', { name: 'FEMALE' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await screen.findByRole('button', { name: 'Sex, FEMALE' }, SLOW);
+    await typeInto(/^Age, 30/, 'Age', '33,6');
+
+    const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 34, sex: 'female', goalRateKgPerWeek: 0.5 });
+    await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
+      sex: 'female',
+      age: 34,
+      rest_day_target: expected.restDayTarget,
+      train_day_target: expected.trainDayTarget,
+      protein_target_g: expected.proteinTargetG,
+    }), SLOW);
+    expect(screen.getByText(`${expected.restDayTarget.toLocaleString('en').replace(',', '\u2009')} KCAL (AUTO)`)).toBeOnTheScreen();
+  });
+
+  test('a cleared height saves nothing and leaves the targets alone', async () => {
+    await openSettings();
+    await typeInto(/^Height, 180 CM/, 'Height', '');
+    expect(await storedProfile(userId)).toMatchObject({ height_cm: 180, rest_day_target: 2210 });
+  });
+
+  test('targets the formula drives below zero are not stored, and a note says why', async () => {
+    await updateProfileRow(userId, { weight_kg: 45, height_cm: 150, age: 70, sex: 'female', goal_rate_kg_per_week: 1.5 });
+    await openSettings();
+    await screen.findByText(/The formula gives -290 kcal for a rest day/, {}, SLOW);
+    expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2210 });
+  });
+
+  test('a goal rate of 2 is capped with a note; 0.5 then clears it', async () => {
+    await openSettings();
+    await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '2');
+    await screen.findByText("2,0 kg/wk isn't a safe rate. Capped at 1,5 kg/wk.", {}, SLOW);
+    await waitFor(async () => expect(Number((await storedProfile(userId)).goal_rate_kg_per_week)).toBe(1.5), SLOW);
+    await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '0,5');
+    expect(screen.queryByText(/isn't a safe rate/)).toBeNull();
+  });
+});
+
+describe('manual targets', () => {
+  test('a low rest-day target waits for the dialog: Cancel saves nothing, Confirm saves it', async () => {
+    await updateProfileRow(userId, { target_mode: 'manual' });
+    await openSettings();
+    fireEvent.press(row(/^Rest day target/));
+    fireEvent.changeText(screen.getByLabelText('Rest day target'), '1500');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await screen.findByText('Low calorie target');
+    expect(screen.getByRole('button', { name: 'SAVING' })).toBeDisabled();
+    // The dialog's, over the sheet's own.
+    fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Low calorie target')).toBeNull());
+    expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2210 });
+
+    fireEvent.press(row(/^Rest day target/));
+    fireEvent.changeText(screen.getByLabelText('Rest day target'), '1500');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONFIRM' }));
+    await waitFor(async () => expect(Number((await storedProfile(userId)).rest_day_target)).toBe(1500), SLOW);
+  });
+});
+
+describe('reminders', () => {
+  test('a weigh-in day without a stored time stores 09:00 with it, after asking for permission', async () => {
+    await openSettings();
+    fireEvent.press(row('Reminder day, NOT SET'));
+    fireEvent.press(screen.getByRole('radio', { name: 'MON' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await screen.findByRole('button', { name: 'Reminder day, MON' }, SLOW);
+    expect(ensureNotificationPermission).toHaveBeenCalledTimes(1);
+    expect(await storedProfile(userId)).toMatchObject({ weigh_in_reminder_day: 1, weigh_in_reminder_time: '09:00' });
+    expect(jest.mocked(syncScheduledReminders).mock.lastCall?.[0]).toMatchObject({
+      weighInReminderDay: 1,
+      weighInReminderTime: '09:00',
+    });
+  });
+
+  test('a refused permission keeps the weigh-in day unset and says why', async () => {
+    jest.mocked(ensureNotificationPermission).mockResolvedValue({ status: 'denied' });
+    await openSettings();
+    fireEvent.press(row('Reminder day, NOT SET'));
+    fireEvent.press(screen.getByRole('radio', { name: 'MON' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await screen.findByText(/Notifications permission was not granted/, {}, SLOW);
+    expect(row('Reminder day, NOT SET')).toBeOnTheScreen();
+    expect(await storedProfile(userId)).toMatchObject({ weigh_in_reminder_day: null });
+  });
+
+  test('two quick toggles where the first fails: only that one is put back', async () => {
+    await openSettings();
+    failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
+    fireEvent(screen.getByLabelText('Daily reminder'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Weekly summary'), 'valueChange', true);
+    expect(screen.getByLabelText('Daily reminder').props.value).toBe(true);
+    await screen.findByText('Failed to update notification setting.', {}, SLOW);
+    await waitFor(() => expect(screen.getByLabelText('Daily reminder').props.value).toBe(false), SLOW);
+    expect(screen.getByLabelText('Weekly summary').props.value).toBe(true);
+    await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
+      notif_daily_reminder_enabled: false,
+      notif_weekly_summary_enabled: true,
+    }), SLOW);
+  });
+
+  test('turning the routine off hides its rows and turns the gym-day alert off in the same write', async () => {
+    await updateProfileRow(userId, { notif_gym_day_enabled: true });
+    await openSettings();
+    expect(screen.getByText('Gym-day time')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Fixed weekly routine'), 'valueChange', false);
+    expect(screen.getByText('Each day starts as rest and you pick its activity on Today.')).toBeOnTheScreen();
+    expect(screen.queryByText('Training days')).toBeNull();
+    expect(screen.queryByText('Gym-day alert')).toBeNull();
+    await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
+      follow_training_schedule: false,
+      notif_gym_day_enabled: false,
+    }), SLOW);
+    expect(syncScheduledReminders).toHaveBeenCalled();
+  });
+});
+
+describe('Health Connect', () => {
+  test('the note of a sync survives the quiet reload that follows it', async () => {
+    fakeHealth.grantAll();
+    fakeHealth.failures.readWeight = new Error('Permission revoked');
+    await openSettings();
+    await screen.findByText('CONNECTED', {}, SLOW);
+    fireEvent.press(row('SYNC NOW'));
+    await screen.findByText(/^Synced 0 days of steps, 0 weigh-ins, 0 workouts\. Could not read weight: Permission revoked\.$/, {}, SLOW);
+    await waitFor(() => expect(row('SYNC NOW')).toBeEnabled(), SLOW);
+    // Long enough for the status refresh of the reload to have answered.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByText(/Could not read weight/)).toBeOnTheScreen();
+  });
+
+  test('without Health Connect the status says so and the note gives the reason', async () => {
+    fakeHealth.ready = false;
+    await openSettings();
+    expect(screen.getByText('NOT CONNECTED')).toBeOnTheScreen();
+    await screen.findByText('Health Connect is not set up on this phone.', {}, SLOW);
+    expect(row('CONNECT HEALTH CONNECT')).toBeOnTheScreen();
+  });
+});
+
+describe('loading and account', () => {
+  test('a failed first load says so and can be tried again', async () => {
+    failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/ });
+    renderSettings();
+    await screen.findByText('Failed to load settings.', { exact: false }, SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByText('Fixed weekly routine', {}, SLOW);
+  });
+
+  test('no weigh-in reads NO WEIGH-IN YET and leads to the log weight screen; sign-out leaves', async () => {
+    await openSettings();
+    fireEvent.press(row('Weight, NO WEIGH-IN YET ›'));
+    await screen.findByText('log weight route');
+    act(() => router.navigate('/settings'));
+    await screen.findByText('Fixed weekly routine', {}, SLOW);
+    const account = screen.getByText('Signed in');
+    expect(within(screen.getByText('Signed in').parent!.parent!).getByText(/@test\.vorla\.example$/)).toBeTruthy();
+    expect(account).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT' }));
+    await screen.findByText('login route', {}, SLOW);
+  });
+});
