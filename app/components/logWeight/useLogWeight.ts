@@ -2,11 +2,11 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { failureText } from '../../logic/failureText';
 import { parseDecimal } from '../../logic/formats';
 import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
 import { PLAUSIBLE_RANGES, rangeRefusal } from '../../logic/settingsValues';
 import { useGuardedAction } from '../../state/useGuardedAction';
+import { failureText } from '../../stores/backendErrors';
 import { getProfile } from '../../stores/profileStore';
 import { useAuthState } from '../../stores/useAuthState';
 import { logWeight } from '../../stores/weightStore';

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DAY_INITIALS, DAY_NAMES, DAY_ORDER, toggleDay } from '../../logic/settingsValues';
+import { touchArea } from '../controls/touchArea';
 import { colors, fontFamilies, ui } from '../theme';
 import { EditorButtons } from './EditorButtons';
 import { rowStyles } from './rowStyles';
@@ -32,11 +33,15 @@ export function DaysEditor({ label, value, singleSelect = false, onClose, onSave
               accessibilityLabel={DAY_NAMES[day]}
               accessibilityState={singleSelect ? { selected: on, disabled: saving } : { checked: on, disabled: saving }}
               disabled={saving}
-              hitSlop={4}
+              hitSlop={CHIP_AREA.hitSlop}
               onPress={() => setChosen((held) => toggleDay(held, day, singleSelect))}
-              style={({ pressed }) => [styles.chip, on ? styles.chipOn : pressed && styles.chipPressed]}
+              style={CHIP_AREA.style}
             >
-              <Text style={[styles.initial, on && styles.initialOn]}>{DAY_INITIALS[day]}</Text>
+              {({ pressed }) => (
+                <View style={[styles.chip, on ? styles.chipOn : pressed && styles.chipPressed]}>
+                  <Text style={[styles.initial, on && styles.initialOn]}>{DAY_INITIALS[day]}</Text>
+                </View>
+              )}
             </Pressable>
           );
         })}
@@ -47,6 +52,7 @@ export function DaysEditor({ label, value, singleSelect = false, onClose, onSave
 }
 
 const CHIP = 38;
+const CHIP_AREA = touchArea(CHIP);
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

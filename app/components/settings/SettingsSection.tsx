@@ -17,7 +17,7 @@ export function SettingsSection({ title, description, action, children }: Props)
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={2}>
           {title.toUpperCase()}
         </Text>
         {action}

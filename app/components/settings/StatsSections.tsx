@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { HeaderToggle } from '../controls/HeaderToggle';
 import { formatKcal, formatWeight } from '../../logic/formats';
 import { formatDays, PLAUSIBLE_RANGES } from '../../logic/settingsValues';
-import { SEXES } from '../../logic/targets';
+import { isSex, SEXES } from '../../logic/targets';
 import { rowStyles } from './rowStyles';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
@@ -26,7 +26,10 @@ export function BodyRows({ settings }: Props) {
   if (!profile) return null;
   return (
     <>
-      <SettingsRow type="select" label="Sex" value={profile.sex} options={SEX_OPTIONS} onSave={settings.handleSexSave} />
+      <SettingsRow type="select" label="Sex" value={profile.sex} options={SEX_OPTIONS}
+        // A value outside the options is only ever the stored one, saved back unchanged.
+        onSave={(value) => (isSex(value) ? settings.handleSexSave(value) : undefined)}
+      />
       <SettingsRow
         type="numeric"
         label="Age"

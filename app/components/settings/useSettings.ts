@@ -7,8 +7,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import { failureText } from '../../logic/failureText';
-import { isoDateLocal } from '../../logic/formats';
+import { formatWeight, isoDateLocal } from '../../logic/formats';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import {
@@ -18,7 +17,6 @@ import {
   unusableTargetsNote,
   type CalculatedTargets,
 } from '../../logic/targets';
-import { formatWeight } from '../../logic/formats';
 import { checkAvailability, hasPermissions, openSettings, requestPermissions } from '../../platform/healthConnect';
 import { ensureNotificationPermission, syncScheduledReminders } from '../../platform/notifications';
 import { useGuardedAction } from '../../state/useGuardedAction';
@@ -26,7 +24,9 @@ import { useLatestLoad } from '../../state/latestLoad';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { getCurrentUserEmail, signOut } from '../../stores/authService';
 import { syncFromHealthConnect } from '../../stores/healthSync';
-import { getProfile, updateProfile, type Profile, type ProfilePatch } from '../../stores/profileStore';
+import { failureText } from '../../stores/backendErrors';
+import type { Profile, Sex, TargetMode, WeightSource } from '../../domain/types';
+import { getProfile, updateProfile, type ProfilePatch } from '../../stores/profileStore';
 import { getWeightHistory } from '../../stores/weightStore';
 
 /** The fields whose change re-schedules the reminders. */
@@ -270,7 +270,7 @@ export function useSettings(userId: string | null) {
       await recalcIfCalculated();
     });
 
-  const handleSexSave = (sex: string) => saveAndRecalc({ sex: sex as Profile['sex'] }, 'Failed to save sex.');
+  const handleSexSave = (sex: Sex) => saveAndRecalc({ sex }, 'Failed to save sex.');
   const handleAgeSave = (age: number) => saveAndRecalc({ age: Math.floor(age + 0.5) }, 'Failed to save age.');
   const handleHeightSave = (heightCm: number) => saveAndRecalc({ heightCm }, 'Failed to save height.');
 
@@ -327,7 +327,7 @@ export function useSettings(userId: string | null) {
     lowTargetRelease.current = null;
   };
 
-  const handleTargetModeSave = (mode: string) =>
+  const handleTargetModeSave = (mode: TargetMode) =>
     rowSave('Failed to save target mode.', async () => {
       if (mode !== 'calculated') return saveField({ targetMode: 'manual' });
       return saveField((latest) => {
@@ -336,11 +336,11 @@ export function useSettings(userId: string | null) {
       });
     });
 
-  const handleWeightSourceSave = (source: string) => {
+  const handleWeightSourceSave = (source: WeightSource) => {
     const before = stored.current;
     if (!before) return Promise.resolve();
     return rowSave('Failed to save weight source.', async () => {
-      await saveField({ weightSource: source as Profile['weightSource'] });
+      await saveField({ weightSource: source });
       if (before.targetMode !== 'calculated') return;
       await saveField((latest) => {
         const weighIn = latestWeighIn.current;

@@ -80,7 +80,7 @@ test('a failed save says so and keeps the text; an unreadable profile leaves the
   fireEvent.changeText(field(), '81');
   await waitFor(() => expect(saveButton()).toBeEnabled(), SLOW);
   fireEvent.press(saveButton());
-  await screen.findByText(/Failed to log weight\.|Injected failure/, {}, SLOW);
+  await screen.findByText('Failed to log weight. Try again.', {}, SLOW);
   expect(field().props.value).toBe('81');
   expect(await weighIns(userId)).toEqual([]);
 });

@@ -178,7 +178,7 @@ describe('reminders', () => {
     fireEvent(screen.getByLabelText('Daily reminder'), 'valueChange', true);
     fireEvent(screen.getByLabelText('Weekly summary'), 'valueChange', true);
     expect(screen.getByLabelText('Daily reminder').props.value).toBe(true);
-    await screen.findByText('Failed to update notification setting.', {}, SLOW);
+    await screen.findByText('Failed to update notification setting. Try again.', {}, SLOW);
     await waitFor(() => expect(screen.getByLabelText('Daily reminder').props.value).toBe(false), SLOW);
     expect(screen.getByLabelText('Weekly summary').props.value).toBe(true);
     await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
@@ -230,7 +230,7 @@ describe('loading and account', () => {
   test('a failed first load says so and can be tried again', async () => {
     failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/ });
     renderSettings();
-    await screen.findByText('Failed to load settings.', { exact: false }, SLOW);
+    await screen.findByText('Failed to load settings. Try again.', {}, SLOW);
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await screen.findByText('Fixed weekly routine', {}, SLOW);
   });
