@@ -6,7 +6,7 @@ import { DAY_START_HOUR_OPTIONS, formatDayStartLabel } from '../../logic/logical
 import { colors, fontFamilies, ui } from '../theme';
 import { SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
-import type { useSettings } from './useSettings';
+import { errorAt, type useSettings } from './useSettings';
 
 type Props = { settings: ReturnType<typeof useSettings> };
 
@@ -21,7 +21,7 @@ export function AccountSection({ settings }: Props) {
   if (!profile) return null;
   return (
     <SettingsSection
-      title="Account"
+      title="Account" error={errorAt(settings.state, 'account')}
       description="A day runs from this hour to the same hour tomorrow, so anything eaten after midnight still counts toward the night it belongs to"
     >
       <SettingsRow

@@ -3,7 +3,7 @@ import { HeaderToggle } from '../controls/HeaderToggle';
 import { DAY_NAMES, DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
-import type { useSettings } from './useSettings';
+import { errorAt, type useSettings } from './useSettings';
 
 type Props = { settings: ReturnType<typeof useSettings> };
 
@@ -18,7 +18,7 @@ export function WeighInsSection({ settings }: Props) {
   const day = profile.weighInReminderDay;
   return (
     <SettingsSection
-      title="Weigh-ins"
+      title="Weigh-ins" error={errorAt(settings.state, 'weighIns')}
       description={
         profile.weightSource === 'log' ? (
           <>
@@ -55,7 +55,7 @@ export function AlertsSection({ settings }: Props) {
   if (!profile) return null;
   return (
     <SettingsSection
-      title="Alerts"
+      title="Alerts" error={errorAt(settings.state, 'alerts')}
       description="The weekly summary is fixed to Sunday evening, because that is when the week it reports on ends"
     >
       <SettingsRow

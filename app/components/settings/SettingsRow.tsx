@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { formatTime12h } from '../../logic/formats';
 import { parseTimeOfDay } from '../../logic/reminders';
@@ -10,6 +10,9 @@ import { NumericSheet } from './NumericSheet';
 import { rowStyles } from './rowStyles';
 import { SelectEditor, type SelectOption } from './SelectEditor';
 import { TimeSheet } from './TimeSheet';
+
+// The browser's switch paints its thumb teal when on unless told otherwise; the phone's needs no help.
+const THUMB_WHEN_ON = (Platform.OS === 'web' ? { activeThumbColor: colors.textHi } : {}) as SwitchProps;
 
 type Save<V> = (value: V) => Promise<void> | void;
 
@@ -74,6 +77,7 @@ export function SettingsRow(props: SettingsRowProps) {
             onValueChange={props.onToggle}
             trackColor={{ false: colors.rule, true: ui.accent }}
             thumbColor={colors.textHi}
+            {...THUMB_WHEN_ON}
           />
         </View>
       );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ErrorText } from '../controls/ErrorText';
 import { colors, fontFamilies, ui } from '../theme';
 
 type Props = {
@@ -9,11 +10,13 @@ type Props = {
   description?: ReactNode;
   /** A control at the right end of the title row. */
   action?: ReactNode;
+  /** A failure of one of its rows, shown under them. */
+  error?: string | null;
   children?: ReactNode;
 };
 
 /** A titled group of settings rows. */
-export function SettingsSection({ title, description, action, children }: Props) {
+export function SettingsSection({ title, description, action, error = null, children }: Props) {
   return (
     <View style={styles.section}>
       <View style={styles.titleRow}>
@@ -24,6 +27,7 @@ export function SettingsSection({ title, description, action, children }: Props)
       </View>
       {description ? <Text style={styles.description}>{description}</Text> : null}
       <View>{children}</View>
+      <ErrorText message={error} />
     </View>
   );
 }

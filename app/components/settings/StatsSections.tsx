@@ -9,7 +9,7 @@ import { isSex, SEXES } from '../../logic/targets';
 import { rowStyles } from './rowStyles';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
-import type { useSettings } from './useSettings';
+import { errorAt, type useSettings } from './useSettings';
 
 type Settings = ReturnType<typeof useSettings>;
 type Props = { settings: Settings };
@@ -90,7 +90,7 @@ export function RoutineRows({ settings }: Props) {
 export function StatsSection({ settings }: Props) {
   const { latestWeighInKg } = settings.state;
   return (
-    <SettingsSection title="Stats">
+    <SettingsSection title="Stats" error={errorAt(settings.state, 'stats')}>
       <SettingsRow
         type="link"
         label="Weight"
@@ -155,7 +155,7 @@ export function TargetsSection({ settings }: Props) {
   const calculated = profile.targetMode === 'calculated';
   return (
     <SettingsSection
-      title="Targets"
+      title="Targets" error={errorAt(settings.state, 'targets')}
       description={
         calculated ? (
           <>

@@ -50,7 +50,7 @@ export function WheelColumn({ values, value, labelOf, width, name, onChoose }: P
   const scrollProps = useWheelScroll(settle);
 
   return (
-    <View style={[styles.column, { width }]} accessibilityLabel={`${name} ${labelOf(value)}`}>
+    <View style={[styles.column, { width }]} accessibilityLabel={`${name} column, ${labelOf(value)} chosen`}>
       <View pointerEvents="none" style={styles.band} />
       <ScrollView
         ref={scroller}

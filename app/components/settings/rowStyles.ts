@@ -14,7 +14,7 @@ export const rowStyles = StyleSheet.create({
     borderBottomColor: ui.line,
   },
   pressed: { backgroundColor: colors.surfaceRowActive },
-  label: { fontFamily: fontFamilies.archivo600, fontSize: 15, color: colors.textHi, flexShrink: 1 },
+  label: { fontFamily: fontFamilies.archivo600, fontSize: 15, color: colors.textHi, flexShrink: 0, maxWidth: '60%' },
   value: {
     fontFamily: fontFamilies.plexMono500,
     fontSize: 11,

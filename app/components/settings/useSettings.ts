@@ -49,6 +49,9 @@ type AlertField = Exclude<ToggleField, 'followTrainingSchedule'>;
 export type CalorieField = 'restDayTarget' | 'trainDayTarget';
 export type LowTargetRequest = { field: CalorieField; dayLabel: 'rest' | 'train'; value: number };
 
+/** Where on the page an error is shown: beside what failed, or at the end for the page itself. */
+export type SettingsPlace = 'stats' | 'targets' | 'weighIns' | 'alerts' | 'account' | 'page';
+
 export type SettingsState = {
   /** The profile shown: the newest the backend returned, with the toggles still being written. */
   profile: Profile | null;
@@ -56,6 +59,7 @@ export type SettingsState = {
   latestWeighInKg: number | null;
   loading: boolean;
   error: string | null;
+  errorPlace: SettingsPlace;
   goalRateNote: string | null;
   /** Why calculated targets were not stored. */
   targetsNote: string | null;
@@ -72,6 +76,7 @@ const INITIAL: SettingsState = {
   latestWeighInKg: null,
   loading: true,
   error: null,
+  errorPlace: 'page',
   goalRateNote: null,
   targetsNote: null,
   lowTarget: null,
@@ -80,6 +85,11 @@ const INITIAL: SettingsState = {
   syncing: false,
   signingOut: false,
 };
+
+/** The error to show at `place`, if the one held belongs there. */
+export function errorAt(state: SettingsState, place: SettingsPlace): string | null {
+  return state.errorPlace === place ? state.error : null;
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HISTORY_DAYS = 365;
@@ -107,6 +117,13 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 const touchesReminders = (patch: ProfilePatch) => REMINDER_FIELDS.some((field) => field in patch);
+
+/** The section a reminder field is edited in. */
+function reminderPlace(patch: ProfilePatch): SettingsPlace {
+  if ('weighInReminderDay' in patch || 'weighInReminderTime' in patch) return 'weighIns';
+  if ('followTrainingSchedule' in patch || 'trainingDays' in patch) return 'stats';
+  return 'alerts';
+}
 
 function differs(profile: Profile, targets: CalculatedTargets): boolean {
   return (
@@ -158,7 +175,7 @@ export function useSettings(userId: string | null) {
           } catch (error) {
             // The phone's own reason (no reminders in a browser) says more than a fixed text.
             const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
-            update({ error: `Saved, but the reminder could not be scheduled.${reason}` });
+            update({ error: `Saved, but the reminder could not be scheduled.${reason}`, errorPlace: reminderPlace(patch) });
           }
         }
         return saved;
@@ -216,7 +233,7 @@ export function useSettings(userId: string | null) {
   const loadSettings = useCallback(
     async (currentUserId: string, quiet: boolean, afterSync = false): Promise<void> => {
       const isLatest = beginLoad();
-      update(quiet ? { error: null } : { loading: true, error: null });
+      update(quiet ? { error: null, errorPlace: 'page' } : { loading: true, error: null, errorPlace: 'page' });
       const answeredBefore = savesAnswered.current;
       try {
         const now = new Date();
@@ -237,7 +254,7 @@ export function useSettings(userId: string | null) {
           return targets && differs(latest, targets) ? targets : null;
         });
       } catch (error) {
-        if (isLatest()) update({ error: failureText(error, 'Failed to load settings.') });
+        if (isLatest()) update({ error: failureText(error, 'Failed to load settings.'), errorPlace: 'page' });
       } finally {
         loadedOnce.current = true;
         if (isLatest()) update({ loading: false });
@@ -254,18 +271,18 @@ export function useSettings(userId: string | null) {
 
   /** A row's save: its own steps, with every failure shown as the screen error. */
   const rowSave = useCallback(
-    async (fallback: string, steps: () => Promise<unknown>) => {
+    async (place: SettingsPlace, fallback: string, steps: () => Promise<unknown>) => {
       try {
         await steps();
       } catch (error) {
-        update({ error: messageOf(error, fallback) });
+        update({ error: messageOf(error, fallback), errorPlace: place });
       }
     },
     [update],
   );
 
   const saveAndRecalc = (patch: ProfilePatch, fallback: string) =>
-    rowSave(fallback, async () => {
+    rowSave('stats', fallback, async () => {
       await saveField(patch);
       await recalcIfCalculated();
     });
@@ -286,20 +303,21 @@ export function useSettings(userId: string | null) {
     return saveAndRecalc({ goalRateKgPerWeek: rate }, 'Failed to save goal rate.');
   };
 
-  const plainSave = (patch: ProfilePatch, fallback: string) => rowSave(fallback, () => saveField(patch));
+  const plainSave = (place: SettingsPlace, patch: ProfilePatch, fallback: string) =>
+    rowSave(place, fallback, () => saveField(patch));
 
-  const handleTrainingDaysSave = (trainingDays: number[]) => plainSave({ trainingDays }, 'Failed to save training days.');
-  const handleProteinSave = (proteinTargetG: number) => plainSave({ proteinTargetG }, 'Failed to save protein target.');
+  const handleTrainingDaysSave = (trainingDays: number[]) => plainSave('stats', { trainingDays }, 'Failed to save training days.');
+  const handleProteinSave = (proteinTargetG: number) => plainSave('targets', { proteinTargetG }, 'Failed to save protein target.');
   const handleWeighInReminderTimeSave = (time: string) =>
-    plainSave({ weighInReminderTime: time }, 'Failed to save reminder time.');
+    plainSave('weighIns', { weighInReminderTime: time }, 'Failed to save reminder time.');
   const handleDailyReminderTimeSave = (time: string) =>
-    plainSave({ notifDailyReminderTime: time }, 'Failed to save reminder time.');
-  const handleGymDayTimeSave = (time: string) => plainSave({ notifGymDayTime: time }, 'Failed to save gym-day time.');
-  const handleDayStartSave = (hour: string) => plainSave({ dayStartHour: Number(hour) }, 'Failed to save day start.');
+    plainSave('alerts', { notifDailyReminderTime: time }, 'Failed to save reminder time.');
+  const handleGymDayTimeSave = (time: string) => plainSave('alerts', { notifGymDayTime: time }, 'Failed to save gym-day time.');
+  const handleDayStartSave = (hour: string) => plainSave('account', { dayStartHour: Number(hour) }, 'Failed to save day start.');
 
   /** A reminder day needs a time to fire at and the permission to show it. */
   const handleWeighInReminderDaySave = (days: number[]) =>
-    rowSave('Failed to save reminder day.', async () => {
+    rowSave('weighIns', 'Failed to save reminder day.', async () => {
       const day = days[0] ?? null;
       if (day === null) return saveField({ weighInReminderDay: null });
       const refusal = refusalOf(await ensureNotificationPermission());
@@ -311,7 +329,7 @@ export function useSettings(userId: string | null) {
     });
 
   const handleCalorieSave = (field: CalorieField, dayLabel: 'rest' | 'train', value: number) => {
-    if (!requiresLowTargetConfirmation(value)) return plainSave({ [field]: value }, 'Failed to save target.');
+    if (!requiresLowTargetConfirmation(value)) return plainSave('targets', { [field]: value }, 'Failed to save target.');
     // The row's editor stays on SAVING until the dialog is answered.
     return new Promise<void>((release) => {
       lowTargetRelease.current = release;
@@ -321,14 +339,14 @@ export function useSettings(userId: string | null) {
 
   const answerLowTarget = async (confirmed: boolean) => {
     const request = state.lowTarget;
-    if (request && confirmed) await plainSave({ [request.field]: request.value }, 'Failed to save target.');
+    if (request && confirmed) await plainSave('targets', { [request.field]: request.value }, 'Failed to save target.');
     update({ lowTarget: null });
     lowTargetRelease.current?.();
     lowTargetRelease.current = null;
   };
 
   const handleTargetModeSave = (mode: TargetMode) =>
-    rowSave('Failed to save target mode.', async () => {
+    rowSave('targets', 'Failed to save target mode.', async () => {
       if (mode !== 'calculated') return saveField({ targetMode: 'manual' });
       return saveField((latest) => {
         const targets = usableTargets(latest, formulaWeight(latest));
@@ -339,7 +357,7 @@ export function useSettings(userId: string | null) {
   const handleWeightSourceSave = (source: WeightSource) => {
     const before = stored.current;
     if (!before) return Promise.resolve();
-    return rowSave('Failed to save weight source.', async () => {
+    return rowSave('weighIns', 'Failed to save weight source.', async () => {
       await saveField({ weightSource: source });
       if (before.targetMode !== 'calculated') return;
       await saveField((latest) => {
@@ -366,7 +384,11 @@ export function useSettings(userId: string | null) {
       pendingToggles.current.delete(key as ToggleField);
       if (stored.current) show(stored.current);
     },
-    onFailure: (error, key) => update({ error: messageOf(error, TOGGLE_FALLBACK[key as ToggleField]) }),
+    onFailure: (error, key) =>
+      update({
+        error: messageOf(error, TOGGLE_FALLBACK[key as ToggleField]),
+        errorPlace: key === 'followTrainingSchedule' ? 'stats' : 'alerts',
+      }),
   });
 
   const toggle = (field: ToggleField, on: boolean) => {
@@ -419,7 +441,7 @@ export function useSettings(userId: string | null) {
     try {
       await signOut();
     } catch (error) {
-      update({ error: failureText(error, 'Failed to sign out.') });
+      update({ error: failureText(error, 'Failed to sign out.'), errorPlace: 'account' });
     } finally {
       update({ signingOut: false });
     }

@@ -6,7 +6,7 @@ import { AccountSection, SettingsFooter } from '../../components/settings/Accoun
 import { HealthSection } from '../../components/settings/HealthSection';
 import { AlertsSection, WeighInsSection } from '../../components/settings/ReminderSections';
 import { StatsSection, TargetsSection } from '../../components/settings/StatsSections';
-import { useSettings } from '../../components/settings/useSettings';
+import { errorAt, useSettings } from '../../components/settings/useSettings';
 import { ui } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
 
@@ -42,16 +42,19 @@ export default function SettingsScreen() {
         <HealthSection settings={settings} />
         <AlertsSection settings={settings} />
         <AccountSection settings={settings} />
-        <ErrorText message={error} />
+        <ErrorText message={errorAt(settings.state, 'page')} />
         <SettingsFooter />
       </Screen>
-      <LowTargetConfirmDialog
-        visible={lowTarget !== null}
-        dayLabel={lowTarget?.dayLabel ?? 'rest'}
-        newTargetKcal={lowTarget?.value ?? 0}
-        onCancel={() => void settings.answerLowTarget(false)}
-        onConfirm={() => void settings.answerLowTarget(true)}
-      />
+      {/* Mounted when asked, so that it opens over the row's editor sheet, also in a browser. */}
+      {lowTarget ? (
+        <LowTargetConfirmDialog
+          visible
+          dayLabel={lowTarget.dayLabel}
+          newTargetKcal={lowTarget.value}
+          onCancel={() => void settings.answerLowTarget(false)}
+          onConfirm={() => void settings.answerLowTarget(true)}
+        />
+      ) : null}
     </>
   );
 }

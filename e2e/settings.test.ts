@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { formatKcal } from '../app/logic/formats.ts';
+import { logicalDate, logicalWeekday } from '../app/logic/logicalDay.ts';
+import { calculateTargets } from '../app/logic/targets.ts';
+import { WEB_REMINDERS_REASON } from '../app/platform/notifications.web.ts';
+import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, pathnameOf, screenshot, signUpViaApi, type SignedUpUser } from './lib.ts';
+
+const session = browserAndStackForFile();
+
+type ProfileRow = Record<string, unknown>;
+
+async function storedProfile(user: SignedUpUser): Promise<ProfileRow> {
+  const [row] = await restAs<ProfileRow[]>(session.stack, user, 'GET', `profiles?select=*&id=eq.${user.userId}`);
+  return row;
+}
+
+/** Polls the stored profile until `check` accepts it. */
+async function profileBecomes(user: SignedUpUser, check: (row: ProfileRow) => boolean): Promise<ProfileRow> {
+  const deadline = Date.now() + 10_000;
+  let row: ProfileRow = {};
+  while (Date.now() < deadline) {
+    row = await storedProfile(user);
+    if (check(row)) return row;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`The profile never matched; last seen: ${JSON.stringify(row)}`);
+}
+
+const row = (page: Page, name: RegExp) => page.getByRole('button', { name });
+
+async function typeNumber(page: Page, rowName: RegExp, label: string, value: string) {
+  await row(page, rowName).click();
+  const field = page.getByLabel(label, { exact: true });
+  await field.fill(value);
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await field.waitFor({ state: 'detached' });
+}
+
+async function dailyLimit(page: Page): Promise<string | undefined> {
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  return dailyLimitIn(await page.locator('body').innerText());
+}
+
+async function tab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+}
+
+test('Settings edits the body, targets, training days, reminders and day start; weigh-in; sign-out', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+
+  // Rest days only at first, so that Today shows the rest-day target.
+  const user = await signUpViaApi(session.stack);
+  await restAs(session.stack, user, 'PATCH', `profiles?id=eq.${user.userId}`, { training_days: [] });
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  await screenshot(page, 'settings-1-calculated');
+
+  // Calculated targets follow age, height and sex.
+  await typeNumber(page, /^Age, 30/, 'Age', '41');
+  await typeNumber(page, /^Height, 180 CM/, 'Height', '172,5');
+  await row(page, /^Sex, MALE/).click();
+  await page.getByRole('button', { name: 'FEMALE', exact: true }).click();
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const expected = calculateTargets({ weightKg: 80, heightCm: 172.5, age: 41, sex: 'female', goalRateKgPerWeek: 0.5 });
+  await profileBecomes(user, (stored) => Number(stored.rest_day_target) === expected.restDayTarget);
+  await page.getByText(`${formatKcal(expected.restDayTarget)} KCAL (AUTO)`).waitFor();
+  await tab(page, 'Today');
+  assert.equal(await dailyLimit(page), formatKcal(expected.restDayTarget));
+
+  // Manual targets: a low one asks first.
+  await tab(page, 'Settings');
+  await page.getByRole('button', { name: 'MANUAL' }).first().click();
+  await row(page, /^Rest day target/).waitFor();
+  await row(page, /^Rest day target/).click();
+  await page.getByLabel('Rest day target', { exact: true }).fill('1500');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await page.getByText('Low calorie target').waitFor();
+  await screenshot(page, 'settings-2-low-target-dialog');
+  await page.getByRole('button', { name: 'CONFIRM' }).click();
+  await profileBecomes(user, (stored) => Number(stored.rest_day_target) === 1500);
+  await tab(page, 'Today');
+  assert.equal(await dailyLimit(page), formatKcal(1500));
+  await page.getByText('FROM YOUR TRAINING DAYS').waitFor();
+
+  // Training days: today's weekday becomes one, and Today follows the schedule.
+  await tab(page, 'Settings');
+  const today = logicalWeekday(new Date(), 5);
+  const dayName = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'][today];
+  await row(page, /^Training days/).click();
+  await page.getByRole('checkbox', { name: dayName }).click();
+  await screenshot(page, 'settings-3-training-days-editor');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await row(page, new RegExp(`^Training days, ${dayName}`)).waitFor();
+  await tab(page, 'Today');
+  await page.getByText('LOG GYM WORKOUT').waitFor({ timeout: APP_TIMEOUT_MS });
+  assert.equal(await dailyLimit(page), formatKcal(Number((await storedProfile(user)).train_day_target)));
+
+  // A reminder time set with the wheel: a scroll that settles, then a tap.
+  await tab(page, 'Settings');
+  await row(page, /^Reminder time, 9:00 AM/).click();
+  const hours = page.getByRole('button', { name: 'Hour 9 AM' }).nth(2);
+  await hours.waitFor();
+  await hours.hover();
+  await page.mouse.wheel(0, 44 * 2 + 10); // two hours down, stopping a little past the item
+  // Settled and snapped: the hour under the band is the one highlighted.
+  await page.getByLabel('Hour column, 11 AM chosen').waitFor();
+  await page.getByRole('button', { name: 'Minute 35' }).nth(2).click();
+  await screenshot(page, 'settings-4-time-wheel');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await row(page, /^Reminder time, 11:35 AM/).waitFor();
+  await profileBecomes(user, (stored) => stored.weigh_in_reminder_time === '11:35');
+
+  // An alert cannot be turned on in a browser: it says why and turns back.
+  const daily = page.getByRole('switch', { name: 'Daily reminder' });
+  await daily.click();
+  await page.getByText(WEB_REMINDERS_REASON).waitFor();
+  await page.waitForFunction(() => {
+    const element = document.querySelector('[aria-label="Daily reminder"]') as HTMLInputElement | null;
+    return element !== null && element.checked === false;
+  });
+  assert.equal((await storedProfile(user)).notif_daily_reminder_enabled, false);
+
+  // The day start.
+  await row(page, /^Day starts at, 5:00 AM/).click();
+  await page.getByRole('button', { name: '12:00 AM', exact: true }).click();
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await row(page, /^Day starts at, 12:00 AM/).waitFor();
+  await profileBecomes(user, (stored) => stored.day_start_hour === 0);
+  await screenshot(page, 'settings-5-manual');
+
+  // A weigh-in, shown on the Weight row after the screen returns.
+  await row(page, /^Weight, NO WEIGH-IN YET/).click();
+  await page.getByLabel('Weight in kilograms').fill('82,4');
+  await screenshot(page, 'settings-6-log-weight');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await row(page, /^Weight, 82,4 KG/).waitFor({ timeout: APP_TIMEOUT_MS });
+  const weighIns = await restAs<{ entry_date: string; weight_kg: number }[]>(
+    session.stack,
+    user,
+    'GET',
+    'weight_entries?select=entry_date,weight_kg',
+  );
+  assert.deepEqual(weighIns, [{ entry_date: logicalDate(new Date(), 0), weight_kg: 82.4 }]);
+
+  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+  assert.equal(pathnameOf(page), '/login');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
