@@ -89,6 +89,9 @@ export type DailyTotal = {
 
 export type DaySteps = { logDate: string; steps: number };
 
+/** A weigh-in: at most one per user and (logical) date. */
+export type WeightEntry = { id: string; entryDate: string; weightKg: number };
+
 /** A food of the user's library: one serving's energy and protein, and where it came from. */
 export type Food = {
   id: string;

@@ -1,4 +1,4 @@
-import type { WeightEntry } from '../stores/weightStore';
+import type { WeightEntry } from '../domain/types';
 import {
   barHeight,
   caloriesHeader,

@@ -1,6 +1,6 @@
 // What the progress charts show, computed from their points: the ranges' dates, the header texts
 // and tones, the bar scale and the weight line's geometry. No drawing here.
-import type { WeightEntry } from '../stores/weightStore';
+import type { WeightEntry } from '../domain/types';
 import { formatDelta, formatKcal, formatWeight, isoDateLocal } from './formats';
 import { computeTrend, type CaloriePoint, type ProgressRange, type StepsPoint, type Trend } from './series';
 
@@ -9,6 +9,12 @@ export type ChartMode = 'avg' | 'trend';
 export type Tone = 'over' | 'under' | 'neutral';
 
 export const RANGE_DAYS: Readonly<Record<ProgressRange, number>> = { '7D': 7, '4W': 28, '3M': 84 };
+
+export const RANGE_CAPTIONS: Readonly<Record<ProgressRange, string>> = {
+  '7D': 'LAST 7 DAYS',
+  '4W': 'LAST 4 WEEKS',
+  '3M': 'LAST 12 WEEKS',
+};
 
 export const TREND_TEXTS: Readonly<Record<Trend['direction'], string>> = {
   up: 'eating more than earlier',

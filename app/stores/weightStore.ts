@@ -1,8 +1,7 @@
 // Weigh-ins, at most one per user and date.
+import type { WeightEntry } from '../domain/types';
 import { backend, unwrap } from './backend';
 import { toNumber } from './rowValues';
-
-export type WeightEntry = { id: string; entryDate: string; weightKg: number };
 
 type Row = Record<string, unknown>;
 

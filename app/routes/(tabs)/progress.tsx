@@ -1,5 +1,65 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { StyleSheet, View } from 'react-native';
 
+import { ActionButton, ErrorText, HeaderToggle, Screen, Text, type ToggleOption } from '../../components/controls';
+import { LoadingView } from '../../components/LoadingView';
+import { CaloriesChart } from '../../components/progress/CaloriesChart';
+import { RangeToggle } from '../../components/progress/RangeToggle';
+import { StepsChart } from '../../components/progress/StepsChart';
+import { useProgress } from '../../components/progress/useProgress';
+import { WeightChart } from '../../components/progress/WeightChart';
+import { spacing } from '../../components/theme';
+import { RANGE_CAPTIONS, usableTarget, type ChartMode } from '../../logic/progressCharts';
+import { bucketRange, bucketSteps } from '../../logic/series';
+import { useAuthState } from '../../stores/useAuthState';
+
+const MODES: readonly ToggleOption<ChartMode>[] = [
+  { value: 'avg', label: 'AVERAGE' },
+  { value: 'trend', label: 'TREND' },
+];
+
+/** The Progress tab: calories, weight and steps over the last 7 days, 4 weeks or 12 weeks. */
 export default function ProgressScreen() {
-  return <PlaceholderScreen title="Progress" />;
+  const { userId } = useAuthState();
+  const progress = useProgress(userId);
+  const { profile, range, mode, totals, weighIns, steps, loading, error } = progress.state;
+
+  if (loading || !profile) {
+    return (
+      <View style={styles.waiting}>
+        <LoadingView />
+        {/* A failed first load would otherwise leave nothing but a spinner. */}
+        {!loading && error ? (
+          <View style={styles.waitingError}>
+            <ErrorText message={error} style={styles.centred} />
+            <ActionButton label="TRY AGAIN" variant="secondary" onPress={progress.retry} />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <Screen contentStyle={styles.content}>
+      <View style={styles.header}>
+        <Text preset="title">Progress</Text>
+        <Text preset="label">
+          {RANGE_CAPTIONS[range]}
+        </Text>
+      </View>
+      <HeaderToggle value={mode} options={MODES} onChange={progress.setMode} />
+      <RangeToggle range={range} onChange={progress.changeRange} />
+      <CaloriesChart points={bucketRange(range, totals)} target={usableTarget(profile.weeklyAvgTarget)} range={range} mode={mode} />
+      <WeightChart entries={weighIns} mode={mode} range={range} />
+      <StepsChart points={bucketSteps(range, steps)} range={range} mode={mode} />
+      <ErrorText message={error} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1 },
+  waitingError: { position: 'absolute', left: spacing.gutter, right: spacing.gutter, bottom: 48, gap: 12 },
+  centred: { textAlign: 'center' },
+  content: { gap: 28 },
+  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { caloriesHeader, calorieBarFill, targetCaption, type BarFill, type ChartMode } from '../../logic/progressCharts';
+import { axisLabel, type CaloriePoint, type ProgressRange } from '../../logic/series';
+import { colors } from '../theme';
+import { BarChart, type LevelLine } from './BarChart';
+import { asideText, ChartHeader } from './ChartHeader';
+import { TONE_COLORS } from './chartTones';
+
+const BAR_COLORS: Readonly<Record<BarFill, string>> = { over: colors.over, last: colors.meta, rest: colors.chartDim };
+const TARGET_LINE = { color: colors.meta, opacity: 0.6 } as const;
+
+type Props = {
+  points: readonly CaloriePoint[];
+  /** None when the account has no usable target: no line, no over-colouring, no vs-plan text. */
+  target: number | null;
+  range: ProgressRange;
+  mode: ChartMode;
+};
+
+export function CaloriesChart({ points, target, range, mode }: Props) {
+  const header = caloriesHeader(points, target, mode);
+  const bars = points.map((point, i) => ({
+    value: point.kcalAvg,
+    label: axisLabel(point.label, range),
+    color: BAR_COLORS[calorieBarFill(point.kcalAvg, i, points.length, target)],
+  }));
+  const levels: LevelLine[] = target === null ? [] : [{ value: target, ...TARGET_LINE }];
+  return (
+    <View style={styles.chart}>
+      <ChartHeader
+        label={mode === 'avg' ? 'CALORIES · AVG' : 'CALORIES · TREND'}
+        value={header.value}
+        caption={header.caption === null ? null : { text: header.caption, color: TONE_COLORS[header.captionTone] }}
+        aside={<Text style={asideText}>{targetCaption(target)}</Text>}
+      />
+      <BarChart bars={bars} levels={levels} accessibilityLabel={`Calories, ${points.length} bars`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ chart: { gap: 14 } });

@@ -1,0 +1,272 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { processColor, Text } from 'react-native';
+
+import { colors } from '../../components/theme';
+import TabLayout from '../../routes/(tabs)/_layout';
+import ProgressScreen from '../../routes/(tabs)/progress';
+import { backend } from '../../stores/backend';
+import * as dailyLogStore from '../../stores/dailyLogStore';
+import { clearProfileCache } from '../../stores/profileStore';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import { seedHistory } from '../progressHistory';
+
+const SLOW = { timeout: 10_000 };
+const THIN = '\u2009';
+const MINUS = '\u2212';
+
+const stub = (name: string) =>
+  function StubRoute() {
+    return <Text>{`${name} route`}</Text>;
+  };
+
+const routes = {
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/today': stub('today'),
+  '(tabs)/progress': ProgressScreen,
+  '(tabs)/food': stub('food'),
+  '(tabs)/calendar': stub('calendar'),
+  '(tabs)/settings': stub('settings'),
+  '(auth)/login': stub('login'),
+};
+
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** A clock that starts at `now` and runs on; timers stay real for the real backend. */
+function clockFrom(now: Date) {
+  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
+}
+
+// Tuesday 11 March 2025, noon, in the suite's Europe/Berlin.
+const NOW = new Date(2025, 2, 11, 12);
+
+async function openProgress() {
+  const now = new Date();
+  renderRouter(routes, { initialUrl: '/progress' });
+  clockFrom(now);
+  await screen.findByText('CALORIES · AVG', {}, SLOW);
+}
+
+async function setTarget(userId: string, weeklyAvgTarget: number | null) {
+  const { error } = await backend.from('profiles').update({ weekly_avg_target: weeklyAvgTarget }).eq('id', userId);
+  if (error) throw new Error(`Test could not write the profile: ${error.message}`);
+}
+
+/** Gives the chart areas a width, as the phone's layout pass would. */
+function layOut(label: RegExp, width = 320) {
+  fireEvent(screen.getByLabelText(label), 'layout', { nativeEvent: { layout: { width, height: 104, x: 0, y: 0 } } });
+}
+
+const colorOf = (text: string) => {
+  const style = [screen.getByText(text).props.style].flat(Infinity);
+  return Object.assign({}, ...style).color as string;
+};
+
+/** The colour of each drawn bar, oldest first, as a theme colour name. */
+function barColors(): string[] {
+  const names = new Map(Object.entries(colors).map(([name, value]) => [processColor(value), name]));
+  return screen.UNSAFE_getAllByType('RNSVGRect' as never).map((bar) => names.get(bar.props.fill.payload) ?? 'unknown');
+}
+
+const dataRequests = () =>
+  recordedRequests().filter((r) => r.method === 'GET' && /\/rest\/v1\/(v_daily_totals|weight_entries|daily_logs)/.test(r.url));
+
+let userId: string;
+beforeEach(async () => {
+  clearProfileCache();
+  clearFaults();
+  clockFrom(NOW);
+  ({ userId } = await signInNewUser('progress'));
+  resetRecordedRequests();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('what the charts show', () => {
+  test('no data in the range: every chart says so, the target shows without a line', async () => {
+    await setTarget(userId, 2300);
+    await openProgress();
+    expect(screen.getByText('LAST 7 DAYS')).toBeOnTheScreen();
+    expect(screen.getByText(`TARGET / 2${THIN}300 avg`)).toBeOnTheScreen();
+    expect(screen.getByText(`${MINUS}2300 vs plan`)).toBeOnTheScreen();
+    expect(colorOf(`${MINUS}2300 vs plan`)).toBe(colors.protein);
+    expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
+    expect(screen.getByText("Add today's steps on the Today tab to start the trend.")).toBeOnTheScreen();
+    expect(screen.getByText('- kg')).toBeOnTheScreen();
+    expect(screen.getByText('AVG / 0,0 KG')).toBeOnTheScreen();
+    // Nothing is drawn: no bars, no target line, no weight line, no labels, no date row.
+    layOut(/^Calories/);
+    layOut(/^Weight/);
+    expect(screen.UNSAFE_queryAllByType('RNSVGSvgView' as never)).toHaveLength(0);
+    expect(screen.queryByText(/ · \d/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'TREND' }));
+    expect(screen.getByText('0,0 KG OVER 7 DAYS')).toBeOnTheScreen();
+    expect(screen.getByText('holding steady')).toBeOnTheScreen();
+  });
+
+  test('7 days with food on four of them: four bars and initials, averaged over those four days', async () => {
+    await setTarget(userId, 2000);
+    await seedHistory(userId, [
+      { date: '2025-03-05', kcal: [1500, 300] }, // Wednesday: 1800
+      { date: '2025-03-07', kcal: [2200] }, // Friday, over the target
+      { date: '2025-03-08', kcal: [1900] },
+      { date: '2025-03-11', kcal: [1000, 700], steps: 8000 }, // today
+      { date: '2025-03-04', kcal: [5000] }, // a day before the range
+    ]);
+    await openProgress();
+    expect(screen.getByLabelText('Calories, 4 bars')).toBeOnTheScreen();
+    // (1800 + 2200 + 1900 + 1700) / 4 = 1900, 100 under the plan.
+    expect(screen.getByText(`1${THIN}900`)).toBeOnTheScreen();
+    expect(screen.getByText(`${MINUS}100 vs plan`)).toBeOnTheScreen();
+    const calories = screen.getByLabelText('Calories, 4 bars').parent?.parent;
+    expect(within(calories as never).getAllByText(/^[SMTWF]$/).map((t) => t.props.children)).toEqual(['W', 'F', 'S', 'T']);
+
+    layOut(/^Calories/);
+    expect(screen.UNSAFE_getAllByType('RNSVGSvgView' as never)).toHaveLength(1);
+    expect(barColors()).toEqual(['chartDim', 'over', 'chartDim', 'meta']);
+    // The dashed target line is drawn once bars are.
+    expect(screen.UNSAFE_getAllByType('RNSVGLine' as never)).toHaveLength(1);
+    expect(screen.getByText('1 DAYS LOGGED')).toBeOnTheScreen();
+  });
+
+  test('82.0 then 81.2 kg over 4 weeks in trend mode: a loss, in the protein colour', async () => {
+    await seedHistory(userId, [
+      { date: '2025-02-11', weightKg: 90 }, // the day before the 4 weeks
+      { date: '2025-02-20', weightKg: 82.0 },
+      { date: '2025-03-10', weightKg: 81.2 },
+    ]);
+    await openProgress();
+    fireEvent.press(screen.getByRole('tab', { name: '4W' }));
+    await screen.findByText('LAST 4 WEEKS', {}, SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'TREND' }));
+    expect(screen.getByText('-0,8 KG OVER 4 WEEKS')).toBeOnTheScreen();
+    expect(colorOf('-0,8 KG OVER 4 WEEKS')).toBe(colors.protein);
+    expect(screen.getByText('20 FEB · 82,0')).toBeOnTheScreen();
+    expect(screen.getByText('10 MAR · 81,2')).toBeOnTheScreen();
+    layOut(/^Weight/);
+    expect(screen.UNSAFE_getAllByType('RNSVGPath' as never)).toHaveLength(1);
+    const [dot] = screen.UNSAFE_getAllByType('RNSVGCircle' as never);
+    expect(dot.props.r).toBe(4.5);
+  });
+
+  test('one weigh-in: its value and date on both sides, and no line', async () => {
+    await seedHistory(userId, [{ date: '2025-03-09', weightKg: 79.46 }]);
+    await openProgress();
+    expect(screen.getByText('79,5 kg')).toBeOnTheScreen();
+    expect(screen.getAllByText('9 MAR · 79,5')).toHaveLength(2);
+    layOut(/^Weight/);
+    expect(screen.UNSAFE_queryAllByType('RNSVGPath' as never)).toHaveLength(0);
+  });
+
+  test.each([null, 0])('an account without a usable target (%s) draws no target at all', async (stored) => {
+    await setTarget(userId, stored);
+    await seedHistory(userId, [{ date: '2025-03-10', kcal: [2600] }, { date: '2025-03-11', kcal: [1200] }]);
+    await openProgress();
+    expect(screen.getByText('TARGET / - avg')).toBeOnTheScreen();
+    expect(screen.queryByText(/vs plan/)).toBeNull();
+    layOut(/^Calories/);
+    expect(screen.UNSAFE_queryAllByType('RNSVGLine' as never)).toHaveLength(0);
+    // 2,600 is no longer "over" anything.
+    expect(barColors()).toEqual(['chartDim', 'meta']);
+    fireEvent.press(screen.getByRole('button', { name: 'TREND' }));
+    expect(colorOf('eating less than earlier')).toBe(colors.textMid);
+  });
+});
+
+describe('loading', () => {
+  test('changing the range shows the spinner and reloads; AVERAGE and TREND reload nothing', async () => {
+    await openProgress();
+    expect(dataRequests()).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'TREND' }));
+    fireEvent.press(screen.getByRole('button', { name: 'AVERAGE' }));
+    expect(dataRequests()).toHaveLength(3);
+
+    fireEvent.press(screen.getByRole('tab', { name: '3M' }));
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    await screen.findByText('LAST 12 WEEKS', {}, SLOW);
+    expect(dataRequests()).toHaveLength(6);
+    expect(dataRequests()[3].url).toContain('gte.2024-12-18');
+  });
+
+  test('the range counts calendar days across a change of the clocks', async () => {
+    clockFrom(new Date(2025, 3, 2, 0, 30)); // Wednesday after the clocks went forward
+    await openProgress();
+    const totals = dataRequests().find((r) => r.url.includes('v_daily_totals'));
+    expect(totals?.url).toContain('log_date=gte.2025-03-27');
+    expect(totals?.url).toContain('log_date=lte.2025-04-02');
+  });
+
+  test('only the newest load is shown: a slow 7-day answer never lands under the 4-week caption', async () => {
+    await seedHistory(userId, [{ date: '2025-02-20', kcal: [2222] }, { date: '2025-03-11', kcal: [1111] }]);
+    const realTotals = dailyLogStore.getDailyTotals;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
+    jest.spyOn(dailyLogStore, 'getDailyTotals').mockImplementation(async (...args) => {
+      calls += 1;
+      if (calls === 2) await firstHeld; // the focus load of a return to the tab, held
+      return realTotals(...args);
+    });
+    await openProgress();
+    act(() => router.navigate('/food'));
+    await screen.findByText('food route');
+    act(() => router.navigate('/progress'));
+    await waitFor(() => expect(calls).toBe(2));
+    fireEvent.press(screen.getByRole('tab', { name: '4W' }));
+    await screen.findByText('LAST 4 WEEKS', {}, SLOW);
+    // 2,222 and 1,111 in two weeks: their mean is the 4-week average.
+    expect(screen.getByText(`1${THIN}667`)).toBeOnTheScreen();
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByText('LAST 4 WEEKS')).toBeOnTheScreen();
+    expect(screen.getByText(`1${THIN}667`)).toBeOnTheScreen();
+  });
+
+  test('a failed first load shows its text and a way to try again, never an endless spinner', async () => {
+    failRequests({ method: 'GET', url: /v_daily_totals/ });
+    renderRouter(routes, { initialUrl: '/progress' });
+    clockFrom(NOW);
+    await screen.findByText('Failed to load progress. Try again.', {}, SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByText('CALORIES · AVG', {}, SLOW);
+    expect(screen.queryByText('Failed to load progress. Try again.')).toBeNull();
+  });
+
+  test('a failed change of range keeps the charts on the range they hold', async () => {
+    await openProgress();
+    failRequests({ method: 'GET', url: /weight_entries/ });
+    fireEvent.press(screen.getByRole('tab', { name: '3M' }));
+    await screen.findByText('Failed to load progress. Try again.', {}, SLOW);
+    expect(screen.getByText('LAST 7 DAYS')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '7D' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: '3M' }));
+    await screen.findByText('LAST 12 WEEKS', {}, SLOW);
+  });
+
+  test('steps that cannot be read count as none; the other charts still show', async () => {
+    failRequests({ method: 'GET', url: /daily_logs/ });
+    await seedHistory(userId, [{ date: '2025-03-11', kcal: [1800], steps: 9000 }]);
+    await openProgress();
+    expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
+    expect(screen.getByText(`1${THIN}800`)).toBeOnTheScreen();
+  });
+});
+
