@@ -13,19 +13,22 @@ type Props = {
   aside: ReactNode;
 };
 
-/** A chart's header: its label, figure and caption at the left, a summary at the right. */
+/**
+ * A chart's header: its label with a summary level with it at the right, then the figure and the
+ * caption at full width, so that neither squeezes the other on a narrow phone.
+ */
 export function ChartHeader({ label, value, unit, caption, aside }: Props) {
   return (
-    <View style={styles.row}>
-      <View style={styles.main}>
+    <View style={styles.header}>
+      <View style={styles.labelRow}>
         <Text style={heading.label}>{label}</Text>
-        <Text style={styles.value}>
-          {value}
-          {unit ? <Text style={styles.unit}>{unit}</Text> : null}
-        </Text>
-        {caption ? <Text style={[styles.caption, { color: caption.color }]}>{caption.text}</Text> : null}
+        <View style={styles.aside}>{aside}</View>
       </View>
-      <View style={styles.aside}>{aside}</View>
+      <Text style={styles.value}>
+        {value}
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+      </Text>
+      {caption ? <Text style={[styles.caption, { color: caption.color }]}>{caption.text}</Text> : null}
     </View>
   );
 }
@@ -39,9 +42,9 @@ export const asideText = {
 } as const;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 12 },
-  main: { flexShrink: 1, gap: 2 },
-  aside: { flexShrink: 1, alignItems: 'flex-end', paddingTop: 1 },
+  header: { gap: 2 },
+  labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
+  aside: { flexShrink: 1, alignItems: 'flex-end' },
   value: { fontFamily: fontFamilies.archivo800, fontSize: 28, letterSpacing: -0.6, color: colors.textHi, fontVariant: ['tabular-nums'] },
   unit: { fontFamily: fontFamilies.archivo600, fontSize: 14, letterSpacing: 0, color: colors.textMid },
   caption: { fontFamily: fontFamilies.plexMono400, fontSize: 11, lineHeight: 16 },
