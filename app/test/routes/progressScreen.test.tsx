@@ -9,6 +9,7 @@ import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
 
 const SLOW = { timeout: 10_000 };
@@ -29,28 +30,6 @@ const routes = {
   '(tabs)/settings': stub('settings'),
   '(auth)/login': stub('login'),
 };
-
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
-/** A clock that starts at `now` and runs on; timers stay real for the real backend. */
-function clockFrom(now: Date) {
-  jest.useFakeTimers({ now, advanceTimers: true, doNotFake: [...REAL_TIMERS] });
-}
 
 // Tuesday 11 March 2025, noon, in the suite's Europe/Berlin.
 const NOW = new Date(2025, 2, 11, 12);
