@@ -12,7 +12,6 @@ import * as profileStore from '../../stores/profileStore';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clockFrom } from '../clock';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
-import { clockFrom } from '../clock';
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
 // at the platform module, since the phone's facility does not exist here.
