@@ -31,6 +31,10 @@ export type ServerConfig = {
   photoRateLimit: number;
   /** Who users write to about their data, as the privacy policy names it. */
   privacyContact: string;
+  /** Seconds a traded-in refresh token still gets the same successor. */
+  refreshTokenReuseInterval: number;
+  /** Seconds a process may go on trusting that a session lives before it asks the database again. */
+  sessionCacheSeconds: number;
   maxConnections: number;
   maxConnectionsPerClient: number;
   /** Milliseconds a client has to send a request's headers, and the whole request. */
@@ -124,6 +128,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     photoBodyLimit: parseSize('PHOTO_BODY_LIMIT', read(env, 'PHOTO_BODY_LIMIT') ?? '2mb'),
     photoRateLimit: integer(env, 'PHOTO_RATE_LIMIT', 30, 1),
     privacyContact: read(env, 'PRIVACY_CONTACT') ?? DEFAULT_PRIVACY_CONTACT,
+    refreshTokenReuseInterval: integer(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10, 0),
+    sessionCacheSeconds: integer(env, 'SESSION_CACHE_SECONDS', 5, 0),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1024, 1),
     maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 128, 0),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT', 10, 1) * 1000,

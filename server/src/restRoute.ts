@@ -1,13 +1,13 @@
 import type { IncomingMessage } from 'node:http';
-import { authenticate } from './auth/requestToken.js';
-import { TokenError, type TokenService } from './auth/tokens.js';
+import type { Authenticate } from './auth/requestToken.js';
+import { TokenError } from './auth/tokens.js';
 import type { Database } from './db/types.js';
 import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
 import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
 import type { RestLimits } from './rest/limits.js';
 
-export type RestRouteOptions = { db: Database; tokens: TokenService; schema: SchemaInfo; bodyLimit: number; limits: RestLimits };
+export type RestRouteOptions = { db: Database; authenticate: Authenticate; schema: SchemaInfo; bodyLimit: number; limits: RestLimits };
 
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
@@ -29,7 +29,7 @@ function lowerCaseHeaders(req: IncomingMessage): Record<string, string | undefin
 }
 
 export function createRestRoute(options: RestRouteOptions) {
-  const { db, tokens, schema } = options;
+  const { db, authenticate, schema } = options;
 
   /** `table` is the path after /rest/v1/. */
   return async function handleRestRoute(req: IncomingMessage, url: URL, table: string): Promise<Reply> {
@@ -37,7 +37,7 @@ export function createRestRoute(options: RestRouteOptions) {
     let claims;
     let body: unknown;
     try {
-      claims = await authenticate(tokens, req.headers);
+      claims = await authenticate(req.headers);
       body = BODY_METHODS.has(method) ? await readJson(req, options.bodyLimit) : undefined;
     } catch (error) {
       if (error instanceof TokenError) return restError(401, 'PGRST301', error.message);

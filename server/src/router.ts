@@ -2,6 +2,8 @@ import type { IncomingMessage } from 'node:http';
 import { createMailer } from './auth/mailer.js';
 import { createAuthRoutes } from './auth/routes.js';
 import { createAuthService } from './auth/service.js';
+import { SessionLiveness } from './auth/liveness.js';
+import { createAuthenticate } from './auth/requestToken.js';
 import { createSessions } from './auth/sessions.js';
 import type { TokenService } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
@@ -18,6 +20,8 @@ export type RouterOptions = {
   config: ServerConfig;
   db: Database;
   tokens: TokenService;
+  /** The token signing secret, which also keys the chain of refresh tokens. */
+  secret: string;
   schema: SchemaInfo;
   functions: FunctionRegistry;
   /** The server's own address, known once it listens. */
@@ -39,22 +43,32 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
   const publicUrl = () => config.publicUrl ?? options.ownUrl();
   const redirectOrigins = () => new Set([originOf(publicUrl()), originOf(options.ownUrl()), ...config.corsOrigins]);
 
+  const liveness = new SessionLiveness(db.query, config.sessionCacheSeconds * 1000);
+  const authenticate = createAuthenticate(tokens, liveness);
+  const sessions = createSessions({
+    tokens,
+    ttlSeconds: config.accessTokenTtl,
+    reuseIntervalSeconds: config.refreshTokenReuseInterval,
+    secret: options.secret,
+    onEnded: (userId) => liveness.forgetUser(userId),
+  });
+
   const handleAuth = createAuthRoutes({
     service: createAuthService({
       db,
-      sessions: createSessions(tokens, config.accessTokenTtl),
+      sessions,
       mailer: createMailer(config),
       requireEmailConfirmation: config.requireEmailConfirmation,
       perAddressLimit: config.authRateLimit,
       perClientLimit: config.authRateLimitPerClient,
       publicUrl,
     }),
-    tokens,
+    authenticate,
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
   });
-  const handleRest = createRestRoute({ db, tokens, schema, bodyLimit: config.jsonBodyLimit, limits: config.restLimits });
-  const handleFunction = createFunctionRoute({ registry: options.functions, tokens, db, config });
+  const handleRest = createRestRoute({ db, authenticate, schema, bodyLimit: config.jsonBodyLimit, limits: config.restLimits });
+  const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config });
 
   return async function route(req) {
     // Parsed as a path only: a request line like "//host/x" must not name another host.

@@ -77,7 +77,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     await runMigrations(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';
-    const route = createRouter({ config, db, tokens, schema, functions: createServerFunctions(config), ownUrl: () => ownUrl });
+    const route = createRouter({ config, db, tokens, secret, schema, functions: createServerFunctions(config), ownUrl: () => ownUrl });
 
     server = http.createServer({ connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.headersTimeoutMs) }, (req, res) => {
       const cors = corsHeaders(req, config.corsOrigins);

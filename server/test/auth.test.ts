@@ -131,9 +131,10 @@ for (const engine of testEngines()) {
       assert.ok(second.data.session!.access_token);
     });
 
-    test('reusing a spent refresh token ends the whole session', async () => {
+    test('reusing a spent refresh token after the reuse window ends the whole session', async () => {
       const user = await server.signedInUser('reuse');
       const rotated = (await server.client().auth.refreshSession({ refresh_token: user.session.refresh_token })).data.session!;
+      await server.sql("update auth.refresh_tokens set revoked_at = revoked_at - interval '1 hour' where user_id = $1 and revoked", [user.id]);
       const reused = await server.client().auth.refreshSession({ refresh_token: user.session.refresh_token });
       assertAuthError(reused.error, 400, 'refresh_token_already_used');
       // The token handed out in the meantime dies with its session, and so does the session itself.

@@ -144,6 +144,7 @@ const templateFingerprint = () =>
     .slice(0, 16);
 
 const TEMPLATE_PREFIX = 'vorla-test-template-';
+const STALE_TEMPLATE_MS = 60 * 60 * 1000;
 
 export function makeTempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `vorla-${label}-`));
@@ -159,9 +160,13 @@ function migratedPgliteTemplate(): Promise<string> {
   pgliteTemplate ??= (async () => {
     const template = path.join(os.tmpdir(), `${TEMPLATE_PREFIX}${templateFingerprint()}`);
     if (fs.existsSync(path.join(template, 'pgdata'))) return path.join(template, 'pgdata');
-    // Templates of older SQL are of no more use.
+    // Templates of older SQL are of no more use once nobody has built one for a while: test runs of
+    // other checkouts, with other SQL, may be copying theirs right now.
     for (const name of fs.readdirSync(os.tmpdir())) {
-      if (name.startsWith(TEMPLATE_PREFIX)) fs.rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+      const other = path.join(os.tmpdir(), name);
+      if (name.startsWith(TEMPLATE_PREFIX) && Date.now() - fs.statSync(other).mtimeMs > STALE_TEMPLATE_MS) {
+        fs.rmSync(other, { recursive: true, force: true });
+      }
     }
     const building = makeTempDir('template-build');
     const db = await openDatabase({ dataDir: building });

@@ -31,7 +31,11 @@ for (const engine of testEngines()) {
       attacker = await server.signedInUser('attacker');
       const secret = fs.readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8');
       const now = Math.floor(Date.now() / 1000);
-      const victimClaims = { sub: victim.id, role: 'authenticated', aud: 'authenticated', iss: 'vorla', session_id: 'x' };
+      // The victim's real session, so that each token below differs from a genuine one in one point only.
+      const { session_id: sessionId } = JSON.parse(Buffer.from(victim.session.access_token.split('.')[1]!, 'base64url').toString('utf8')) as {
+        session_id: string;
+      };
+      const victimClaims = { sub: victim.id, role: 'authenticated', aud: 'authenticated', iss: 'vorla', session_id: sessionId };
       const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
       badTokens = [
         { what: 'an expired token', header: bearer(await sign({ ...victimClaims, iat: now - 7200, exp: now - 3600 }, secret)) },
@@ -41,6 +45,8 @@ for (const engine of testEngines()) {
         { what: 'a token without an expiry', header: bearer(await sign(victimClaims, secret)) },
         { what: 'a token for a role that does not exist here', header: bearer(await sign({ ...victimClaims, role: 'service_role', exp: now + 3600 }, secret)) },
         { what: 'a token from another issuer', header: bearer(await sign({ ...victimClaims, iss: 'elsewhere', exp: now + 3600 }, secret)) },
+        { what: 'a token for another audience', header: bearer(await sign({ ...victimClaims, aud: 'elsewhere', exp: now + 3600 }, secret)) },
+        { what: 'a token without a session', header: bearer(await sign({ ...victimClaims, session_id: undefined, exp: now + 3600 }, secret)) },
         { what: 'a malformed token', header: bearer('not.a.token') },
         { what: 'an Authorization header that is not a bearer', header: { Authorization: `Token ${victim.session.access_token}` } },
         { what: 'no key at all', header: { apikey: '' } },

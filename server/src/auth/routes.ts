@@ -2,17 +2,17 @@ import type { IncomingMessage } from 'node:http';
 import type { Claims } from '../db/types.js';
 import { readJson } from '../http/body.js';
 import { emptyReply, HttpError, jsonReply, type Reply } from '../http/reply.js';
-import { AuthError } from './errors.js';
-import { authenticate } from './requestToken.js';
+import { AuthError, sessionNotFound } from './errors.js';
+import { SessionEndedError, type Authenticate } from './requestToken.js';
 import type { AuthService } from './service.js';
 import type { LogoutScope } from './sessions.js';
-import { TokenError, type TokenService } from './tokens.js';
+import { TokenError } from './tokens.js';
 
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 
 export type AuthRouteOptions = {
   service: AuthService;
-  tokens: TokenService;
+  authenticate: Authenticate;
   bodyLimit: number;
   /** Where a confirmation link may send the browser afterwards: our own and the app's origins. */
   isAllowedRedirect: (target: string) => boolean;
@@ -29,6 +29,7 @@ function errorReply(error: AuthError): Reply {
 
 function asAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
+  if (error instanceof SessionEndedError) return sessionNotFound();
   if (error instanceof TokenError) return new AuthError(401, 'bad_jwt', error.message);
   if (error instanceof HttpError) {
     return new AuthError(error.status, error.status === 413 ? 'request_too_large' : 'bad_json', error.message);
@@ -54,7 +55,7 @@ function page(status: number, title: string, text: string): Reply {
 }
 
 export function createAuthRoutes(options: AuthRouteOptions) {
-  const { service, tokens } = options;
+  const { service, authenticate } = options;
 
   async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
     const parsed = await readJson(req, options.bodyLimit);
@@ -87,7 +88,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     const method = req.method ?? 'GET';
     if (method === 'GET' && endpoint === 'verify') return verifyLink(url);
     // Every other call carries at least the public key.
-    const claims = await authenticate(tokens, req.headers);
+    const claims = await authenticate(req.headers);
     const client = req.socket.remoteAddress ?? 'unknown';
     const redirectTo = url.searchParams.get('redirect_to') ?? undefined;
     const ok = (value: unknown) => jsonReply(200, value, API_VERSION);

@@ -173,10 +173,10 @@ export function createAuthService(options: AuthServiceOptions) {
       if (pending.rowCount > 0) await sendConfirmation(email, token, redirectTo);
     },
 
-    /** The user of a live session; a signed-out or ended session is refused. */
+    /** The user of a live session (ended sessions are refused before this). */
     async getUser(claims: Claims): Promise<UserJson> {
       const found = await db.query(`select ${USER_COLUMNS} from auth.users where id = $1`, [claims.sub]);
-      if (found.rowCount === 0 || !(await sessions.isLive(db.query, String(claims.session_id)))) throw sessionNotFound();
+      if (found.rowCount === 0) throw sessionNotFound();
       return userJson(found.rows[0] as UserRow);
     },
 

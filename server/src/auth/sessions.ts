@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { QueryFn } from '../db/types.js';
 import { AuthError } from './errors.js';
 import type { TokenService } from './tokens.js';
@@ -20,14 +20,31 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 export const newToken = () => randomBytes(32).toString('base64url');
 
-export function createSessions(tokens: TokenService, ttlSeconds: number) {
-  async function issue(query: QueryFn, user: UserRow, sessionId: string): Promise<SessionJson> {
-    const refreshToken = newToken();
-    await query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
-      hashToken(refreshToken),
-      user.id,
-      sessionId,
-    ]);
+/** How far down a chain a token presented again inside the reuse window looks for the live token. */
+const MAX_SUCCESSOR_STEPS = 8;
+
+export type SessionSettings = {
+  tokens: TokenService;
+  ttlSeconds: number;
+  /** Seconds a traded-in refresh token may be presented again and get the same successor. */
+  reuseIntervalSeconds: number;
+  /** Keys the successor of each refresh token; the token signing secret. */
+  secret: string;
+  /** Told of every session this process ends, so that its cached answers are dropped at once. */
+  onEnded(userId: string): void;
+};
+
+export function createSessions(settings: SessionSettings) {
+  const { tokens, ttlSeconds } = settings;
+
+  /**
+   * The refresh token that follows `token` in its chain. It is derived, not drawn, so that a copy of
+   * the client presenting the same token again gets the same successor, although only hashes are
+   * stored; without the secret nobody can work it out.
+   */
+  const successorOf = (token: string) => createHmac('sha256', settings.secret).update(`refresh:${token}`).digest('base64url');
+
+  async function sessionJson(user: UserRow, sessionId: string, refreshToken: string): Promise<SessionJson> {
     const access = await tokens.signAccessToken(user, sessionId);
     return {
       access_token: access.token,
@@ -39,45 +56,76 @@ export function createSessions(tokens: TokenService, ttlSeconds: number) {
     };
   }
 
+  async function issue(query: QueryFn, user: UserRow, sessionId: string, refreshToken: string): Promise<SessionJson> {
+    await query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
+      hashToken(refreshToken),
+      user.id,
+      sessionId,
+    ]);
+    return sessionJson(user, sessionId, refreshToken);
+  }
+
+  async function userById(query: QueryFn, userId: string): Promise<UserRow> {
+    const user = await query(`select ${USER_COLUMNS} from auth.users where id = $1`, [userId]);
+    return user.rows[0] as UserRow;
+  }
+
+  /** The live token further down the chain of a token traded in a moment ago, if the chain lives. */
+  async function liveSuccessor(query: QueryFn, refreshToken: string): Promise<string | undefined> {
+    let token = refreshToken;
+    for (let step = 0; step < MAX_SUCCESSOR_STEPS; step += 1) {
+      token = successorOf(token);
+      const found = await query('select revoked from auth.refresh_tokens where token_hash = $1', [hashToken(token)]);
+      if (found.rowCount === 0) return undefined;
+      if (!found.rows[0]!.revoked) return token;
+    }
+    return undefined;
+  }
+
   return {
     /** A new session (a new chain of refresh tokens) for a user who just proved who they are. */
     start(query: QueryFn, user: UserRow): Promise<SessionJson> {
-      return issue(query, user, randomUUID());
+      return issue(query, user, randomUUID(), newToken());
     },
 
     /**
-     * Trades a refresh token for a new session of the same chain. Each token works once; a token
-     * presented again means it leaked (or a copy of the client lags), so the whole chain is ended.
+     * Trades a refresh token for the next one of its chain. Presented again within the reuse window
+     * (two tabs refreshing at once, a retry after a lost answer), it gets that same next token.
+     * Later, a token presented again means it leaked, so the whole chain is ended.
      * A refusal is returned, not thrown, so that ending the chain is committed with it.
      */
     async rotate(query: QueryFn, refreshToken: string): Promise<SessionJson | AuthError> {
       const tokenHash = hashToken(refreshToken);
-      const used = await query(
-        'update auth.refresh_tokens set revoked = true where token_hash = $1 and not revoked returning user_id, session_id',
+      const traded = await query(
+        `update auth.refresh_tokens set revoked = true, revoked_at = now()
+         where token_hash = $1 and not revoked returning user_id, session_id`,
         [tokenHash],
       );
-      if (used.rowCount === 0) {
-        const known = await query('select session_id from auth.refresh_tokens where token_hash = $1', [tokenHash]);
-        if (known.rowCount === 0) {
-          return new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-        }
-        await query('update auth.refresh_tokens set revoked = true where session_id = $1', [known.rows[0].session_id]);
-        return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      if (traded.rowCount > 0) {
+        const { user_id: userId, session_id: sessionId } = traded.rows[0] as { user_id: string; session_id: string };
+        return issue(query, await userById(query, userId), sessionId, successorOf(refreshToken));
       }
-      const { user_id: userId, session_id: sessionId } = used.rows[0] as { user_id: string; session_id: string };
-      const user = await query(`select ${USER_COLUMNS} from auth.users where id = $1`, [userId]);
-      return issue(query, user.rows[0] as UserRow, sessionId);
+      const known = await query(
+        `select user_id, session_id, coalesce(revoked_at > now() - make_interval(secs => $2), false) as recent
+         from auth.refresh_tokens where token_hash = $1`,
+        [tokenHash, settings.reuseIntervalSeconds],
+      );
+      if (known.rowCount === 0) {
+        return new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      }
+      const { user_id: userId, session_id: sessionId, recent } = known.rows[0] as { user_id: string; session_id: string; recent: boolean };
+      const successor = recent ? await liveSuccessor(query, refreshToken) : undefined;
+      if (successor) return sessionJson(await userById(query, userId), sessionId, successor);
+      await query('update auth.refresh_tokens set revoked = true, revoked_at = coalesce(revoked_at, now()) where session_id = $1', [sessionId]);
+      settings.onEnded(userId);
+      return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     },
 
     async end(query: QueryFn, userId: string, sessionId: string, scope: LogoutScope): Promise<void> {
-      const live = 'update auth.refresh_tokens set revoked = true where user_id = $1 and not revoked';
+      const live = 'update auth.refresh_tokens set revoked = true, revoked_at = now() where user_id = $1 and not revoked';
       if (scope === 'global') await query(live, [userId]);
       else await query(`${live} and session_id ${scope === 'local' ? '=' : '<>'} $2`, [userId, sessionId]);
-    },
-
-    async isLive(query: QueryFn, sessionId: string): Promise<boolean> {
-      const live = await query('select 1 from auth.refresh_tokens where session_id = $1 and not revoked limit 1', [sessionId]);
-      return live.rowCount > 0;
+      settings.onEnded(userId);
     },
   };
 }

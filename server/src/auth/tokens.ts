@@ -25,6 +25,8 @@ function describe(error: unknown): string {
 
 const CACHED_TOKENS = 10_000;
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /**
  * Tokens already checked, so that a session's token is checked once rather than on each of its
  * requests (a signature check costs far more than the rest of a small request's own work).
@@ -95,7 +97,15 @@ export async function createTokenService(secret: string, ttlSeconds: number): Pr
       throw new TokenError(describe(error));
     }
     if (payload.role === 'anon') return { role: 'anon' };
-    if (payload.role === 'authenticated' && typeof payload.sub === 'string' && typeof payload.exp === 'number') {
+    // A user's token names its audience and the session it belongs to, which must still live.
+    if (
+      payload.role === 'authenticated' &&
+      payload.aud === 'authenticated' &&
+      typeof payload.sub === 'string' &&
+      typeof payload.exp === 'number' &&
+      typeof payload.session_id === 'string' &&
+      UUID.test(payload.session_id)
+    ) {
       return { role: 'authenticated', claims: payload as Claims };
     }
     throw new TokenError('The access token is invalid. Sign in again.');

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
-import { authenticate } from '../auth/requestToken.js';
-import { TokenError, type TokenService } from '../auth/tokens.js';
+import type { Authenticate } from '../auth/requestToken.js';
+import { TokenError } from '../auth/tokens.js';
 import type { ServerConfig } from '../config.js';
 import type { Database } from '../db/types.js';
 import { readJson } from '../http/body.js';
@@ -9,7 +9,7 @@ import type { FunctionRegistry } from './registry.js';
 
 export type FunctionRouteOptions = {
   registry: FunctionRegistry;
-  tokens: TokenService;
+  authenticate: Authenticate;
   db: Database;
   config: ServerConfig;
 };
@@ -19,7 +19,7 @@ const failure = (status: number, error: string) => jsonReply(status, { error });
 
 export function createFunctionRoute(options: FunctionRouteOptions) {
   async function route(req: IncomingMessage, name: string): Promise<Reply> {
-    const claims = await authenticate(options.tokens, req.headers);
+    const claims = await options.authenticate(req.headers);
     const fn = options.registry.get(name);
     if (!fn) return failure(404, `Unknown function "${name}".`);
     if (req.method !== 'POST') return failure(405, `Call ${name} with POST.`);
