@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { ServerConfig } from '../server/src/config.ts';
 import { startServer, type RunningServer } from '../server/src/server.ts';
 
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +34,8 @@ export type Stack = {
 
 export type StackOptions = {
   requireEmailConfirmation?: boolean;
+  /** Further settings, e.g. the vision model of photo estimates. */
+  config?: Partial<ServerConfig>;
 };
 
 /** Starts the real server in this process on a free port, an embedded database and the web build. */
@@ -52,6 +55,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     requireEmailConfirmation: options.requireEmailConfirmation ?? false,
     authRateLimit: 1000,
     authRateLimitPerClient: 10_000,
+    visionBaseUrl: undefined,
+    ...options.config,
   });
   return {
     baseUrl: server.url,

@@ -165,3 +165,12 @@ export type WorkoutSet = {
   weightKg: number | null;
   loggedAt: string;
 };
+
+/** A pair of amounts: a meal's total, or one ingredient's numbers while they are scaled. */
+export type Nutrition = { kcal: number; proteinG: number };
+
+/** One ingredient of an estimated meal; numbers are finite, never negative, and not rounded. */
+export type MealIngredient = Nutrition & { name: string; quantity: string };
+
+/** A photo estimate: the dish as the model names it and its ingredients in the reply's order. */
+export type MealEstimate = { dish: string; ingredients: MealIngredient[] };

@@ -1,5 +1,5 @@
 import { parseDecimal } from './formats';
-import type { MealIngredient, Nutrition } from './mealEstimate';
+import type { MealIngredient, Nutrition } from '../domain/types';
 import { formatQuantity, parseQuantity } from './quantity';
 
 /**

@@ -1,5 +1,6 @@
 import {
   DEFAULT_DISH,
+  mealTotalProblem,
   NO_USABLE_INGREDIENT,
   parseEstimateResponse,
   readEstimateNumber,
@@ -105,5 +106,19 @@ describe('sumMeal', () => {
 
   it('gives zero for no items', () => {
     expect(sumMeal([])).toEqual({ kcal: 0, proteinG: 0 });
+  });
+});
+
+describe('mealTotalProblem', () => {
+  it.each<[number, number, boolean]>([
+    [850, 40.5, true],
+    [100_000, 10_000, true],
+    [100_001, 0, false],
+    [99_999_999_999, 0, false],
+    [0, 10_000.1, false],
+    [Infinity, 0, false],
+    [NaN, 0, false],
+  ])('%p kcal and %p g can be logged: %p', (kcal, proteinG, loggable) => {
+    expect(mealTotalProblem({ kcal, proteinG }) === null).toBe(loggable);
   });
 });

@@ -1,10 +1,13 @@
-/** A pair of amounts: a meal's total, or one ingredient's numbers while they are scaled. */
-export type Nutrition = { kcal: number; proteinG: number };
+import type { MealEstimate, MealIngredient, Nutrition } from '../domain/types';
+import { formatKcal } from './formats';
 
-/** One ingredient of an estimated meal; numbers are finite, never negative, and not rounded. */
-export type MealIngredient = Nutrition & { name: string; quantity: string };
-
-export type MealEstimate = { dish: string; ingredients: MealIngredient[] };
+/** A failed estimate whose message is written for the user and shown as it is. */
+export class EstimateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EstimateError';
+  }
+}
 
 export const DEFAULT_DISH = 'Photo meal';
 export const UNEXPECTED_REPLY = 'Unexpected response from the model. Could not read an ingredient list.';
@@ -38,9 +41,9 @@ function readIngredient(element: unknown): MealIngredient | undefined {
 /** The estimate in a success reply; unusable ingredients are dropped without a trace. */
 export function parseEstimateResponse(reply: unknown): MealEstimate {
   const ingredients = (reply as { ingredients?: unknown } | null)?.ingredients;
-  if (typeof reply !== 'object' || reply === null || !Array.isArray(ingredients)) throw new Error(UNEXPECTED_REPLY);
+  if (typeof reply !== 'object' || reply === null || !Array.isArray(ingredients)) throw new EstimateError(UNEXPECTED_REPLY);
   const kept = ingredients.map(readIngredient).filter((ingredient) => ingredient !== undefined);
-  if (kept.length === 0) throw new Error(NO_USABLE_INGREDIENT);
+  if (kept.length === 0) throw new EstimateError(NO_USABLE_INGREDIENT);
   const { dish } = reply as { dish?: unknown };
   const trimmedDish = typeof dish === 'string' ? dish.trim() : '';
   return { dish: trimmedDish || DEFAULT_DISH, ingredients: kept };
@@ -55,4 +58,17 @@ export function sumMeal(items: readonly Nutrition[]): Nutrition {
     proteinG += item.proteinG;
   }
   return { kcal: Math.round(kcal), proteinG };
+}
+
+/** Past these a meal total is a typing slip; the day's log could not even store some of them. */
+export const MAX_MEAL_KCAL = 100_000;
+export const MAX_MEAL_PROTEIN_G = 10_000;
+
+/** Why a meal of this total cannot be logged, or null when it can. */
+export function mealTotalProblem(total: Nutrition): string | null {
+  const sane =
+    Number.isFinite(total.kcal) && Number.isFinite(total.proteinG) && total.kcal <= MAX_MEAL_KCAL && total.proteinG <= MAX_MEAL_PROTEIN_G;
+  return sane
+    ? null
+    : `This meal adds up to more than ${formatKcal(MAX_MEAL_KCAL)} kcal or ${formatKcal(MAX_MEAL_PROTEIN_G)} g of protein. Check the numbers before logging it.`;
 }

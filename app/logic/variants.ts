@@ -1,6 +1,5 @@
-import type { CatalogFood } from '../stores/catalogStore';
+import type { CatalogFood, Nutrition } from '../domain/types';
 import { rowNumber, rowWithNumbers, type IngredientRow } from './ingredientRows';
-import type { Nutrition } from './mealEstimate';
 
 /** Words that say how much or how it was made, not what it is. */
 export const VARIANT_STOP_WORDS: ReadonlySet<string> = new Set([

@@ -1,6 +1,7 @@
 // The UI kit: build screens from these before reaching for raw react-native pieces.
 export { ActionButton } from './ActionButton';
 export { BackButton } from './BackButton';
+export { confirmAction, type ConfirmQuestion } from './confirmAction';
 export { ErrorText } from './ErrorText';
 export { installFocusOutline } from './focusOutline';
 export { HeaderToggle, type ToggleOption } from './HeaderToggle';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { formatKcal } from '../../logic/formats';
 import { formatQuantity } from '../../logic/quantity';
@@ -11,6 +11,7 @@ import { ActionButton } from '../controls/ActionButton';
 import { SectionHeading } from '../controls/SectionHeading';
 import { colors, fontFamilies, heading, ui } from '../theme';
 import { foodText } from './foodText';
+import { SuggestionList } from './SuggestionList';
 
 type Props = {
   foods: readonly Food[];
@@ -66,25 +67,16 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
         accessibilityLabel="NAME"
         style={foodText.field}
       />
-      {suggestions.length > 0 ? (
-        <View style={styles.suggestions}>
-          {suggestions.map((item) => (
-            <Pressable
-              key={`${'category' in item ? 'catalog' : 'food'}:${item.id}`}
-              onPress={() => pick(item)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.suggestion, pressed && styles.pressed]}
-            >
-              <Text style={styles.suggestionName} numberOfLines={1}>
-                {item.name}
-              </Text>
-              <Text style={styles.suggestionValues}>
-                {formatKcal(item.kcal)} kcal · <Text style={styles.protein}>{Math.round(item.proteinG)}p</Text>
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+      <SuggestionList
+        items={suggestions.map((item) => ({
+          key: `${'category' in item ? 'catalog' : 'food'}:${item.id}`,
+          name: item.name,
+          kcal: item.kcal,
+          proteinG: item.proteinG,
+          item,
+        }))}
+        onPick={({ item }) => pick(item)}
+      />
       {servingLabel !== null ? <Text style={styles.per}>PER {servingLabel.toUpperCase()}</Text> : null}
       <View style={styles.fields}>
         <NumberField
@@ -138,20 +130,6 @@ function NumberField({ label, ...input }: NumberFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  suggestions: { borderWidth: 1, borderColor: ui.line, borderRadius: 8, marginTop: 6, overflow: 'hidden' },
-  suggestion: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 11,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: ui.line,
-  },
-  pressed: { backgroundColor: colors.surfaceRowActive },
-  suggestionName: { flex: 1, fontFamily: fontFamilies.archivo600, fontSize: 14, color: colors.textHi },
-  suggestionValues: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: colors.textMid },
   protein: { color: ui.protein },
   per: { ...heading.label, marginTop: 10 },
   fields: { flexDirection: 'row', gap: 10, marginTop: 12 },

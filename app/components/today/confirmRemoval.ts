@@ -1,11 +1,8 @@
-import { Alert } from 'react-native';
+import { confirmAction } from '../controls/confirmAction';
 
 export type RemovalQuestion = { title: string; message: string; onRemove: () => void };
 
-/** Asks before a destructive removal with the system alert: "Cancel" closes it, "Remove" removes. */
+/** Asks before a destructive removal: "Cancel" closes it, "Remove" removes. */
 export function confirmRemoval({ title, message, onRemove }: RemovalQuestion): void {
-  Alert.alert(title, message, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Remove', style: 'destructive', onPress: onRemove },
-  ]);
+  confirmAction({ title, message, actionLabel: 'Remove', destructive: true, onConfirm: onRemove });
 }

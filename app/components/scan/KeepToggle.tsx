@@ -1,0 +1,32 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamilies, ui } from '../theme';
+
+type Props = { checked: boolean; onToggle: () => void };
+
+const LABEL = 'KEEP THIS MEAL IN MY FOODS';
+
+/** Whether the logged meal is also kept among the user's own foods. */
+export function KeepToggle({ checked, onToggle }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={LABEL}
+      onPress={onToggle}
+      style={styles.line}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.check}>✓</Text> : null}</View>
+      <Text style={[styles.label, checked && styles.labelChecked]}>{LABEL}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  box: { width: 18, height: 18, borderRadius: 4, borderWidth: 1, borderColor: ui.line, alignItems: 'center', justifyContent: 'center' },
+  boxChecked: { backgroundColor: ui.accent, borderColor: ui.accent },
+  check: { color: ui.onAccent, fontSize: 12, lineHeight: 14, fontFamily: fontFamilies.archivo800 },
+  label: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 1.2, color: colors.textLow },
+  labelChecked: { color: colors.textHi },
+});

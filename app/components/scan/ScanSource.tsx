@@ -1,0 +1,61 @@
+import { Image } from 'expo-image';
+import type { RefObject } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
+
+import { ActionButton, ErrorText, Text } from '../controls';
+import { NoteField } from './NoteField';
+import { OutlinedButton } from './OutlinedButton';
+import type { ScanModel } from './useScan';
+
+type Props = { scan: ScanModel; scrollRef: RefObject<ScrollView | null> };
+
+const PREVIEW_FADE_MS = 120;
+
+/** Where the photo comes from. */
+export function ScanIdle({ scan }: { scan: ScanModel }) {
+  return (
+    <>
+      <Text preset="body">Photograph a meal and Vorla will estimate its ingredients. You can fix every number before logging it.</Text>
+      <View style={styles.sources}>
+        <OutlinedButton label="TAKE A PHOTO" tone="meta" onPress={() => void scan.pick('camera')} />
+        <OutlinedButton label="CHOOSE FROM LIBRARY" tone="quiet" onPress={() => void scan.pick('library')} />
+      </View>
+      <ErrorText message={scan.error} />
+    </>
+  );
+}
+
+/** The photo, a note for what it cannot show, and the paid read of it. */
+export function ScanConfirm({ scan, scrollRef }: Props) {
+  return (
+    <>
+      {scan.photo ? (
+        <Image
+          source={{ uri: scan.photo.uri }}
+          style={styles.preview}
+          contentFit="cover"
+          transition={PREVIEW_FADE_MS}
+          accessibilityLabel="The photo to analyse"
+        />
+      ) : null}
+      <NoteField
+        label="Add extra details (optional)"
+        help="For edge cases. Add anything the photo can't show, like a hidden ingredient or how it was cooked."
+        value={scan.note}
+        onChangeText={scan.setNote}
+        scrollRef={scrollRef}
+      />
+      <View style={styles.actions}>
+        <ActionButton label="ANALYSE" onPress={() => void scan.analyse()} />
+        <ActionButton label="TAKE A DIFFERENT PHOTO" variant="secondary" onPress={scan.takeDifferentPhoto} />
+      </View>
+      <ErrorText message={scan.error} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sources: { gap: 12 },
+  preview: { width: '100%', aspectRatio: 1, borderRadius: 10 },
+  actions: { gap: 10 },
+});

@@ -1,0 +1,198 @@
+// What the scan screen holds and does: the photo and its note, the estimate, the editable rows,
+// the add-an-ingredient form and logging the meal.
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { CatalogFood, Nutrition } from '../../domain/types';
+import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
+import { rowNumber, rowsToIngredients, toRow, type IngredientRow } from '../../logic/ingredientRows';
+import { EstimateError, mealTotalProblem, sumMeal } from '../../logic/mealEstimate';
+import { searchKey, withNameContaining } from '../../logic/nameSearch';
+import { pickMealPhoto, prepareMealPhoto, PHOTO_UNREADABLE, type PhotoSource, type PreparedPhoto } from '../../platform/mealPhoto';
+import { failureText } from '../../stores/backendErrors';
+import { listCatalog } from '../../stores/catalogStore';
+import { openCurrentDay } from '../../stores/currentDay';
+import { addLogEntry } from '../../stores/dailyLogStore';
+import { listFoods, saveOwnFood } from '../../stores/foodStore';
+import { estimateFoodPhoto } from '../../stores/photoEstimateStore';
+import { useGuardedAction } from '../../state/useGuardedAction';
+import { confirmAction } from '../controls';
+
+export type ScanPhase = 'idle' | 'preparing' | 'confirm' | 'analysing' | 'review';
+
+export type IngredientDraft = { name: string; kcal: string; proteinG: string };
+
+const EMPTY_DRAFT: IngredientDraft = { name: '', kcal: '', proteinG: '' };
+const SUGGESTION_COUNT = 5;
+const SUGGESTION_MIN_LENGTH = 2;
+
+const PERMISSION_REFUSED: Record<PhotoSource, string> = {
+  camera: 'Vorla needs camera access to scan a meal. You can turn it on in system settings.',
+  library: 'Vorla needs photo access to scan a meal. You can turn it on in system settings.',
+};
+
+/** A platform failure's own message when it has one (the image tools word theirs for people). */
+function ownMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/** The id of the user's own food for the meal: an existing one of that name, or a new one; null when neither works. */
+async function keptMealFoodId(userId: string, name: string, total: Nutrition): Promise<string | null> {
+  try {
+    const existing = findFoodByName(listSavedFoods(await listFoods(userId)), name);
+    if (existing) return existing.id;
+    const created = await saveOwnFood(userId, { name, kcal: total.kcal, proteinG: total.proteinG, servingLabel: 'meal', servingQty: 1 });
+    return created.id;
+  } catch {
+    // Keeping the meal is a convenience: the meal itself is still logged, without the link.
+    return null;
+  }
+}
+
+export function useScan(userId: string | null) {
+  const [phase, setPhase] = useState<ScanPhase>('idle');
+  const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
+  const [note, setNote] = useState('');
+  const [keep, setKeep] = useState(false);
+  const [mealName, setMealName] = useState('');
+  const [rows, setRows] = useState<IngredientRow[]>([]);
+  const [catalog, setCatalog] = useState<readonly CatalogFood[]>([]);
+  const [draft, setDraft] = useState<IngredientDraft>(EMPTY_DRAFT);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    // Without the catalog the screen only loses its suggestions and variant chips.
+    listCatalog().then(setCatalog, () => undefined);
+  }, []);
+
+  const pick = useGuardedAction(async (source: PhotoSource) => {
+    setError(null);
+    try {
+      const picked = await pickMealPhoto(source);
+      if ('denied' in picked) {
+        setError(PERMISSION_REFUSED[source]);
+        return;
+      }
+      if ('cancelled' in picked) return;
+      setPhase('preparing');
+      const prepared = await prepareMealPhoto(picked.uri);
+      setPhoto(prepared);
+      setNote('');
+      setKeep(false);
+      setMealName('');
+      setRows([]);
+      setPhase('confirm');
+    } catch (failure) {
+      setError(ownMessage(failure, PHOTO_UNREADABLE));
+      setPhase('idle');
+    }
+  });
+
+  // Each estimate is a paid call: the guard holds from the first tap, before anything is awaited.
+  const analyse = useGuardedAction(async () => {
+    if (!photo) return;
+    setError(null);
+    setPhase('analysing');
+    try {
+      const estimate = await estimateFoodPhoto(photo.base64, photo.mediaType, note);
+      setMealName(estimate.dish);
+      setRows(estimate.ingredients.map(toRow));
+      setPhase('review');
+    } catch (failure) {
+      setError(failure instanceof EstimateError ? failure.message : failureText(failure, 'That photo could not be analysed.'));
+      setPhase('confirm');
+    }
+  });
+
+  const total = useMemo(() => sumMeal(rowsToIngredients(rows)), [rows]);
+  const totalProblem = mealTotalProblem(total);
+  const canLog = rows.length > 0 && mealName.trim() !== '' && totalProblem === null;
+
+  const log = useGuardedAction(async () => {
+    if (!userId || !canLog) return;
+    setError(null);
+    const name = mealName.trim();
+    try {
+      const { log: day } = await openCurrentDay(userId, new Date());
+      const foodId = keep ? await keptMealFoodId(userId, name, total) : null;
+      await addLogEntry({ dailyLogId: day.id, userId, foodId, name, kcal: total.kcal, proteinG: total.proteinG, qty: 1 });
+      router.replace('/(tabs)/food');
+    } catch (failure) {
+      setError(failureText(failure, 'Failed to log this meal.'));
+    }
+  });
+
+  const readAgain = useCallback(() => {
+    confirmAction({
+      title: 'Read the photo again',
+      message: 'This replaces the ingredients below with a fresh estimate, so any numbers you have changed will be lost.',
+      actionLabel: 'Read again',
+      onConfirm: () => void analyse.run(),
+    });
+  }, [analyse]);
+
+  const takeDifferentPhoto = useCallback(() => {
+    setPhoto(null);
+    setNote('');
+    setError(null);
+    setPhase('idle');
+  }, []);
+
+  const editRow = useCallback((key: string, change: (row: IngredientRow) => IngredientRow) => {
+    setRows((held) => held.map((row) => (row.key === key ? change(row) : row)));
+  }, []);
+
+  const removeRow = useCallback((key: string) => setRows((held) => held.filter((row) => row.key !== key)), []);
+
+  const suggestions = useMemo(() => {
+    const key = searchKey(draft.name);
+    return key.length >= SUGGESTION_MIN_LENGTH ? withNameContaining(catalog, key).slice(0, SUGGESTION_COUNT) : [];
+  }, [catalog, draft.name]);
+
+  const canAdd = draft.name.trim() !== '' && draft.kcal.trim() !== '';
+
+  const addIngredient = useCallback(() => {
+    if (!canAdd) return;
+    const row = toRow({ name: draft.name.trim(), quantity: '1 serving', kcal: rowNumber(draft.kcal), proteinG: rowNumber(draft.proteinG) });
+    setRows((held) => [...held, row]);
+    setDraft(EMPTY_DRAFT);
+  }, [canAdd, draft]);
+
+  const chooseSuggestion = useCallback((food: CatalogFood) => {
+    setDraft({ name: food.name, kcal: String(food.kcal), proteinG: String(food.proteinG) });
+  }, []);
+
+  return {
+    phase,
+    photo,
+    note,
+    setNote,
+    keep,
+    toggleKeep: useCallback(() => setKeep((held) => !held), []),
+    mealName,
+    setMealName,
+    rows,
+    editRow,
+    removeRow,
+    catalog,
+    draft,
+    setDraft,
+    suggestions,
+    canAdd,
+    addIngredient,
+    chooseSuggestion,
+    total,
+    totalProblem,
+    canLog: canLog && !log.busy,
+    logging: log.busy,
+    error,
+    pick: pick.run,
+    analyse: analyse.run,
+    readAgain,
+    takeDifferentPhoto,
+    logMeal: log.run,
+  };
+}
+
+export type ScanModel = ReturnType<typeof useScan>;
