@@ -8,12 +8,12 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { performance } from 'node:perf_hooks';
 import { Text } from 'react-native';
 
-import { addDaysIso, monthLabel, shiftMonth } from '../app/logic/calendar';
+import { addDaysIso, buildMonthGrid, monthLabel, shiftMonth } from '../app/logic/calendar';
 import { isoDateLocal } from '../app/logic/formats';
 import CalendarScreen from '../app/routes/(tabs)/calendar';
 import TabLayout from '../app/routes/(tabs)/_layout';
 import { backend } from '../app/stores/backend';
-import { getEntriesByLogForRange } from '../app/stores/dailyLogStore';
+import { getDailyLogsForRange, getEntriesByLogForRange } from '../app/stores/dailyLogStore';
 import { clearProfileCache } from '../app/stores/profileStore';
 import { recordedRequests, resetRecordedRequests, signInNewUser } from '../app/test/backend';
 
@@ -37,12 +37,15 @@ const routes = {
 let userId: string;
 let entryCount = 0;
 
-async function insert(table: string, rows: Record<string, unknown>[]): Promise<{ id: string; log_date: string }[]> {
-  const inserted: { id: string; log_date: string }[] = [];
+type Row = Record<string, unknown>;
+
+/** Inserts in chunks that stay under the backend's body limit; gives back the `columns` of each row. */
+async function insert(table: string, rows: Row[], columns: string): Promise<Row[]> {
+  const inserted: Row[] = [];
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    const { data, error } = await backend.from(table).insert(rows.slice(start, start + INSERT_CHUNK)).select('id,log_date');
+    const { data, error } = await backend.from(table).insert(rows.slice(start, start + INSERT_CHUNK)).select(columns);
     if (error) throw new Error(`Seeding ${table} failed: ${error.message}`);
-    inserted.push(...(data as { id: string; log_date: string }[]));
+    inserted.push(...(data as unknown as Row[]));
   }
   return inserted;
 }
@@ -55,8 +58,9 @@ async function seedYears() {
   const logs = await insert(
     'daily_logs',
     days.map((iso) => ({ user_id: userId, log_date: iso, is_training_day: false, activity_source: 'auto' })),
+    'id,log_date',
   );
-  const entries = logs.flatMap(({ id, log_date }) =>
+  const entries = logs.flatMap(({ id, log_date: logDate }) =>
     Array.from({ length: ENTRIES_PER_DAY }, (_, k) => ({
       daily_log_id: id,
       user_id: userId,
@@ -64,10 +68,11 @@ async function seedYears() {
       kcal_snapshot: 150 + 10 * k,
       protein_snapshot: 8.5,
       qty: 1,
-      logged_at: new Date(`${log_date}T${String(7 + k).padStart(2, '0')}:15:00`).toISOString(),
+      // A local time of that day.
+      logged_at: new Date(`${logDate as string}T${String(7 + k).padStart(2, '0')}:15:00`).toISOString(),
     })),
   );
-  entryCount = (await insert('log_entries', entries.map(({ log_date: _date, ...row }) => row as Record<string, unknown>))).length;
+  entryCount = (await insert('log_entries', entries, 'id')).length;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -85,10 +90,19 @@ function requestSummary(): string {
 }
 
 const loggedCells = () => screen.queryAllByRole('button', { name: /, food logged$/ });
-const WAIT = { timeout: 30_000, interval: 1 };
+
+/** Every seeded day of the current month's grid (the days up to today) carries its mark. */
+function currentMonthDrawn() {
+  const now = new Date();
+  const today = isoDateLocal(now);
+  const seeded = buildMonthGrid(now.getFullYear(), now.getMonth() + 1).filter((cell) => cell.iso <= today);
+  expect(loggedCells()).toHaveLength(seeded.length);
+}
+const WAIT = { timeout: 30_000, interval: 10 };
 
 const opens: { ms: number; requests: string }[] = [];
 const switches: number[] = [];
+const switchReads: number[] = [];
 let switchRequests = '';
 
 beforeAll(async () => {
@@ -103,14 +117,23 @@ test.each(Array.from({ length: OPENS }, (_, open) => open))('open %i', async (op
   const started = performance.now();
   renderRouter(routes, { initialUrl: '/calendar' });
   jest.useRealTimers();
-  await waitFor(() => expect(loggedCells().length).toBeGreaterThan(27), WAIT);
+  await waitFor(currentMonthDrawn, WAIT);
   opens.push({ ms: performance.now() - started, requests: requestSummary() });
 }, 60_000);
 
 test('switching months', async () => {
+  // When each month's reads have answered, to tell the backend's share from the drawing's.
+  const store = jest.requireActual<typeof import('../app/stores/dailyLogStore')>('../app/stores/dailyLogStore');
+  const real = store.getEntriesByLogForRange;
+  let answeredAt = 0;
+  jest.spyOn(store, 'getEntriesByLogForRange').mockImplementation(async (...args) => {
+    const answer = await real(...args);
+    answeredAt = performance.now();
+    return answer;
+  });
   renderRouter(routes, { initialUrl: '/calendar' });
   jest.useRealTimers();
-  await waitFor(() => expect(loggedCells().length).toBeGreaterThan(27), WAIT);
+  await waitFor(currentMonthDrawn, WAIT);
   let shown = { year: new Date().getFullYear(), month: new Date().getMonth() + 1 };
   for (let i = 0; i < SWITCHES; i += 1) {
     shown = shiftMonth(shown, -1);
@@ -124,6 +147,7 @@ test('switching months', async () => {
       expect(screen.getByRole('button', { name: firstOfMonth })).toBeTruthy();
     }, WAIT);
     switches.push(performance.now() - started);
+    switchReads.push(answeredAt - started);
     // Let the month's other reads settle before counting them.
     await new Promise((resolve) => setTimeout(resolve, 200));
     switchRequests = requestSummary();
@@ -133,10 +157,14 @@ test('switching months', async () => {
 afterAll(async () => {
   const today = isoDateLocal(new Date());
   const reads: number[] = [];
+  const logReads: number[] = [];
   for (let i = 0; i < 10; i += 1) {
-    const started = performance.now();
+    let started = performance.now();
     await getEntriesByLogForRange(userId, addDaysIso(today, -41), today);
     reads.push(performance.now() - started);
+    started = performance.now();
+    await getDailyLogsForRange(userId, addDaysIso(today, -41), today);
+    logReads.push(performance.now() - started);
   }
   const [cold, ...warm] = opens;
   console.log(
@@ -145,7 +173,8 @@ afterAll(async () => {
       `  first open (profile fetched): ${cold.ms.toFixed(0)} ms, requests ${cold.requests}`,
       `  later opens (profile from its copy, refreshed behind): ${summary(warm.map((o) => o.ms))}, requests ${warm[0].requests}`,
       `  month switch, "←" until the month is drawn with its marks: ${summary(switches)}, requests ${switchRequests}`,
-      `  the entries read of one 42-day grid alone (about 420 rows): ${summary(reads)}`,
+      `    of which until the entries had arrived: ${summary(switchReads)}`,
+      `  the reads of one 42-day grid alone: entries (about 420 rows) ${summary(reads)}; daily logs ${summary(logReads)}`,
     ].join('\n'),
   );
 });
