@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { touchArea } from '../controls';
 import { colors, fontFamilies, heading, ui } from '../theme';
 
 type Props = {
   label: string;
+  /** The month's marks are still on their way. */
+  busy: boolean;
   onPrevious: () => void;
   onNext: () => void;
 };
@@ -25,13 +27,16 @@ function Arrow({ glyph, name, onPress }: { glyph: string; name: string; onPress:
 }
 
 /** The shown month between the steps to the month before and after; there is no limit either way. */
-export function MonthRow({ label, onPrevious, onNext }: Props) {
+export function MonthRow({ label, busy, onPrevious, onNext }: Props) {
   return (
     <View style={styles.row}>
       <Arrow glyph="←" name="Previous month" onPress={onPrevious} />
-      <Text style={styles.label} accessibilityLiveRegion="polite">
-        {label}
-      </Text>
+      <View>
+        <Text style={styles.label} accessibilityLiveRegion="polite">
+          {label}
+        </Text>
+        {busy ? <ActivityIndicator size="small" color={ui.accent} style={styles.busy} accessibilityLabel="Loading the month" /> : null}
+      </View>
       <Arrow glyph="→" name="Next month" onPress={onNext} />
     </View>
   );
@@ -51,4 +56,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.surfaceRowActive, borderColor: ui.accent },
   glyph: { fontFamily: fontFamilies.plexMono500, fontSize: 16, color: ui.accent },
   label: { ...heading.section, letterSpacing: 1.5 },
+  // Beside the label, so the label stays centred.
+  busy: { position: 'absolute', left: '100%', marginLeft: 8, top: 0, bottom: 0 },
 });

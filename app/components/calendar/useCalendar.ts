@@ -35,7 +35,12 @@ export type CalendarState = {
   entriesByDate: EntriesByDate;
   logsByDate: Readonly<Record<string, DailyLog>>;
   profile: Profile | null;
+  /** The first load, before anything can be drawn. */
   loading: boolean;
+  /** A load is on its way. */
+  busy: boolean;
+  /** The month the marks were last loaded for. */
+  markedMonth: YearMonth | null;
   error: string | null;
 };
 
@@ -48,6 +53,8 @@ function initialState(now: Date): CalendarState {
     logsByDate: {},
     profile: null,
     loading: true,
+    busy: true,
+    markedMonth: null,
     error: null,
   };
 }
@@ -105,7 +112,7 @@ export function useCalendar(userId: string | null) {
     async (currentUserId: string, shown: YearMonth) => {
       const isLatest = beginLoad();
       const startedAt = clock.current;
-      update(() => (flags.current.loadedOnce ? { error: null } : { loading: true, error: null }));
+      update(() => (flags.current.loadedOnce ? { busy: true, error: null } : { loading: true, busy: true, error: null }));
       const now = new Date();
       const cells = buildMonthGrid(shown.year, shown.month);
       // The first load selects the logical date of now, which may be the day before the grid.
@@ -124,20 +131,24 @@ export function useCalendar(userId: string | null) {
         if (!isLatest()) return;
         const selectFirst = !flags.current.selectionSet;
         flags.current.selectionSet = true;
+        const keepIds = [...pending.current.keys()];
+        for (const [id, at] of changedAt.current) {
+          if (at > startedAt) keepIds.push(id);
+          // Later loads start after this one, so what changed before it began no longer matters.
+          else changedAt.current.delete(id);
+        }
         update((current) => {
           const selectedIso = selectFirst ? logicalDate(now, profile.dayStartHour) : current.selectedIso;
-          const keepIds = [...changedAt.current].filter(([, at]) => at > startedAt).map(([id]) => id);
-          // Later loads start after this one, so what changed before it began no longer matters.
-          for (const [id, at] of changedAt.current) if (at <= startedAt) changedAt.current.delete(id);
           return {
             profile,
             selectedIso,
+            markedMonth: shown,
             entriesByDate: replaceEntries({
               loaded: entries,
               range,
               shown: current.entriesByDate,
               keepDate: selectedIso,
-              keepIds: [...keepIds, ...pending.current.keys()],
+              keepIds,
             }),
             logsByDate: withSelectedLog(logs, current.logsByDate, range, selectedIso),
           };
@@ -147,7 +158,7 @@ export function useCalendar(userId: string | null) {
       } finally {
         if (isLatest()) {
           flags.current.loadedOnce = true;
-          update(() => ({ loading: false }));
+          update(() => ({ loading: false, busy: false }));
         }
       }
     },
@@ -199,9 +210,12 @@ export function useCalendar(userId: string | null) {
     const targets: DayTargets | null = state.profile
       ? dayTargets(state.selectedIso, state.logsByDate[state.selectedIso] ?? null, state.profile)
       : null;
+    const { markedMonth, shown } = state;
     return {
       cells,
-      monthLabel: monthLabel(state.shown),
+      monthLabel: monthLabel(shown),
+      /** The grid shows a month whose marks are still on their way. */
+      marksPending: state.busy && (markedMonth?.year !== shown.year || markedMonth.month !== shown.month),
       logged: loggedIsoDates(state.entriesByDate),
       selectedEntries,
       totals,

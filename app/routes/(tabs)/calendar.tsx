@@ -17,9 +17,14 @@ export default function CalendarScreen() {
     <Screen>
       <Text preset="title">Calendar</Text>
       <View style={styles.month}>
-        <MonthRow label={view.monthLabel} onPrevious={() => calendar.showMonth(-1)} onNext={() => calendar.showMonth(1)} />
+        <MonthRow
+          label={view.monthLabel}
+          busy={view.marksPending}
+          onPrevious={() => calendar.showMonth(-1)}
+          onNext={() => calendar.showMonth(1)}
+        />
         {state.loading ? (
-          <ActivityIndicator style={styles.spinner} color={ui.accent} accessibilityLabel="Loading the month" />
+          <ActivityIndicator style={styles.spinner} color={ui.accent} accessibilityLabel="Loading the calendar" />
         ) : (
           <MonthGrid
             cells={view.cells}

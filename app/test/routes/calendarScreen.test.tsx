@@ -4,6 +4,7 @@ import { Alert, Text } from 'react-native';
 
 import TabLayout from '../../routes/(tabs)/_layout';
 import CalendarScreen from '../../routes/(tabs)/calendar';
+import { formatDateShort } from '../../logic/formats';
 import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache } from '../../stores/profileStore';
@@ -65,11 +66,14 @@ async function storedQty(entryId: string) {
   return data ? Number(data.qty) : null;
 }
 
-async function openCalendar() {
+/** Opens the tab at `now` and waits for its grid: the first day of the month of `now` is drawn. */
+async function openCalendar(now = NOW) {
+  clockFrom(now);
   renderRouter(routes, { initialUrl: '/calendar' });
   // renderRouter fakes every timer; put back the real ones, the clock where it was.
-  clockFrom(NOW);
-  await screen.findByRole('button', { name: 'TUE · 11 MAR' }, SLOW);
+  clockFrom(now);
+  const firstDay = formatDateShort(new Date(now.getFullYear(), now.getMonth(), 1));
+  await screen.findByRole('button', { name: new RegExp(`^${firstDay}`) }, SLOW);
 }
 
 const day = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(, food logged)?$`) });
@@ -190,15 +194,27 @@ describe('the month', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next month' })); // March: from 24 February
     fireEvent.press(screen.getByRole('button', { name: 'Next month' })); // April: from 31 March
     await waitFor(() => expect([...gates.keys()].sort()).toEqual(['2025-01-27', '2025-02-24', '2025-03-31']), SLOW);
+    expect(screen.getByLabelText('Loading the month')).toBeOnTheScreen();
 
     act(() => gates.get('2025-03-31')!());
     expect(await screen.findByRole('button', { name: 'TUE · 15 APR, food logged' }, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading the month')).toBeNull();
     act(() => gates.get('2025-01-27')!());
     act(() => gates.get('2025-02-24')!());
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByText('APR 2025')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'TUE · 15 APR, food logged' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /10 FEB/ })).toBeNull();
+  });
+
+  test('shortly after midnight on the 1st, the previous day is selected and its food shown', async () => {
+    // September 2025 begins on a Monday: its grid has no leading days, so 31 August lies outside.
+    await seedDay(userId, '2025-08-31', [{ name: 'Late pasta', kcal: 700, protein: 25, at: '23:40' }]);
+    await openCalendar(new Date(2025, 8, 1, 2, 30));
+    expect(screen.getByText('SEP 2025')).toBeOnTheScreen();
+    expect(selectedDays()).toHaveLength(0);
+    expect(screen.getByText('11:40 PM   700 kcal   25p')).toBeOnTheScreen();
+    expect(screen.getByText(`700 / 2${THIN}210 KCAL`)).toBeOnTheScreen(); // a Sunday
   });
 
   test('a failed load says so and keeps what was shown', async () => {

@@ -1,0 +1,45 @@
+/**
+ * @jest-environment ./test/westOfUtcEnvironment.js
+ */
+// West of UTC a date text read as a UTC moment falls on the previous evening: the Calendar must
+// still put each day on its own weekday, and so on its own target.
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import TabLayout from '../../routes/(tabs)/_layout';
+import CalendarScreen from '../../routes/(tabs)/calendar';
+import { clearProfileCache } from '../../stores/profileStore';
+import { signInNewUser } from '../backend';
+import { clockFrom } from '../clock';
+
+const THIN = '\u2009';
+const stub = () => <Text>other tab</Text>;
+const routes = {
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/today': stub,
+  '(tabs)/progress': stub,
+  '(tabs)/food': stub,
+  '(tabs)/calendar': CalendarScreen,
+  '(tabs)/settings': stub,
+  '(auth)/login': stub,
+};
+
+afterEach(() => jest.useRealTimers());
+
+test('a scheduled Monday without a log gets the train-day target, the Sunday before the rest-day one', async () => {
+  expect(new Date(2025, 2, 10).getTimezoneOffset()).toBeGreaterThan(0);
+  clearProfileCache();
+  await signInNewUser('calendar-west');
+  // Tuesday 11 March 2025, evening: already Wednesday in UTC.
+  const now = new Date(2025, 2, 11, 20);
+  clockFrom(now);
+  renderRouter(routes, { initialUrl: '/calendar' });
+  clockFrom(now);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'MON · 10 MAR' }, { timeout: 10_000 }));
+  expect(screen.getByText(`0 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'SUN · 9 MAR' }));
+  expect(screen.getByText(`0 / 2${THIN}210 KCAL`)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'TUE · 11 MAR' })).toBeOnTheScreen();
+  expect(screen.getByText('MAR 2025')).toBeOnTheScreen();
+});
