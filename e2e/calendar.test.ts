@@ -136,3 +136,38 @@ test('the calendar fits phone widths from 320 to 430', async () => {
     await context.close();
   }
 });
+
+test('on a slow network the month says it is loading, and of reordered answers the newest month wins', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const now = new Date();
+  const thisMonth = { year: now.getFullYear(), month: now.getMonth() + 1 };
+  const [back1, back2] = [shiftMonth(thisMonth, -1), shiftMonth(thisMonth, -2)];
+  const user = await signUpViaApi(session.stack);
+  for (const month of [back1, back2]) {
+    await seedDay(user, isoDateLocal(new Date(month.year, month.month - 1, 10)), [{ name: `Dinner ${month.month}`, kcal: 600, protein: 30, at: '19:00' }]);
+  }
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await page.getByRole('heading', { name: 'Calendar' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await dayButton(page, logicalDate(now, 5)).waitFor({ timeout: APP_TIMEOUT_MS });
+
+  // The first month's entries answer after the second's.
+  let delays = [2500, 600];
+  await page.route('**/rest/v1/log_entries*', async (route) => {
+    const delay = delays.shift() ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await page.getByLabel('Loading the month').waitFor();
+  await screenshot(page, 'calendar-5-month-loading');
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  const tenth = formatDateShort(new Date(back2.year, back2.month - 1, 10));
+  await page.getByRole('button', { name: `${tenth}, food logged` }).waitFor();
+  await page.getByLabel('Loading the month').waitFor({ state: 'detached' });
+  // Long after the older answer has come too, the newer month is still the one shown.
+  await page.waitForTimeout(2500);
+  await page.getByText(monthLabel(back2), { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: `${tenth}, food logged` }).count(), 1);
+  delays = [];
+  await context.close();
+});
