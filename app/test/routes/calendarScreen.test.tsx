@@ -12,6 +12,8 @@ import { clockFrom } from '../clock';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 
 const SLOW = { timeout: 10_000 };
+// Several month loads against the real backend in one test: room for a busy machine.
+jest.setTimeout(20_000);
 const THIN = '\u2009';
 
 const stub = (name: string) =>
