@@ -1,35 +1,12 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, testEngines, type TestServer } from './harness.js';
+import { mailsTo, openLink } from './outbox.js';
 
 const PASSWORD = 'correct-horse-battery';
 const APP_ORIGIN = 'http://localhost:8081';
 let counter = 0;
 const freshEmail = (label: string) => `${label}-${process.pid}-${++counter}@test.vorla.example`;
-
-type OutboxMail = { to: string; link: string };
-
-/** The mails written to DATA_DIR/outbox/, oldest first, with the link line of each. */
-function outbox(server: TestServer): OutboxMail[] {
-  const folder = path.join(server.dataDir, 'outbox');
-  if (!fs.existsSync(folder)) return [];
-  return fs
-    .readdirSync(folder)
-    .sort()
-    .map((name) => {
-      const text = fs.readFileSync(path.join(folder, name), 'utf8');
-      const to = /^To: (.+)$/m.exec(text)?.[1]?.trim() ?? '';
-      const link = text.split(/\r?\n/).find((line) => line.startsWith('http')) ?? '';
-      return { to, link };
-    });
-}
-
-const mailsTo = (server: TestServer, email: string) => outbox(server).filter((mail) => mail.to === email);
-
-/** Opens a link as a browser would, without following a redirect. */
-const openLink = (link: string) => fetch(link, { redirect: 'manual' });
 
 for (const engine of testEngines()) {
   describe(`e-mail confirmation (${engine})`, () => {

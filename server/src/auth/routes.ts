@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Claims } from '../db/types.js';
-import { readJson } from '../http/body.js';
+import { readForm, readJson } from '../http/body.js';
 import { emptyReply, HttpError, jsonReply, type Reply } from '../http/reply.js';
 import { AuthError, sessionNotFound } from './errors.js';
+import { newPasswordPage, page } from './pages.js';
 import { SessionEndedError, type Authenticate } from './requestToken.js';
 import type { AuthService } from './service.js';
 import type { LogoutScope } from './sessions.js';
@@ -38,6 +39,8 @@ function asAuthError(error: unknown): AuthError {
   return new AuthError(500, 'unexpected_failure', 'Internal error');
 }
 
+const isForm = (req: IncomingMessage) => (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+
 function requireUser(claims: Claims | null): Claims {
   if (!claims) throw new AuthError(401, 'no_authorization', 'This endpoint needs the access token of a signed-in user.');
   return claims;
@@ -47,11 +50,6 @@ function logoutScope(raw: string | null): LogoutScope {
   const scope = raw ?? 'global';
   if (scope === 'global' || scope === 'local' || scope === 'others') return scope;
   throw new AuthError(400, 'validation_failed', 'scope must be one of global, local or others.');
-}
-
-function page(status: number, title: string, text: string): Reply {
-  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:system-ui,sans-serif;max-width:32rem;margin:4rem auto;padding:0 1rem"><h1>${title}</h1><p>${text}</p></body></html>`;
-  return { status, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, body };
 }
 
 export function createAuthRoutes(options: AuthRouteOptions) {
@@ -66,27 +64,48 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     return parsed as Record<string, unknown>;
   }
 
-  async function verifyLink(url: URL): Promise<Reply> {
+  /** The redirect a link may send the browser on to, made safe to send as a header; undefined when none. */
+  function redirectFor(url: URL): string | undefined {
+    const target = url.searchParams.get('redirect_to');
+    return target && options.isAllowedRedirect(target) ? new URL(target).href : undefined;
+  }
+
+  const LINK_EXPIRED = 'This link was already used or is too old. Ask for a new one from the sign-in or sign-up screen.';
+
+  /** A link from a mail, opened in a browser. Everything about the request is checked before it acts. */
+  async function openLink(url: URL): Promise<Reply> {
     const token = url.searchParams.get('token');
     const type = url.searchParams.get('type');
-    const redirectTo = url.searchParams.get('redirect_to');
-    if (!token || (type !== 'signup' && type !== 'email')) {
-      return page(400, 'Link not valid', 'This confirmation link is incomplete. Open the link from the mail exactly as it was sent.');
+    const redirect = redirectFor(url);
+    if (!token || (type !== 'signup' && type !== 'email' && type !== 'recovery')) {
+      return page(400, 'Link not valid', 'This link is incomplete. Open the link from the mail exactly as it was sent.');
     }
-    if (!(await service.confirm(token))) {
-      return page(
-        400,
-        'Link expired',
-        'This confirmation link was already used or is too old. Sign in, or ask for a new link from the sign-up screen.',
-      );
+    if (type === 'recovery') {
+      // Only shown: the link is used up by the form, not by merely opening it.
+      return (await service.recoveryLinkWorks(token)) ? newPasswordPage(token) : page(400, 'Link expired', LINK_EXPIRED);
     }
-    if (redirectTo && options.isAllowedRedirect(redirectTo)) return { status: 303, headers: { Location: redirectTo } };
+    if (!(await service.confirm(token))) return page(400, 'Link expired', LINK_EXPIRED);
+    if (redirect) return { status: 303, headers: { Location: redirect } };
     return page(200, 'E-mail confirmed', 'Your e-mail address is confirmed. You can now sign in to Vorla.');
+  }
+
+  /** The new-password form of a recovery link. */
+  async function submitNewPassword(req: IncomingMessage): Promise<Reply> {
+    const form = await readForm(req, options.bodyLimit);
+    const token = form.get('token') ?? '';
+    try {
+      if (!(await service.resetPassword(token, { password: form.get('password') ?? '' }))) return page(400, 'Link expired', LINK_EXPIRED);
+    } catch (error) {
+      if (error instanceof AuthError && error.status < 500) return newPasswordPage(token, error.message);
+      throw error;
+    }
+    return page(200, 'Password changed', 'Your new password is set, and every device that was signed in is signed out. Sign in to Vorla with the new password.');
   }
 
   async function route(req: IncomingMessage, url: URL, endpoint: string): Promise<Reply> {
     const method = req.method ?? 'GET';
-    if (method === 'GET' && endpoint === 'verify') return verifyLink(url);
+    if (method === 'GET' && endpoint === 'verify') return openLink(url);
+    if (method === 'POST' && endpoint === 'verify' && isForm(req)) return submitNewPassword(req);
     // Every other call carries at least the public key.
     const claims = await authenticate(req.headers);
     const client = req.socket.remoteAddress ?? 'unknown';
@@ -110,15 +129,28 @@ export function createAuthRoutes(options: AuthRouteOptions) {
       return ok({});
     }
     if (method === 'GET' && endpoint === 'user') return ok(await service.getUser(requireUser(claims)));
+    if (method === 'PUT' && endpoint === 'user') return ok(await service.updateUser(requireUser(claims), await body(req)));
+    if (method === 'POST' && endpoint === 'recover') {
+      await service.recover(await body(req), client, redirectTo);
+      return ok({});
+    }
+    if (method === 'POST' && endpoint === 'verify') {
+      const fields = await body(req);
+      if (fields.type !== 'recovery') throw new AuthError(400, 'validation_failed', 'Only recovery links can be verified here (type "recovery").');
+      return ok(await service.verifyRecovery(fields));
+    }
     throw new AuthError(404, 'not_found', `There is no auth endpoint ${method} /auth/v1/${endpoint}.`);
   }
 
   /** `endpoint` is the path after /auth/v1/. */
   return async function handleAuth(req: IncomingMessage, url: URL, endpoint: string): Promise<Reply> {
+    let reply: Reply;
     try {
-      return await route(req, url, endpoint);
+      reply = await route(req, url, endpoint);
     } catch (error) {
-      return errorReply(asAuthError(error));
+      reply = errorReply(asAuthError(error));
     }
+    // Sessions, users and one-time links: nothing here may be kept by a cache on the way.
+    return { ...reply, headers: { ...reply.headers, 'Cache-Control': 'no-store' } };
   };
 }

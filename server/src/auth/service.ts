@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Claims, Database, QueryFn } from '../db/types.js';
 import { AuthError, invalidCredentials, rateLimited, sessionNotFound } from './errors.js';
 import type { Mailer } from './mailer.js';
@@ -9,6 +10,8 @@ import { checkPasswordStrength, readEmail, readMetadata, readPassword } from './
 
 /** How long a confirmation link works. */
 const CONFIRMATION_HOURS = 24;
+/** How long a password recovery link works. */
+const RECOVERY_HOURS = 1;
 
 export type AuthServiceOptions = {
   db: Database;
@@ -43,16 +46,16 @@ export function createAuthService(options: AuthServiceOptions) {
     if (!byAddress.allowed) throw rateLimited('over_email_send_rate_limit', byAddress.retryAfterSeconds);
   }
 
-  function confirmationLink(token: string, redirectTo: string | undefined): string {
+  function verifyLink(token: string, type: 'signup' | 'recovery', redirectTo: string | undefined): string {
     const link = new URL('/auth/v1/verify', options.publicUrl());
     link.searchParams.set('token', token);
-    link.searchParams.set('type', 'signup');
+    link.searchParams.set('type', type);
     if (redirectTo) link.searchParams.set('redirect_to', redirectTo);
     return link.href;
   }
 
   function sendConfirmation(email: string, token: string, redirectTo: string | undefined): Promise<void> {
-    const link = confirmationLink(token, redirectTo);
+    const link = verifyLink(token, 'signup', redirectTo);
     return mailer.send({
       to: email,
       subject: 'Confirm your Vorla account',
@@ -66,11 +69,10 @@ export function createAuthService(options: AuthServiceOptions) {
     return found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
   }
 
-  /** Account and profile together, or neither. */
-  async function insertAccount(
-    query: QueryFn,
-    account: { email: string; passwordHash: string; metadata: string; confirmationHash: string | null },
-  ): Promise<UserRow> {
+  type NewAccount = { email: string; passwordHash: string; metadata: string; confirmationHash: string | null };
+
+  /** Account and profile together, or neither; undefined when the address has an account already. */
+  async function insertAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
     const inserted = await query(
       `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, confirmation_token_hash, confirmation_sent_at)
        values ($1, $2, $3::jsonb, case when $4::text is null then now() end, $4, case when $4::text is not null then now() end)
@@ -78,10 +80,56 @@ export function createAuthService(options: AuthServiceOptions) {
        returning ${USER_COLUMNS}`,
       [account.email, account.passwordHash, account.metadata, account.confirmationHash],
     );
-    if (inserted.rowCount === 0) throw new AuthError(422, 'user_already_exists', 'User already registered');
+    if (inserted.rowCount === 0) return undefined;
     const user = inserted.rows[0] as UserRow;
     await query('insert into public.profiles (id) values ($1)', [user.id]);
     return user;
+  }
+
+  /**
+   * A sign-up for an address whose account was never confirmed takes that account over: whoever
+   * signed up first (perhaps someone else, with a password of their own) never proved the address,
+   * and the mail now goes out for this password.
+   */
+  async function replacePendingAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
+    const replaced = await query(
+      `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, confirmation_token_hash = $4,
+         confirmation_sent_at = now(), updated_at = now()
+       where lower(email) = $1 and email_confirmed_at is null returning ${USER_COLUMNS}`,
+      [account.email, account.passwordHash, account.metadata, account.confirmationHash],
+    );
+    return replaced.rows[0] as UserRow | undefined;
+  }
+
+  /** What a sign-up for a confirmed address answers: shaped like a new pending user, so it tells nothing. */
+  function lookalikeUser(email: string): UserJson {
+    const now = new Date();
+    return userJson({
+      id: randomUUID(),
+      email,
+      email_confirmed_at: null,
+      confirmation_sent_at: now,
+      raw_user_meta_data: {},
+      created_at: now,
+      updated_at: now,
+    });
+  }
+
+  /** Mails a link for a new password to the address, when it has an account. */
+  async function mailRecoveryLink(email: string, intro: string, redirectTo: string | undefined): Promise<void> {
+    const token = newToken();
+    const found = await db.query(
+      `update auth.users set recovery_token_hash = $2, recovery_sent_at = now() where lower(email) = $1 returning email`,
+      [email, hashToken(token)],
+    );
+    if (found.rowCount === 0) return;
+    const link = verifyLink(token, 'recovery', redirectTo);
+    await mailer.send({
+      to: email,
+      subject: 'Choose a new Vorla password',
+      text: `${intro}\n\n${link}\n\nThe link works once, for ${RECOVERY_HOURS} hour. If you did not ask for it, ignore this mail: your password stays as it is.\n`,
+      link,
+    });
   }
 
   async function removeAccount(userId: string): Promise<void> {
@@ -105,20 +153,35 @@ export function createAuthService(options: AuthServiceOptions) {
       const metadata = readMetadata(body.data);
       const passwordHash = await hashPassword(password);
       if (!options.requireEmailConfirmation) {
-        return db.transaction(async (query) =>
-          sessions.start(query, await insertAccount(query, { email, passwordHash, metadata, confirmationHash: null })),
-        );
+        // Signed in at once, so whether the address was taken cannot be hidden.
+        return db.transaction(async (query) => {
+          const user = await insertAccount(query, { email, passwordHash, metadata, confirmationHash: null });
+          if (!user) throw new AuthError(422, 'user_already_exists', 'User already registered');
+          return sessions.start(query, user);
+        });
       }
       const token = newToken();
-      const user = await db.transaction((query) =>
-        insertAccount(query, { email, passwordHash, metadata, confirmationHash: hashToken(token) }),
-      );
+      const account = { email, passwordHash, metadata, confirmationHash: hashToken(token) };
+      const outcome = await db.transaction(async (query) => {
+        const created = await insertAccount(query, account);
+        if (created) return { created };
+        return { replaced: await replacePendingAccount(query, account) };
+      });
+      const user = outcome.created ?? outcome.replaced;
+      if (!user) {
+        // The owner hears of it, with a way back in should they have forgotten their password.
+        const intro =
+          'Someone, perhaps you, tried to create a Vorla account with this address, which already has one. ' +
+          'Sign in with your password; if you forgot it, open this link to choose a new one:';
+        await mailRecoveryLink(email, intro, undefined).catch((error: Error) => console.error(`Could not send a mail to ${email}: ${error.message}`));
+        return lookalikeUser(email);
+      }
       try {
         await sendConfirmation(email, token, redirectTo);
       } catch (error) {
-        // Without the mail the account could never be confirmed: take it back so a new try starts clean.
+        // Without the mail the account could never be confirmed: take a new one back so a new try starts clean.
         console.error(`Could not send the confirmation mail to ${email}: ${(error as Error).message}`);
-        await removeAccount(user.id);
+        if (outcome.created) await removeAccount(user.id);
         throw new AuthError(500, 'unexpected_failure', 'Error sending confirmation email. Try again later.');
       }
       return userJson(user);
@@ -188,6 +251,93 @@ export function createAuthService(options: AuthServiceOptions) {
         [hashToken(token), CONFIRMATION_HOURS],
       );
       return confirmed.rowCount > 0;
+    },
+
+    /** Mails a link for a new password; answers the same whether or not the address has an account. */
+    async recover(body: { email?: unknown }, client: string, redirectTo: string | undefined): Promise<void> {
+      const email = readEmail(body.email);
+      limitMail(client, email);
+      await mailRecoveryLink(email, 'Open this link to choose a new password for your Vorla account:', redirectTo);
+    },
+
+    /** Whether a recovery link still works, without using it up (mail scanners open links too). */
+    async recoveryLinkWorks(token: string): Promise<boolean> {
+      const found = await db.query(
+        `select 1 from auth.users where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2)`,
+        [hashToken(token), RECOVERY_HOURS],
+      );
+      return found.rowCount > 0;
+    },
+
+    /**
+     * Sets the password chosen through a recovery link, which it uses up. Opening the mail proved the
+     * address, so it counts as confirmed; every session ends, whoever held one.
+     * False when the link is unknown, used or too old.
+     */
+    async resetPassword(token: string, body: { password?: unknown }): Promise<boolean> {
+      const password = readPassword(body.password);
+      checkPasswordStrength(password);
+      const passwordHash = await hashPassword(password);
+      return db.transaction(async (query) => {
+        const reset = await query(
+          `update auth.users set encrypted_password = $3, recovery_token_hash = null,
+             email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token_hash = null, updated_at = now()
+           where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning id`,
+          [hashToken(token), RECOVERY_HOURS, passwordHash],
+        );
+        if (reset.rowCount === 0) return false;
+        await sessions.end(query, reset.rows[0]!.id as string, '', 'global');
+        return true;
+      });
+    },
+
+    /** The recovery link as the client library verifies it itself: a session, for choosing the password next. */
+    async verifyRecovery(body: { token_hash?: unknown; token?: unknown }): Promise<SessionJson> {
+      const token = typeof body.token_hash === 'string' ? body.token_hash : body.token;
+      if (typeof token !== 'string' || token === '') throw new AuthError(400, 'validation_failed', 'A token_hash is required.');
+      const session = await db.transaction(async (query) => {
+        const used = await query(
+          `update auth.users set recovery_token_hash = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
+             confirmation_token_hash = null, updated_at = now()
+           where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning ${USER_COLUMNS}`,
+          [hashToken(token), RECOVERY_HOURS],
+        );
+        return used.rowCount > 0 ? sessions.start(query, used.rows[0] as UserRow) : undefined;
+      });
+      if (!session) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
+      return session;
+    },
+
+    /** Changes the signed-in user's password and metadata; a new password ends their other sessions. */
+    async updateUser(claims: Claims, body: { password?: unknown; data?: unknown; email?: unknown }): Promise<UserJson> {
+      const found = await db.query(`select ${USER_COLUMNS}, encrypted_password from auth.users where id = $1`, [claims.sub]);
+      const current = found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
+      if (!current) throw sessionNotFound();
+      if (body.email !== undefined && readEmail(body.email) !== current.email.toLowerCase()) {
+        throw new AuthError(422, 'email_change_not_supported', 'The e-mail address of an account cannot be changed here.');
+      }
+      let passwordHash: string | undefined;
+      if (body.password !== undefined) {
+        const password = readPassword(body.password);
+        checkPasswordStrength(password);
+        if (await verifyPassword(password, current.encrypted_password)) {
+          throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+        }
+        passwordHash = await hashPassword(password);
+      }
+      // New keys are merged into the metadata, and the whole must stay within the limits.
+      const patch = body.data === undefined ? undefined : (JSON.parse(readMetadata(body.data)) as Record<string, unknown>);
+      const metadata = patch && readMetadata({ ...current.raw_user_meta_data, ...patch });
+      return db.transaction(async (query) => {
+        const updated = await query(
+          `update auth.users set encrypted_password = coalesce($2, encrypted_password),
+             raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data), updated_at = now()
+           where id = $1 returning ${USER_COLUMNS}`,
+          [current.id, passwordHash ?? null, metadata ?? null],
+        );
+        if (passwordHash) await sessions.end(query, current.id, String(claims.session_id), 'others');
+        return userJson(updated.rows[0] as UserRow);
+      });
     },
   };
 }

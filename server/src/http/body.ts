@@ -38,3 +38,8 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
     throw new HttpError(400, 'The request body is not valid JSON.');
   }
 }
+
+/** A form's fields (application/x-www-form-urlencoded), as a page without scripts sends them. */
+export async function readForm(req: IncomingMessage, limit: number): Promise<URLSearchParams> {
+  return new URLSearchParams((await readBody(req, limit)).toString('utf8'));
+}
