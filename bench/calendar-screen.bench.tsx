@@ -43,7 +43,10 @@ type Row = Record<string, unknown>;
 async function insert(table: string, rows: Row[], columns: string): Promise<Row[]> {
   const inserted: Row[] = [];
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    const { data, error } = await backend.from(table).insert(rows.slice(start, start + INSERT_CHUNK)).select(columns);
+    const { data, error } = await backend
+      .from(table)
+      .insert(rows.slice(start, start + INSERT_CHUNK))
+      .select(columns);
     if (error) throw new Error(`Seeding ${table} failed: ${error.message}`);
     inserted.push(...(data as unknown as Row[]));
   }
@@ -110,16 +113,20 @@ beforeAll(async () => {
   await seedYears();
 }, 300_000);
 
-test.each(Array.from({ length: OPENS }, (_, open) => open))('open %i', async (open) => {
-  // The first open of the run also fetches the profile before anything can be drawn.
-  if (open === 0) clearProfileCache();
-  resetRecordedRequests();
-  const started = performance.now();
-  renderRouter(routes, { initialUrl: '/calendar' });
-  jest.useRealTimers();
-  await waitFor(currentMonthDrawn, WAIT);
-  opens.push({ ms: performance.now() - started, requests: requestSummary() });
-}, 60_000);
+test.each(Array.from({ length: OPENS }, (_, open) => open))(
+  'open %i',
+  async (open) => {
+    // The first open of the run also fetches the profile before anything can be drawn.
+    if (open === 0) clearProfileCache();
+    resetRecordedRequests();
+    const started = performance.now();
+    renderRouter(routes, { initialUrl: '/calendar' });
+    jest.useRealTimers();
+    await waitFor(currentMonthDrawn, WAIT);
+    opens.push({ ms: performance.now() - started, requests: requestSummary() });
+  },
+  60_000,
+);
 
 test('switching months', async () => {
   // When each month's reads have answered, to tell the backend's share from the drawing's.

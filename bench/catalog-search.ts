@@ -50,5 +50,7 @@ for (const query of QUERIES) {
   const matches = searchCatalog(catalog, query).length;
   const search = timePerCall(() => searchCatalog(catalog, query));
   const rows = timePerCall(() => buildSearchRows(catalog, query, null));
-  console.log(`${JSON.stringify(query).padEnd(18)} ${String(matches).padStart(7)}   ${search.toFixed(3).padStart(16)}   ${rows.toFixed(3).padStart(17)}`);
+  console.log(
+    `${JSON.stringify(query).padEnd(18)} ${String(matches).padStart(7)}   ${search.toFixed(3).padStart(16)}   ${rows.toFixed(3).padStart(17)}`,
+  );
 }

@@ -25,7 +25,10 @@ const at = (date: string, hour: number) => new Date(`${date}T${String(hour).padS
 function fillHealthConnect() {
   fakeHealth.reset();
   fakeHealth.grantAll();
-  fakeHealth.stepGroups = dates.map((date, i) => ({ startTime: `${date}T00:00:00`, result: { COUNT_TOTAL: 4000 + i * 37 } }));
+  fakeHealth.stepGroups = dates.map((date, i) => ({
+    startTime: `${date}T00:00:00`,
+    result: { COUNT_TOTAL: 4000 + i * 37 },
+  }));
   fakeHealth.weights = dates.flatMap((date, i) => [
     { time: at(date, 7), weight: { inKilograms: 82 - i * 0.02 } },
     { time: at(date, 21), weight: { inKilograms: 82.4 - i * 0.02 } },

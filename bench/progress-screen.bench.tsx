@@ -46,18 +46,22 @@ beforeAll(async () => {
   loggedDays = data.length;
 }, 300_000);
 
-test.each(Array.from({ length: RUNS }, (_, run) => run))('3M run %i', async () => {
-  renderRouter(routes, { initialUrl: '/progress' });
-  jest.useRealTimers();
-  await screen.findByText('LAST 7 DAYS', {}, { timeout: 20_000 });
-  resetRecordedRequests();
-  const started = performance.now();
-  fireEvent.press(screen.getByRole('tab', { name: '3M' }));
-  await waitFor(() => expect(screen.getByText('LAST 12 WEEKS')).toBeOnTheScreen(), { timeout: 20_000, interval: 1 });
-  screen.getByText(/^1[23] WEEKS LOGGED$/);
-  times.push(performance.now() - started);
-  requestCounts.push(recordedRequests().length);
-}, 60_000);
+test.each(Array.from({ length: RUNS }, (_, run) => run))(
+  '3M run %i',
+  async () => {
+    renderRouter(routes, { initialUrl: '/progress' });
+    jest.useRealTimers();
+    await screen.findByText('LAST 7 DAYS', {}, { timeout: 20_000 });
+    resetRecordedRequests();
+    const started = performance.now();
+    fireEvent.press(screen.getByRole('tab', { name: '3M' }));
+    await waitFor(() => expect(screen.getByText('LAST 12 WEEKS')).toBeOnTheScreen(), { timeout: 20_000, interval: 1 });
+    screen.getByText(/^1[23] WEEKS LOGGED$/);
+    times.push(performance.now() - started);
+    requestCounts.push(recordedRequests().length);
+  },
+  60_000,
+);
 
 afterAll(() => {
   console.log(

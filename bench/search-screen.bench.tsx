@@ -39,9 +39,13 @@ beforeAll(async () => {
 });
 
 // One open per test: the router is mounted afresh for each, while the store copies live on.
-test.each(Array.from({ length: WARM_OPENS + 1 }, (_, open) => open))('open %i', async () => {
-  times.push(await timeFirstDraw());
-}, 60_000);
+test.each(Array.from({ length: WARM_OPENS + 1 }, (_, open) => open))(
+  'open %i',
+  async () => {
+    times.push(await timeFirstDraw());
+  },
+  60_000,
+);
 
 afterAll(async () => {
   const [cold, ...warm] = times;

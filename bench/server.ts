@@ -38,10 +38,16 @@ async function seed(db: Database): Promise<BenchUser[]> {
   for (let n = 0; n < USERS; n += 1) {
     const email = `bench-${n}-${randomBytes(4).toString('hex')}@bench.vorla.example`;
     const created = await db.transaction(async (query) => {
-      const user = await query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, 'x', now()) returning id`, [email]);
+      const user = await query(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, 'x', now()) returning id`,
+        [email],
+      );
       const id = user.rows[0]!.id as string;
       await query('insert into public.profiles (id) values ($1)', [id]);
-      const log = await query('insert into public.daily_logs (user_id, log_date) values ($1, $2) returning id', [id, LOG_DATE]);
+      const log = await query('insert into public.daily_logs (user_id, log_date) values ($1, $2) returning id', [
+        id,
+        LOG_DATE,
+      ]);
       const dailyLogId = log.rows[0]!.id as string;
       for (let e = 0; e < ENTRIES_PER_DAY; e += 1) {
         await query(
@@ -52,7 +58,10 @@ async function seed(db: Database): Promise<BenchUser[]> {
       }
       return { id, dailyLogId };
     });
-    users.push({ ...created, token: (await tokens.signAccessToken({ id: created.id, email }, randomBytes(8).toString('hex'))).token });
+    users.push({
+      ...created,
+      token: (await tokens.signAccessToken({ id: created.id, email }, randomBytes(8).toString('hex'))).token,
+    });
   }
   return users;
 }
@@ -61,7 +70,8 @@ async function seed(db: Database): Promise<BenchUser[]> {
 function rawSqlStep(query: QueryFn): Step {
   return async (user, request) => {
     if (request % 3 === 0) await query('select * from public.profiles where id = $1', [user.id]);
-    else if (request % 3 === 1) await query('select * from public.daily_logs where user_id = $1 and log_date = $2', [user.id, LOG_DATE]);
+    else if (request % 3 === 1)
+      await query('select * from public.daily_logs where user_id = $1 and log_date = $2', [user.id, LOG_DATE]);
     else await query('select * from public.log_entries where daily_log_id = $1 order by logged_at', [user.dailyLogId]);
   };
 }
@@ -82,7 +92,11 @@ function healthStep(url: string): Step {
 /** What supabase-js sends for the three reads of the Today screen. */
 function httpStep(url: string, anonKey: string): Step {
   return async (user, request) => {
-    const headers: Record<string, string> = { apikey: anonKey, Authorization: `Bearer ${user.token}`, 'Accept-Profile': 'public' };
+    const headers: Record<string, string> = {
+      apikey: anonKey,
+      Authorization: `Bearer ${user.token}`,
+      'Accept-Profile': 'public',
+    };
     let target: string;
     if (request % 3 === 0) {
       target = `/rest/v1/profiles?select=*&id=eq.${user.id}`;
@@ -113,7 +127,13 @@ function measuringWindow(): Window {
 }
 
 /** Runs `clients` request loops until the window closes; returns the latencies inside the window. */
-async function runClients(clients: number, firstClient: number, users: BenchUser[], step: Step, window: Window): Promise<number[]> {
+async function runClients(
+  clients: number,
+  firstClient: number,
+  users: BenchUser[],
+  step: Step,
+  window: Window,
+): Promise<number[]> {
   const latencies: number[] = [];
   const client = async (index: number) => {
     const user = users[index % users.length]!;
@@ -130,7 +150,14 @@ async function runClients(clients: number, firstClient: number, users: BenchUser
 
 function summarise(engine: string, pathName: string, clients: number, latencies: number[]): Row {
   latencies.sort((a, b) => a - b);
-  return { engine, path: pathName, clients, rps: latencies.length / SECONDS, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return {
+    engine,
+    path: pathName,
+    clients,
+    rps: latencies.length / SECONDS,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
 }
 
 /** Clients of the server are spread over worker threads, so that this process is not what limits it. */
@@ -154,10 +181,21 @@ async function runHttpClients(
 ): Promise<number[]> {
   const workers = Math.min(clients, HTTP_WORKERS);
   const window = { warmUntil: epochNow() + 1500, stopAt: epochNow() + 1500 + SECONDS * 1000 };
-  const shares = Array.from({ length: workers }, (_, w) => Math.floor(clients / workers) + (w < clients % workers ? 1 : 0));
+  const shares = Array.from(
+    { length: workers },
+    (_, w) => Math.floor(clients / workers) + (w < clients % workers ? 1 : 0),
+  );
   const results = await Promise.all(
     shares.map((share, w) => {
-      const job: HttpJob = { url: server.url, anonKey: server.anonKey, users, healthOnly, clients: share, firstClient: shares.slice(0, w).reduce((a, b) => a + b, 0), window };
+      const job: HttpJob = {
+        url: server.url,
+        anonKey: server.anonKey,
+        users,
+        healthOnly,
+        clients: share,
+        firstClient: shares.slice(0, w).reduce((a, b) => a + b, 0),
+        window,
+      };
       // Workers do not inherit tsx from --import on Node 20: register it in the worker itself.
       const worker = new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(__filename)});`, {
         eval: true,
@@ -172,7 +210,12 @@ async function runHttpClients(
   return results.flat();
 }
 
-async function measureAll(engine: string, pathName: string, run: (clients: number) => Promise<number[]>, rows: Row[]): Promise<void> {
+async function measureAll(
+  engine: string,
+  pathName: string,
+  run: (clients: number) => Promise<number[]>,
+  rows: Row[],
+): Promise<void> {
   for (const clients of CONCURRENCY) {
     const row = summarise(engine, pathName, clients, await run(clients));
     rows.push(row);
@@ -181,9 +224,25 @@ async function measureAll(engine: string, pathName: string, run: (clients: numbe
 }
 
 /** The three ways of sending the mix, each at every concurrency. */
-async function measureMix(engine: string, db: Database, users: BenchUser[], startHttp: () => Promise<BenchServer>, rows: Row[]) {
-  await measureAll(engine, 'pg, raw SQL', (clients) => runClients(clients, 0, users, rawSqlStep(db.query), measuringWindow()), rows);
-  await measureAll(engine, 'pg, request transaction', (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()), rows);
+async function measureMix(
+  engine: string,
+  db: Database,
+  users: BenchUser[],
+  startHttp: () => Promise<BenchServer>,
+  rows: Row[],
+) {
+  await measureAll(
+    engine,
+    'pg, raw SQL',
+    (clients) => runClients(clients, 0, users, rawSqlStep(db.query), measuringWindow()),
+    rows,
+  );
+  await measureAll(
+    engine,
+    'pg, request transaction',
+    (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()),
+    rows,
+  );
   const server = await startHttp();
   try {
     await measureAll(engine, 'server over HTTP', (clients) => runHttpClients(server, clients, users), rows);
@@ -226,10 +285,16 @@ async function benchPglite(rows: Row[]): Promise<void> {
     await runMigrations(db);
     const users = await seed(db);
     // One process at a time on the embedded database: the server opens it once this one closed it.
-    await measureMix('PGlite', db, users, async () => {
-      await db.close();
-      return spawnServer({ DATABASE_URL: '' }, dataDir);
-    }, rows);
+    await measureMix(
+      'PGlite',
+      db,
+      users,
+      async () => {
+        await db.close();
+        return spawnServer({ DATABASE_URL: '' }, dataDir);
+      },
+      rows,
+    );
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -260,7 +325,8 @@ async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
 }
 
 function printTable(rows: Row[]): void {
-  const rawP50 = (row: Row) => rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === 'pg, raw SQL')!.p50;
+  const rawP50 = (row: Row) =>
+    rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === 'pg, raw SQL')!.p50;
   const header = ['engine', 'path', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'p50 / raw'];
   const lines = rows.map((row) => [
     row.engine,
@@ -272,8 +338,13 @@ function printTable(rows: Row[]): void {
     `${(row.p50 / rawP50(row)).toFixed(1)}x`,
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
-  const format = (cells: string[]) => cells.map((cell, column) => (column < 2 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ');
-  console.log(`\nToday-load mix (${USERS} users, ${ENTRIES_PER_DAY} entries a day), ${SECONDS} s per row, ${os.cpus().length} CPUs\n`);
+  const format = (cells: string[]) =>
+    cells
+      .map((cell, column) => (column < 2 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
+      .join('  ');
+  console.log(
+    `\nToday-load mix (${USERS} users, ${ENTRIES_PER_DAY} entries a day), ${SECONDS} s per row, ${os.cpus().length} CPUs\n`,
+  );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const line of lines) console.log(format(line));

@@ -50,14 +50,18 @@ async function timeToSignIn(page, url) {
     null,
     { polling: 'raf', timeout: 30_000 },
   );
-  const splash = await page.evaluate(() => performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? NaN);
+  const splash = await page.evaluate(
+    () => performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? NaN,
+  );
   return { signIn: await handle.jsonValue(), firstPaint: splash };
 }
 
 function summary(label, values) {
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(`  ${label}: median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`);
+  console.log(
+    `  ${label}: median ${median.toFixed(0)} ms (min ${sorted[0].toFixed(0)}, max ${sorted.at(-1).toFixed(0)})`,
+  );
 }
 
 const executablePath = findChromium();
@@ -88,10 +92,22 @@ try {
   await context.close();
 
   console.log(`Navigation to the sign-in screen, ${RUNS} runs each (served from ${backend.url}):`);
-  summary('cold cache, first contentful paint (the drawn splash)', cold.map((r) => r.firstPaint));
-  summary('cold cache, sign-in screen drawn', cold.map((r) => r.signIn));
-  summary('warm cache, sign-in screen drawn', warm.map((r) => r.signIn));
-  summary('cold cache, sign-in minus the 1100 ms hold', cold.map((r) => r.signIn - 1100));
+  summary(
+    'cold cache, first contentful paint (the drawn splash)',
+    cold.map((r) => r.firstPaint),
+  );
+  summary(
+    'cold cache, sign-in screen drawn',
+    cold.map((r) => r.signIn),
+  );
+  summary(
+    'warm cache, sign-in screen drawn',
+    warm.map((r) => r.signIn),
+  );
+  summary(
+    'cold cache, sign-in minus the 1100 ms hold',
+    cold.map((r) => r.signIn - 1100),
+  );
 } finally {
   await browser.close();
   backend.child.kill('SIGTERM');

@@ -12,7 +12,9 @@ type Row = Record<string, unknown>;
 
 /** The set rows on screen, top to bottom, as "Exercise SET n: summary". */
 async function setRows(page: Page): Promise<string[]> {
-  return page.getByRole('button', { name: /^Set \d+ of / }).evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
+  return page
+    .getByRole('button', { name: /^Set \d+ of / })
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
 }
 
 async function addSet(page: Page, reps: string, weight: string) {
@@ -20,10 +22,7 @@ async function addSet(page: Page, reps: string, weight: string) {
   await page.getByRole('textbox', { name: 'Reps' }).fill(reps);
   await page.getByRole('textbox', { name: 'Weight in kilograms' }).fill(weight);
   await page.getByRole('button', { name: '+ ADD SET' }).click();
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[aria-label^="Set "]').length === count,
-    before + 1,
-  );
+  await page.waitForFunction((count) => document.querySelectorAll('[aria-label^="Set "]').length === count, before + 1);
 }
 
 test('a cardio session is logged from Today and edited; a workout is logged set by set and survives a reload', async () => {
@@ -61,7 +60,12 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.getByLabel('INCLINE %').fill('1,5');
   await page.getByRole('button', { name: 'SAVE SESSION' }).click();
   await page.waitForURL((url) => url.pathname === '/today');
-  const cardio = await restAs<Row[]>(session.stack, user, 'GET', 'activity_sessions?select=kind,name,duration_min,distance_km,incline_pct');
+  const cardio = await restAs<Row[]>(
+    session.stack,
+    user,
+    'GET',
+    'activity_sessions?select=kind,name,duration_min,distance_km,incline_pct',
+  );
   assert.deepEqual(cardio, [{ kind: 'cardio', name: 'Row', duration_min: 45, distance_km: 5.25, incline_pct: 1.5 }]);
 
   // Gym: three sets of two exercises, one of them typed in, then one set removed.
@@ -90,7 +94,10 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
 
   await page.reload();
   await page.getByText("TODAY'S SETS").waitFor({ timeout: APP_TIMEOUT_MS });
-  assert.deepEqual(await setRows(page), ['Set 2 of Deadlift, 5 REPS · 102.5 KG. Remove', 'Set 1 of Tyre flip, 6 REPS. Remove']);
+  assert.deepEqual(await setRows(page), [
+    'Set 2 of Deadlift, 5 REPS · 102.5 KG. Remove',
+    'Set 1 of Tyre flip, 6 REPS. Remove',
+  ]);
   await screenshot(page, 'activity-6-workout-after-reload');
 
   // The narrowest phones: nothing of the set entry is cut off.

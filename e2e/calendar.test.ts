@@ -14,7 +14,11 @@ const session = browserAndStackForFile();
 type Row = Record<string, unknown>;
 
 /** A day of the user with foods logged at local times "HH:MM" of that day. */
-async function seedDay(user: SignedUpUser, iso: string, foods: { name: string; kcal: number; protein: number; at: string }[]) {
+async function seedDay(
+  user: SignedUpUser,
+  iso: string,
+  foods: { name: string; kcal: number; protein: number; at: string }[],
+) {
   const [log] = await restAs<Row[]>(session.stack, user, 'POST', 'daily_logs', {
     user_id: user.userId,
     log_date: iso,
@@ -57,7 +61,11 @@ const dayButton = (page: Page, iso: string) =>
 
 /** The row of an entry of the day detail: its name's line and its controls. */
 const entryRow = (page: Page, name: string) =>
-  page.locator('div').filter({ has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'Remove entry' }) }).last();
+  page
+    .locator('div')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Remove entry' }) })
+    .last();
 
 test('the calendar moves back a month, opens a day, changes a quantity, removes an entry, and Today follows', async () => {
   const { context, page } = await newPhonePage(session.browser);
@@ -127,7 +135,9 @@ test('the calendar fits phone widths from 320 to 430', async () => {
     const { context, page } = await newPhonePage(session.browser);
     await page.setViewportSize({ width, height: 844 });
     const user = await signUpViaApi(session.stack);
-    await seedDay(user, logicalDate(new Date(), 5), [{ name: 'A rather long name for a home-made lasagne', kcal: 820, protein: 41, at: '19:00' }]);
+    await seedDay(user, logicalDate(new Date(), 5), [
+      { name: 'A rather long name for a home-made lasagne', kcal: 820, protein: 41, at: '19:00' },
+    ]);
     await openSignedIn(page, session.stack, user.session, '/calendar');
     await page.getByText('A rather long name for a home-made lasagne').waitFor({ timeout: APP_TIMEOUT_MS });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -144,7 +154,9 @@ test('on a slow network the month says it is loading, and of reordered answers t
   const [back1, back2] = [shiftMonth(thisMonth, -1), shiftMonth(thisMonth, -2)];
   const user = await signUpViaApi(session.stack);
   for (const month of [back1, back2]) {
-    await seedDay(user, isoDateLocal(new Date(month.year, month.month - 1, 10)), [{ name: `Dinner ${month.month}`, kcal: 600, protein: 30, at: '19:00' }]);
+    await seedDay(user, isoDateLocal(new Date(month.year, month.month - 1, 10)), [
+      { name: `Dinner ${month.month}`, kcal: 600, protein: 30, at: '19:00' },
+    ]);
   }
   await openSignedIn(page, session.stack, user.session, '/calendar');
   await page.getByRole('heading', { name: 'Calendar' }).waitFor({ timeout: APP_TIMEOUT_MS });

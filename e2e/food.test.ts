@@ -72,7 +72,8 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   await page.getByRole('button', { name: 'Skin on' }).click();
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   const servingKcal = chicken.kcal + options.reduce((sum, option) => sum + option.kcal_delta, 0);
-  const servingProtein = Number(chicken.protein_g) + options.reduce((sum, option) => sum + Number(option.protein_g_delta), 0);
+  const servingProtein =
+    Number(chicken.protein_g) + options.reduce((sum, option) => sum + Number(option.protein_g_delta), 0);
   const portionKcal = servingKcal * 2;
   await page.getByText(`${Math.round(Number(chicken.serving_qty) * 2)} g · ${portionKcal} kcal`).waitFor();
   // Past the sheet's fade-in, so the picture shows it as it stays.

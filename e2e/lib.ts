@@ -117,12 +117,17 @@ async function authRequest(stack: Stack, pathAndQuery: string, body: unknown): P
     body: JSON.stringify(body),
   });
   const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`POST /auth/v1/${pathAndQuery} failed (${response.status}): ${JSON.stringify(answer)}`);
+  if (!response.ok)
+    throw new Error(`POST /auth/v1/${pathAndQuery} failed (${response.status}): ${JSON.stringify(answer)}`);
   return answer;
 }
 
 /** Creates an account through the auth API (the stack must not require e-mail confirmation). */
-export async function signUpViaApi(stack: Stack, email = uniqueEmail(), password = TEST_PASSWORD): Promise<SignedUpUser> {
+export async function signUpViaApi(
+  stack: Stack,
+  email = uniqueEmail(),
+  password = TEST_PASSWORD,
+): Promise<SignedUpUser> {
   const session = await authRequest(stack, 'signup', { email, password });
   const user = session.user as { id?: string } | undefined;
   if (typeof session.access_token !== 'string' || !user?.id) {
@@ -132,7 +137,11 @@ export async function signUpViaApi(stack: Stack, email = uniqueEmail(), password
 }
 
 /** Signs an existing account in through the auth API and returns the session the app would store. */
-export async function signInViaApi(stack: Stack, email: string, password = TEST_PASSWORD): Promise<Record<string, unknown>> {
+export async function signInViaApi(
+  stack: Stack,
+  email: string,
+  password = TEST_PASSWORD,
+): Promise<Record<string, unknown>> {
   return authRequest(stack, 'token?grant_type=password', { email, password });
 }
 
@@ -147,7 +156,10 @@ export async function openSignedIn(
   pathname = '/today',
 ): Promise<void> {
   await page.goto(new URL('/health', stack.baseUrl).href);
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SESSION_KEY, JSON.stringify(session)] as const);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    SESSION_KEY,
+    JSON.stringify(session),
+  ] as const);
   await openApp(page, stack.baseUrl, pathname);
 }
 
@@ -180,7 +192,12 @@ export async function confirmationLinkFor(stack: Stack, email: string, timeoutMs
   const outbox = path.join(stack.dataDir, 'outbox');
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((name) => name.endsWith('.eml')).sort() : [];
+    const mails = fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .filter((name) => name.endsWith('.eml'))
+          .sort()
+      : [];
     for (const name of mails.reverse()) {
       const text = fs.readFileSync(path.join(outbox, name), 'utf8');
       if (!new RegExp(`^To: .*${escapeRegExp(email)}`, 'mi').test(text)) continue;

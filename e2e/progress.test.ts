@@ -13,7 +13,8 @@ const session = browserAndStackForFile();
 const RANGE_DAYS: Record<ProgressRange, number> = { '7D': 7, '4W': 28, '3M': 84 };
 const CAPTIONS: Record<ProgressRange, string> = { '7D': 'LAST 7 DAYS', '4W': 'LAST 4 WEEKS', '3M': 'LAST 12 WEEKS' };
 
-const dayBack = (now: Date, days: number) => isoDateLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
+const dayBack = (now: Date, days: number) =>
+  isoDateLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
 
 /** Three months of days: food on most, steps on many, a weigh-in every few days drifting down. */
 async function seedThreeMonths(user: SignedUpUser, now: Date) {
@@ -53,7 +54,11 @@ async function seedThreeMonths(user: SignedUpUser, now: Date) {
     'weight_entries',
     days
       .filter(({ back }) => back % 3 === 1)
-      .map(({ back, date }) => ({ user_id: user.userId, entry_date: date, weight_kg: 80 + back * 0.02 + (back % 2) * 0.3 })),
+      .map(({ back, date }) => ({
+        user_id: user.userId,
+        entry_date: date,
+        weight_kg: 80 + back * 0.02 + (back % 2) * 0.3,
+      })),
   );
   const steps = withLogs
     .filter(({ back }) => back % 3 !== 0)
@@ -68,16 +73,26 @@ const centre = (box: Box) => box.x + box.width / 2;
 /** The bars of a chart area (found by its label's start) and the axis labels under it, as drawn. */
 async function barsAndLabels(page: Page, chart: 'Calories' | 'Steps') {
   const area = page.getByRole('img', { name: new RegExp(`^${chart}, \\d+ bars$`) });
-  const bars = await area.locator('rect').evaluateAll((rects) => rects.map((r) => r.getBoundingClientRect().toJSON() as Box));
+  const bars = await area
+    .locator('rect')
+    .evaluateAll((rects) => rects.map((r) => r.getBoundingClientRect().toJSON() as Box));
   const labels = await area
     .locator('xpath=following-sibling::*[1]/*')
-    .evaluateAll((cells) => cells.map((c) => ({ text: c.textContent ?? '', box: c.getBoundingClientRect().toJSON() as Box })));
+    .evaluateAll((cells) =>
+      cells.map((c) => ({ text: c.textContent ?? '', box: c.getBoundingClientRect().toJSON() as Box })),
+    );
   return { bars, labels, areaBox: (await area.boundingBox()) as Box };
 }
 
-async function checkCharts(page: Page, range: ProgressRange, steps: { logDate: string; steps: number }[], shot: string) {
+async function checkCharts(
+  page: Page,
+  range: ProgressRange,
+  steps: { logDate: string; steps: number }[],
+  shot: string,
+) {
   await page.getByText(CAPTIONS[range]).waitFor({ timeout: APP_TIMEOUT_MS });
-  for (const heading of ['CALORIES', 'WEIGHT', 'STEPS']) await page.getByText(new RegExp(`^${heading}( · |$)`)).waitFor();
+  for (const heading of ['CALORIES', 'WEIGHT', 'STEPS'])
+    await page.getByText(new RegExp(`^${heading}( · |$)`)).waitFor();
 
   const inRange = steps.filter((day) => day.logDate >= dayBack(new Date(), RANGE_DAYS[range] - 1));
   const points = bucketSteps(range, inRange);
@@ -88,12 +103,23 @@ async function checkCharts(page: Page, range: ProgressRange, steps: { logDate: s
     assert.ok(bars.length > 0, `${chart} ${range}: bars drawn`);
     assert.equal(labels.length, bars.length, `${chart} ${range}: one label per bar`);
     bars.forEach((bar, i) => {
-      assert.ok(Math.abs(centre(bar) - centre(labels[i].box)) < 1, `${chart} ${range}: bar ${i} centred over its label`);
-      assert.ok(bar.x >= areaBox.x - 0.5 && bar.x + bar.width <= areaBox.x + areaBox.width + 0.5, `${chart} ${range}: bar ${i} inside`);
+      assert.ok(
+        Math.abs(centre(bar) - centre(labels[i].box)) < 1,
+        `${chart} ${range}: bar ${i} centred over its label`,
+      );
+      assert.ok(
+        bar.x >= areaBox.x - 0.5 && bar.x + bar.width <= areaBox.x + areaBox.width + 0.5,
+        `${chart} ${range}: bar ${i} inside`,
+      );
     });
-    labels.slice(1).forEach((cell, i) =>
-      assert.ok(cell.box.x >= labels[i].box.x + labels[i].box.width - 0.5, `${chart} ${range}: labels ${i} and ${i + 1} apart`),
-    );
+    labels
+      .slice(1)
+      .forEach((cell, i) =>
+        assert.ok(
+          cell.box.x >= labels[i].box.x + labels[i].box.width - 0.5,
+          `${chart} ${range}: labels ${i} and ${i + 1} apart`,
+        ),
+      );
     if (chart === 'Steps') {
       assert.deepEqual(
         labels.map((cell) => cell.text.replace(/\s+/g, ' ')),
@@ -106,8 +132,14 @@ async function checkCharts(page: Page, range: ProgressRange, steps: { logDate: s
   const weightArea = page.getByRole('img', { name: /^Weight,/ });
   const dot = (await weightArea.locator('circle').boundingBox()) as Box;
   const weightBox = (await weightArea.boundingBox()) as Box;
-  assert.ok(Math.abs(dot.width - dot.height) < 0.5 && Math.abs(dot.width - 9) < 0.5, `${range}: the dot is a 9 px circle`);
-  assert.ok(dot.x >= weightBox.x && dot.x + dot.width <= weightBox.x + weightBox.width, `${range}: the dot is not clipped`);
+  assert.ok(
+    Math.abs(dot.width - dot.height) < 0.5 && Math.abs(dot.width - 9) < 0.5,
+    `${range}: the dot is a 9 px circle`,
+  );
+  assert.ok(
+    dot.x >= weightBox.x && dot.x + dot.width <= weightBox.x + weightBox.width,
+    `${range}: the dot is not clipped`,
+  );
   await screenshot(page, shot);
 }
 

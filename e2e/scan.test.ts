@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { NOT_SET_UP } from '../server/src/functions/estimateFoodPhoto.ts';
 import { SAMPLE_MEAL, startFakeVisionModel, type FakeVisionModel } from '../server/test/fakeVisionModel.ts';
 import { dailyLimitIn, restAs, type FileSession } from './appSession.ts';
-import { APP_TIMEOUT_MS, launchBrowser, newPhonePage, openAsNewUser, pathnameOf, screenshot, startStack } from './lib.ts';
+import {
+  APP_TIMEOUT_MS,
+  launchBrowser,
+  newPhonePage,
+  openAsNewUser,
+  pathnameOf,
+  screenshot,
+  startStack,
+} from './lib.ts';
 
 let model: FakeVisionModel;
 const session = {} as FileSession;
@@ -54,7 +62,8 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   while (offset < bytes.length) {
     const marker = bytes[offset + 1]!;
     const length = bytes.readUInt16BE(offset + 2);
-    if (marker >= 0xc0 && marker <= 0xc3) return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
     offset += 2 + length;
   }
   throw new Error('No frame header in the JPEG.');
@@ -93,7 +102,10 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   assert.equal(model.requests.length, 1);
   const [sent] = model.requests;
   const parts = sent!.body.messages[0]!.content;
-  assert.match(parts.find((part) => part.type === 'text')!.text!, /Details from the person who ate it: cooked in a little olive oil$/);
+  assert.match(
+    parts.find((part) => part.type === 'text')!.text!,
+    /Details from the person who ate it: cooked in a little olive oil$/,
+  );
   const imageUrl = parts.find((part) => part.type === 'image_url')!.image_url!.url;
   assert.match(imageUrl, /^data:image\/jpeg;base64,/);
   assert.deepEqual(jpegSize(Buffer.from(imageUrl.split(',')[1]!, 'base64')), { width: 768, height: 576 });
@@ -122,19 +134,24 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   await page.getByRole('button', { name: 'LOG THIS MEAL' }).dblclick();
   await page.waitForURL((url) => url.pathname === '/food', { timeout: APP_TIMEOUT_MS });
 
-  const entries = await restAs<{ name_snapshot: string; kcal_snapshot: number; protein_snapshot: number; food_id: string | null }[]>(
-    session.stack,
-    user,
-    'GET',
-    'log_entries?select=name_snapshot,kcal_snapshot,protein_snapshot,food_id',
-  );
+  const entries = await restAs<
+    { name_snapshot: string; kcal_snapshot: number; protein_snapshot: number; food_id: string | null }[]
+  >(session.stack, user, 'GET', 'log_entries?select=name_snapshot,kcal_snapshot,protein_snapshot,food_id');
   assert.equal(entries.length, 1);
   assert.equal(entries[0]!.name_snapshot, 'Chicken with rice');
   assert.equal(entries[0]!.kcal_snapshot, 624);
   // Protein is stored as summed, unrounded.
   assert.ok(Math.abs(Number(entries[0]!.protein_snapshot) - 78.3) < 1e-9, String(entries[0]!.protein_snapshot));
-  const foods = await restAs<{ id: string; name: string; kcal: number; serving_label: string }[]>(session.stack, user, 'GET', 'foods?select=id,name,kcal,serving_label');
-  assert.deepEqual(foods.map(({ name, kcal, serving_label }) => ({ name, kcal, serving_label })), [{ name: 'Chicken with rice', kcal: 624, serving_label: 'meal' }]);
+  const foods = await restAs<{ id: string; name: string; kcal: number; serving_label: string }[]>(
+    session.stack,
+    user,
+    'GET',
+    'foods?select=id,name,kcal,serving_label',
+  );
+  assert.deepEqual(
+    foods.map(({ name, kcal, serving_label }) => ({ name, kcal, serving_label })),
+    [{ name: 'Chicken with rice', kcal: 624, serving_label: 'meal' }],
+  );
   assert.equal(entries[0]!.food_id, foods[0]!.id);
 
   await page.goto(new URL('/today', session.stack.baseUrl).href);
@@ -142,7 +159,10 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   const text = await page.locator('body').innerText();
   assert.match(text, /EATEN\s+624\b/);
   const limit = Number(dailyLimitIn(text)!.replace(/\u2009/g, ''));
-  assert.match(text, new RegExp(`CALORIES REMAINING\\s+${String(limit - 624).replace(/\B(?=(\d{3})+(?!\d))/g, '\u2009')}\\s*kcal`));
+  assert.match(
+    text,
+    new RegExp(`CALORIES REMAINING\\s+${String(limit - 624).replace(/\B(?=(\d{3})+(?!\d))/g, '\u2009')}\\s*kcal`),
+  );
   await screenshot(page, 'scan-6-today');
   await context.close();
 });
@@ -156,15 +176,32 @@ test('a failed read keeps the photo and its note; "Read again" asks first; remov
   await chooseFromLibrary(page, await photoJpeg(page, 900, 1200));
   await page.getByLabel('Add extra details (optional)').fill('lentil soup');
   await page.getByRole('button', { name: 'ANALYSE' }).click();
-  await page.getByText("The photo model's answer could not be read.", { exact: false }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await page
+    .getByText("The photo model's answer could not be read.", { exact: false })
+    .waitFor({ timeout: APP_TIMEOUT_MS });
   assert.equal(await page.getByLabel('Add extra details (optional)').inputValue(), 'lentil soup');
   await screenshot(page, 'scan-7-failed');
 
-  model.answer({ content: JSON.stringify({ dish: 'Lentil soup', ingredients: [{ name: 'Red lentils', quantity: '80 g', kcal: 280, proteinG: 19.5 }] }) });
+  model.answer({
+    content: JSON.stringify({
+      dish: 'Lentil soup',
+      ingredients: [{ name: 'Red lentils', quantity: '80 g', kcal: 280, proteinG: 19.5 }],
+    }),
+  });
   model.requests.length = 0;
   await page.getByRole('button', { name: 'ANALYSE' }).click();
   await field(page, 'Kcal of Red lentils').waitFor({ timeout: APP_TIMEOUT_MS });
-  assert.deepEqual(jpegSize(Buffer.from(model.requests[0]!.body.messages[0]!.content.find((part) => part.type === 'image_url')!.image_url!.url.split(',')[1]!, 'base64')), { width: 576, height: 768 });
+  assert.deepEqual(
+    jpegSize(
+      Buffer.from(
+        model.requests[0]!.body.messages[0]!.content.find((part) => part.type === 'image_url')!.image_url!.url.split(
+          ',',
+        )[1]!,
+        'base64',
+      ),
+    ),
+    { width: 576, height: 768 },
+  );
   await field(page, 'Kcal of Red lentils').fill('300');
 
   // Dismissing the question changes nothing; accepting it reads the photo again.
@@ -178,7 +215,12 @@ test('a failed read keeps the photo and its note; "Read again" asks first; remov
   assert.equal(await field(page, 'Kcal of Red lentils').inputValue(), '300');
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: 'READ THE PHOTO AGAIN' }).click();
-  await page.waitForFunction(() => (document.querySelector('input[aria-label="Kcal of Red lentils"]') as HTMLInputElement | null)?.value === '280', null, { timeout: APP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('input[aria-label="Kcal of Red lentils"]') as HTMLInputElement | null)?.value === '280',
+    null,
+    { timeout: APP_TIMEOUT_MS },
+  );
   assert.equal(model.requests.length, 2);
 
   await page.getByRole('button', { name: 'Remove Red lentils' }).click();

@@ -8,7 +8,15 @@ import { logicalDate, logicalWeekday } from '../app/logic/logicalDay.ts';
 import { calculateTargets } from '../app/logic/targets.ts';
 import { WEB_REMINDERS_REASON } from '../app/platform/notifications.web.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
-import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, pathnameOf, screenshot, signUpViaApi, type SignedUpUser } from './lib.ts';
+import {
+  APP_TIMEOUT_MS,
+  newPhonePage,
+  openSignedIn,
+  pathnameOf,
+  screenshot,
+  signUpViaApi,
+  type SignedUpUser,
+} from './lib.ts';
 
 const session = browserAndStackForFile();
 

@@ -23,7 +23,12 @@ async function storedDayBecomes(user: SignedUpUser, logDate: string, check: (row
   const deadline = Date.now() + 10_000;
   let row: Record<string, unknown> | undefined;
   while (Date.now() < deadline) {
-    [row] = await restAs<Record<string, unknown>[]>(session.stack, user, 'GET', `daily_logs?select=*&log_date=eq.${logDate}`);
+    [row] = await restAs<Record<string, unknown>[]>(
+      session.stack,
+      user,
+      'GET',
+      `daily_logs?select=*&log_date=eq.${logDate}`,
+    );
     if (row && check(row)) return row;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -72,7 +77,10 @@ test("Today shows the day with its target; the activity survives a reload; Healt
   const reason = page.getByText('Health Connect needs an Android build of Vorla.');
   await reason.waitFor();
   const box = await reason.boundingBox();
-  assert.ok(box && box.y + box.height <= PHONE_VIEWPORT.height, 'the reason is shown where the user pressed, not below the fold');
+  assert.ok(
+    box && box.y + box.height <= PHONE_VIEWPORT.height,
+    'the reason is shown where the user pressed, not below the fold',
+  );
   await page.getByText('CONNECT HEALTH').waitFor();
   await screenshot(page, 'today-3-after-reload-and-connect');
 

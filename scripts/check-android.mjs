@@ -60,9 +60,20 @@ function prebuildInto(folder) {
 
 /** The android/ folder of every native library the generated project links. */
 function librarySourceDirs(folder) {
-  const autolinking = path.join(rootDir, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
+  const autolinking = path.join(
+    rootDir,
+    'node_modules',
+    'expo-modules-autolinking',
+    'bin',
+    'expo-modules-autolinking.js',
+  );
   const run = (...args) =>
-    JSON.parse(execFileSync(process.execPath, [autolinking, ...args, '--platform', 'android', '--json'], { cwd: folder, encoding: 'utf8' }));
+    JSON.parse(
+      execFileSync(process.execPath, [autolinking, ...args, '--platform', 'android', '--json'], {
+        cwd: folder,
+        encoding: 'utf8',
+      }),
+    );
   const expoModules = run('resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
   const reactNative = Object.values(run('react-native-config').dependencies)
     .map((dependency) => dependency.platforms?.android?.sourceDir)
@@ -102,7 +113,9 @@ function definedResources(resDir) {
 function referencedResources(file) {
   const text = fs.readFileSync(file, 'utf8').replace(/\bparent="[^"]*"/g, '');
   const kinds = LINKED_KINDS.join('|');
-  return [...text.matchAll(new RegExp(`@(?:\\+)?(${kinds})/([A-Za-z0-9_.]+)`, 'g'))].map(([, kind, name]) => `${kind}/${name}`);
+  return [...text.matchAll(new RegExp(`@(?:\\+)?(${kinds})/([A-Za-z0-9_.]+)`, 'g'))].map(
+    ([, kind, name]) => `${kind}/${name}`,
+  );
 }
 
 function usesPermissions(manifestFile) {
@@ -121,7 +134,10 @@ function targetSdk(androidDir) {
   const properties = fs.readFileSync(path.join(androidDir, 'gradle.properties'), 'utf8');
   const set = /^android\.targetSdkVersion=(\d+)/m.exec(properties)?.[1];
   if (set) return Number(set);
-  const catalog = fs.readFileSync(path.join(rootDir, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'), 'utf8');
+  const catalog = fs.readFileSync(
+    path.join(rootDir, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
   return Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalog)?.[1]);
 }
 
@@ -132,8 +148,12 @@ export function checkAndroidProject(folder) {
   const problems = [];
 
   const provided = definedResources(path.join(mainDir, 'res'));
-  for (const library of libraries) for (const name of definedResources(path.join(library, 'src', 'main', 'res'))) provided.add(name);
-  const projectXml = [path.join(mainDir, 'AndroidManifest.xml'), ...filesUnder(path.join(mainDir, 'res')).filter((file) => file.endsWith('.xml'))];
+  for (const library of libraries)
+    for (const name of definedResources(path.join(library, 'src', 'main', 'res'))) provided.add(name);
+  const projectXml = [
+    path.join(mainDir, 'AndroidManifest.xml'),
+    ...filesUnder(path.join(mainDir, 'res')).filter((file) => file.endsWith('.xml')),
+  ];
   const fromMaven = (resource) => MAVEN_RESOURCE_PREFIXES.some((prefix) => prefix.test(resource));
   for (const file of projectXml) {
     for (const resource of new Set(referencedResources(file))) {
@@ -144,10 +164,14 @@ export function checkAndroidProject(folder) {
   }
 
   const app = usesPermissions(path.join(mainDir, 'AndroidManifest.xml'));
-  const fromLibraries = libraries.flatMap((library) => usesPermissions(path.join(library, 'src', 'main', 'AndroidManifest.xml')).declared);
+  const fromLibraries = libraries.flatMap(
+    (library) => usesPermissions(path.join(library, 'src', 'main', 'AndroidManifest.xml')).declared,
+  );
   const effective = new Set([...app.declared, ...fromLibraries].filter((name) => !app.removed.includes(name)));
-  for (const name of effective) if (!ALLOWED_PERMISSIONS.has(name)) problems.push(`permission ${name} is declared but no feature needs it`);
-  for (const name of NEEDED_PERMISSIONS) if (!effective.has(name)) problems.push(`permission ${name} is needed but not declared`);
+  for (const name of effective)
+    if (!ALLOWED_PERMISSIONS.has(name)) problems.push(`permission ${name} is declared but no feature needs it`);
+  for (const name of NEEDED_PERMISSIONS)
+    if (!effective.has(name)) problems.push(`permission ${name} is needed but not declared`);
 
   const sdk = targetSdk(androidDir);
   if (!(sdk >= MIN_TARGET_SDK)) problems.push(`target SDK is ${sdk}; the store needs ${MIN_TARGET_SDK} or later`);
@@ -160,10 +184,14 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     prebuildInto(folder);
     const problems = checkAndroidProject(folder);
     if (problems.length > 0) {
-      console.error(`The Android project would not build or would be refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+      console.error(
+        `The Android project would not build or would be refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`,
+      );
       process.exitCode = 1;
     } else {
-      console.log('Android project: every resource is provided, the permissions are the app\'s own, target SDK is current.');
+      console.log(
+        "Android project: every resource is provided, the permissions are the app's own, target SDK is current.",
+      );
     }
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });

@@ -8,10 +8,12 @@ import { appDir, rootDir } from './webBuild.mjs';
 
 try {
   const backend = await startBackend();
-  const expoBin = [path.join(appDir, 'node_modules', '.bin', 'expo'), path.join(rootDir, 'node_modules', '.bin', 'expo')].find(
-    (candidate) => fs.existsSync(candidate),
-  );
-  if (!expoBin) throw new Error('The Expo command line is not installed. Run `npm install` in the repository root first.');
+  const expoBin = [
+    path.join(appDir, 'node_modules', '.bin', 'expo'),
+    path.join(rootDir, 'node_modules', '.bin', 'expo'),
+  ].find((candidate) => fs.existsSync(candidate));
+  if (!expoBin)
+    throw new Error('The Expo command line is not installed. Run `npm install` in the repository root first.');
   // The dev server's origin is not the backend's, so the app is told where the backend is.
   const expo = spawn(expoBin, ['start', ...process.argv.slice(2)], {
     cwd: appDir,

@@ -61,7 +61,8 @@ export function staleReason(env = process.env) {
 function expoBinary() {
   const local = [path.join(appDir, 'node_modules', '.bin', 'expo'), path.join(rootDir, 'node_modules', '.bin', 'expo')];
   const found = local.find((candidate) => fs.existsSync(candidate));
-  if (!found) throw new Error('The Expo command line is not installed. Run `npm install` in the repository root first.');
+  if (!found)
+    throw new Error('The Expo command line is not installed. Run `npm install` in the repository root first.');
   return found;
 }
 
@@ -83,7 +84,10 @@ export function buildWeb({ env = process.env, log = console.log } = {}) {
         reject(new Error(`The web build failed (exit code ${code}):\n${output}`));
         return;
       }
-      fs.writeFileSync(STAMP_FILE, JSON.stringify({ settings: buildSettings(env), builtAt: new Date().toISOString() }, null, 2));
+      fs.writeFileSync(
+        STAMP_FILE,
+        JSON.stringify({ settings: buildSettings(env), builtAt: new Date().toISOString() }, null, 2),
+      );
       log('Web build written to app/dist.');
       resolve();
     });

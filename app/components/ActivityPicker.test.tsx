@@ -34,12 +34,12 @@ function selectedChips(): string[] {
 }
 
 test.each`
-  activityTypes          | selected
-  ${null}                | ${'REST'}
-  ${[]}                  | ${'REST'}
-  ${['gym']}             | ${'GYM'}
-  ${['cardio']}          | ${'CARDIO'}
-  ${['sport', 'gym']}    | ${'SPORT'}
+  activityTypes       | selected
+  ${null}             | ${'REST'}
+  ${[]}               | ${'REST'}
+  ${['gym']}          | ${'GYM'}
+  ${['cardio']}       | ${'CARDIO'}
+  ${['sport', 'gym']} | ${'SPORT'}
 `('with $activityTypes only $selected is active', ({ activityTypes, selected }) => {
   renderPicker({ activityTypes });
   expect(screen.getByRole('header', { name: 'Activity' })).toBeOnTheScreen();

@@ -85,9 +85,7 @@ export function resolveDayActivity(input: DayActivityInput): ResolvedActivity {
       isTrainingDay: storedTypes !== null && storedTypes.length > 0,
       followsSchedule: false,
       // A schedule-owned day keeps its types but stops following once the schedule is off.
-      writeBack: isScheduleOwned(activitySource)
-        ? { activityTypes: storedTypes, source: 'freestyle' }
-        : null,
+      writeBack: isScheduleOwned(activitySource) ? { activityTypes: storedTypes, source: 'freestyle' } : null,
     };
   }
   const isTrainingDay = input.trainingDays.includes(input.weekday);

@@ -81,7 +81,10 @@ export function loggedIsoDates(entriesByDate: Readonly<Record<string, readonly L
 export function dayTargets(
   iso: string,
   log: DailyLog | null,
-  profile: Pick<Profile, 'trainingDays' | 'followTrainingSchedule' | 'restDayTarget' | 'trainDayTarget' | 'proteinTargetG'>,
+  profile: Pick<
+    Profile,
+    'trainingDays' | 'followTrainingSchedule' | 'restDayTarget' | 'trainDayTarget' | 'proteinTargetG'
+  >,
 ): DayTargets {
   const resolved = resolveDayActivity({
     storedTypes: log?.activityTypes ?? null,

@@ -11,9 +11,7 @@ export function listCategories(catalog: readonly CatalogFood[]): string[] {
   return [...new Set(catalog.map((entry) => entry.category))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export type SearchRow =
-  | { kind: 'heading'; category: string }
-  | { kind: 'food'; entry: CatalogFood };
+export type SearchRow = { kind: 'heading'; category: string } | { kind: 'food'; entry: CatalogFood };
 
 /**
  * The rows of the search list: matches of the query within the category filter, with a heading

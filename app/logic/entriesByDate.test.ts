@@ -38,7 +38,9 @@ describe('replaceEntries', () => {
       '2025-02-27': ['old×1'],
     });
     // Inside the range the load's answer is the truth, even when it has nothing for the date.
-    expect(ids(replaceEntries({ loaded: {}, range, shown: { '2025-03-11': [d] }, keepDate: '2025-03-11', keepIds: [] }))).toEqual({});
+    expect(
+      ids(replaceEntries({ loaded: {}, range, shown: { '2025-03-11': [d] }, keepDate: '2025-03-11', keepIds: [] })),
+    ).toEqual({});
   });
 
   test('entries changed while the load ran keep their shown version, or stay removed', () => {

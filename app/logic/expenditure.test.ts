@@ -133,7 +133,9 @@ describe('estimateExpenditure without enough data', () => {
   ])('%s', (_name, change: { unlogged?: number; weighDays?: number[] }, expected) => {
     const person = simulatedPerson(2);
     const intake = person.intake.map((day, i) => (i < (change.unlogged ?? 0) ? { ...day, kcal: null } : day));
-    const weighIns = change.weighDays ? person.weighIns.filter((_, i) => change.weighDays?.includes(i)) : person.weighIns;
+    const weighIns = change.weighDays
+      ? person.weighIns.filter((_, i) => change.weighDays?.includes(i))
+      : person.weighIns;
     expect(estimateExpenditure(intake, weighIns)).toMatchObject({ kind: 'needs-data', ...expected });
   });
 

@@ -79,7 +79,8 @@ function weightedLine(points: readonly Point[], weights: readonly number[]): Lin
   return { slope, intercept: my - slope * mx };
 }
 
-const residualsOf = (points: readonly Point[], line: Line) => points.map((p) => p.y - (line.intercept + line.slope * p.x));
+const residualsOf = (points: readonly Point[], line: Line) =>
+  points.map((p) => p.y - (line.intercept + line.slope * p.x));
 
 function robustScale(residuals: readonly number[]): number {
   return Math.max(MIN_SCALE_KG, MAD_TO_SD * median(residuals.map(Math.abs)));
@@ -116,7 +117,10 @@ function robustLine(points: readonly Point[]): { line: Line; weights: number[]; 
  */
 function slopeStandardError(points: readonly Point[], line: Line, scale: number): number {
   const n = points.length;
-  const { sxx } = weightedSpread(points, points.map(() => 1));
+  const { sxx } = weightedSpread(
+    points,
+    points.map(() => 1),
+  );
   const us = residualsOf(points, line).map((r) => r / (BISQUARE_C * scale));
   const psi = us.map((u) => (Math.abs(u) < 1 ? u * (1 - u * u) ** 2 : 0));
   const slopeOfPsi = us.map((u) => (Math.abs(u) < 1 ? (1 - u * u) * (1 - 5 * u * u) : 0));
@@ -131,7 +135,12 @@ function slopeStandardError(points: readonly Point[], line: Line, scale: number)
  * the average shifts every later weigh-in, so the line's slope carries a weighted sum of those
  * daily swings; their size is read from the scatter of the logged intakes.
  */
-function balanceStandardError(points: readonly Point[], weights: readonly number[], windowDays: number, intakeSd: number): number {
+function balanceStandardError(
+  points: readonly Point[],
+  weights: readonly number[],
+  windowDays: number,
+  intakeSd: number,
+): number {
   const { mx, sxx } = weightedSpread(points, weights);
   // Day k's swing reaches every weigh-in after it; this is its share of the slope.
   const shares = Array.from({ length: windowDays }, (_, k) =>
@@ -180,7 +189,10 @@ function weighInDays(weighIns: readonly WeighInPoint[], firstDay: number): Point
  * Expenditure = average intake over the logged days − trend-weight change × 7,700 ÷ days in the
  * window. Unlogged days are left out of the average, never counted as zero.
  */
-export function estimateExpenditure(intake: readonly DayIntake[], weighIns: readonly WeighInPoint[]): ExpenditureEstimate {
+export function estimateExpenditure(
+  intake: readonly DayIntake[],
+  weighIns: readonly WeighInPoint[],
+): ExpenditureEstimate {
   const days = intake.map((day) => dayNumber(day.date)).filter(Number.isFinite);
   const firstDay = days.length > 0 ? Math.min(...days) : 0;
   const windowDays = days.length > 0 ? Math.max(...days) - firstDay + 1 : 0;

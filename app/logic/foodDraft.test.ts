@@ -5,7 +5,14 @@ const draft = (overrides: Partial<FoodDraft>): FoodDraft => ({ ...EMPTY_DRAFT, n
 
 describe('food drafts', () => {
   it('writes numbers as their shortest text with a point', () => {
-    const food = aFood({ name: 'Skyr', kcal: 63, proteinG: 11.25, servingLabel: 'cup', servingQty: 0.5, photoUri: 'p.jpg' });
+    const food = aFood({
+      name: 'Skyr',
+      kcal: 63,
+      proteinG: 11.25,
+      servingLabel: 'cup',
+      servingQty: 0.5,
+      photoUri: 'p.jpg',
+    });
     expect(foodToDraft(food)).toEqual({
       name: 'Skyr',
       kcal: '63',
@@ -34,7 +41,16 @@ describe('food drafts', () => {
 
   it('patches every field, rounding only kcal', () => {
     expect(
-      patchFromDraft(draft({ name: ' Toast ', kcal: '99,5', proteinG: '3,25', servingLabel: ' slice ', servingQty: '2', photoUri: null })),
+      patchFromDraft(
+        draft({
+          name: ' Toast ',
+          kcal: '99,5',
+          proteinG: '3,25',
+          servingLabel: ' slice ',
+          servingQty: '2',
+          photoUri: null,
+        }),
+      ),
     ).toEqual({ name: 'Toast', kcal: 100, proteinG: 3.25, servingLabel: 'slice', servingQty: 2, photoUri: null });
   });
 });

@@ -14,42 +14,42 @@ const MINUS = '\u2212';
 const THIN = '\u2009';
 
 test.each`
-  value        | text
-  ${1234.5}    | ${`1${THIN}235`}
-  ${1234567}   | ${`1${THIN}234${THIN}567`}
-  ${-250.5}    | ${`${MINUS}250`}
-  ${-1234.6}   | ${`${MINUS}1${THIN}235`}
-  ${999}       | ${'999'}
-  ${1000}      | ${`1${THIN}000`}
-  ${0}         | ${'0'}
-  ${-0.4}      | ${'0'}
-  ${-0.5}      | ${'0'}
-  ${-0.6}      | ${`${MINUS}1`}
-  ${2000.5}    | ${`2${THIN}001`}
+  value      | text
+  ${1234.5}  | ${`1${THIN}235`}
+  ${1234567} | ${`1${THIN}234${THIN}567`}
+  ${-250.5}  | ${`${MINUS}250`}
+  ${-1234.6} | ${`${MINUS}1${THIN}235`}
+  ${999}     | ${'999'}
+  ${1000}    | ${`1${THIN}000`}
+  ${0}       | ${'0'}
+  ${-0.4}    | ${'0'}
+  ${-0.5}    | ${'0'}
+  ${-0.6}    | ${`${MINUS}1`}
+  ${2000.5}  | ${`2${THIN}001`}
 `('formatKcal($value) is "$text"', ({ value, text }) => {
   expect(formatKcal(value)).toBe(text);
 });
 
 test.each`
-  value      | text
-  ${72.25}   | ${'72,3'}
-  ${1.45}    | ${'1,4'}
-  ${80}      | ${'80,0'}
-  ${-1.25}   | ${'-1,3'}
-  ${0.05}    | ${'0,1'}
-  ${79.95}   | ${'80,0'}
-  ${100.04}  | ${'100,0'}
+  value     | text
+  ${72.25}  | ${'72,3'}
+  ${1.45}   | ${'1,4'}
+  ${80}     | ${'80,0'}
+  ${-1.25}  | ${'-1,3'}
+  ${0.05}   | ${'0,1'}
+  ${79.95}  | ${'80,0'}
+  ${100.04} | ${'100,0'}
 `('formatWeight($value) is "$text"', ({ value, text }) => {
   expect(formatWeight(value)).toBe(text);
 });
 
 test.each`
-  value       | text
-  ${150.4}    | ${'+150 vs plan'}
-  ${-1200.5}  | ${`${MINUS}1200 vs plan`}
-  ${0.4}      | ${'0 vs plan'}
-  ${-0.4}     | ${'0 vs plan'}
-  ${12345}    | ${'+12345 vs plan'}
+  value      | text
+  ${150.4}   | ${'+150 vs plan'}
+  ${-1200.5} | ${`${MINUS}1200 vs plan`}
+  ${0.4}     | ${'0 vs plan'}
+  ${-0.4}    | ${'0 vs plan'}
+  ${12345}   | ${'+12345 vs plan'}
 `('formatDelta($value) is "$text"', ({ value, text }) => {
   expect(formatDelta(value)).toBe(text);
 });
@@ -64,9 +64,9 @@ test.each`
 });
 
 test.each`
-  date                           | text
-  ${new Date(2025, 2, 9)}        | ${'2025-03-09'}
-  ${new Date(2025, 9, 26, 2, 30)}| ${'2025-10-26'}
+  date                              | text
+  ${new Date(2025, 2, 9)}           | ${'2025-03-09'}
+  ${new Date(2025, 9, 26, 2, 30)}   | ${'2025-10-26'}
   ${new Date(2025, 11, 31, 23, 59)} | ${'2025-12-31'}
 `('isoDateLocal is $text in local time', ({ date, text }) => {
   expect(isoDateLocal(date)).toBe(text);
@@ -107,40 +107,40 @@ test.each`
 });
 
 test.each`
-  text          | value
-  ${'1,5'}      | ${1.5}
-  ${' 2,25 '}   | ${2.25}
-  ${'1.5'}      | ${1.5}
-  ${''}         | ${0}
-  ${'   '}      | ${0}
-  ${'1,5,0'}    | ${NaN}
-  ${'1,5.0'}    | ${NaN}
-  ${'apple'}    | ${NaN}
-  ${'12g'}      | ${NaN}
-  ${','}        | ${NaN}
-  ${',5'}       | ${0.5}
-  ${'5,'}       | ${5}
-  ${'-3,5'}     | ${-3.5}
-  ${'+2'}       | ${2}
-  ${'1e3'}      | ${1000}
-  ${'2,5E-1'}   | ${0.25}
-  ${'Infinity'} | ${Infinity}
-  ${'-Infinity'}| ${-Infinity}
-  ${'0x1A'}     | ${26}
-  ${'0o17'}     | ${15}
-  ${'0b101'}    | ${5}
-  ${'-0x1A'}    | ${NaN}
-  ${'1 000'}    | ${NaN}
-  ${'1_000'}    | ${NaN}
+  text           | value
+  ${'1,5'}       | ${1.5}
+  ${' 2,25 '}    | ${2.25}
+  ${'1.5'}       | ${1.5}
+  ${''}          | ${0}
+  ${'   '}       | ${0}
+  ${'1,5,0'}     | ${NaN}
+  ${'1,5.0'}     | ${NaN}
+  ${'apple'}     | ${NaN}
+  ${'12g'}       | ${NaN}
+  ${','}         | ${NaN}
+  ${',5'}        | ${0.5}
+  ${'5,'}        | ${5}
+  ${'-3,5'}      | ${-3.5}
+  ${'+2'}        | ${2}
+  ${'1e3'}       | ${1000}
+  ${'2,5E-1'}    | ${0.25}
+  ${'Infinity'}  | ${Infinity}
+  ${'-Infinity'} | ${-Infinity}
+  ${'0x1A'}      | ${26}
+  ${'0o17'}      | ${15}
+  ${'0b101'}     | ${5}
+  ${'-0x1A'}     | ${NaN}
+  ${'1 000'}     | ${NaN}
+  ${'1_000'}     | ${NaN}
 `('parseDecimal("$text") is $value', ({ text, value }) => {
   expect(parseDecimal(text)).toBe(value);
 });
 
 test.each`
-  servingQty | kcal   | multiplier | line
-  ${150}     | ${210} | ${1.5}     | ${'225 g · 315 kcal'}
-  ${100}     | ${99}  | ${0.5}     | ${'50 g · 50 kcal'}
-  ${30}      | ${1234}| ${10}      | ${'300 g · 12340 kcal'}
+  servingQty | kcal    | multiplier | line
+  ${150}     | ${210}  | ${1.5}     | ${'225 g · 315 kcal'}
+  ${100}     | ${99}   | ${0.5}     | ${'50 g · 50 kcal'}
+  ${30}      | ${1234} | ${10}      | ${'300 g · 12340 kcal'}
 `('formatQuantityLine is "$line"', ({ servingQty, kcal, multiplier, line }) => {
   expect(formatQuantityLine({ servingQty, kcal }, multiplier)).toBe(line);
 });

@@ -1,19 +1,6 @@
 // Display formats shared by every screen. All pure, all in the phone's local time zone.
 
-export const MONTHS = [
-  'JAN',
-  'FEB',
-  'MAR',
-  'APR',
-  'MAY',
-  'JUN',
-  'JUL',
-  'AUG',
-  'SEP',
-  'OCT',
-  'NOV',
-  'DEC',
-] as const;
+export const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'] as const;
 
 /** Sunday first, matching `Date.getDay()`. */
 const WEEKDAY_ABBREVIATIONS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] as const;
@@ -89,9 +76,6 @@ export function parseDecimal(text: string): number {
 }
 
 /** "225 g · 315 kcal" for a food at a serving multiplier. */
-export function formatQuantityLine(
-  food: { servingQty: number; kcal: number },
-  multiplier: number,
-): string {
+export function formatQuantityLine(food: { servingQty: number; kcal: number }, multiplier: number): string {
   return `${Math.round(food.servingQty * multiplier)} g · ${Math.round(food.kcal * multiplier)} kcal`;
 }

@@ -19,7 +19,16 @@ const shown = (row: IngredientRow) => [row.kcal, row.proteinG];
 describe('toRow', () => {
   it('rounds the estimate into the texts and reads the reference amount', () => {
     const row = toRow({ name: 'Chicken', quantity: '100 g', kcal: 82.4, proteinG: 9.04 });
-    expect(row).toMatchObject({ name: 'Chicken', quantity: '100 g', kcal: '82', proteinG: '9', baseAmount: 100, baseKcal: 82, baseProteinG: 9, multiplier: 1 });
+    expect(row).toMatchObject({
+      name: 'Chicken',
+      quantity: '100 g',
+      kcal: '82',
+      proteinG: '9',
+      baseAmount: 100,
+      baseKcal: 82,
+      baseProteinG: 9,
+      multiplier: 1,
+    });
     expect(toRow({ name: 'Oil', quantity: 'a drizzle', kcal: 40, proteinG: 0 }).baseAmount).toBeNull();
   });
 
@@ -43,11 +52,22 @@ describe('amounts rescale from the reference', () => {
 
   it('keeps numbers and reference for a quantity without a leading number', () => {
     const row = applyQuantity(applyQuantity(chicken, '150 g'), 'a big piece');
-    expect(row).toMatchObject({ quantity: 'a big piece', kcal: '123', proteinG: '13.5', baseAmount: 100, baseKcal: 82 });
+    expect(row).toMatchObject({
+      quantity: 'a big piece',
+      kcal: '123',
+      proteinG: '13.5',
+      baseAmount: 100,
+      baseKcal: 82,
+    });
   });
 
   it('takes the first readable amount as the reference of a row that had none', () => {
-    const rice = { ...toRow({ name: 'Rice', quantity: 'a bowl', kcal: 300, proteinG: 6 }), multiplier: 2, kcal: '600', proteinG: '12' };
+    const rice = {
+      ...toRow({ name: 'Rice', quantity: 'a bowl', kcal: 300, proteinG: 6 }),
+      multiplier: 2,
+      kcal: '600',
+      proteinG: '12',
+    };
     const cups = applyQuantity(rice, '2 cups');
     expect(cups).toMatchObject({ kcal: '600', proteinG: '12', baseAmount: 2, baseKcal: 600, multiplier: 1 });
     expect(shown(applyQuantity(cups, '4 cups'))).toEqual(['1200', '24']);
@@ -78,7 +98,14 @@ describe('the portion multiplier', () => {
   it('goes back to 1 when a number is typed, which becomes the reference', () => {
     const doubled = applyMultiplier(handful, 2);
     const typed = applyNumber(doubled, 'kcal', '200');
-    expect(typed).toMatchObject({ kcal: '200', proteinG: '6.4', multiplier: 1, baseKcal: 200, baseProteinG: 6.4, baseAmount: null });
+    expect(typed).toMatchObject({
+      kcal: '200',
+      proteinG: '6.4',
+      multiplier: 1,
+      baseKcal: 200,
+      baseProteinG: 6.4,
+      baseAmount: null,
+    });
   });
 });
 
@@ -96,12 +123,23 @@ describe('row numbers', () => {
   });
 
   it('rebase keeps the texts and a previous reference amount when the quantity is unreadable', () => {
-    const row = rebaseRow({ ...toRow({ name: 'Egg', quantity: '2 eggs', kcal: 140, proteinG: 12 }), quantity: 'some', kcal: '70,5', multiplier: 3 });
+    const row = rebaseRow({
+      ...toRow({ name: 'Egg', quantity: '2 eggs', kcal: 140, proteinG: 12 }),
+      quantity: 'some',
+      kcal: '70,5',
+      multiplier: 3,
+    });
     expect(row).toMatchObject({ kcal: '70,5', baseKcal: 70.5, baseAmount: 2, multiplier: 1 });
   });
 
   it('turns rows into ingredients, trimmed, with empty names kept', () => {
-    const row = { ...toRow({ name: 'x', quantity: '', kcal: 0, proteinG: 0 }), name: '  ', quantity: ' 1 cup ', kcal: '50,5', proteinG: 'lots' };
+    const row = {
+      ...toRow({ name: 'x', quantity: '', kcal: 0, proteinG: 0 }),
+      name: '  ',
+      quantity: ' 1 cup ',
+      kcal: '50,5',
+      proteinG: 'lots',
+    };
     expect(rowsToIngredients([row])).toEqual([{ name: '', quantity: '1 cup', kcal: 50.5, proteinG: 0 }]);
   });
 });

@@ -93,7 +93,10 @@ export function applyQuantity(row: IngredientRow, quantity: string): IngredientR
   const parsed = parseQuantity(quantity);
   if (!parsed) return { ...row, quantity };
   if (row.baseAmount === null) return rebaseRow({ ...row, quantity });
-  return { ...withNumbers({ ...row, quantity }, scaleNutrition(baseOf(row), parsed.amount / row.baseAmount)), multiplier: 1 };
+  return {
+    ...withNumbers({ ...row, quantity }, scaleNutrition(baseOf(row), parsed.amount / row.baseAmount)),
+    multiplier: 1,
+  };
 }
 
 export function applyMultiplier(row: IngredientRow, multiplier: number): IngredientRow {

@@ -94,14 +94,26 @@ describe('parseEstimateResponse', () => {
 
   it('says so when a list is there but nothing in it is usable', () => {
     expect(() => parseEstimateResponse({ ingredients: [] })).toThrow(NO_USABLE_INGREDIENT);
-    expect(() => parseEstimateResponse({ ingredients: [{ name: ' ', kcal: 1, proteinG: 1 }, null] })).toThrow(NO_USABLE_INGREDIENT);
+    expect(() => parseEstimateResponse({ ingredients: [{ name: ' ', kcal: 1, proteinG: 1 }, null] })).toThrow(
+      NO_USABLE_INGREDIENT,
+    );
   });
 });
 
 describe('sumMeal', () => {
   it('rounds the kcal total with halves going up and leaves protein unrounded', () => {
-    expect(sumMeal([{ kcal: 7.5, proteinG: 1.25 }, { kcal: 5, proteinG: 0.1 }])).toEqual({ kcal: 13, proteinG: 1.35 });
-    expect(sumMeal([{ kcal: 50.5, proteinG: 0 }, { kcal: 62, proteinG: 0 }]).kcal).toBe(113);
+    expect(
+      sumMeal([
+        { kcal: 7.5, proteinG: 1.25 },
+        { kcal: 5, proteinG: 0.1 },
+      ]),
+    ).toEqual({ kcal: 13, proteinG: 1.35 });
+    expect(
+      sumMeal([
+        { kcal: 50.5, proteinG: 0 },
+        { kcal: 62, proteinG: 0 },
+      ]).kcal,
+    ).toBe(113);
   });
 
   it('gives zero for no items', () => {

@@ -41,7 +41,8 @@ function readIngredient(element: unknown): MealIngredient | undefined {
 /** The estimate in a success reply; unusable ingredients are dropped without a trace. */
 export function parseEstimateResponse(reply: unknown): MealEstimate {
   const ingredients = (reply as { ingredients?: unknown } | null)?.ingredients;
-  if (typeof reply !== 'object' || reply === null || !Array.isArray(ingredients)) throw new EstimateError(UNEXPECTED_REPLY);
+  if (typeof reply !== 'object' || reply === null || !Array.isArray(ingredients))
+    throw new EstimateError(UNEXPECTED_REPLY);
   const kept = ingredients.map(readIngredient).filter((ingredient) => ingredient !== undefined);
   if (kept.length === 0) throw new EstimateError(NO_USABLE_INGREDIENT);
   const { dish } = reply as { dish?: unknown };
@@ -67,7 +68,10 @@ export const MAX_MEAL_PROTEIN_G = 10_000;
 /** Why a meal of this total cannot be logged, or null when it can. */
 export function mealTotalProblem(total: Nutrition): string | null {
   const sane =
-    Number.isFinite(total.kcal) && Number.isFinite(total.proteinG) && total.kcal <= MAX_MEAL_KCAL && total.proteinG <= MAX_MEAL_PROTEIN_G;
+    Number.isFinite(total.kcal) &&
+    Number.isFinite(total.proteinG) &&
+    total.kcal <= MAX_MEAL_KCAL &&
+    total.proteinG <= MAX_MEAL_PROTEIN_G;
   return sane
     ? null
     : `This meal adds up to more than ${formatKcal(MAX_MEAL_KCAL)} kcal or ${formatKcal(MAX_MEAL_PROTEIN_G)} g of protein. Check the numbers before logging it.`;

@@ -17,7 +17,10 @@ const group = (id: string, selectionType: string, options: ModifierOption[]): Mo
 
 describe('computeModifiedTotals', () => {
   it('adds every delta, signs as they are, and the portion line multiplies the result', () => {
-    const totals = computeModifiedTotals({ kcal: 250, proteinG: 10.5 }, [option('cheese', 90, 0.5), option('light', -40, 0)]);
+    const totals = computeModifiedTotals({ kcal: 250, proteinG: 10.5 }, [
+      option('cheese', 90, 0.5),
+      option('light', -40, 0),
+    ]);
     expect(totals).toEqual({ kcal: 300, proteinG: 11 });
     const food = { servingQty: 120, ...totals };
     expect(formatQuantityLine(food, 2)).toBe('240 g · 600 kcal');

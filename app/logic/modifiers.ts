@@ -16,11 +16,7 @@ export function chosenOptions(groups: readonly ModifierGroup[], chosen: Readonly
 }
 
 /** The chosen set after tapping an option: a "single" group keeps at most the tapped option. */
-export function toggleOption(
-  chosen: ReadonlySet<string>,
-  group: ModifierGroup,
-  option: ModifierOption,
-): Set<string> {
+export function toggleOption(chosen: ReadonlySet<string>, group: ModifierGroup, option: ModifierOption): Set<string> {
   const next = new Set(chosen);
   const wasChosen = chosen.has(option.id);
   if (group.selectionType === 'single') {

@@ -15,13 +15,20 @@ import {
 const MINUS = '\u2212';
 const THIN = '\u2009';
 const weighIn = (entryDate: string, weightKg: number): WeightEntry => ({ id: entryDate, entryDate, weightKg });
-const kcalPoints = (...values: number[]) => values.map((kcalAvg, i) => ({ label: `2025-03-0${i + 1}`, kcalAvg, proteinAvg: 0 }));
+const kcalPoints = (...values: number[]) =>
+  values.map((kcalAvg, i) => ({ label: `2025-03-0${i + 1}`, kcalAvg, proteinAvg: 0 }));
 
 // The suite runs with TZ=Europe/Berlin: the clocks go forward on 2025-03-30 and back on 2025-10-26.
 describe('rangeDates', () => {
   test.each([
     ['a plain week', new Date(2025, 2, 11, 12), '7D', '2025-03-05', '2025-03-11'],
-    ['7 days across the spring change, just after midnight', new Date(2025, 3, 2, 0, 30), '7D', '2025-03-27', '2025-04-02'],
+    [
+      '7 days across the spring change, just after midnight',
+      new Date(2025, 3, 2, 0, 30),
+      '7D',
+      '2025-03-27',
+      '2025-04-02',
+    ],
     ['7 days across the autumn change, late at night', new Date(2025, 9, 28, 23, 30), '7D', '2025-10-22', '2025-10-28'],
     ['4 weeks across a month end', new Date(2025, 2, 3, 8), '4W', '2025-02-04', '2025-03-03'],
     ['12 weeks across a year end and a change', new Date(2026, 0, 15, 23, 59), '3M', '2025-10-24', '2026-01-15'],
@@ -107,7 +114,10 @@ describe('bars', () => {
 });
 
 describe('stepsHeader', () => {
-  const steps = [{ label: '2025-03-03', steps: 4000 }, { label: '2025-03-04', steps: 9001 }];
+  const steps = [
+    { label: '2025-03-03', steps: 4000 },
+    { label: '2025-03-04', steps: 9001 },
+  ];
   test.each([
     ['7D', 'avg', [], { value: '0', count: 'NOTHING LOGGED' }],
     ['7D', 'avg', steps, { value: `6${THIN}501`, count: '2 DAYS LOGGED' }],
@@ -154,7 +164,10 @@ describe('weightPoints', () => {
   });
 
   test('spread across the measured width, lightest at the bottom of the band, heaviest at its top', () => {
-    const points = weightPoints([weighIn('2025-03-01', 82), weighIn('2025-03-08', 81), weighIn('2025-03-15', 81.5)], 311);
+    const points = weightPoints(
+      [weighIn('2025-03-01', 82), weighIn('2025-03-08', 81), weighIn('2025-03-15', 81.5)],
+      311,
+    );
     expect(points.map((p) => p.x)).toEqual([5.5, 155.5, 305.5]);
     // Band 80.75 to 82.25: 82 is 1.25 of 1.5 kg up, 81 is 0.25 up.
     expect(points[0].y).toBeCloseTo(108 - (1.25 / 1.5) * 100);

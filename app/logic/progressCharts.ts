@@ -72,7 +72,11 @@ export function targetCaption(target: number | null): string {
   return `TARGET / ${target === null ? '-' : formatKcal(target)} avg`;
 }
 
-export function stepsHeader(points: readonly StepsPoint[], range: ProgressRange, mode: ChartMode): { value: string; count: string } {
+export function stepsHeader(
+  points: readonly StepsPoint[],
+  range: ProgressRange,
+  mode: ChartMode,
+): { value: string; count: string } {
   const values = points.map((point) => point.steps);
   const value = mode === 'trend' ? signedDelta(computeTrend(values).delta) : formatKcal(roundedMean(values));
   const unit = range === '7D' ? 'DAYS' : 'WEEKS';

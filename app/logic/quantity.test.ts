@@ -22,10 +22,21 @@ describe('parseQuantity', () => {
     expect(parseQuantity(text)).toEqual({ amount, unit });
   });
 
-  it.each(['', '   ', 'a handful', 'half a cup', '.5 cup', '0 g', '0,0', '3/0', '0 0/4', '0/0', '٣ g', '150 g\nrice', '9'.repeat(400)])(
-    '%j reads as nothing',
-    (text) => {
-      expect(parseQuantity(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'a handful',
+    'half a cup',
+    '.5 cup',
+    '0 g',
+    '0,0',
+    '3/0',
+    '0 0/4',
+    '0/0',
+    '٣ g',
+    '150 g\nrice',
+    '9'.repeat(400),
+  ])('%j reads as nothing', (text) => {
+    expect(parseQuantity(text)).toBeNull();
+  });
 });

@@ -38,8 +38,14 @@ const UNIT = '\\s*(.*)$';
 
 /** Tried in order against the whole text; the first form that matches decides. */
 const QUANTITY_FORMS: readonly { pattern: RegExp; amount: (parts: string[]) => number }[] = [
-  { pattern: new RegExp(`^(\\d+)\\s+(\\d+)\\s*/\\s*(\\d+)${UNIT}`), amount: ([whole, top, bottom]) => Number(whole) + Number(top) / Number(bottom) },
-  { pattern: new RegExp(`^(\\d+)\\s*(${FRACTION})${UNIT}`), amount: ([whole, fraction]) => Number(whole) + QUANTITY_FRACTIONS[fraction] },
+  {
+    pattern: new RegExp(`^(\\d+)\\s+(\\d+)\\s*/\\s*(\\d+)${UNIT}`),
+    amount: ([whole, top, bottom]) => Number(whole) + Number(top) / Number(bottom),
+  },
+  {
+    pattern: new RegExp(`^(\\d+)\\s*(${FRACTION})${UNIT}`),
+    amount: ([whole, fraction]) => Number(whole) + QUANTITY_FRACTIONS[fraction],
+  },
   { pattern: new RegExp(`^(\\d+)\\s*/\\s*(\\d+)${UNIT}`), amount: ([top, bottom]) => Number(top) / Number(bottom) },
   { pattern: new RegExp(`^(${FRACTION})${UNIT}`), amount: ([fraction]) => QUANTITY_FRACTIONS[fraction] },
   { pattern: new RegExp(`^(\\d+(?:[.,]\\d+)?)${UNIT}`), amount: ([number]) => Number(number.replace(',', '.')) },

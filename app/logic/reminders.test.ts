@@ -29,12 +29,9 @@ describe('parseTimeOfDay', () => {
     expect(parseTimeOfDay(text)).toEqual(time);
   });
 
-  it.each(['7:5', '24:00', '12:60', '', '7.05', '007:05', '18:00:00', null, undefined])(
-    'gives none for %j',
-    (text) => {
-      expect(parseTimeOfDay(text)).toBeNull();
-    },
-  );
+  it.each(['7:5', '24:00', '12:60', '', '7.05', '007:05', '18:00:00', null, undefined])('gives none for %j', (text) => {
+    expect(parseTimeOfDay(text)).toBeNull();
+  });
 });
 
 describe('buildReminderSchedule', () => {
@@ -97,7 +94,13 @@ describe('buildReminderSchedule', () => {
 
   it.each(['7:5', '24:00', '', null])('falls back to the default times for a stored %j', (time) => {
     expect(
-      when({ dailyReminderEnabled: true, dailyReminderTime: time, gymDayEnabled: true, gymDayTime: time, trainingDays: [2] }),
+      when({
+        dailyReminderEnabled: true,
+        dailyReminderTime: time,
+        gymDayEnabled: true,
+        gymDayTime: time,
+        trainingDays: [2],
+      }),
     ).toEqual([
       { id: 'daily-reminder', weekday: undefined, hour: 18, minute: 0 },
       { id: 'gym-day-2', weekday: 2, hour: 18, minute: 30 },

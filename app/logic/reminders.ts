@@ -116,6 +116,4 @@ export function reminderPrefsOf(profile: Profile): ReminderPrefs {
 }
 
 /** The answer of a permission request; only "unavailable" carries a reason for the user. */
-export type NotificationPermission =
-  | { status: 'granted' | 'denied' }
-  | { status: 'unavailable'; reason: string };
+export type NotificationPermission = { status: 'granted' | 'denied' } | { status: 'unavailable'; reason: string };

@@ -32,7 +32,9 @@ describe('bucketRange', () => {
   ];
 
   it('gives each day as it is for 7 days', () => {
-    expect(bucketRange('7D', totals.slice(2, 3))).toEqual([{ label: '2024-06-11', kcalAvg: 1800.4, proteinAvg: 99.94 }]);
+    expect(bucketRange('7D', totals.slice(2, 3))).toEqual([
+      { label: '2024-06-11', kcalAvg: 1800.4, proteinAvg: 99.94 },
+    ]);
   });
 
   it.each(['4W', '3M'] as const)('averages each week over its logged days for %s', (range) => {

@@ -16,7 +16,12 @@ describe('session number fields', () => {
   });
 
   it('writes minutes whole, halves up, and shows stored numbers in their shortest form', () => {
-    expect([wholeMinutes('30,5'), wholeMinutes('29,4'), wholeMinutes(''), wholeMinutes('x')]).toEqual([31, 29, null, null]);
+    expect([wholeMinutes('30,5'), wholeMinutes('29,4'), wholeMinutes(''), wholeMinutes('x')]).toEqual([
+      31,
+      29,
+      null,
+      null,
+    ]);
     expect(numberOrNull('5,25')).toBe(5.25);
     expect([fieldText(30), fieldText(5.2), fieldText(null)]).toEqual(['30', '5.2', '']);
   });

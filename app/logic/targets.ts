@@ -13,8 +13,7 @@ const PROTEIN_G_PER_KG: Record<Sex, number> = { male: 2.2, female: 1.9 };
 const LOW_NOTE_BELOW_KCAL = 1500;
 const CONFIRMATION_BELOW_KCAL = 1600;
 
-export const LOW_CALORIE_NOTE =
-  'This is below a sustainable range for your activity level. Consider adding something.';
+export const LOW_CALORIE_NOTE = 'This is below a sustainable range for your activity level. Consider adding something.';
 
 export type TargetInputs = {
   weightKg: number;
@@ -43,8 +42,7 @@ export function isSex(value: unknown): value is Sex {
 export function calculateTargets(inputs: TargetInputs): CalculatedTargets {
   const rate = Math.min(MAX_GOAL_RATE_KG_PER_WEEK, Math.max(0, inputs.goalRateKgPerWeek));
   const sex: Sex = isSex(inputs.sex) ? inputs.sex : 'male';
-  const restingEnergy =
-    10 * inputs.weightKg + 6.25 * inputs.heightCm - 5 * inputs.age + (sex === 'male' ? 5 : -161);
+  const restingEnergy = 10 * inputs.weightKg + 6.25 * inputs.heightCm - 5 * inputs.age + (sex === 'male' ? 5 : -161);
   const maintenance = restingEnergy * ACTIVITY_FACTOR;
   const dailyDeficit = (rate * KCAL_PER_KG_BODY_WEIGHT) / 7;
   const restDayTarget = Math.round((maintenance - dailyDeficit) / 10) * 10;

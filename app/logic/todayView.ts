@@ -55,9 +55,7 @@ export function computeTodayView(input: TodayViewInput): TodayView {
     target,
     remaining: target - input.kcalEaten,
     isOverTarget,
-    filledSegments: isOverTarget
-      ? input.segmentCount
-      : fuelSegments(input.kcalEaten, target, input.segmentCount),
+    filledSegments: isOverTarget ? input.segmentCount : fuelSegments(input.kcalEaten, target, input.segmentCount),
     proteinRemaining: Math.max(0, input.proteinTargetG - input.proteinEaten),
     proteinFloorHit: input.proteinEaten >= input.proteinTargetG,
   };

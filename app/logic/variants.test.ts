@@ -2,9 +2,30 @@ import { aCatalogFood } from '../test/foodFixtures';
 import { toRow } from './ingredientRows';
 import { findVariantMatch, listVariants, repriceAsVariant, switchRowToVariant } from './variants';
 
-const white = aCatalogFood({ id: 'white', name: 'White rice', kcal: 130, proteinG: 2.7, servingQty: 100, variantGroup: 'rice' });
-const brown = aCatalogFood({ id: 'brown', name: 'Brown rice', kcal: 112, proteinG: 2.6, servingQty: 100, variantGroup: 'rice' });
-const jasmine = aCatalogFood({ id: 'jasmine', name: 'Jasmine rice', kcal: 129, proteinG: 2.9, servingQty: 100, variantGroup: 'rice' });
+const white = aCatalogFood({
+  id: 'white',
+  name: 'White rice',
+  kcal: 130,
+  proteinG: 2.7,
+  servingQty: 100,
+  variantGroup: 'rice',
+});
+const brown = aCatalogFood({
+  id: 'brown',
+  name: 'Brown rice',
+  kcal: 112,
+  proteinG: 2.6,
+  servingQty: 100,
+  variantGroup: 'rice',
+});
+const jasmine = aCatalogFood({
+  id: 'jasmine',
+  name: 'Jasmine rice',
+  kcal: 129,
+  proteinG: 2.9,
+  servingQty: 100,
+  variantGroup: 'rice',
+});
 const rice = aCatalogFood({ id: 'rice', name: 'Rice', variantGroup: 'rice' });
 const lonely = aCatalogFood({ id: 'lonely', name: 'White bread', variantGroup: null });
 const catalog = [rice, white, brown, jasmine, lonely];
@@ -55,7 +76,16 @@ describe('switchRowToVariant', () => {
   it('renames and reprices the row, keeps its quantity, and can be switched back', () => {
     const row = toRow({ name: 'Cooked white rice', quantity: '150 g', kcal: 195, proteinG: 4 });
     const switched = switchRowToVariant(row, white, brown);
-    expect(switched).toMatchObject({ key: row.key, name: 'Brown rice', quantity: '150 g', kcal: '168', proteinG: '3.9', baseKcal: 168, baseAmount: 150, multiplier: 1 });
+    expect(switched).toMatchObject({
+      key: row.key,
+      name: 'Brown rice',
+      quantity: '150 g',
+      kcal: '168',
+      proteinG: '3.9',
+      baseKcal: 168,
+      baseAmount: 150,
+      multiplier: 1,
+    });
     const back = findVariantMatch(catalog, switched.name)!;
     expect(back.id).toBe('brown');
     expect(switchRowToVariant(switched, back, white)).toMatchObject({ name: 'White rice', kcal: '195' });

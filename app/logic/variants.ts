@@ -3,9 +3,32 @@ import { rowNumber, rowWithNumbers, type IngredientRow } from './ingredientRows'
 
 /** Words that say how much or how it was made, not what it is. */
 export const VARIANT_STOP_WORDS: ReadonlySet<string> = new Set([
-  'a', 'an', 'the', 'of', 'with', 'and', 'for', 'in', 'on', 'to', 'some', 'splash', 'dash',
-  'drizzle', 'knob', 'pinch', 'serving', 'portion', 'fresh', 'frying', 'cooking', 'approx',
-  'about', 'cooked', 'drinking', 'plain',
+  'a',
+  'an',
+  'the',
+  'of',
+  'with',
+  'and',
+  'for',
+  'in',
+  'on',
+  'to',
+  'some',
+  'splash',
+  'dash',
+  'drizzle',
+  'knob',
+  'pinch',
+  'serving',
+  'portion',
+  'fresh',
+  'frying',
+  'cooking',
+  'approx',
+  'about',
+  'cooked',
+  'drinking',
+  'plain',
 ]);
 
 function nameTokens(name: string): Set<string> {

@@ -11,7 +11,16 @@ const EXERCISES: Exercise[] = [
 let counter = 0;
 function set(exerciseName: string, setNumber: number, exerciseId: string | null = null): WorkoutSet {
   counter += 1;
-  return { id: `s${counter}`, sessionId: 'w', exerciseId, exerciseName, setNumber, reps: 5, weightKg: null, loggedAt: '' };
+  return {
+    id: `s${counter}`,
+    sessionId: 'w',
+    exerciseId,
+    exerciseName,
+    setNumber,
+    reps: 5,
+    weightKg: null,
+    loggedAt: '',
+  };
 }
 
 describe('searchExercises', () => {

@@ -60,7 +60,10 @@ describe('permissions', () => {
   });
 
   it('hasPermissions never fails; a failed request reaches the caller', async () => {
-    fakeHealth.failures = { getGrantedPermissions: new Error('Binder died'), requestPermission: new Error('No activity') };
+    fakeHealth.failures = {
+      getGrantedPermissions: new Error('Binder died'),
+      requestPermission: new Error('No activity'),
+    };
     await expect(reader.hasPermissions()).resolves.toBe(false);
     await expect(reader.requestPermissions()).rejects.toThrow('No activity');
   });
@@ -117,9 +120,9 @@ describe('readStepsBetween', () => {
     ['lots', null],
   ])('a total of %j gives %j', async (total, expected) => {
     fakeHealth.stepsTotal = total;
-    await expect(reader.readStepsBetween(new Date(local(2025, 3, 9, 5)), new Date(local(2025, 3, 9, 14)))).resolves.toBe(
-      expected,
-    );
+    await expect(
+      reader.readStepsBetween(new Date(local(2025, 3, 9, 5)), new Date(local(2025, 3, 9, 14))),
+    ).resolves.toBe(expected);
   });
 
   it('asks for exactly the window it was given', async () => {

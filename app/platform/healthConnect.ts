@@ -242,9 +242,7 @@ export async function readWeights(days: number): Promise<WeighIn[]> {
     const kept = latest.get(date);
     if (!kept || time > kept.time) latest.set(date, { time, kg });
   }
-  return byDate(
-    [...latest].map(([entryDate, { kg }]) => ({ entryDate, weightKg: Math.round(kg * 10) / 10 })),
-  );
+  return byDate([...latest].map(([entryDate, { kg }]) => ({ entryDate, weightKg: Math.round(kg * 10) / 10 })));
 }
 
 /** One activity per local date, decided by the first session of the day, oldest date first. */

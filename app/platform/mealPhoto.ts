@@ -20,7 +20,9 @@ export const PHOTO_UNREADABLE = 'That photo could not be read.';
 export async function pickMealPhoto(source: PhotoSource): Promise<PickedPhoto> {
   const picker = loadPicker();
   const permission =
-    source === 'camera' ? await picker.requestCameraPermissionsAsync() : await picker.requestMediaLibraryPermissionsAsync();
+    source === 'camera'
+      ? await picker.requestCameraPermissionsAsync()
+      : await picker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { denied: true };
   const launch = source === 'camera' ? picker.launchCameraAsync : picker.launchImageLibraryAsync;
   const result = await launch({ mediaTypes: ['images'], quality: PICKER_QUALITY });

@@ -149,7 +149,12 @@ describe('in a browser', () => {
   it('fails to schedule with that reason, but an empty schedule is no failure', async () => {
     await expect(web.syncScheduledReminders(prefs)).rejects.toThrow(web.WEB_REMINDERS_REASON);
     await expect(
-      web.syncScheduledReminders({ ...prefs, dailyReminderEnabled: false, gymDayEnabled: false, weeklySummaryEnabled: false }),
+      web.syncScheduledReminders({
+        ...prefs,
+        dailyReminderEnabled: false,
+        gymDayEnabled: false,
+        weeklySummaryEnabled: false,
+      }),
     ).resolves.toBe(0);
   });
 });

@@ -10,7 +10,6 @@ import {
   type ScheduledReminder,
 } from '../logic/reminders';
 
-
 type NotificationFacility = typeof ExpoNotifications;
 
 export const REMINDER_CHANNEL_ID = 'reminders';
@@ -19,6 +18,7 @@ const NOT_AVAILABLE = 'Notifications are not available on this device.';
 let facility: NotificationFacility | null = null;
 
 function loadFacility(): NotificationFacility {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   facility ??= require('expo-notifications') as NotificationFacility;
   return facility;
 }

@@ -1,16 +1,10 @@
 // A browser has no way to show reminders at set times while Vorla is closed, so the web build
 // answers plainly instead of letting the native library throw from deep inside.
-import {
-  buildReminderSchedule,
-  type NotificationPermission,
-  type ReminderPrefs,
-} from '../logic/reminders';
-
+import { buildReminderSchedule, type NotificationPermission, type ReminderPrefs } from '../logic/reminders';
 
 export const REMINDER_CHANNEL_ID = 'reminders';
 
-export const WEB_REMINDERS_REASON =
-  'Reminders need the Android app of Vorla: a browser cannot show them at set times.';
+export const WEB_REMINDERS_REASON = 'Reminders need the Android app of Vorla: a browser cannot show them at set times.';
 
 /** An empty schedule needs nothing from the phone; any reminder cannot be scheduled here. */
 export async function syncScheduledReminders(prefs: ReminderPrefs): Promise<number> {

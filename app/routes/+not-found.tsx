@@ -9,7 +9,7 @@ export default function NotFoundScreen() {
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <ThemedView style={styles.container}>
-        <ThemedText type="title">This screen doesn't exist.</ThemedText>
+        <ThemedText type="title">{"This screen doesn't exist."}</ThemedText>
         <Link href="/(tabs)/today" style={styles.link}>
           <ThemedText type="link">Go to home screen!</ThemedText>
         </Link>

@@ -102,7 +102,10 @@ export default function SearchScreen() {
     return () => clearTimeout(timer);
   }, [queryText]);
 
-  const rows = useMemo(() => buildSearchRows(catalog, settledQuery, categoryFilter), [catalog, settledQuery, categoryFilter]);
+  const rows = useMemo(
+    () => buildSearchRows(catalog, settledQuery, categoryFilter),
+    [catalog, settledQuery, categoryFilter],
+  );
   const categories = useMemo(() => listCategories(catalog), [catalog]);
 
   const pickEntry = useCallback(
@@ -157,8 +160,7 @@ export default function SearchScreen() {
     [pickEntry],
   );
 
-  const sheetGroups =
-    (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
+  const sheetGroups = (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 16 }]}>
@@ -196,7 +198,12 @@ export default function SearchScreen() {
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={<Text style={styles.empty}>NO FOODS MATCH</Text>}
           ListFooterComponent={
-            <Pressable onPress={returnToCaller} style={styles.blank} accessibilityLabel="Back from search" testID="search-blank-area" />
+            <Pressable
+              onPress={returnToCaller}
+              style={styles.blank}
+              accessibilityLabel="Back from search"
+              testID="search-blank-area"
+            />
           }
           ListFooterComponentStyle={styles.footer}
         />

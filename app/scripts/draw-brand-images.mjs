@@ -158,8 +158,20 @@ const BRAND_BG = '#282A36';
 const BRAND_PINK = '#FF79C6';
 
 const images = {
-  'mark-lockup.png': { width: V_WIDTH, height: V_HEIGHT, designWidth: V_WIDTH, designHeight: V_HEIGHT, layers: [[TINTABLE, letterV]] },
-  'mark.png': { width: MARK_SIZE, height: MARK_SIZE, designWidth: MARK_SIZE, designHeight: MARK_SIZE, layers: [[TINTABLE, standaloneMark]] },
+  'mark-lockup.png': {
+    width: V_WIDTH,
+    height: V_HEIGHT,
+    designWidth: V_WIDTH,
+    designHeight: V_HEIGHT,
+    layers: [[TINTABLE, letterV]],
+  },
+  'mark.png': {
+    width: MARK_SIZE,
+    height: MARK_SIZE,
+    designWidth: MARK_SIZE,
+    designHeight: MARK_SIZE,
+    layers: [[TINTABLE, standaloneMark]],
+  },
   'oxbrin-mark.png': {
     width: 138,
     height: 138,
@@ -171,7 +183,14 @@ const images = {
     ],
   },
   // Launcher and browser icons: the standalone mark in the brand pink on the app background.
-  'icon.png': { width: 1024, height: 1024, designWidth: MARK_SIZE, designHeight: MARK_SIZE, layers: [[BRAND_PINK, standaloneMark]], background: BRAND_BG },
+  'icon.png': {
+    width: 1024,
+    height: 1024,
+    designWidth: MARK_SIZE,
+    designHeight: MARK_SIZE,
+    layers: [[BRAND_PINK, standaloneMark]],
+    background: BRAND_BG,
+  },
   // Android masks adaptive icons to a 66 dp circle of the 108 dp canvas (313 px of 1024): the
   // ring's outer edge sits at 286 px, inside it with room to spare.
   'adaptive-icon.png': { width: 1024, height: 1024, ...centred(1.75), layers: [[BRAND_PINK, centredMark(1.75)]] },
@@ -179,7 +198,14 @@ const images = {
   'splash-icon.png': { width: 1024, height: 1024, ...centred(1.5), layers: [[BRAND_PINK, centredMark(1.5)]] },
   // Android draws notification icons from their alpha alone, tinted with the configured colour.
   'notification-icon.png': { width: 96, height: 96, ...centred(1.2), layers: [[TINTABLE, centredMark(1.2)]] },
-  'favicon.png': { width: 48, height: 48, designWidth: MARK_SIZE, designHeight: MARK_SIZE, layers: [[BRAND_PINK, standaloneMark]], background: BRAND_BG },
+  'favicon.png': {
+    width: 48,
+    height: 48,
+    designWidth: MARK_SIZE,
+    designHeight: MARK_SIZE,
+    layers: [[BRAND_PINK, standaloneMark]],
+    background: BRAND_BG,
+  },
 };
 
 for (const [name, spec] of Object.entries(images)) {

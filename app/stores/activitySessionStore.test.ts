@@ -23,13 +23,24 @@ describe('activity sessions', () => {
     await expect(getSession(logId, 'cardio')).resolves.toBeNull();
 
     const first = await saveSession(userId, logId, 'cardio', 'Run', 30, 5.25, 1.5);
-    expect(first).toEqual({ id: expect.any(String), kind: 'cardio', name: 'Run', durationMin: 30, distanceKm: 5.25, inclinePct: 1.5 });
+    expect(first).toEqual({
+      id: expect.any(String),
+      kind: 'cardio',
+      name: 'Run',
+      durationMin: 30,
+      distanceKm: 5.25,
+      inclinePct: 1.5,
+    });
     const second = await saveSession(userId, logId, 'cardio', 'Bike', null, 12.5, null);
     expect(second).toEqual({ ...first, name: 'Bike', durationMin: null, distanceKm: 12.5, inclinePct: null });
     await saveSession(userId, logId, 'sport', 'Table tennis', 45, null, null);
 
     await expect(getSession(logId, 'cardio')).resolves.toEqual(second);
-    await expect(getSession(logId, 'sport')).resolves.toMatchObject({ kind: 'sport', name: 'Table tennis', durationMin: 45 });
+    await expect(getSession(logId, 'sport')).resolves.toMatchObject({
+      kind: 'sport',
+      name: 'Table tennis',
+      durationMin: 45,
+    });
     expect(await storedKinds(logId)).toEqual(
       expect.arrayContaining([
         { kind: 'cardio', name: 'Bike' },

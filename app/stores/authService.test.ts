@@ -29,7 +29,12 @@ test('sign-up on a backend that signs new users in at once needs no confirmation
 });
 
 test('sign-up answered without a session needs confirmation', async () => {
-  failRequests({ method: 'POST', url: /\/auth\/v1\/signup/, status: 200, body: { id: 'pending', email: 'x@y.example' } });
+  failRequests({
+    method: 'POST',
+    url: /\/auth\/v1\/signup/,
+    status: 200,
+    body: { id: 'pending', email: 'x@y.example' },
+  });
   expect(await signUp(newEmail(), 'a-fine-password')).toEqual({ needsEmailConfirmation: true });
   expect(await getCurrentUserId()).toBeNull();
 });
@@ -72,7 +77,17 @@ describe('signOut', () => {
   it('clears the profile cache even when the backend refuses, and passes the failure on', async () => {
     const { userId } = await signInNewUser('sign-out-fails');
     await getProfile(userId);
-    failRequests({ method: 'POST', url: /\/auth\/v1\/logout/, status: 400, body: { msg: 'logout broke', message: 'logout broke', code: 'unexpected_failure', error_code: 'unexpected_failure' } });
+    failRequests({
+      method: 'POST',
+      url: /\/auth\/v1\/logout/,
+      status: 400,
+      body: {
+        msg: 'logout broke',
+        message: 'logout broke',
+        code: 'unexpected_failure',
+        error_code: 'unexpected_failure',
+      },
+    });
     await expect(signOut()).rejects.toMatchObject({ message: 'logout broke' });
     resetRecordedRequests();
     await getProfile(userId);

@@ -2,7 +2,10 @@ import { BackendError, failureText, isUniqueViolation, toBackendError } from './
 
 describe('backend errors', () => {
   it('never shows the backend text, and tells a lost connection from a refusal', () => {
-    const refused = toBackendError({ message: 'duplicate key value violates unique constraint "foods_user_name"', code: '23505' });
+    const refused = toBackendError({
+      message: 'duplicate key value violates unique constraint "foods_user_name"',
+      code: '23505',
+    });
     expect(isUniqueViolation(refused)).toBe(true);
     expect(failureText(refused, 'Failed to log food.')).toBe('Failed to log food. Try again.');
     for (const unanswered of [
@@ -10,7 +13,9 @@ describe('backend errors', () => {
       toBackendError({ message: 'FetchError: network down', code: '' }, false),
       toBackendError({ message: 'Failed to fetch', status: 0 }),
     ]) {
-      expect(failureText(unanswered, 'Failed to log food.')).toBe('Failed to log food. Check your connection and try again.');
+      expect(failureText(unanswered, 'Failed to log food.')).toBe(
+        'Failed to log food. Check your connection and try again.',
+      );
     }
   });
 

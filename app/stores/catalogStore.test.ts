@@ -1,7 +1,14 @@
 import AsyncStorageModule from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../test/backend';
+import {
+  clearFaults,
+  failRequests,
+  recordedRequests,
+  resetRecordedRequests,
+  signInNewUser,
+  type TestUser,
+} from '../test/backend';
 import * as backendModule from './backend';
 import type { CatalogFood } from './catalogStore';
 import { archiveFood, listFoods, saveOwnFood } from './foodStore';
@@ -98,13 +105,16 @@ describe('listCatalog', () => {
     expect(JSON.parse((await AsyncStorage.getItem(KEY))!)).toEqual(fresh);
   });
 
-  it.each(['[]', 'not json', '{"id":"x"}'])('passes over an unusable persisted value %j and waits for the network', async (value) => {
-    await AsyncStorage.setItem(KEY, value);
-    const { listCatalog } = freshCatalogStore();
-    const catalog = await listCatalog();
-    expect(catalog.length).toBeGreaterThan(0);
-    expect(catalogRequests()).toHaveLength(1);
-  });
+  it.each(['[]', 'not json', '{"id":"x"}'])(
+    'passes over an unusable persisted value %j and waits for the network',
+    async (value) => {
+      await AsyncStorage.setItem(KEY, value);
+      const { listCatalog } = freshCatalogStore();
+      const catalog = await listCatalog();
+      expect(catalog.length).toBeGreaterThan(0);
+      expect(catalogRequests()).toHaveLength(1);
+    },
+  );
 
   it('keeps both copies when a background refresh fails', async () => {
     const { listCatalog } = freshCatalogStore();
@@ -198,7 +208,13 @@ describe('addCatalogFoodToMyFoods', () => {
   it('fails with the unique-key error when an own food already has the entry’s name', async () => {
     const { addCatalogFoodToMyFoods } = freshCatalogStore();
     const entry = entries[3];
-    await saveOwnFood(user.userId, { name: entry.name.toUpperCase(), kcal: 1, proteinG: 0, servingLabel: '', servingQty: 1 });
+    await saveOwnFood(user.userId, {
+      name: entry.name.toUpperCase(),
+      kcal: 1,
+      proteinG: 0,
+      servingLabel: '',
+      servingQty: 1,
+    });
     await expect(addCatalogFoodToMyFoods(user.userId, [], entry)).rejects.toMatchObject({ code: '23505' });
   });
 });

@@ -44,11 +44,7 @@ let inMemory: readonly CatalogFood[] | null = null;
 
 async function fetchCatalog(): Promise<readonly CatalogFood[]> {
   const rows = (await unwrap(
-    backend
-      .from('food_catalog')
-      .select('*')
-      .order('category', { ascending: true })
-      .order('name', { ascending: true }),
+    backend.from('food_catalog').select('*').order('category', { ascending: true }).order('name', { ascending: true }),
   )) as CatalogRow[] | null;
   const catalog = (rows ?? []).map(mapCatalogFood);
   inMemory = catalog;

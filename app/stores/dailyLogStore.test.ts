@@ -1,10 +1,4 @@
-import {
-  clearFaults,
-  failRequests,
-  recordedRequests,
-  resetRecordedRequests,
-  signInNewUser,
-} from '../test/backend';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
 import {
   addLogEntry,
@@ -80,27 +74,30 @@ beforeEach(async () => {
 
 describe('getOrCreateDailyLog', () => {
   test.each`
-    seed                                                | activityTypes | isTrainingDay | activitySource
-    ${TRAINING_SEED}                                    | ${['gym']}    | ${true}       | ${'auto'}
-    ${REST_SEED}                                        | ${null}       | ${false}      | ${'auto'}
-    ${{ isTrainingDay: false, activitySource: 'freestyle' }} | ${null}  | ${false}      | ${'freestyle'}
-  `('a new day seeded $seed is stored with $activityTypes', async ({ seed, activityTypes, isTrainingDay, activitySource }) => {
-    const log = await getOrCreateDailyLog(userId, '2025-03-10', seed);
-    expect(log).toEqual({
-      id: expect.any(String),
-      userId,
-      logDate: '2025-03-10',
-      isTrainingDay,
-      activityTypes,
-      activitySource,
-      steps: null,
-    });
-    expect(await readLogRow(log.id)).toMatchObject({
-      is_training_day: isTrainingDay,
-      activity_types: activityTypes,
-      activity_source: activitySource,
-    });
-  });
+    seed                                                     | activityTypes | isTrainingDay | activitySource
+    ${TRAINING_SEED}                                         | ${['gym']}    | ${true}       | ${'auto'}
+    ${REST_SEED}                                             | ${null}       | ${false}      | ${'auto'}
+    ${{ isTrainingDay: false, activitySource: 'freestyle' }} | ${null}       | ${false}      | ${'freestyle'}
+  `(
+    'a new day seeded $seed is stored with $activityTypes',
+    async ({ seed, activityTypes, isTrainingDay, activitySource }) => {
+      const log = await getOrCreateDailyLog(userId, '2025-03-10', seed);
+      expect(log).toEqual({
+        id: expect.any(String),
+        userId,
+        logDate: '2025-03-10',
+        isTrainingDay,
+        activityTypes,
+        activitySource,
+        steps: null,
+      });
+      expect(await readLogRow(log.id)).toMatchObject({
+        is_training_day: isTrainingDay,
+        activity_types: activityTypes,
+        activity_source: activitySource,
+      });
+    },
+  );
 
   test('an existing day is returned as stored, whatever the seed says', async () => {
     const created = await getOrCreateDailyLog(userId, '2025-03-11', REST_SEED);
@@ -151,11 +148,11 @@ describe('getOrCreateDailyLog', () => {
 
 describe('reading stored activity', () => {
   test.each`
-    columns                                                        | activityTypes | isTrainingDay
-    ${{ activity_types: null, is_training_day: true }}             | ${['gym']}    | ${true}
-    ${{ activity_types: null, is_training_day: false }}            | ${null}       | ${false}
-    ${{ activity_types: ['padel'], is_training_day: true }}        | ${['padel']}  | ${true}
-    ${{ activity_types: [], is_training_day: false }}              | ${[]}         | ${false}
+    columns                                                 | activityTypes | isTrainingDay
+    ${{ activity_types: null, is_training_day: true }}      | ${['gym']}    | ${true}
+    ${{ activity_types: null, is_training_day: false }}     | ${null}       | ${false}
+    ${{ activity_types: ['padel'], is_training_day: true }} | ${['padel']}  | ${true}
+    ${{ activity_types: [], is_training_day: false }}       | ${[]}         | ${false}
   `('a row with $columns reads as $activityTypes', async ({ columns, activityTypes, isTrainingDay }) => {
     const log = await getOrCreateDailyLog(userId, '2025-03-13', REST_SEED);
     await writeLogRow(log.id, { ...columns, activity_source: null });
@@ -173,7 +170,7 @@ describe('reading stored activity', () => {
 
 describe('activity writes', () => {
   test.each`
-    types         | stored                                                                          
+    types         | stored
     ${[]}         | ${{ is_training_day: false, activity_types: null, activity_source: 'user' }}
     ${['cardio']} | ${{ is_training_day: true, activity_types: ['cardio'], activity_source: 'user' }}
   `('setActivity($types) writes the choice by hand', async ({ types, stored }) => {
@@ -281,13 +278,29 @@ describe('log entries', () => {
 
   test('an entry typed in by hand has no food', async () => {
     const log = await getOrCreateDailyLog(userId, '2025-03-21', REST_SEED);
-    const entry = await addLogEntry({ dailyLogId: log.id, userId, foodId: null, name: 'Pear', kcal: 60, proteinG: 0, qty: 1 });
+    const entry = await addLogEntry({
+      dailyLogId: log.id,
+      userId,
+      foodId: null,
+      name: 'Pear',
+      kcal: 60,
+      proteinG: 0,
+      qty: 1,
+    });
     expect(entry.foodId).toBeNull();
   });
 
   test('quantity changes and removal', async () => {
     const log = await getOrCreateDailyLog(userId, '2025-03-22', REST_SEED);
-    const entry = await addLogEntry({ dailyLogId: log.id, userId, foodId: null, name: 'Rice', kcal: 200, proteinG: 4, qty: 1 });
+    const entry = await addLogEntry({
+      dailyLogId: log.id,
+      userId,
+      foodId: null,
+      name: 'Rice',
+      kcal: 200,
+      proteinG: 4,
+      qty: 1,
+    });
     expect(await updateLogEntryQty(entry.id, 2.5)).toEqual({ ...entry, qty: 2.5 });
     await removeLogEntry(entry.id);
     expect(await getEntriesForLog(log.id)).toEqual([]);
@@ -295,7 +308,15 @@ describe('log entries', () => {
 
   test('a refused quantity passes the backend error on', async () => {
     const log = await getOrCreateDailyLog(userId, '2025-03-22', REST_SEED);
-    const entry = await addLogEntry({ dailyLogId: log.id, userId, foodId: null, name: 'Rice', kcal: 200, proteinG: 4, qty: 1 });
+    const entry = await addLogEntry({
+      dailyLogId: log.id,
+      userId,
+      foodId: null,
+      name: 'Rice',
+      kcal: 200,
+      proteinG: 4,
+      qty: 1,
+    });
     await expect(updateLogEntryQty(entry.id, 0)).rejects.toBeInstanceOf(BackendError);
   });
 
@@ -389,7 +410,11 @@ describe('range reads', () => {
 
   test('daily totals sum energy and protein times quantity, oldest first', async () => {
     const ids = await logDays({ '2025-08-02': [], '2025-08-01': [], '2025-08-03': [] });
-    for (const [date, qty] of [['2025-08-02', 2], ['2025-08-01', 1.5], ['2025-08-02', 0.5]] as const) {
+    for (const [date, qty] of [
+      ['2025-08-02', 2],
+      ['2025-08-01', 1.5],
+      ['2025-08-02', 0.5],
+    ] as const) {
       await addLogEntry({ dailyLogId: ids[date], userId, foodId: null, name: 'Oats', kcal: 150, proteinG: 5.2, qty });
     }
     const totals = await getDailyTotals(userId, '2025-08-01', '2025-08-03');

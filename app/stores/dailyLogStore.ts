@@ -127,18 +127,11 @@ export function applyResolvedActivity(dailyLogId: string, writeBack: ActivityWri
   return writeDerivedActivity(dailyLogId, writeBack.activityTypes, writeBack.source, true);
 }
 
-export function followScheduleAgain(
-  dailyLogId: string,
-  types: readonly string[] | null,
-): Promise<void> {
+export function followScheduleAgain(dailyLogId: string, types: readonly string[] | null): Promise<void> {
   return writeDerivedActivity(dailyLogId, types, 'auto', false);
 }
 
-export async function setSteps(
-  dailyLogId: string,
-  steps: number | null,
-  source = 'health_connect',
-): Promise<void> {
+export async function setSteps(dailyLogId: string, steps: number | null, source = 'health_connect'): Promise<void> {
   await unwrap(
     backend
       .from('daily_logs')
@@ -167,9 +160,7 @@ export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
 }
 
 export async function updateLogEntryQty(entryId: string, qty: number): Promise<LogEntry> {
-  const row = (await unwrap(
-    backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single(),
-  )) as Row;
+  const row = (await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single())) as Row;
   return mapLogEntry(row);
 }
 
@@ -179,11 +170,7 @@ export async function removeLogEntry(entryId: string): Promise<void> {
 
 export async function getEntriesForLog(dailyLogId: string): Promise<LogEntry[]> {
   const rows = (await unwrap(
-    backend
-      .from('log_entries')
-      .select('*')
-      .eq('daily_log_id', dailyLogId)
-      .order('logged_at', { ascending: true }),
+    backend.from('log_entries').select('*').eq('daily_log_id', dailyLogId).order('logged_at', { ascending: true }),
   )) as Row[];
   return rows.map(mapLogEntry);
 }
@@ -218,12 +205,7 @@ export async function getDailyLogsForRange(
   lastDate: string,
 ): Promise<Record<string, DailyLog>> {
   const rows = (await unwrap(
-    backend
-      .from('daily_logs')
-      .select('*')
-      .eq('user_id', userId)
-      .gte('log_date', firstDate)
-      .lte('log_date', lastDate),
+    backend.from('daily_logs').select('*').eq('user_id', userId).gte('log_date', firstDate).lte('log_date', lastDate),
   )) as Row[];
   const byDate: Record<string, DailyLog> = {};
   for (const row of rows) {
@@ -236,21 +218,13 @@ export async function getDailyLogsForRange(
 /** Entries logged from the start of `sinceDate` on, in the backend's order. */
 export async function getRecentLogEntries(userId: string, sinceDate: string): Promise<LogEntry[]> {
   const rows = (await unwrap(
-    backend
-      .from('log_entries')
-      .select('*')
-      .eq('user_id', userId)
-      .gte('logged_at', `${sinceDate}T00:00:00`),
+    backend.from('log_entries').select('*').eq('user_id', userId).gte('logged_at', `${sinceDate}T00:00:00`),
   )) as Row[];
   return rows.map(mapLogEntry);
 }
 
 /** Days in the range that have steps, oldest first. */
-export async function getStepsHistory(
-  userId: string,
-  firstDate: string,
-  lastDate: string,
-): Promise<DaySteps[]> {
+export async function getStepsHistory(userId: string, firstDate: string, lastDate: string): Promise<DaySteps[]> {
   const rows = (await unwrap(
     backend
       .from('daily_logs')
@@ -265,11 +239,7 @@ export async function getStepsHistory(
 }
 
 /** Totals of the days in the range that have entries, oldest first. */
-export async function getDailyTotals(
-  userId: string,
-  firstDate: string,
-  lastDate: string,
-): Promise<DailyTotal[]> {
+export async function getDailyTotals(userId: string, firstDate: string, lastDate: string): Promise<DailyTotal[]> {
   const rows = (await unwrap(
     backend
       .from('v_daily_totals')

@@ -90,7 +90,15 @@ describe('the food library', () => {
 describe('mapFood', () => {
   it('reads decimals sent as text and missing links as null', () => {
     expect(
-      mapFood({ id: 'f', name: 'Skyr', kcal: 63, protein_g: '9.50', serving_label: '', serving_qty: null, archived: false }),
+      mapFood({
+        id: 'f',
+        name: 'Skyr',
+        kcal: 63,
+        protein_g: '9.50',
+        serving_label: '',
+        serving_qty: null,
+        archived: false,
+      }),
     ).toEqual({
       id: 'f',
       name: 'Skyr',

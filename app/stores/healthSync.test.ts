@@ -79,7 +79,13 @@ it('writes steps to existing logs, adds missing weigh-ins and fills days without
   const userId = await userWithThreeDays();
   healthConnectHolds();
 
-  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 3, weights: 2, workouts: 1, failures: [], historyLimited: false });
+  await expect(syncFromHealthConnect(userId)).resolves.toEqual({
+    stepDays: 3,
+    weights: 2,
+    workouts: 1,
+    failures: [],
+    historyLimited: false,
+  });
 
   const logs = await logsByDate(userId);
   expect(Object.keys(logs).sort()).toEqual([d1, d2, d3]);
@@ -103,7 +109,13 @@ it('a second sync writes the same steps again and adds nothing else', async () =
   const userId = await userWithThreeDays();
   healthConnectHolds();
   await syncFromHealthConnect(userId);
-  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 3, weights: 0, workouts: 0, failures: [], historyLimited: false });
+  await expect(syncFromHealthConnect(userId)).resolves.toEqual({
+    stepDays: 3,
+    weights: 0,
+    workouts: 0,
+    failures: [],
+    historyLimited: false,
+  });
 });
 
 it('leaves a day chosen as rest by the user to the sync, but not one chosen as sport', async () => {
@@ -171,6 +183,12 @@ it('reads only the last 30 days when past data is not shared, and says so', asyn
 
 it('writes nothing when Health Connect holds nothing', async () => {
   const userId = await userWithThreeDays();
-  await expect(syncFromHealthConnect(userId)).resolves.toEqual({ stepDays: 0, weights: 0, workouts: 0, failures: [], historyLimited: false });
+  await expect(syncFromHealthConnect(userId)).resolves.toEqual({
+    stepDays: 0,
+    weights: 0,
+    workouts: 0,
+    failures: [],
+    historyLimited: false,
+  });
   expect((await logsByDate(userId))[d1]).toMatchObject({ steps: 4200, steps_source: 'manual' });
 });

@@ -32,9 +32,12 @@ beforeEach(() => {
 
 describe('listModifierGroupsByCatalogId', () => {
   it('lists a group shared by several catalog foods, with the same content, under each of them', async () => {
-    const { data: links } = await backendModule.backend.from('food_catalog_modifier_groups').select('catalog_id,group_id');
+    const { data: links } = await backendModule.backend
+      .from('food_catalog_modifier_groups')
+      .select('catalog_id,group_id');
     const foodsByGroup = new Map<string, string[]>();
-    for (const link of links ?? []) foodsByGroup.set(link.group_id, [...(foodsByGroup.get(link.group_id) ?? []), link.catalog_id]);
+    for (const link of links ?? [])
+      foodsByGroup.set(link.group_id, [...(foodsByGroup.get(link.group_id) ?? []), link.catalog_id]);
     const shared = [...foodsByGroup].find(([, catalogIds]) => catalogIds.length >= 2);
     if (!shared) throw new Error('The seeded catalog has no modifier group shared by two foods.');
     const [groupId, [firstFood, secondFood]] = shared;
@@ -65,7 +68,10 @@ describe('listModifierGroupsByCatalogId', () => {
   it('skips a link whose group is missing and gives a group without options an empty list', async () => {
     answerLinksWith([
       { catalog_id: 'a', modifier_groups: null },
-      { catalog_id: 'a', modifier_groups: { id: 'g1', name: 'Sauce', selection_type: 'single', modifier_options: null } },
+      {
+        catalog_id: 'a',
+        modifier_groups: { id: 'g1', name: 'Sauce', selection_type: 'single', modifier_options: null },
+      },
       {
         catalog_id: 'b',
         modifier_groups: {

@@ -47,9 +47,15 @@ describe('estimateFoodPhoto', () => {
       const estimate = await estimateFoodPhoto(JPEG, 'image/jpeg', '  with milk ');
       await estimateFoodPhoto(JPEG, 'image/jpeg', '   ');
       await estimateFoodPhoto(JPEG, 'image/jpeg');
-      expect(estimate).toEqual({ dish: 'Porridge', ingredients: [{ name: 'Oats', quantity: '40 g', kcal: 150, proteinG: 5 }] });
+      expect(estimate).toEqual({
+        dish: 'Porridge',
+        ingredients: [{ name: 'Oats', quantity: '40 g', kcal: 150, proteinG: 5 }],
+      });
       expect(sentRequests(spy)).toEqual([
-        { body: { imageBase64: JPEG, mediaType: 'image/jpeg', note: 'with milk' }, authorization: `Bearer ${data.session!.access_token}` },
+        {
+          body: { imageBase64: JPEG, mediaType: 'image/jpeg', note: 'with milk' },
+          authorization: `Bearer ${data.session!.access_token}`,
+        },
         { body: { imageBase64: JPEG, mediaType: 'image/jpeg' }, authorization: `Bearer ${data.session!.access_token}` },
         { body: { imageBase64: JPEG, mediaType: 'image/jpeg' }, authorization: `Bearer ${data.session!.access_token}` },
       ]);
@@ -68,9 +74,11 @@ describe('estimateFoodPhoto', () => {
 
     it('marks a call that got no answer as a network failure', async () => {
       const realFetch = globalThis.fetch;
-      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-        FUNCTION.test(String(input)) ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
-      );
+      jest
+        .spyOn(globalThis, 'fetch')
+        .mockImplementation((input, init) =>
+          FUNCTION.test(String(input)) ? Promise.reject(new TypeError('fetch failed')) : realFetch(input, init),
+        );
       const failure = await estimateFoodPhoto(JPEG, 'image/jpeg').catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(BackendError);
       expect((failure as BackendError).code).toBe(NETWORK_FAILURE);

@@ -9,13 +9,13 @@ export type PrivacyPolicy = { title: string; updated: string; sections: PolicySe
 /** The plain page, for a browser. */
 export const PRIVACY_POLICY_PAGE = `${backendUrl}/privacy`;
 
-
 const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 
 function asPolicy(value: unknown): PrivacyPolicy | null {
   const policy = value as Partial<PrivacyPolicy> | null;
-  if (typeof policy?.title !== 'string' || typeof policy.updated !== 'string' || !Array.isArray(policy.sections)) return null;
+  if (typeof policy?.title !== 'string' || typeof policy.updated !== 'string' || !Array.isArray(policy.sections))
+    return null;
   const sections = policy.sections.filter(
     (section): section is PolicySection => typeof section?.heading === 'string' && isTextList(section.paragraphs),
   );

@@ -1,12 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import {
-  clearFaults,
-  failRequests,
-  recordedRequests,
-  resetRecordedRequests,
-  signInNewUser,
-} from '../test/backend';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
 import { clearProfileCache, getProfile, updateProfile, type ProfilePatch } from './profileStore';
 

@@ -5,7 +5,10 @@ import { getWeightHistory, logWeight } from './weightStore';
 beforeEach(clearFaults);
 
 async function storedRows(userId: string) {
-  const { data, error } = await backend.from('weight_entries').select('entry_date,weight_kg,source').eq('user_id', userId);
+  const { data, error } = await backend
+    .from('weight_entries')
+    .select('entry_date,weight_kg,source')
+    .eq('user_id', userId);
   if (error) throw new Error(`Test could not read weigh-ins: ${error.message}`);
   return data;
 }

@@ -18,10 +18,7 @@ export async function logWeight(userId: string, entryDate: string, weightKg: num
   const row = (await unwrap(
     backend
       .from('weight_entries')
-      .upsert(
-        { user_id: userId, entry_date: entryDate, weight_kg: weightKg },
-        { onConflict: 'user_id,entry_date' },
-      )
+      .upsert({ user_id: userId, entry_date: entryDate, weight_kg: weightKg }, { onConflict: 'user_id,entry_date' })
       .select('*')
       .single(),
   )) as Row;
@@ -29,11 +26,7 @@ export async function logWeight(userId: string, entryDate: string, weightKg: num
 }
 
 /** Weigh-ins from the first to the last date, both included, oldest first. */
-export async function getWeightHistory(
-  userId: string,
-  firstDate: string,
-  lastDate: string,
-): Promise<WeightEntry[]> {
+export async function getWeightHistory(userId: string, firstDate: string, lastDate: string): Promise<WeightEntry[]> {
   const rows = (await unwrap(
     backend
       .from('weight_entries')

@@ -21,7 +21,10 @@ async function newWorkoutDay(label: string) {
 describe('getOrCreateWorkoutSession', () => {
   it('gives one workout per day, also to two calls at once', async () => {
     const { userId, logId } = await newWorkoutDay('workout');
-    const [a, b] = await Promise.all([getOrCreateWorkoutSession(userId, logId), getOrCreateWorkoutSession(userId, logId)]);
+    const [a, b] = await Promise.all([
+      getOrCreateWorkoutSession(userId, logId),
+      getOrCreateWorkoutSession(userId, logId),
+    ]);
     expect(b).toEqual(a);
     await expect(getOrCreateWorkoutSession(userId, logId)).resolves.toEqual(a);
   });
@@ -38,8 +41,16 @@ describe('getOrCreateWorkoutSession', () => {
 
   it('passes other refusals on', async () => {
     const { userId, logId } = await newWorkoutDay('workout');
-    failRequests({ method: 'POST', url: /\/rest\/v1\/workout_sessions/, status: 403, body: { code: '42501', message: 'Not yours' } });
-    await expect(getOrCreateWorkoutSession(userId, logId)).rejects.toMatchObject({ code: '42501', message: 'Not yours' });
+    failRequests({
+      method: 'POST',
+      url: /\/rest\/v1\/workout_sessions/,
+      status: 403,
+      body: { code: '42501', message: 'Not yours' },
+    });
+    await expect(getOrCreateWorkoutSession(userId, logId)).rejects.toMatchObject({
+      code: '42501',
+      message: 'Not yours',
+    });
   });
 });
 
@@ -95,7 +106,9 @@ describe('listExercises', () => {
     expect(exercises.length).toBeGreaterThan(10);
     expect(exercises[0]).toEqual({ id: expect.any(String), name: expect.any(String), muscleGroup: expect.any(String) });
     const keys = exercises.map((exercise) => [exercise.muscleGroup, exercise.name]);
-    const sorted = [...keys].sort(([g1, n1], [g2, n2]) => (g1 === g2 ? (n1 < n2 ? -1 : n1 > n2 ? 1 : 0) : g1 < g2 ? -1 : 1));
+    const sorted = [...keys].sort(([g1, n1], [g2, n2]) =>
+      g1 === g2 ? (n1 < n2 ? -1 : n1 > n2 ? 1 : 0) : g1 < g2 ? -1 : 1,
+    );
     expect(keys).toEqual(sorted);
   });
 });

@@ -23,7 +23,11 @@ export async function listExercises(): Promise<Exercise[]> {
   const rows = (await unwrap(
     backend.from('exercises').select('*').order('muscle_group', { ascending: true }).order('name', { ascending: true }),
   )) as Row[];
-  return rows.map((row) => ({ id: row.id as string, name: row.name as string, muscleGroup: row.muscle_group as string }));
+  return rows.map((row) => ({
+    id: row.id as string,
+    name: row.name as string,
+    muscleGroup: row.muscle_group as string,
+  }));
 }
 
 async function findWorkoutSession(dailyLogId: string): Promise<WorkoutSession | null> {

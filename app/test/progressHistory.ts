@@ -51,7 +51,9 @@ export async function seedHistory(userId: string, days: readonly HistoryDay[]): 
   );
   await insertAll(
     'weight_entries',
-    days.flatMap((day) => (day.weightKg === undefined ? [] : [{ user_id: userId, entry_date: day.date, weight_kg: day.weightKg }])),
+    days.flatMap((day) =>
+      day.weightKg === undefined ? [] : [{ user_id: userId, entry_date: day.date, weight_kg: day.weightKg }],
+    ),
   );
 }
 

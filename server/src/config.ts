@@ -117,7 +117,11 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     mailFrom: read(env, 'MAIL_FROM') ?? 'Vorla <no-reply@vorla.localhost>',
     publicUrl: url(env, 'PUBLIC_URL'),
     staticDir: path.resolve(read(env, 'STATIC_DIR') ?? path.join(serverDir, '..', 'app', 'dist')),
-    corsOrigins: read(env, 'CORS_ORIGINS')?.split(',').map((o) => o.trim()).filter(Boolean) ?? DEFAULT_CORS_ORIGINS,
+    corsOrigins:
+      read(env, 'CORS_ORIGINS')
+        ?.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean) ?? DEFAULT_CORS_ORIGINS,
     jsonBodyLimit: parseSize('JSON_BODY_LIMIT', read(env, 'JSON_BODY_LIMIT') ?? '1mb'),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 10, 1),
     authRateLimitPerClient: integer(env, 'AUTH_RATE_LIMIT_PER_CLIENT', 60, 1),

@@ -10,7 +10,10 @@ function fail(error: unknown): never {
 
 function writeRuntimeFile(file: string, running: RunningServer): void {
   const temporary = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, JSON.stringify({ url: running.url, anonKey: running.anonKey, pid: process.pid }, null, 2));
+  fs.writeFileSync(
+    temporary,
+    JSON.stringify({ url: running.url, anonKey: running.anonKey, pid: process.pid }, null, 2),
+  );
   // Renamed into place, so a reader waiting for the file never sees half of it.
   fs.renameSync(temporary, file);
 }

@@ -7,7 +7,13 @@ import { HttpError, jsonReply, type Reply } from './http/reply.js';
 import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
 import type { RestLimits } from './rest/limits.js';
 
-export type RestRouteOptions = { db: Database; authenticate: Authenticate; schema: SchemaInfo; bodyLimit: number; limits: RestLimits };
+export type RestRouteOptions = {
+  db: Database;
+  authenticate: Authenticate;
+  schema: SchemaInfo;
+  bodyLimit: number;
+  limits: RestLimits;
+};
 
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
@@ -24,7 +30,8 @@ function restError(status: number, code: string, message: string): Reply {
 
 function lowerCaseHeaders(req: IncomingMessage): Record<string, string | undefined> {
   const headers: Record<string, string | undefined> = {};
-  for (const [name, value] of Object.entries(req.headers)) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  for (const [name, value] of Object.entries(req.headers))
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
   return headers;
 }
 
@@ -41,7 +48,8 @@ export function createRestRoute(options: RestRouteOptions) {
       body = BODY_METHODS.has(method) ? await readJson(req, options.bodyLimit) : undefined;
     } catch (error) {
       if (error instanceof TokenError) return restError(401, 'PGRST301', error.message);
-      if (error instanceof HttpError) return restError(error.status, error.status === 413 ? 'PGRST413' : 'PGRST102', error.message);
+      if (error instanceof HttpError)
+        return restError(error.status, error.status === 413 ? 'PGRST413' : 'PGRST102', error.message);
       throw error;
     }
     const request = { method, table, search: url.searchParams, headers: lowerCaseHeaders(req), body };

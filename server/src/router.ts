@@ -67,7 +67,13 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
   });
-  const handleRest = createRestRoute({ db, authenticate, schema, bodyLimit: config.jsonBodyLimit, limits: config.restLimits });
+  const handleRest = createRestRoute({
+    db,
+    authenticate,
+    schema,
+    bodyLimit: config.jsonBodyLimit,
+    limits: config.restLimits,
+  });
   const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config });
 
   return async function route(req) {
@@ -77,11 +83,13 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     const { pathname } = url;
     if (method === 'OPTIONS') return { status: 204, headers: {} };
     if (pathname.startsWith('/auth/v1/')) return handleAuth(req, url, pathname.slice('/auth/v1/'.length));
-    if (pathname.startsWith('/rest/v1/')) return handleRest(req, url, decodeURIComponent(pathname.slice('/rest/v1/'.length)));
+    if (pathname.startsWith('/rest/v1/'))
+      return handleRest(req, url, decodeURIComponent(pathname.slice('/rest/v1/'.length)));
     if (pathname.startsWith('/functions/v1/')) {
       return handleFunction(req, decodeURIComponent(pathname.slice('/functions/v1/'.length)));
     }
-    if (method !== 'GET' && method !== 'HEAD') return jsonReply(404, { message: `Nothing answers ${method} ${pathname}.` });
+    if (method !== 'GET' && method !== 'HEAD')
+      return jsonReply(404, { message: `Nothing answers ${method} ${pathname}.` });
     if (pathname === '/health') return jsonReply(200, { ok: true });
     if (pathname === CONFIG_SCRIPT_PATH) return configScript(backendUrlFor(req, options), tokens.anonKey);
     const privacy = privacyReply(pathname, config.privacyContact);

@@ -37,7 +37,11 @@ function listen(server: http.Server, port: number, host: string): Promise<Addres
   return new Promise((resolve, reject) => {
     const refused = (error: NodeJS.ErrnoException) => {
       if (error.code === 'EADDRINUSE') {
-        reject(new StartupError(`Port ${port} on ${host} is already in use: stop what runs there, or set PORT to another port.`));
+        reject(
+          new StartupError(
+            `Port ${port} on ${host} is already in use: stop what runs there, or set PORT to another port.`,
+          ),
+        );
       } else if (error.code === 'EADDRNOTAVAIL') {
         reject(new StartupError(`HOST ${host} is not an address of this machine.`));
       } else reject(error);
@@ -77,25 +81,36 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     await runMigrations(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';
-    const route = createRouter({ config, db, tokens, secret, schema, functions: createServerFunctions(config), ownUrl: () => ownUrl });
-
-    server = http.createServer({ connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.headersTimeoutMs) }, (req, res) => {
-      const cors = corsHeaders(req, config.corsOrigins);
-      route(req)
-        .catch((error: unknown) => {
-          // A malformed path (bad percent-encoding) is the client's fault; anything else is ours.
-          if (error instanceof URIError) return jsonReply(400, { message: 'The request path is not valid.' });
-          if (error instanceof DatabaseUnavailableError) return jsonReply(503, { message: error.message });
-          console.error(`${req.method} ${pathOf(req)} failed:`, error);
-          return jsonReply(500, { message: 'Internal error' });
-        })
-        .then((reply) => write(res, reply, cors))
-        .catch((error: unknown) => {
-          // The answer itself could not be written (the client went away, or a bad header).
-          console.error(`${req.method} ${pathOf(req)}: could not answer:`, error);
-          res.destroy();
-        });
+    const route = createRouter({
+      config,
+      db,
+      tokens,
+      secret,
+      schema,
+      functions: createServerFunctions(config),
+      ownUrl: () => ownUrl,
     });
+
+    server = http.createServer(
+      { connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.headersTimeoutMs) },
+      (req, res) => {
+        const cors = corsHeaders(req, config.corsOrigins);
+        route(req)
+          .catch((error: unknown) => {
+            // A malformed path (bad percent-encoding) is the client's fault; anything else is ours.
+            if (error instanceof URIError) return jsonReply(400, { message: 'The request path is not valid.' });
+            if (error instanceof DatabaseUnavailableError) return jsonReply(503, { message: error.message });
+            console.error(`${req.method} ${pathOf(req)} failed:`, error);
+            return jsonReply(500, { message: 'Internal error' });
+          })
+          .then((reply) => write(res, reply, cors))
+          .catch((error: unknown) => {
+            // The answer itself could not be written (the client went away, or a bad header).
+            console.error(`${req.method} ${pathOf(req)}: could not answer:`, error);
+            res.destroy();
+          });
+      },
+    );
     // Clients close idle connections after a few seconds; the server must not close first, or a
     // request sent on a connection just as the server drops it fails with "other side closed".
     // The header time-out counts only while a request is arriving, never on an idle connection.

@@ -70,13 +70,19 @@ for (const engine of testEngines()) {
 
     test('the link sends the browser on only to an origin of the app', async () => {
       const allowed = freshEmail('redirect');
-      await server.client().auth.signUp({ email: allowed, password: PASSWORD, options: { emailRedirectTo: `${APP_ORIGIN}/login` } });
+      await server
+        .client()
+        .auth.signUp({ email: allowed, password: PASSWORD, options: { emailRedirectTo: `${APP_ORIGIN}/login` } });
       const redirected = await openLink(mailsTo(server, allowed)[0]!.link);
       assert.equal(redirected.status, 303);
       assert.equal(redirected.headers.get('location'), `${APP_ORIGIN}/login`);
 
       const foreign = freshEmail('foreign');
-      await server.client().auth.signUp({ email: foreign, password: PASSWORD, options: { emailRedirectTo: 'https://evil.example/phish' } });
+      await server.client().auth.signUp({
+        email: foreign,
+        password: PASSWORD,
+        options: { emailRedirectTo: 'https://evil.example/phish' },
+      });
       const kept = await openLink(mailsTo(server, foreign)[0]!.link);
       assert.equal(kept.status, 200);
       assert.equal(kept.headers.get('location'), null);

@@ -50,7 +50,9 @@ for (const engine of testEngines()) {
 
     test('metadata within the limits is kept as sent', async () => {
       const data = { level1: { level2: { level3: { list: [1, 'two', null, { deep: true }] } } }, name: 'Zoë' };
-      const { data: signedUp, error } = await server.client().auth.signUp({ email: freshEmail('meta'), password: PASSWORD, options: { data } });
+      const { data: signedUp, error } = await server
+        .client()
+        .auth.signUp({ email: freshEmail('meta'), password: PASSWORD, options: { data } });
       assert.equal(error, null);
       assert.deepEqual(signedUp.user?.user_metadata, data);
     });
@@ -59,7 +61,9 @@ for (const engine of testEngines()) {
       let deep: unknown = 1;
       for (let level = 0; level < 20_000; level += 1) deep = { a: deep };
       await assert.rejects(server.running.db.transaction((query) => query('select $1::jsonb as value', [deep])));
-      const { rows } = await server.running.db.transaction((query) => query('select $1::jsonb as value', [{ ok: true }]));
+      const { rows } = await server.running.db.transaction((query) =>
+        query('select $1::jsonb as value', [{ ok: true }]),
+      );
       assert.deepEqual(rows[0]!.value, { ok: true });
       await assertOthersStillServed(server);
     });

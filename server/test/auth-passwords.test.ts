@@ -18,7 +18,10 @@ for (const engine of testEngines()) {
     test('a password opens its account whichever way its accented letters were typed', async () => {
       const composed = 'caf\u00e9-au-lait';
       const decomposed = 'cafe\u0301-au-lait';
-      for (const [signUpWith, signInWith] of [[composed, decomposed], [decomposed, composed]]) {
+      for (const [signUpWith, signInWith] of [
+        [composed, decomposed],
+        [decomposed, composed],
+      ]) {
         const email = freshEmail('accent');
         assert.equal((await server.client().auth.signUp({ email, password: signUpWith })).error, null);
         const { error } = await server.client().auth.signInWithPassword({ email, password: signInWith });
@@ -42,7 +45,12 @@ for (const engine of testEngines()) {
 
     const refused = [
       { what: 'only spaces', password: '          ', status: 422, code: 'weak_password' },
-      { what: 'only white space of several kinds', password: ' \t\u00a0\u3000\n\u2003  ', status: 422, code: 'weak_password' },
+      {
+        what: 'only white space of several kinds',
+        password: ' \t\u00a0\u3000\n\u2003  ',
+        status: 422,
+        code: 'weak_password',
+      },
       { what: 'a lone surrogate', password: 'abcdefgh\ud800', status: 400, code: 'validation_failed' },
       { what: 'a lone trailing surrogate', password: '\udc00abcdefgh', status: 400, code: 'validation_failed' },
     ];
@@ -60,15 +68,20 @@ for (const engine of testEngines()) {
     test("one client's failed guesses do not lock the owner out from their own device", async () => {
       const owner = await server.signedInUser('owner');
       const attacker = (password: string) =>
-        rawRequestFrom('127.0.0.2', server, 'POST', '/auth/v1/token?grant_type=password', { body: { email: owner.email, password } });
-      for (let guess = 0; guess < PER_ADDRESS; guess += 1) assert.equal((await attacker(`wrong-guess-${guess}`)).status, 400);
+        rawRequestFrom('127.0.0.2', server, 'POST', '/auth/v1/token?grant_type=password', {
+          body: { email: owner.email, password },
+        });
+      for (let guess = 0; guess < PER_ADDRESS; guess += 1)
+        assert.equal((await attacker(`wrong-guess-${guess}`)).status, 400);
       // The attacker is held back, even with the right password...
       const held = await attacker(owner.password);
       assert.equal(held.status, 429);
       assert.equal((held.json as { code: string }).code, 'over_request_rate_limit');
       // ...while the owner signs in, and their own successful sign-ins count against nothing.
       for (let attempt = 0; attempt <= PER_ADDRESS; attempt += 1) {
-        const { error } = await server.client().auth.signInWithPassword({ email: owner.email, password: owner.password });
+        const { error } = await server
+          .client()
+          .auth.signInWithPassword({ email: owner.email, password: owner.password });
         assert.equal(error, null);
       }
     });

@@ -23,12 +23,16 @@ for (const engine of testEngines()) {
         const { error } = await server.client().auth.signInWithPassword({ email, password: 'wrong-guess' });
         assert.equal(error?.code, 'invalid_credentials');
       }
-      const limited = await rawRequest(server, 'POST', '/auth/v1/token?grant_type=password', { body: { email, password: PASSWORD } });
+      const limited = await rawRequest(server, 'POST', '/auth/v1/token?grant_type=password', {
+        body: { email, password: PASSWORD },
+      });
       assert.equal(limited.status, 429);
       assert.equal((limited.json as { code: string }).code, 'over_request_rate_limit');
       assert.ok(Number(limited.headers.get('retry-after')) > 0);
       // The address is compared case-insensitively here too.
-      const { error } = await server.client().auth.signInWithPassword({ email: email.toUpperCase(), password: PASSWORD });
+      const { error } = await server
+        .client()
+        .auth.signInWithPassword({ email: email.toUpperCase(), password: PASSWORD });
       assert.equal(error?.status, 429);
     });
 
@@ -63,7 +67,9 @@ for (const engine of testEngines()) {
     test('one client trying many addresses is refused past its own limit', async () => {
       const answers: number[] = [];
       for (let attempt = 0; attempt <= PER_CLIENT; attempt += 1) {
-        const { error } = await server.client().auth.signInWithPassword({ email: freshEmail('spray'), password: PASSWORD });
+        const { error } = await server
+          .client()
+          .auth.signInWithPassword({ email: freshEmail('spray'), password: PASSWORD });
         answers.push(error?.status ?? 200);
       }
       assert.deepEqual(answers, [...Array<number>(PER_CLIENT).fill(400), 429]);

@@ -29,7 +29,10 @@ for (const engine of testEngines()) {
   describe(`accounts with e-mail confirmation (${engine})`, () => {
     let server: TestServer;
     before(async () => {
-      server = await startTestServer({ engine, config: { requireEmailConfirmation: true, authRateLimit: PER_ADDRESS } });
+      server = await startTestServer({
+        engine,
+        config: { requireEmailConfirmation: true, authRateLimit: PER_ADDRESS },
+      });
     });
     after(() => server.close());
 
@@ -50,8 +53,12 @@ for (const engine of testEngines()) {
       const taken = freshEmail('taken');
       await server.client().auth.signUp({ email: taken, password: 'the-owners-password' });
       await openLink(lastLinkTo(server, taken));
-      const fresh = await rawRequest(server, 'POST', '/auth/v1/signup', { body: { email: freshEmail('fresh'), password: 'some-password' } });
-      const again = await rawRequest(server, 'POST', '/auth/v1/signup', { body: { email: taken, password: 'someone-elses' } });
+      const fresh = await rawRequest(server, 'POST', '/auth/v1/signup', {
+        body: { email: freshEmail('fresh'), password: 'some-password' },
+      });
+      const again = await rawRequest(server, 'POST', '/auth/v1/signup', {
+        body: { email: taken, password: 'someone-elses' },
+      });
       assert.equal(again.status, fresh.status);
       const shape = (json: unknown) => Object.keys(json as object).sort();
       assert.deepEqual(shape(again.json), shape(fresh.json));
@@ -88,7 +95,10 @@ for (const engine of testEngines()) {
       assert.match(done.html, /Password changed/);
       assert.equal(await signInError(server, email, 'forgotten-password'), 'invalid_credentials');
       assert.equal(await signInError(server, email, 'a-brand-new-password'), null);
-      assert.equal((await rawRequest(server, 'GET', '/rest/v1/profiles', { token: signedIn.data.session!.access_token })).status, 401);
+      assert.equal(
+        (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: signedIn.data.session!.access_token })).status,
+        401,
+      );
       // Used up.
       assert.equal((await openLink(link)).status, 400);
       assert.equal((await submitNewPassword(link, 'yet-another-password')).status, 400);
@@ -121,7 +131,10 @@ for (const engine of testEngines()) {
       assert.ok(verified.data.user?.email_confirmed_at);
       assert.equal((await client.auth.updateUser({ password: 'new-password-2' })).error, null);
       assert.equal(await signInError(server, email, 'new-password-2'), null);
-      assert.equal((await server.client().auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error?.code, 'otp_expired');
+      assert.equal(
+        (await server.client().auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error?.code,
+        'otp_expired',
+      );
     });
 
     test('a confirmation link whose redirect would break the answer is answered, and confirms once', async () => {
@@ -129,7 +142,9 @@ for (const engine of testEngines()) {
         const email = freshEmail('header');
         await server.client().auth.signUp({ email, password: 'some-password' });
         const link = new URL(lastLinkTo(server, email));
-        const response = await fetch(`${link.href}&redirect_to=${encodeURIComponent(APP_ORIGIN)}${suffix}`, { redirect: 'manual' });
+        const response = await fetch(`${link.href}&redirect_to=${encodeURIComponent(APP_ORIGIN)}${suffix}`, {
+          redirect: 'manual',
+        });
         assert.equal(response.status, 303);
         assert.equal(response.headers.get('set-cookie'), null);
         const location = response.headers.get('location')!;
@@ -159,8 +174,14 @@ for (const engine of testEngines()) {
       assert.deepEqual(changed.data.user?.user_metadata, { name: 'Ada' });
       assert.equal(await signInError(server, user.email, user.password), 'invalid_credentials');
       assert.equal(await signInError(server, user.email, 'a-changed-password'), null);
-      assert.equal((await rawRequest(server, 'GET', '/rest/v1/profiles', { token: user.session.access_token })).status, 200);
-      assert.equal((await rawRequest(server, 'GET', '/rest/v1/profiles', { token: other.data.session!.access_token })).status, 401);
+      assert.equal(
+        (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: user.session.access_token })).status,
+        200,
+      );
+      assert.equal(
+        (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: other.data.session!.access_token })).status,
+        401,
+      );
     });
 
     test('the e-mail address cannot be changed, and a signed-out caller changes nothing', async () => {

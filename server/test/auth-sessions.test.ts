@@ -9,13 +9,19 @@ type SessionAnswer = { access_token: string; refresh_token: string };
 
 /** Moves the user's traded-in refresh tokens an hour into the past: the reuse window is over. */
 const endReuseWindow = (server: TestServer, user: TestUser) =>
-  server.sql("update auth.refresh_tokens set revoked_at = revoked_at - interval '1 hour' where user_id = $1 and revoked", [user.id]);
+  server.sql(
+    "update auth.refresh_tokens set revoked_at = revoked_at - interval '1 hour' where user_id = $1 and revoked",
+    [user.id],
+  );
 
 /** What each API family answers to an access token: its status. */
 async function answersTo(server: TestServer, accessToken: string) {
   const [rest, write, user, fn] = await Promise.all([
     rawRequest(server, 'GET', '/rest/v1/profiles?select=id', { token: accessToken }),
-    rawRequest(server, 'POST', '/rest/v1/foods', { token: accessToken, body: { name: `late ${Math.random()}`, kcal: 1, protein_g: 1 } }),
+    rawRequest(server, 'POST', '/rest/v1/foods', {
+      token: accessToken,
+      body: { name: `late ${Math.random()}`, kcal: 1, protein_g: 1 },
+    }),
     rawRequest(server, 'GET', '/auth/v1/user', { token: accessToken }),
     rawRequest(server, 'POST', '/functions/v1/estimate-food-photo', { token: accessToken, body: {} }),
   ]);
@@ -35,12 +41,20 @@ for (const engine of testEngines()) {
 
     test('two refreshes of one token at once both succeed with the same successor, and the session lives on', async () => {
       const user = await server.signedInUser('two-tabs');
-      const answers = await Promise.all([refresh(server, user.session.refresh_token), refresh(server, user.session.refresh_token)]);
-      assert.deepEqual(answers.map((answer) => answer.status), [200, 200], answers.map((answer) => answer.text).join('\n'));
+      const answers = await Promise.all([
+        refresh(server, user.session.refresh_token),
+        refresh(server, user.session.refresh_token),
+      ]);
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        [200, 200],
+        answers.map((answer) => answer.text).join('\n'),
+      );
       const [first, second] = answers.map((answer) => answer.json as SessionAnswer);
       assert.equal(first!.refresh_token, second!.refresh_token);
       assert.notEqual(first!.refresh_token, user.session.refresh_token);
-      for (const session of [first!, second!]) assert.equal((await rawRequest(server, 'GET', '/auth/v1/user', { token: session.access_token })).status, 200);
+      for (const session of [first!, second!])
+        assert.equal((await rawRequest(server, 'GET', '/auth/v1/user', { token: session.access_token })).status, 200);
       assert.equal((await refresh(server, first!.refresh_token)).status, 200);
     });
 
@@ -61,7 +75,8 @@ for (const engine of testEngines()) {
       assert.equal(reused.status, 400);
       assert.equal((reused.json as { code: string }).code, 'refresh_token_already_used');
       assert.equal((await refresh(server, rotated.refresh_token)).status, 400);
-      for (const accessToken of [user.session.access_token, rotated.access_token]) assert.deepEqual(await answersTo(server, accessToken), ENDED);
+      for (const accessToken of [user.session.access_token, rotated.access_token])
+        assert.deepEqual(await answersTo(server, accessToken), ENDED);
     });
 
     test('a signed-out session cannot be brought back by a token still inside its reuse window', async () => {
@@ -75,15 +90,25 @@ for (const engine of testEngines()) {
       const user = await server.signedInUser('signed-out');
       const other = await server.client().auth.signInWithPassword({ email: user.email, password: user.password });
       const bystander = await server.signedInUser('bystander');
-      assert.deepEqual(await answersTo(server, user.session.access_token), { rest: 200, write: 201, user: 200, fn: 'let in' });
+      assert.deepEqual(await answersTo(server, user.session.access_token), {
+        rest: 200,
+        write: 201,
+        user: 200,
+        fn: 'let in',
+      });
       assert.equal((await user.client.auth.signOut()).error, null);
       for (const accessToken of [user.session.access_token, other.data.session!.access_token]) {
         assert.deepEqual(await answersTo(server, accessToken), ENDED);
       }
-      const { rowCount } = await server.sql("select 1 from public.foods where user_id = $1 and name like 'late %'", [user.id]);
+      const { rowCount } = await server.sql("select 1 from public.foods where user_id = $1 and name like 'late %'", [
+        user.id,
+      ]);
       assert.equal(rowCount, 1);
       // Signing out again with the dead token is answered the way the client takes as "already signed out".
-      assert.equal((await rawRequest(server, 'POST', '/auth/v1/logout', { token: user.session.access_token })).status, 403);
+      assert.equal(
+        (await rawRequest(server, 'POST', '/auth/v1/logout', { token: user.session.access_token })).status,
+        403,
+      );
       assert.equal((await answersTo(server, bystander.session.access_token)).rest, 200);
     });
 
@@ -107,7 +132,9 @@ for (const engine of testEngines()) {
     test('a session ended in the database is refused on the next call', async () => {
       const user = await server.signedInUser('elsewhere');
       assert.equal((await answersTo(server, user.session.access_token)).rest, 200);
-      await server.sql('update auth.refresh_tokens set revoked = true, revoked_at = now() where user_id = $1', [user.id]);
+      await server.sql('update auth.refresh_tokens set revoked = true, revoked_at = now() where user_id = $1', [
+        user.id,
+      ]);
       assert.deepEqual(await answersTo(server, user.session.access_token), ENDED);
     });
   });

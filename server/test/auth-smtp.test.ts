@@ -73,7 +73,11 @@ describe('confirmation mails through SMTP', () => {
   before(async () => {
     mail = await startMailServer(new Set([refused]));
     server = await startTestServer({
-      config: { requireEmailConfirmation: true, smtpUrl: `smtp://127.0.0.1:${mail.port}`, mailFrom: 'Vorla <hello@vorla.example>' },
+      config: {
+        requireEmailConfirmation: true,
+        smtpUrl: `smtp://127.0.0.1:${mail.port}`,
+        mailFrom: 'Vorla <hello@vorla.example>',
+      },
     });
   });
   after(async () => {
@@ -95,7 +99,10 @@ describe('confirmation mails through SMTP', () => {
     const link = /(http:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(body)?.[1];
     assert.ok(link, body);
     assert.equal((await fetch(link)).status, 200);
-    assert.equal((await server.client().auth.signInWithPassword({ email, password: 'correct-horse-battery' })).error, null);
+    assert.equal(
+      (await server.client().auth.signInWithPassword({ email, password: 'correct-horse-battery' })).error,
+      null,
+    );
   });
 
   test('when the mail cannot be sent, the sign-up fails and leaves no account behind', async () => {

@@ -8,7 +8,9 @@ let counter = 0;
 const freshEmail = (label: string) => `${label}-${process.pid}-${++counter}@test.vorla.example`;
 
 async function countUsers(server: TestServer, email: string): Promise<number> {
-  const { rows } = await server.sql('select count(*)::int as n from auth.users where lower(email) = lower($1)', [email]);
+  const { rows } = await server.sql('select count(*)::int as n from auth.users where lower(email) = lower($1)', [
+    email,
+  ]);
   return rows[0]!.n as number;
 }
 
@@ -29,7 +31,9 @@ for (const engine of testEngines()) {
 
     test('sign-up signs the new user in and creates their profile with its defaults', async () => {
       const email = freshEmail('Mixed.Case');
-      const { data, error } = await server.client().auth.signUp({ email, password: PASSWORD, options: { data: { name: 'Ada' } } });
+      const { data, error } = await server
+        .client()
+        .auth.signUp({ email, password: PASSWORD, options: { data: { name: 'Ada' } } });
       assert.equal(error, null);
       assert.ok(data.session?.access_token && data.session.refresh_token);
       assert.equal(data.session.expires_in, 3600);
@@ -41,12 +45,42 @@ for (const engine of testEngines()) {
     });
 
     const refusedSignUps = [
-      { what: 'an address without @', email: 'not-an-address', password: PASSWORD, status: 400, code: 'validation_failed' },
-      { what: 'an address without a dotted domain', email: 'someone@localhost', password: PASSWORD, status: 400, code: 'validation_failed' },
-      { what: 'an address with a space', email: 'some one@test.vorla.example', password: PASSWORD, status: 400, code: 'validation_failed' },
+      {
+        what: 'an address without @',
+        email: 'not-an-address',
+        password: PASSWORD,
+        status: 400,
+        code: 'validation_failed',
+      },
+      {
+        what: 'an address without a dotted domain',
+        email: 'someone@localhost',
+        password: PASSWORD,
+        status: 400,
+        code: 'validation_failed',
+      },
+      {
+        what: 'an address with a space',
+        email: 'some one@test.vorla.example',
+        password: PASSWORD,
+        status: 400,
+        code: 'validation_failed',
+      },
       { what: 'an empty address', email: '', password: PASSWORD, status: 400, code: 'validation_failed' },
-      { what: 'a password of 7 characters', email: 'short-pw@test.vorla.example', password: '1234567', status: 422, code: 'weak_password' },
-      { what: 'an empty password', email: 'no-pw@test.vorla.example', password: '', status: 400, code: 'validation_failed' },
+      {
+        what: 'a password of 7 characters',
+        email: 'short-pw@test.vorla.example',
+        password: '1234567',
+        status: 422,
+        code: 'weak_password',
+      },
+      {
+        what: 'an empty password',
+        email: 'no-pw@test.vorla.example',
+        password: '',
+        status: 400,
+        code: 'validation_failed',
+      },
     ];
     for (const { what, email, password, status, code } of refusedSignUps) {
       test(`sign-up with ${what} is refused with ${code} and creates nothing`, async () => {
@@ -76,7 +110,9 @@ for (const engine of testEngines()) {
 
     test('sign-in accepts the address in any case and with spaces around it', async () => {
       const user = await server.signedInUser('sign-in');
-      const { data, error } = await server.client().auth.signInWithPassword({ email: `  ${user.email.toUpperCase()} `, password: user.password });
+      const { data, error } = await server
+        .client()
+        .auth.signInWithPassword({ email: `  ${user.email.toUpperCase()} `, password: user.password });
       assert.equal(error, null);
       assert.equal(data.user?.id, user.id);
       assert.notEqual(data.session?.refresh_token, user.session.refresh_token);
@@ -133,8 +169,12 @@ for (const engine of testEngines()) {
 
     test('reusing a spent refresh token after the reuse window ends the whole session', async () => {
       const user = await server.signedInUser('reuse');
-      const rotated = (await server.client().auth.refreshSession({ refresh_token: user.session.refresh_token })).data.session!;
-      await server.sql("update auth.refresh_tokens set revoked_at = revoked_at - interval '1 hour' where user_id = $1 and revoked", [user.id]);
+      const rotated = (await server.client().auth.refreshSession({ refresh_token: user.session.refresh_token })).data
+        .session!;
+      await server.sql(
+        "update auth.refresh_tokens set revoked_at = revoked_at - interval '1 hour' where user_id = $1 and revoked",
+        [user.id],
+      );
       const reused = await server.client().auth.refreshSession({ refresh_token: user.session.refresh_token });
       assertAuthError(reused.error, 400, 'refresh_token_already_used');
       // The token handed out in the meantime dies with its session, and so does the session itself.
@@ -171,7 +211,10 @@ for (const engine of testEngines()) {
         400,
         'refresh_token_already_used',
       );
-      assert.equal((await server.client().auth.refreshSession({ refresh_token: other.data.session!.refresh_token })).error, null);
+      assert.equal(
+        (await server.client().auth.refreshSession({ refresh_token: other.data.session!.refresh_token })).error,
+        null,
+      );
     });
 
     test('sign-out needs a signed-in token', async () => {

@@ -49,7 +49,11 @@ for (const engine of testEngines()) {
       });
       const response = await fetch(`${server.url}/rest/v1/foods`, {
         method: 'POST',
-        headers: { apikey: server.anonKey, Authorization: `Bearer ${user.session.access_token}`, 'Content-Type': 'application/json' },
+        headers: {
+          apikey: server.anonKey,
+          Authorization: `Bearer ${user.session.access_token}`,
+          'Content-Type': 'application/json',
+        },
         body: stream,
         duplex: 'half',
       } as RequestInit);
@@ -71,7 +75,10 @@ for (const engine of testEngines()) {
     });
 
     test('a body that is not JSON is refused with 400', async () => {
-      const rest = await rawRequest(server, 'POST', '/rest/v1/foods', { token: user.session.access_token, body: '{"name": ' });
+      const rest = await rawRequest(server, 'POST', '/rest/v1/foods', {
+        token: user.session.access_token,
+        body: '{"name": ',
+      });
       assert.equal(rest.status, 400);
       assert.equal((rest.json as { code: string }).code, 'PGRST102');
       const auth = await rawRequest(server, 'POST', '/auth/v1/signup', { body: 'email=a@b.c' });

@@ -30,7 +30,9 @@ async function probeOnceFreed(server: TestServer, localAddress = '127.0.0.1'): P
 
 async function closeAll(probes: Probe[]): Promise<void> {
   await Promise.all(
-    probes.map(({ socket }) => (socket.closed ? undefined : new Promise((resolve) => socket.once('close', resolve).destroy()))),
+    probes.map(({ socket }) =>
+      socket.closed ? undefined : new Promise((resolve) => socket.once('close', resolve).destroy()),
+    ),
   );
 }
 
@@ -56,7 +58,9 @@ describe('connection caps', () => {
   });
 
   test('past the cap in all, new connections are refused until one closes', async () => {
-    const held = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'].map((address) => probe(server, address));
+    const held = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7'].map((address) =>
+      probe(server, address),
+    );
     assert.ok((await Promise.all(held.map((p) => p.outcome))).every((outcome) => outcome === 'answered'));
     const extra = probe(server, '127.0.0.8');
     assert.equal(await extra.outcome, 'refused');
@@ -90,23 +94,29 @@ describe('slow clients', () => {
 
   test('a client that never finishes its body is cut off', { timeout: 20_000 }, async () => {
     const socket = net.connect(server.running.port, '127.0.0.1');
-    socket.write('POST /auth/v1/signup HTTP/1.1\r\nHost: vorla\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":');
+    socket.write(
+      'POST /auth/v1/signup HTTP/1.1\r\nHost: vorla\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
+    );
     const answer = await answerOf(socket);
     assert.doesNotMatch(answer, /^HTTP\/1\.1 2/);
   });
 
-  test('an idle kept-alive connection outlives the header time-out and serves its next request', { timeout: 20_000 }, async () => {
-    const socket = net.connect(server.running.port, '127.0.0.1');
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk));
-    const responses = () => (text.match(/HTTP\/1\.1 200/g) ?? []).length;
-    socket.write('GET /health HTTP/1.1\r\nHost: vorla\r\n\r\n');
-    while (responses() < 1) await new Promise((resolve) => setTimeout(resolve, 20));
-    // Idle for longer than the time-outs: the server checks each connection every few hundred ms.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    socket.write('GET /health HTTP/1.1\r\nHost: vorla\r\n\r\n');
-    while (responses() < 2 && !socket.destroyed) await new Promise((resolve) => setTimeout(resolve, 20));
-    assert.equal(responses(), 2);
-    socket.destroy();
-  });
+  test(
+    'an idle kept-alive connection outlives the header time-out and serves its next request',
+    { timeout: 20_000 },
+    async () => {
+      const socket = net.connect(server.running.port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      const responses = () => (text.match(/HTTP\/1\.1 200/g) ?? []).length;
+      socket.write('GET /health HTTP/1.1\r\nHost: vorla\r\n\r\n');
+      while (responses() < 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      // Idle for longer than the time-outs: the server checks each connection every few hundred ms.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      socket.write('GET /health HTTP/1.1\r\nHost: vorla\r\n\r\n');
+      while (responses() < 2 && !socket.destroyed) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.equal(responses(), 2);
+      socket.destroy();
+    },
+  );
 });

@@ -73,7 +73,9 @@ if (testEngines().includes('postgres')) {
     });
 
     test('every connection of the server cut at once (a restart): the pool reconnects', async () => {
-      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()');
+      await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+      );
       // The first request may still meet a dead connection; the ones after it are served.
       await user.client.from('profiles').select('id').eq('id', user.id);
       for (let n = 0; n < 3; n += 1) {
@@ -88,7 +90,10 @@ if (testEngines().includes('postgres')) {
     let user: TestUser;
 
     before(async () => {
-      server = await startTestServer({ engine: 'postgres', config: { restLimits: { ...DEFAULT_REST_LIMITS, statementTimeoutMs: 200 } } });
+      server = await startTestServer({
+        engine: 'postgres',
+        config: { restLimits: { ...DEFAULT_REST_LIMITS, statementTimeoutMs: 200 } },
+      });
       user = await server.signedInUser('timeout');
     });
     after(() => server.close());

@@ -114,7 +114,6 @@ describe('the command line', () => {
     }
   });
 
-
   test('a port already taken stops the command line with a clear message', async () => {
     const server = await startTestServer();
     const dataDir = await preparedPgliteDataDir();
@@ -157,12 +156,19 @@ for (const engine of testEngines()) {
     test('a failing migration leaves neither its changes nor its record', async () => {
       const folder = makeTempDir('bad-migration');
       try {
-        fs.writeFileSync(path.join(folder, '9999_broken.sql'), 'create table public.half_done (id int); select no_such_column;');
+        fs.writeFileSync(
+          path.join(folder, '9999_broken.sql'),
+          'create table public.half_done (id int); select no_such_column;',
+        );
         await assert.rejects(
-          runMigrations(server.running.db, [{ name: 'test/9999_broken.sql', file: path.join(folder, '9999_broken.sql') }]),
+          runMigrations(server.running.db, [
+            { name: 'test/9999_broken.sql', file: path.join(folder, '9999_broken.sql') },
+          ]),
           /Migration test\/9999_broken\.sql failed/,
         );
-        const left = await server.sql("select to_regclass('public.half_done') as t, (select count(*)::int from internal.schema_migrations where name like 'test/%') as n");
+        const left = await server.sql(
+          "select to_regclass('public.half_done') as t, (select count(*)::int from internal.schema_migrations where name like 'test/%') as n",
+        );
         assert.deepEqual(left.rows[0], { t: null, n: 0 });
       } finally {
         fs.rmSync(folder, { recursive: true, force: true });

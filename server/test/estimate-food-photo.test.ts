@@ -11,8 +11,13 @@ const TIMEOUT_MS = 400;
 const RATE_LIMIT = 50;
 
 /** The first bytes are what the server checks; the rest stands in for the picture. */
-const jpegBase64 = (bytes = 64) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes, 7)]).toString('base64');
-const photo = (extra: Record<string, unknown> = {}) => ({ imageBase64: jpegBase64(), mediaType: 'image/jpeg', ...extra });
+const jpegBase64 = (bytes = 64) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes, 7)]).toString('base64');
+const photo = (extra: Record<string, unknown> = {}) => ({
+  imageBase64: jpegBase64(),
+  mediaType: 'image/jpeg',
+  ...extra,
+});
 
 type Answer = { status: number; body: unknown };
 
@@ -72,13 +77,19 @@ describe('estimate-food-photo with a vision model', () => {
     assert.equal(message!.role, 'user');
     const text = message!.content.find((part) => part.type === 'text')!.text!;
     assert.match(text, /Details from the person who ate it: fried in butter$/);
-    assert.equal(message!.content.find((part) => part.type === 'image_url')!.image_url!.url, `data:image/jpeg;base64,${jpegBase64()}`);
+    assert.equal(
+      message!.content.find((part) => part.type === 'image_url')!.image_url!.url,
+      `data:image/jpeg;base64,${jpegBase64()}`,
+    );
     assert.equal(sent!.body.response_format?.type, 'json_schema');
     assert.equal(sent!.body.response_format?.json_schema?.strict, true);
   });
 
   test('the type sent to the model is the one the bytes show; a photo without note sends only the instructions', async () => {
-    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]).toString('base64');
+    const png = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(32),
+    ]).toString('base64');
     assert.equal((await estimate(user, { imageBase64: png, mediaType: 'image/jpeg', note: '   ' })).status, 200);
     const content = model.requests[0]!.body.messages[0]!.content;
     assert.match(content.find((part) => part.type === 'image_url')!.image_url!.url, /^data:image\/png;base64,/);
@@ -108,7 +119,11 @@ describe('estimate-food-photo with a vision model', () => {
     assert.equal(meal.ingredients[1]!.quantity, '');
     assert.equal(meal.ingredients[2]!.name, 'Pea 0');
 
-    for (const content of [JSON.stringify({ dish: 'Air', ingredients: [{ name: '', kcal: 1, proteinG: 1 }] }), JSON.stringify({ dish: 'No list' }), '[]']) {
+    for (const content of [
+      JSON.stringify({ dish: 'Air', ingredients: [{ name: '', kcal: 1, proteinG: 1 }] }),
+      JSON.stringify({ dish: 'No list' }),
+      '[]',
+    ]) {
       model.answer({ content });
       const refused = await estimate(user, photo());
       assert.equal(refused.status, 502, content);
@@ -117,7 +132,11 @@ describe('estimate-food-photo with a vision model', () => {
   });
 
   test('a reply that is not JSON is a 502; JSON wrapped in a code fence is still read', async () => {
-    for (const reply of [{ content: 'I think this is a salad.' }, { status: 200, body: '{"choices": [' }, { status: 200, body: 'plain text', contentType: 'text/plain' }]) {
+    for (const reply of [
+      { content: 'I think this is a salad.' },
+      { status: 200, body: '{"choices": [' },
+      { status: 200, body: 'plain text', contentType: 'text/plain' },
+    ]) {
       model.answer(reply);
       const answer = await estimate(user, photo());
       assert.equal(answer.status, 502, JSON.stringify(reply));
@@ -190,7 +209,10 @@ describe('estimate-food-photo with a vision model', () => {
     const other = await server.signedInUser('photo-other');
     assert.equal((await estimate(user, photo())).status, 200);
     // As if another copy of the server had answered the rest of the user's allowance.
-    await server.sql('update internal.photo_estimate_usage set calls = $2 where user_id = $1', [user.id, RATE_LIMIT - 1]);
+    await server.sql('update internal.photo_estimate_usage set calls = $2 where user_id = $1', [
+      user.id,
+      RATE_LIMIT - 1,
+    ]);
     assert.equal((await estimate(user, photo())).status, 200);
     const over = await estimate(user, photo());
     assert.equal(over.status, 429);
@@ -198,14 +220,18 @@ describe('estimate-food-photo with a vision model', () => {
     assert.equal(model.requests.length, 2);
     assert.equal((await estimate(other, photo())).status, 200);
 
-    await server.sql("update internal.photo_estimate_usage set window_start = now() - interval '61 minutes' where user_id = $1", [user.id]);
+    await server.sql(
+      "update internal.photo_estimate_usage set window_start = now() - interval '61 minutes' where user_id = $1",
+      [user.id],
+    );
     assert.equal((await estimate(user, photo())).status, 200);
   });
 
   test('neither the photo nor the note appears in what the server prints', async () => {
     const printed: string[] = [];
     const original = { error: console.error, log: console.log, warn: console.warn };
-    for (const name of ['error', 'log', 'warn'] as const) console[name] = (...args: unknown[]) => printed.push(args.map(String).join(' '));
+    for (const name of ['error', 'log', 'warn'] as const)
+      console[name] = (...args: unknown[]) => printed.push(args.map(String).join(' '));
     try {
       model.answer({ content: 'nonsense' });
       await estimate(user, photo({ note: 'SECRET-NOTE-TEXT' }));

@@ -15,8 +15,7 @@ export type ReceivedCompletion = {
 
 /** What the fake answers next: a completion whose message holds `content`, or a raw HTTP answer. */
 export type FakeReply =
-  | { content: string; delayMs?: number }
-  | { status: number; body: string; contentType?: string; delayMs?: number };
+  { content: string; delayMs?: number } | { status: number; body: string; contentType?: string; delayMs?: number };
 
 export type FakeVisionModel = {
   /** The API's base address, as VISION_BASE_URL takes it. */
@@ -47,7 +46,9 @@ export const SAMPLE_MEAL = {
   ],
 };
 
-export async function startFakeVisionModel(initial: FakeReply = { content: JSON.stringify(SAMPLE_MEAL) }): Promise<FakeVisionModel> {
+export async function startFakeVisionModel(
+  initial: FakeReply = { content: JSON.stringify(SAMPLE_MEAL) },
+): Promise<FakeVisionModel> {
   let next: FakeReply | ((request: ReceivedCompletion) => FakeReply) = initial;
   const requests: ReceivedCompletion[] = [];
   const server = http.createServer((req, res) => {
@@ -66,7 +67,8 @@ export async function startFakeVisionModel(initial: FakeReply = { content: JSON.
       const reply = typeof next === 'function' ? next(received) : next;
       const send = () => {
         if (res.destroyed) return;
-        if ('content' in reply) res.writeHead(200, { 'Content-Type': 'application/json' }).end(completion(reply.content));
+        if ('content' in reply)
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end(completion(reply.content));
         else res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' }).end(reply.body);
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs).unref();

@@ -62,7 +62,12 @@ describe('static hosting of the web build', () => {
   test('paths that climb out of the build folder reach nothing outside it', async () => {
     fs.writeFileSync(path.join(path.dirname(webBuild), 'outside-secret.txt'), 'TOP-SECRET-CONTENT');
     try {
-      for (const attempt of ['/../outside-secret.txt', '/%2e%2e/outside-secret.txt', '/..%2Foutside-secret.txt', '/%2e%2e%2f%2e%2e%2fetc%2fpasswd']) {
+      for (const attempt of [
+        '/../outside-secret.txt',
+        '/%2e%2e/outside-secret.txt',
+        '/..%2Foutside-secret.txt',
+        '/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+      ]) {
         const response = await get(attempt);
         const text = await response.text();
         assert.ok(!text.includes('TOP-SECRET-CONTENT') && !text.includes('root:'), attempt);
@@ -91,7 +96,9 @@ describe('static hosting of the web build', () => {
 describe('the server without a web build, with a public address and CORS', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ config: { publicUrl: 'https://vorla.example.org', corsOrigins: ['http://localhost:8081'] } });
+    server = await startTestServer({
+      config: { publicUrl: 'https://vorla.example.org', corsOrigins: ['http://localhost:8081'] },
+    });
   });
   after(() => server.close());
 
@@ -109,7 +116,11 @@ describe('the server without a web build, with a public address and CORS', () =>
   test('a preflight from an allowed origin is answered with what the client sends', async () => {
     const response = await fetch(`${server.url}/rest/v1/profiles`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey, authorization, prefer' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey, authorization, prefer',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -146,13 +157,20 @@ describe('server functions', () => {
   });
 
   test('a call without a valid token is refused before anything else', async () => {
-    const answer = await rawRequest(server, 'POST', '/functions/v1/no-such-function', { token: 'forged.token.here', body: {} });
+    const answer = await rawRequest(server, 'POST', '/functions/v1/no-such-function', {
+      token: 'forged.token.here',
+      body: {},
+    });
     assert.equal(answer.status, 401);
     assert.match((answer.json as { error: string }).error, /invalid/);
   });
 
   test('paths outside the API and the build are answered with 404, never 500', async () => {
-    for (const [method, urlPath] of [['POST', '/somewhere'], ['GET', '/%E0%A4%A'], ['DELETE', '/rest']]) {
+    for (const [method, urlPath] of [
+      ['POST', '/somewhere'],
+      ['GET', '/%E0%A4%A'],
+      ['DELETE', '/rest'],
+    ]) {
       const response = await fetch(`${server.url}${urlPath}`, { method });
       assert.ok(response.status === 404 || response.status === 400, `${method} ${urlPath}: ${response.status}`);
     }

@@ -12,7 +12,8 @@ const HANG_MS = 30_000;
 /** `daily_logs?select=id,log_entries(id,daily_logs(id,…))`, `levels` embeds deep. */
 function nestedEmbeds(levels: number): string {
   let inner = 'id';
-  for (let level = levels; level >= 1; level -= 1) inner = `id,${level % 2 === 1 ? 'log_entries' : 'daily_logs'}(${inner})`;
+  for (let level = levels; level >= 1; level -= 1)
+    inner = `id,${level % 2 === 1 ? 'log_entries' : 'daily_logs'}(${inner})`;
   return inner;
 }
 
@@ -63,9 +64,29 @@ type Attack = {
 const select = (table: string, list: string) => `/rest/v1/${table}?select=${encodeURIComponent(list)}`;
 
 const ATTACKS: Attack[] = [
-  { name: 'an 80-level nested embed, signed out', method: 'GET', path: select('daily_logs', nestedEmbeds(80)), status: 400, message: /REST_MAX_EMBED_DEPTH/ },
-  { name: 'a 600-level nested embed', method: 'GET', path: select('daily_logs', nestedEmbeds(600)), anonymous: false, status: 400, message: /REST_MAX_EMBED_DEPTH/ },
-  { name: 'five cycles through the catalog', method: 'GET', path: select('food_catalog', catalogCycles(5)), anonymous: false, status: 400, message: /REST_MAX_EMBED_DEPTH/ },
+  {
+    name: 'an 80-level nested embed, signed out',
+    method: 'GET',
+    path: select('daily_logs', nestedEmbeds(80)),
+    status: 400,
+    message: /REST_MAX_EMBED_DEPTH/,
+  },
+  {
+    name: 'a 600-level nested embed',
+    method: 'GET',
+    path: select('daily_logs', nestedEmbeds(600)),
+    anonymous: false,
+    status: 400,
+    message: /REST_MAX_EMBED_DEPTH/,
+  },
+  {
+    name: 'five cycles through the catalog',
+    method: 'GET',
+    path: select('food_catalog', catalogCycles(5)),
+    anonymous: false,
+    status: 400,
+    message: /REST_MAX_EMBED_DEPTH/,
+  },
   {
     name: 'two catalog cycles with a dozen more arrays at the far end',
     method: 'GET',
@@ -74,8 +95,22 @@ const ATTACKS: Attack[] = [
     status: 400,
     message: /REST_MAX_EMBEDDED_ROWS/,
   },
-  { name: '1,700 columns', method: 'GET', path: select('daily_logs', Array(1700).fill('id').join(',')), anonymous: false, status: 400, message: /REST_MAX_COLUMNS/ },
-  { name: 'or=() nested 500 deep', method: 'GET', path: `/rest/v1/daily_logs?or=${encodeURIComponent(nestedOr(500))}`, anonymous: false, status: 400, message: /nests deeper than/ },
+  {
+    name: '1,700 columns',
+    method: 'GET',
+    path: select('daily_logs', Array(1700).fill('id').join(',')),
+    anonymous: false,
+    status: 400,
+    message: /REST_MAX_COLUMNS/,
+  },
+  {
+    name: 'or=() nested 500 deep',
+    method: 'GET',
+    path: `/rest/v1/daily_logs?or=${encodeURIComponent(nestedOr(500))}`,
+    anonymous: false,
+    status: 400,
+    message: /nests deeper than/,
+  },
   {
     name: 'missing=default rows past the parameter limit',
     method: 'POST',
@@ -95,7 +130,15 @@ const ATTACKS: Attack[] = [
     status: 400,
     message: /nests deeper than/,
   },
-  { name: 'a write to the totals view', method: 'POST', path: '/rest/v1/v_daily_totals', body: { kcal_total: 1 }, anonymous: false, status: 400, message: /cannot insert into view/ },
+  {
+    name: 'a write to the totals view',
+    method: 'POST',
+    path: '/rest/v1/v_daily_totals',
+    body: { kcal_total: 1 },
+    anonymous: false,
+    status: 400,
+    message: /cannot insert into view/,
+  },
 ];
 
 /** The answer, or a failure when none came: a hang is what these tests exist to rule out. */
@@ -119,10 +162,14 @@ for (const engine of testEngines()) {
 
     /** The bystander's everyday requests: a read of the profile and a write of a food. */
     async function bystanderStillServed(after: string): Promise<void> {
-      const profile = await data<{ id: string }>(bystander.client.from('profiles').select('*').eq('id', bystander.id).single());
+      const profile = await data<{ id: string }>(
+        bystander.client.from('profiles').select('*').eq('id', bystander.id).single(),
+      );
       assert.equal(profile.id, bystander.id, after);
       const name = `Bread after ${after}`;
-      const food = await data<{ name: string }>(bystander.client.from('foods').insert({ name, kcal: 250 }).select().single());
+      const food = await data<{ name: string }>(
+        bystander.client.from('foods').insert({ name, kcal: 250 }).select().single(),
+      );
       assert.equal(food.name, name, after);
     }
 
@@ -150,18 +197,29 @@ for (const engine of testEngines()) {
       });
     }
 
-    const nonFinite: Array<[string, string, string, unknown]> = [
+    const nonFinite: [string, string, string, unknown][] = [
       ['a NaN quantity', 'POST', '/rest/v1/log_entries', { qty: 'NaN' }],
       ['an infinite target', 'PATCH', '/rest/v1/profiles?id=eq.ID', { rest_day_target: 'Infinity' }],
-      ['a minus-infinite weight', 'POST', '/rest/v1/weight_entries', { entry_date: '2025-03-01', weight_kg: '-Infinity' }],
+      [
+        'a minus-infinite weight',
+        'POST',
+        '/rest/v1/weight_entries',
+        { entry_date: '2025-03-01', weight_kg: '-Infinity' },
+      ],
       ['an infinite date', 'POST', '/rest/v1/daily_logs', { log_date: 'infinity' }],
       ['steps of 1e400', 'POST', '/rest/v1/daily_logs', '{"log_date":"2025-03-02","steps":1e400}'],
     ];
     test('non-finite numbers and infinite dates are refused, not stored', async () => {
-      const day = await data<{ id: string }>(attacker.client.from('daily_logs').insert({ log_date: '2025-03-01' }).select().single());
+      const day = await data<{ id: string }>(
+        attacker.client.from('daily_logs').insert({ log_date: '2025-03-01' }).select().single(),
+      );
       for (const [what, method, path, body] of nonFinite) {
-        const withRow = what === 'a NaN quantity' ? { daily_log_id: day.id, name_snapshot: 'x', kcal_snapshot: 1, qty: 'NaN' } : body;
-        const answer = await rawRequest(server, method, path.replace('ID', attacker.id), { token: attacker.session.access_token, body: withRow });
+        const withRow =
+          what === 'a NaN quantity' ? { daily_log_id: day.id, name_snapshot: 'x', kcal_snapshot: 1, qty: 'NaN' } : body;
+        const answer = await rawRequest(server, method, path.replace('ID', attacker.id), {
+          token: attacker.session.access_token,
+          body: withRow,
+        });
         assert.equal(answer.status, 400, `${what}: ${answer.text}`);
       }
       const stored = await server.sql(
@@ -188,8 +246,12 @@ describe('data API limits follow their settings', () => {
   });
   after(() => server.close());
 
-  const cases: Array<[string, string, RegExp]> = [
-    ['three embeds', select('food_catalog_modifier_groups', 'catalog_id,food_catalog(id),modifier_groups(id,modifier_options(id))'), /REST_MAX_EMBEDS/],
+  const cases: [string, string, RegExp][] = [
+    [
+      'three embeds',
+      select('food_catalog_modifier_groups', 'catalog_id,food_catalog(id),modifier_groups(id,modifier_options(id))'),
+      /REST_MAX_EMBEDS/,
+    ],
     ['more embedded rows than allowed', select('modifier_groups', 'id,modifier_options(id)'), /REST_MAX_EMBEDDED_ROWS/],
     ['a larger answer than allowed', select('food_catalog', '*'), /REST_MAX_ANSWER_BYTES/],
   ];
@@ -202,7 +264,9 @@ describe('data API limits follow their settings', () => {
   }
 
   test('within the limits the same shapes are answered', async () => {
-    const groups = await data<unknown[]>(user.client.from('modifier_groups').select('id,modifier_options(id)').limit(2));
+    const groups = await data<unknown[]>(
+      user.client.from('modifier_groups').select('id,modifier_options(id)').limit(2),
+    );
     assert.equal(groups.length, 2);
   });
 });

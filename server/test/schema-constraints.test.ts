@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { asUser, assertPgError, insertAs, openMigratedDatabase, type QueryFn, type TestDatabase } from './schema-fixture.js';
+import {
+  asUser,
+  assertPgError,
+  insertAs,
+  openMigratedDatabase,
+  type QueryFn,
+  type TestDatabase,
+} from './schema-fixture.js';
 
 let db: TestDatabase;
 let alice: string;
@@ -14,13 +21,21 @@ before(async () => {
 after(() => db?.close());
 
 async function newDailyLog(userId: string, date: string): Promise<string> {
-  const row = await insertAs(db, userId, 'insert into daily_logs (user_id, log_date) values ($1, $2) returning id', [userId, date]);
+  const row = await insertAs(db, userId, 'insert into daily_logs (user_id, log_date) values ($1, $2) returning id', [
+    userId,
+    date,
+  ]);
   return String(row.id);
 }
 
 async function newWorkout(userId: string, date: string): Promise<string> {
   const logId = await newDailyLog(userId, date);
-  const row = await insertAs(db, userId, 'insert into workout_sessions (user_id, daily_log_id) values ($1, $2) returning id', [userId, logId]);
+  const row = await insertAs(
+    db,
+    userId,
+    'insert into workout_sessions (user_id, daily_log_id) values ($1, $2) returning id',
+    [userId, logId],
+  );
   return String(row.id);
 }
 
@@ -41,7 +56,10 @@ describe('profile defaults', () => {
       [profile.weight_kg, profile.height_cm, profile.age, profile.sex, profile.goal_rate_kg_per_week].map(String),
       ['80', '180', '30', 'male', '0.5'],
     );
-    assert.deepEqual([profile.rest_day_target, profile.train_day_target, profile.protein_target_g].map(Number), [2210, 2410, 176]);
+    assert.deepEqual(
+      [profile.rest_day_target, profile.train_day_target, profile.protein_target_g].map(Number),
+      [2210, 2410, 176],
+    );
   });
 });
 
@@ -63,8 +81,13 @@ describe('unique keys', () => {
         [alice],
       ),
     );
-    const { rows } = await asUser(db, alice, (query) => query(`select weight_kg from weight_entries where entry_date = '2025-03-01'`));
-    assert.deepEqual(rows.map((r) => Number(r.weight_kg)), [79.4]);
+    const { rows } = await asUser(db, alice, (query) =>
+      query(`select weight_kg from weight_entries where entry_date = '2025-03-01'`),
+    );
+    assert.deepEqual(
+      rows.map((r) => Number(r.weight_kg)),
+      [79.4],
+    );
   });
 
   test('one session of each kind per day; saving again upserts on (daily_log_id, kind)', async () => {
@@ -79,12 +102,22 @@ describe('unique keys', () => {
     await asUser(db, alice, (query) => save(query, 'cardio', 'Row'));
     await asUser(db, alice, (query) => save(query, 'sport', 'Padel'));
     await assertPgError(
-      insertAs(db, alice, `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'sport', 'Golf') returning id`, [alice, logId]),
+      insertAs(
+        db,
+        alice,
+        `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'sport', 'Golf') returning id`,
+        [alice, logId],
+      ),
       '23505',
       'second sport session',
     );
-    const { rows } = await asUser(db, alice, (query) => query('select kind, name from activity_sessions where daily_log_id = $1 order by kind', [logId]));
-    assert.deepEqual(rows, [{ kind: 'cardio', name: 'Row' }, { kind: 'sport', name: 'Padel' }]);
+    const { rows } = await asUser(db, alice, (query) =>
+      query('select kind, name from activity_sessions where daily_log_id = $1 order by kind', [logId]),
+    );
+    assert.deepEqual(rows, [
+      { kind: 'cardio', name: 'Row' },
+      { kind: 'sport', name: 'Padel' },
+    ]);
   });
 
   test('one workout per daily log', async () => {
@@ -103,7 +136,9 @@ describe('unique keys', () => {
     }
     await insertAs(db, alice, insert, [alice, 'Toast with jam', false]);
     await insertAs(db, bob, insert, [bob, 'Toast', false]);
-    const renameClash = asUser(db, alice, (query) => query(`update foods set name = 'TOAST' where name = 'Toast with jam'`));
+    const renameClash = asUser(db, alice, (query) =>
+      query(`update foods set name = 'TOAST' where name = 'Toast with jam'`),
+    );
     await assertPgError(renameClash, '23505', 'rename onto an existing name');
   });
 
@@ -120,10 +155,26 @@ describe('check constraints', () => {
     const logId = await newDailyLog(alice, '2025-04-01');
     const workoutId = await newWorkout(alice, '2025-04-02');
     const cases: [string, string, unknown[]][] = [
-      ['qty 0', 'insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, qty) values ($1, $2, $3, 100, 0)', [logId, alice, 'x']],
-      ['qty below 0', 'insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, qty) values ($1, $2, $3, 100, -1)', [logId, alice, 'x']],
-      ['reps 0', `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, 'Squat', 1, 0)`, [workoutId, alice]],
-      ['set number 0', `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, 'Squat', 0, 5)`, [workoutId, alice]],
+      [
+        'qty 0',
+        'insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, qty) values ($1, $2, $3, 100, 0)',
+        [logId, alice, 'x'],
+      ],
+      [
+        'qty below 0',
+        'insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, qty) values ($1, $2, $3, 100, -1)',
+        [logId, alice, 'x'],
+      ],
+      [
+        'reps 0',
+        `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, 'Squat', 1, 0)`,
+        [workoutId, alice],
+      ],
+      [
+        'set number 0',
+        `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, 'Squat', 0, 5)`,
+        [workoutId, alice],
+      ],
       ['day start 13', 'update profiles set day_start_hour = 13 where id = $1', [alice]],
       ['day start -1', 'update profiles set day_start_hour = -1 where id = $1', [alice]],
       ['weigh-in day 7', 'update profiles set weigh_in_reminder_day = 7 where id = $1', [alice]],
@@ -133,26 +184,56 @@ describe('check constraints', () => {
       ['negative steps', 'update daily_logs set steps = -1 where id = $1', [logId]],
       ['unknown activity source', `update daily_logs set activity_source = 'robot' where id = $1`, [logId]],
       ['weight 0', `insert into weight_entries (user_id, entry_date, weight_kg) values ($1, '2025-04-03', 0)`, [alice]],
-      ['negative weight', `insert into weight_entries (user_id, entry_date, weight_kg) values ($1, '2025-04-03', -70)`, [alice]],
+      [
+        'negative weight',
+        `insert into weight_entries (user_id, entry_date, weight_kg) values ($1, '2025-04-03', -70)`,
+        [alice],
+      ],
       ['negative food kcal', `insert into foods (user_id, name, kcal) values ($1, 'Odd', -5)`, [alice]],
-      ['negative food protein', `insert into foods (user_id, name, kcal, protein_g) values ($1, 'Odd', 5, -1)`, [alice]],
+      [
+        'negative food protein',
+        `insert into foods (user_id, name, kcal, protein_g) values ($1, 'Odd', 5, -1)`,
+        [alice],
+      ],
       ['blank food name', `insert into foods (user_id, name, kcal) values ($1, '   ', 5)`, [alice]],
-      ['unknown session kind', `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'swim', 'Pool')`, [alice, logId]],
-      ['negative minutes', `insert into activity_sessions (user_id, daily_log_id, kind, name, duration_min) values ($1, $2, 'cardio', 'Run', -5)`, [alice, logId]],
+      [
+        'unknown session kind',
+        `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'swim', 'Pool')`,
+        [alice, logId],
+      ],
+      [
+        'negative minutes',
+        `insert into activity_sessions (user_id, daily_log_id, kind, name, duration_min) values ($1, $2, 'cardio', 'Run', -5)`,
+        [alice, logId],
+      ],
     ];
     for (const [label, sql, params] of cases) {
-      await assertPgError(asUser(db, alice, (query) => query(sql, params)), '23514', label);
+      await assertPgError(
+        asUser(db, alice, (query) => query(sql, params)),
+        '23514',
+        label,
+      );
     }
   });
 
   test('catalog and modifier rows are checked too', async () => {
     const cases: [string, string][] = [
-      ['negative catalog kcal', `insert into food_catalog (id, name, category, kcal, protein_g, serving_label, serving_qty) values ('odd', 'Odd', 'Test', -1, 0, '1', 10)`],
-      ['zero serving grams', `insert into food_catalog (id, name, category, kcal, protein_g, serving_label, serving_qty) values ('odd', 'Odd', 'Test', 10, 0, '1', 0)`],
+      [
+        'negative catalog kcal',
+        `insert into food_catalog (id, name, category, kcal, protein_g, serving_label, serving_qty) values ('odd', 'Odd', 'Test', -1, 0, '1', 10)`,
+      ],
+      [
+        'zero serving grams',
+        `insert into food_catalog (id, name, category, kcal, protein_g, serving_label, serving_qty) values ('odd', 'Odd', 'Test', 10, 0, '1', 0)`,
+      ],
       ['unknown selection type', `insert into modifier_groups (id, name, selection_type) values ('odd', 'Odd', 'any')`],
     ];
     for (const [label, sql] of cases) {
-      await assertPgError(db.transaction((query) => query(sql)), '23514', label);
+      await assertPgError(
+        db.transaction((query) => query(sql)),
+        '23514',
+        label,
+      );
     }
   });
 
@@ -160,15 +241,36 @@ describe('check constraints', () => {
     const logId = await newDailyLog(alice, '2025-04-10');
     const workoutId = await newWorkout(alice, '2025-04-11');
     await asUser(db, alice, async (query) => {
-      await query(`insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, protein_snapshot, qty) values ($1, $2, 'Water', 0, 0, 0.5)`, [logId, alice]);
-      await query(`insert into foods (user_id, name, kcal, protein_g, serving_label, serving_qty) values ($1, 'Black tea', 0, 0, '', 1)`, [alice]);
-      await query(`insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Pull-up', 1, 8, null)`, [workoutId, alice]);
+      await query(
+        `insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, protein_snapshot, qty) values ($1, $2, 'Water', 0, 0, 0.5)`,
+        [logId, alice],
+      );
+      await query(
+        `insert into foods (user_id, name, kcal, protein_g, serving_label, serving_qty) values ($1, 'Black tea', 0, 0, '', 1)`,
+        [alice],
+      );
+      await query(
+        `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Pull-up', 1, 8, null)`,
+        [workoutId, alice],
+      );
       // Assisted lifts take weight off: a negative set weight, and zero for the body alone.
-      await query(`insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Pull-up', 2, 8, -20), ($1, $2, 'Pull-up', 3, 8, 0)`, [workoutId, alice]);
-      await query(`update daily_logs set steps = 0, activity_types = '{padel}', activity_source = 'health_connect', is_training_day = true where id = $1`, [logId]);
+      await query(
+        `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps, weight_kg) values ($1, $2, 'Pull-up', 2, 8, -20), ($1, $2, 'Pull-up', 3, 8, 0)`,
+        [workoutId, alice],
+      );
+      await query(
+        `update daily_logs set steps = 0, activity_types = '{padel}', activity_source = 'health_connect', is_training_day = true where id = $1`,
+        [logId],
+      );
       // Targets typed by hand are kept as entered, even unusual ones.
-      await query('update profiles set day_start_hour = 0, rest_day_target = 2000.4, train_day_target = -90, training_days = $2 where id = $1', [alice, []]);
-      await query('update profiles set day_start_hour = 12, weigh_in_reminder_day = 0, weigh_in_reminder_time = $2 where id = $1', [alice, '09:00']);
+      await query(
+        'update profiles set day_start_hour = 0, rest_day_target = 2000.4, train_day_target = -90, training_days = $2 where id = $1',
+        [alice, []],
+      );
+      await query(
+        'update profiles set day_start_hour = 12, weigh_in_reminder_day = 0, weigh_in_reminder_time = $2 where id = $1',
+        [alice, '09:00'],
+      );
     });
   });
 });

@@ -44,12 +44,14 @@ type Engine = Pick<TestDatabase, 'query' | 'transaction' | 'exec' | 'close'>;
 
 async function pgliteEngine(): Promise<Engine> {
   const db = await PGlite.create();
-  const wrap = (run: { query: PGlite['query'] }): QueryFn => async (sql, params) => {
-    const result = await run.query<Record<string, unknown>>(sql, params ? [...params] : undefined);
-    // PGlite counts only written rows as affected; a statement with a result counts its rows.
-    const rowCount = result.fields.length > 0 ? result.rows.length : (result.affectedRows ?? 0);
-    return { rows: result.rows, rowCount };
-  };
+  const wrap =
+    (run: { query: PGlite['query'] }): QueryFn =>
+    async (sql, params) => {
+      const result = await run.query<Record<string, unknown>>(sql, params ? [...params] : undefined);
+      // PGlite counts only written rows as affected; a statement with a result counts its rows.
+      const rowCount = result.fields.length > 0 ? result.rows.length : (result.affectedRows ?? 0);
+      return { rows: result.rows, rowCount };
+    };
   return {
     query: wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
@@ -77,10 +79,12 @@ async function postgresEngine(adminUrl: string): Promise<Engine> {
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
   const pool = new pg.Pool({ connectionString: url.toString() });
-  const wrap = (client: pg.Pool | pg.PoolClient): QueryFn => async (sql, params) => {
-    const result = await client.query(sql, params ? [...params] : undefined);
-    return { rows: result.rows, rowCount: result.rowCount ?? 0 };
-  };
+  const wrap =
+    (client: pg.Pool | pg.PoolClient): QueryFn =>
+    async (sql, params) => {
+      const result = await client.query(sql, params ? [...params] : undefined);
+      return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+    };
   const transaction = async <T>(fn: (query: QueryFn) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
     try {
@@ -135,7 +139,10 @@ export async function openMigratedDatabase(): Promise<TestDatabase> {
     async createUser() {
       const id = randomUUID();
       await engine.transaction(async (query) => {
-        await query(`insert into auth.users (id, email, encrypted_password) values ($1, $2, 'x')`, [id, `${id}@example.test`]);
+        await query(`insert into auth.users (id, email, encrypted_password) values ($1, $2, 'x')`, [
+          id,
+          `${id}@example.test`,
+        ]);
         await query('insert into public.profiles (id) values ($1)', [id]);
       });
       return id;
@@ -160,7 +167,12 @@ export async function assertPgError(work: Promise<unknown>, code: string, contex
 }
 
 /** The first row of an insert … returning, as a user. */
-export async function insertAs(db: TestDatabase, userId: string, sql: string, params: unknown[] = []): Promise<Record<string, unknown>> {
+export async function insertAs(
+  db: TestDatabase,
+  userId: string,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>> {
   const result = await asUser(db, userId, (query) => query(sql, params));
   const row = result.rows[0];
   assert.ok(row, `expected a row from: ${sql}`);

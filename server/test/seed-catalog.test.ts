@@ -5,9 +5,19 @@ import { outdatedSeedFiles } from '../seed/build-seed.js';
 import { asUser, openMigratedDatabase, sqlFiles, type TestDatabase } from './schema-fixture.js';
 
 const CATEGORIES = [
-  'Drinks', 'Eggs & Dairy', 'Fish & Seafood', 'Fruit', 'Grains & Starches', 'Meat & Poultry',
-  'Nuts & Seeds', 'Plant Protein', 'Ready Meals', 'Sauces & Spreads', 'Snacks & Sweets',
-  'Supplements', 'Vegetables',
+  'Drinks',
+  'Eggs & Dairy',
+  'Fish & Seafood',
+  'Fruit',
+  'Grains & Starches',
+  'Meat & Poultry',
+  'Nuts & Seeds',
+  'Plant Protein',
+  'Ready Meals',
+  'Sauces & Spreads',
+  'Snacks & Sweets',
+  'Supplements',
+  'Vegetables',
 ];
 
 let db: TestDatabase;
@@ -27,9 +37,17 @@ test('the committed seed SQL matches the lists it is built from', () => {
 
 describe('food catalog', () => {
   test('holds at least 300 foods across every category', async () => {
-    const rows = await rowsOf('select category, count(*)::int as n from food_catalog group by category order by category');
-    assert.deepEqual(rows.map((r) => r.category), CATEGORIES);
-    assert.ok(rows.every((r) => Number(r.n) >= 5), 'every category has at least 5 foods');
+    const rows = await rowsOf(
+      'select category, count(*)::int as n from food_catalog group by category order by category',
+    );
+    assert.deepEqual(
+      rows.map((r) => r.category),
+      CATEGORIES,
+    );
+    assert.ok(
+      rows.every((r) => Number(r.n) >= 5),
+      'every category has at least 5 foods',
+    );
     assert.ok(rows.reduce((sum, r) => sum + Number(r.n), 0) >= 300);
   });
 
@@ -41,7 +59,9 @@ describe('food catalog', () => {
   });
 
   test('servings come from per-100 g figures', async () => {
-    const rows = await rowsOf(`select id, kcal, protein_g, serving_qty from food_catalog where id in ('white-rice', 'brown-rice', 'chicken-breast') order by id`);
+    const rows = await rowsOf(
+      `select id, kcal, protein_g, serving_qty from food_catalog where id in ('white-rice', 'brown-rice', 'chicken-breast') order by id`,
+    );
     assert.deepEqual(
       rows.map((r) => [r.id, r.kcal, Number(r.protein_g), Number(r.serving_qty)]),
       [
@@ -79,7 +99,9 @@ describe('modifiers', () => {
     }
     assert.ok(groups.filter((g) => Number(g.foods) >= 2).length >= 5, 'shared groups');
     assert.deepEqual([...new Set(groups.map((g) => g.selection_type))].sort(), ['multiple', 'single']);
-    const [signs] = await rowsOf('select bool_or(kcal_delta < 0) as negative, bool_or(kcal_delta > 0) as positive from modifier_options');
+    const [signs] = await rowsOf(
+      'select bool_or(kcal_delta < 0) as negative, bool_or(kcal_delta > 0) as positive from modifier_options',
+    );
     assert.deepEqual(signs, { negative: true, positive: true });
   });
 
@@ -112,7 +134,8 @@ describe('exercises', () => {
 });
 
 test('applying the seeds again changes nothing', async () => {
-  const counts = () => db.query(`
+  const counts = () =>
+    db.query(`
     select (select count(*) from food_catalog)::int as foods, (select count(*) from modifier_options)::int as options,
            (select count(*) from food_catalog_modifier_groups)::int as links, (select count(*) from exercises)::int as exercises`);
   const before = (await counts()).rows[0];

@@ -32,23 +32,58 @@ for (const engine of testEngines()) {
       const secret = fs.readFileSync(path.join(server.dataDir, 'jwt-secret'), 'utf8');
       const now = Math.floor(Date.now() / 1000);
       // The victim's real session, so that each token below differs from a genuine one in one point only.
-      const { session_id: sessionId } = JSON.parse(Buffer.from(victim.session.access_token.split('.')[1]!, 'base64url').toString('utf8')) as {
+      const { session_id: sessionId } = JSON.parse(
+        Buffer.from(victim.session.access_token.split('.')[1]!, 'base64url').toString('utf8'),
+      ) as {
         session_id: string;
       };
-      const victimClaims = { sub: victim.id, role: 'authenticated', aud: 'authenticated', iss: 'vorla', session_id: sessionId };
+      const victimClaims = {
+        sub: victim.id,
+        role: 'authenticated',
+        aud: 'authenticated',
+        iss: 'vorla',
+        session_id: sessionId,
+      };
       const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
       badTokens = [
-        { what: 'an expired token', header: bearer(await sign({ ...victimClaims, iat: now - 7200, exp: now - 3600 }, secret)) },
-        { what: 'a token with its subject changed', header: bearer(withSubject(attacker.session.access_token, victim.id)) },
-        { what: 'a token signed with another secret', header: bearer(await sign({ ...victimClaims, exp: now + 3600 }, 'x'.repeat(48))) },
-        { what: 'an unsigned token', header: bearer(`${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({ ...victimClaims, exp: now + 3600 })}.`) },
+        {
+          what: 'an expired token',
+          header: bearer(await sign({ ...victimClaims, iat: now - 7200, exp: now - 3600 }, secret)),
+        },
+        {
+          what: 'a token with its subject changed',
+          header: bearer(withSubject(attacker.session.access_token, victim.id)),
+        },
+        {
+          what: 'a token signed with another secret',
+          header: bearer(await sign({ ...victimClaims, exp: now + 3600 }, 'x'.repeat(48))),
+        },
+        {
+          what: 'an unsigned token',
+          header: bearer(`${b64url({ alg: 'none', typ: 'JWT' })}.${b64url({ ...victimClaims, exp: now + 3600 })}.`),
+        },
         { what: 'a token without an expiry', header: bearer(await sign(victimClaims, secret)) },
-        { what: 'a token for a role that does not exist here', header: bearer(await sign({ ...victimClaims, role: 'service_role', exp: now + 3600 }, secret)) },
-        { what: 'a token from another issuer', header: bearer(await sign({ ...victimClaims, iss: 'elsewhere', exp: now + 3600 }, secret)) },
-        { what: 'a token for another audience', header: bearer(await sign({ ...victimClaims, aud: 'elsewhere', exp: now + 3600 }, secret)) },
-        { what: 'a token without a session', header: bearer(await sign({ ...victimClaims, session_id: undefined, exp: now + 3600 }, secret)) },
+        {
+          what: 'a token for a role that does not exist here',
+          header: bearer(await sign({ ...victimClaims, role: 'service_role', exp: now + 3600 }, secret)),
+        },
+        {
+          what: 'a token from another issuer',
+          header: bearer(await sign({ ...victimClaims, iss: 'elsewhere', exp: now + 3600 }, secret)),
+        },
+        {
+          what: 'a token for another audience',
+          header: bearer(await sign({ ...victimClaims, aud: 'elsewhere', exp: now + 3600 }, secret)),
+        },
+        {
+          what: 'a token without a session',
+          header: bearer(await sign({ ...victimClaims, session_id: undefined, exp: now + 3600 }, secret)),
+        },
         { what: 'a malformed token', header: bearer('not.a.token') },
-        { what: 'an Authorization header that is not a bearer', header: { Authorization: `Token ${victim.session.access_token}` } },
+        {
+          what: 'an Authorization header that is not a bearer',
+          header: { Authorization: `Token ${victim.session.access_token}` },
+        },
         { what: 'no key at all', header: { apikey: '' } },
       ];
     });
@@ -66,13 +101,19 @@ for (const engine of testEngines()) {
         assert.equal(body.code, 'PGRST301', what);
         assert.match(body.message, /token|API key/i, what);
       }
-      const { rows } = await server.sql('select count(*)::int as n from public.daily_logs where user_id = $1', [victim.id]);
+      const { rows } = await server.sql('select count(*)::int as n from public.daily_logs where user_id = $1', [
+        victim.id,
+      ]);
       assert.equal(rows[0]!.n, 0);
     });
 
     test('server functions refuse each with 401 and an error text', async () => {
       for (const { what, header } of badTokens) {
-        const answer = await rawRequest(server, 'POST', '/functions/v1/estimate-food-photo', { token: null, headers: header, body: {} });
+        const answer = await rawRequest(server, 'POST', '/functions/v1/estimate-food-photo', {
+          token: null,
+          headers: header,
+          body: {},
+        });
         assert.equal(answer.status, 401, what);
         assert.equal(typeof (answer.json as { error: unknown }).error, 'string', what);
       }
@@ -86,7 +127,10 @@ for (const engine of testEngines()) {
     });
 
     test('an expired token is named as expired', async () => {
-      const answer = await rawRequest(server, 'GET', '/rest/v1/profiles', { token: null, headers: badTokens[0]!.header });
+      const answer = await rawRequest(server, 'GET', '/rest/v1/profiles', {
+        token: null,
+        headers: badTokens[0]!.header,
+      });
       assert.match((answer.json as { message: string }).message, /expired/);
     });
 

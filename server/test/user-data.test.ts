@@ -5,18 +5,55 @@ import { strFromU8, unzipSync } from 'fflate';
 import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
 import { data, type Row } from './rest-answers.js';
 
-const USER_TABLES = ['profiles', 'foods', 'daily_logs', 'log_entries', 'weight_entries', 'activity_sessions', 'workout_sessions', 'workout_sets'];
+const USER_TABLES = [
+  'profiles',
+  'foods',
+  'daily_logs',
+  'log_entries',
+  'weight_entries',
+  'activity_sessions',
+  'workout_sessions',
+  'workout_sets',
+];
 
 type Export = { format: string; version: number; exportedAt: string; tables: Record<string, Row[]> };
 
 /** A few days of everything a user keeps; names carry the label so that rows tell who owns them. */
 async function fillAccount(user: TestUser, label: string): Promise<void> {
   const db = user.client;
-  const one = (table: string, row: Row) => data<Row>(db.from(table).insert({ user_id: user.id, ...row }).select().single());
-  await data(db.from('profiles').update({ weight_kg: 72.5, training_days: [1, 4], day_start_hour: 4 }).eq('id', user.id));
-  const oats = await one('foods', { name: `${label} oats`, kcal: 370, protein_g: 13.5, serving_label: '40 g', serving_qty: 40 });
-  await one('foods', { name: 'Chicken breast', kcal: 165, protein_g: 31, catalog_id: 'chicken-breast', archived: true });
-  const days: [string, string[] | null][] = [['2025-03-10', ['gym']], ['2025-03-11', null], ['2025-03-12', ['cardio', 'sport']]];
+  const one = (table: string, row: Row) =>
+    data<Row>(
+      db
+        .from(table)
+        .insert({ user_id: user.id, ...row })
+        .select()
+        .single(),
+    );
+  await data(
+    db
+      .from('profiles')
+      .update({ weight_kg: 72.5, training_days: [1, 4], day_start_hour: 4 })
+      .eq('id', user.id),
+  );
+  const oats = await one('foods', {
+    name: `${label} oats`,
+    kcal: 370,
+    protein_g: 13.5,
+    serving_label: '40 g',
+    serving_qty: 40,
+  });
+  await one('foods', {
+    name: 'Chicken breast',
+    kcal: 165,
+    protein_g: 31,
+    catalog_id: 'chicken-breast',
+    archived: true,
+  });
+  const days: [string, string[] | null][] = [
+    ['2025-03-10', ['gym']],
+    ['2025-03-11', null],
+    ['2025-03-12', ['cardio', 'sport']],
+  ];
   for (const [day, types] of days) {
     const log = await one('daily_logs', {
       log_date: day,
@@ -27,19 +64,56 @@ async function fillAccount(user: TestUser, label: string): Promise<void> {
     });
     await data(
       db.from('log_entries').insert([
-        { user_id: user.id, daily_log_id: log.id, food_id: oats.id, name_snapshot: `${label} oats`, kcal_snapshot: 370, protein_snapshot: 13.5, qty: 1.5, logged_at: `${day}T07:30:00Z` },
-        { user_id: user.id, daily_log_id: log.id, name_snapshot: 'Pizza, "large"', kcal_snapshot: 980, protein_snapshot: 40, qty: 1, logged_at: `${day}T19:00:00Z` },
+        {
+          user_id: user.id,
+          daily_log_id: log.id,
+          food_id: oats.id,
+          name_snapshot: `${label} oats`,
+          kcal_snapshot: 370,
+          protein_snapshot: 13.5,
+          qty: 1.5,
+          logged_at: `${day}T07:30:00Z`,
+        },
+        {
+          user_id: user.id,
+          daily_log_id: log.id,
+          name_snapshot: 'Pizza, "large"',
+          kcal_snapshot: 980,
+          protein_snapshot: 40,
+          qty: 1,
+          logged_at: `${day}T19:00:00Z`,
+        },
       ]),
     );
     await one('weight_entries', { entry_date: day, weight_kg: 72.4 });
     if (types?.includes('cardio')) {
-      await one('activity_sessions', { daily_log_id: log.id, kind: 'cardio', name: 'Run', duration_min: 30, distance_km: 5.25 });
+      await one('activity_sessions', {
+        daily_log_id: log.id,
+        kind: 'cardio',
+        name: 'Run',
+        duration_min: 30,
+        distance_km: 5.25,
+      });
       await one('activity_sessions', { daily_log_id: log.id, kind: 'sport', name: 'Table tennis', duration_min: 45 });
     }
     if (types?.includes('gym')) {
       const workout = await one('workout_sessions', { daily_log_id: log.id });
-      await one('workout_sets', { session_id: workout.id, exercise_id: 'pull-up', exercise_name: 'Pull-up', set_number: 1, reps: 8, weight_kg: -20, logged_at: `${day}T18:00:00Z` });
-      await one('workout_sets', { session_id: workout.id, exercise_name: `${label} sled push`, set_number: 1, reps: 1, logged_at: `${day}T18:10:00Z` });
+      await one('workout_sets', {
+        session_id: workout.id,
+        exercise_id: 'pull-up',
+        exercise_name: 'Pull-up',
+        set_number: 1,
+        reps: 8,
+        weight_kg: -20,
+        logged_at: `${day}T18:00:00Z`,
+      });
+      await one('workout_sets', {
+        session_id: workout.id,
+        exercise_name: `${label} sled push`,
+        set_number: 1,
+        reps: 1,
+        logged_at: `${day}T18:10:00Z`,
+      });
     }
   }
 }
@@ -70,12 +144,15 @@ for (const engine of testEngines()) {
     /** Each row without its ids, and each link as the position of the row it points at. */
     function comparable(document: Export): Record<string, Row[]> {
       const position = new Map<string, string>();
-      for (const [table, rows] of Object.entries(document.tables)) rows.forEach((row, i) => position.set(row.id as string, `${table}#${i}`));
+      for (const [table, rows] of Object.entries(document.tables))
+        rows.forEach((row, i) => position.set(row.id as string, `${table}#${i}`));
       return Object.fromEntries(
         Object.entries(document.tables).map(([table, rows]) => [
           table,
           rows.map(({ id: _id, user_id: _owner, ...rest }) =>
-            Object.fromEntries(Object.entries(rest).map(([k, v]) => [k, typeof v === 'string' && position.has(v) ? position.get(v) : v])),
+            Object.fromEntries(
+              Object.entries(rest).map(([k, v]) => [k, typeof v === 'string' && position.has(v) ? position.get(v) : v]),
+            ),
           ),
         ]),
       );
@@ -99,19 +176,32 @@ for (const engine of testEngines()) {
       for (const table of USER_TABLES) {
         const owner = table === 'profiles' ? 'id' : 'user_id';
         const stored = await server.sql(`select id from public.${table} where ${owner} = $1`, [alice.id]);
-        assert.deepEqual(document.tables[table].map((row) => row.id).sort(), stored.rows.map((row) => row.id).sort(), table);
+        assert.deepEqual(
+          document.tables[table].map((row) => row.id).sort(),
+          stored.rows.map((row) => row.id).sort(),
+          table,
+        );
       }
       assert.equal(JSON.stringify(document).includes('bob'), false);
-      assert.deepEqual(document.tables.daily_logs.map((row) => row.activity_types), [['gym'], null, ['cardio', 'sport']]);
+      assert.deepEqual(
+        document.tables.daily_logs.map((row) => row.activity_types),
+        [['gym'], null, ['cardio', 'sport']],
+      );
       assert.equal(document.tables.workout_sets[0].weight_kg, -20);
     });
 
     test('the CSV export is one file per table in a zip, quoted where needed', async () => {
       const answer = await call(alice, 'export-data', { format: 'csv' });
       assert.equal(answer.status, 200);
-      assert.match(answer.headers.get('content-disposition') ?? '', /attachment; filename="vorla-export-\d{4}-\d{2}-\d{2}\.zip"/);
+      assert.match(
+        answer.headers.get('content-disposition') ?? '',
+        /attachment; filename="vorla-export-\d{4}-\d{2}-\d{2}\.zip"/,
+      );
       const files = unzipSync(new Uint8Array(await answer.arrayBuffer()));
-      assert.deepEqual(Object.keys(files), USER_TABLES.map((table) => `${table}.csv`));
+      assert.deepEqual(
+        Object.keys(files),
+        USER_TABLES.map((table) => `${table}.csv`),
+      );
       const entries = strFromU8(files['log_entries.csv']).split('\r\n');
       assert.match(entries[0], /^id,daily_log_id,user_id,food_id,name_snapshot,/);
       assert.equal(entries.filter((line) => line !== '').length, 1 + 6);
@@ -126,11 +216,23 @@ for (const engine of testEngines()) {
       const { data: answer, error } = await carol.client.functions.invoke('import-data', { body: first });
       assert.equal(error, null);
       assert.deepEqual(answer, {
-        imported: { profiles: 1, foods: 2, daily_logs: 3, log_entries: 6, weight_entries: 3, activity_sessions: 2, workout_sessions: 1, workout_sets: 2 },
+        imported: {
+          profiles: 1,
+          foods: 2,
+          daily_logs: 3,
+          log_entries: 6,
+          weight_entries: 3,
+          activity_sessions: 2,
+          workout_sessions: 1,
+          workout_sets: 2,
+        },
       });
       const second = await exportOf(carol);
       assert.deepEqual(comparable(second), comparable(first));
-      assert.equal(second.tables.foods.every((row) => row.user_id === carol.id), true);
+      assert.equal(
+        second.tables.foods.every((row) => row.user_id === carol.id),
+        true,
+      );
 
       // Alice's own rows are untouched, and a second import into the now full account is refused.
       assert.deepEqual(comparable(await exportOf(alice)), comparable(first));
@@ -149,11 +251,31 @@ for (const engine of testEngines()) {
       const cases: [string, unknown, RegExp][] = [
         ['not an export', { hello: 'world' }, /not a Vorla export/],
         ['another version', broken((d) => (d.version = 2)), /format version 2/],
-        ['a text where a number belongs', broken((d) => (d.tables.log_entries[3].qty = 'lots')), /log_entries row 4: "qty" must be a number/],
-        ['an unknown column', broken((d) => (d.tables.foods[0].colour = 'red')), /foods row 1: unknown column "colour"/],
-        ['an entry of a missing day', broken((d) => d.tables.daily_logs.splice(0, 1)), /names a row of daily_logs that the export does not hold/],
-        ['a bad date', broken((d) => (d.tables.weight_entries[0].entry_date = '2025-02-30')), /"entry_date" must be a date/],
-        ['a value the database refuses', broken((d) => (d.tables.log_entries[5].qty = 0)), /breaks a rule of the database/],
+        [
+          'a text where a number belongs',
+          broken((d) => (d.tables.log_entries[3].qty = 'lots')),
+          /log_entries row 4: "qty" must be a number/,
+        ],
+        [
+          'an unknown column',
+          broken((d) => (d.tables.foods[0].colour = 'red')),
+          /foods row 1: unknown column "colour"/,
+        ],
+        [
+          'an entry of a missing day',
+          broken((d) => d.tables.daily_logs.splice(0, 1)),
+          /names a row of daily_logs that the export does not hold/,
+        ],
+        [
+          'a bad date',
+          broken((d) => (d.tables.weight_entries[0].entry_date = '2025-02-30')),
+          /"entry_date" must be a date/,
+        ],
+        [
+          'a value the database refuses',
+          broken((d) => (d.tables.log_entries[5].qty = 0)),
+          /breaks a rule of the database/,
+        ],
       ];
       for (const [label, document, problem] of cases) {
         const dave = await server.signedInUser('dave');
@@ -192,7 +314,9 @@ for (const engine of testEngines()) {
       await fillAccount(frank, 'frank');
       const bobBefore = await exportOf(bob);
 
-      const { data: answer, error } = await frank.client.functions.invoke('delete-account', { body: { password: frank.password } });
+      const { data: answer, error } = await frank.client.functions.invoke('delete-account', {
+        body: { password: frank.password },
+      });
       assert.equal(error, null);
       assert.deepEqual(answer, { deleted: true });
 
@@ -204,7 +328,9 @@ for (const engine of testEngines()) {
       );
       assert.ok(owned.rowCount >= USER_TABLES.length + 2);
       for (const { t, col } of owned.rows) {
-        const left = await server.sql(`select count(*)::int as n from ${String(t)} where ${String(col)} = $1`, [frank.id]);
+        const left = await server.sql(`select count(*)::int as n from ${String(t)} where ${String(col)} = $1`, [
+          frank.id,
+        ]);
         assert.equal(left.rows[0].n, 0, String(t));
       }
 

@@ -42,7 +42,12 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
         <SectionHeading title={setup.optionsHeading} />
         <View style={styles.pills}>
           {setup.options.map((option) => (
-            <Pill key={option} label={option.toUpperCase()} active={session.name === option} onPress={() => session.choose(option)} />
+            <Pill
+              key={option}
+              label={option.toUpperCase()}
+              active={session.name === option}
+              onPress={() => session.choose(option)}
+            />
           ))}
         </View>
       </View>
@@ -77,7 +82,11 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
         </Text>
       </View>
 
-      <ActionButton label={session.saving ? 'SAVING' : 'SAVE SESSION'} onPress={() => void session.save()} disabled={!session.canSave} />
+      <ActionButton
+        label={session.saving ? 'SAVING' : 'SAVE SESSION'}
+        onPress={() => void session.save()}
+        disabled={!session.canSave}
+      />
       <ErrorText message={session.error} />
     </Screen>
   );

@@ -38,7 +38,9 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
     (async () => {
       let logId: string | null = null;
       try {
-        ({ log: { id: logId } } = await openCurrentDay(userId, new Date()));
+        ({
+          log: { id: logId },
+        } = await openCurrentDay(userId, new Date()));
         const session = await getSession(logId, kind);
         if (!isLatest()) return;
         if (session) {
@@ -51,7 +53,8 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
         }
         setLoad({ loading: false, logId, sessionRead: true, error: null });
       } catch (error) {
-        if (isLatest()) setLoad({ loading: false, logId, sessionRead: false, error: failureText(error, 'Failed to load.') });
+        if (isLatest())
+          setLoad({ loading: false, logId, sessionRead: false, error: failureText(error, 'Failed to load.') });
       }
     })();
   }, [userId, kind, beginLoad]);

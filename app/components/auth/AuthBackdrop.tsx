@@ -9,9 +9,41 @@ const HEIGHT = 844;
 type Glow = { id: string; cx: number; cy: number; r: number; colour: string; stops: [number, number][] };
 
 const GLOWS: Glow[] = [
-  { id: 'glowMeta', cx: 360, cy: 60, r: 300, colour: colors.meta, stops: [[0, 0.34], [0.5, 0.08], [1, 0]] },
-  { id: 'glowProtein', cx: 390, cy: 500, r: 220, colour: colors.protein, stops: [[0, 0.12], [1, 0]] },
-  { id: 'glowAccent', cx: 20, cy: 800, r: 320, colour: colors.accent, stops: [[0, 0.3], [0.5, 0.07], [1, 0]] },
+  {
+    id: 'glowMeta',
+    cx: 360,
+    cy: 60,
+    r: 300,
+    colour: colors.meta,
+    stops: [
+      [0, 0.34],
+      [0.5, 0.08],
+      [1, 0],
+    ],
+  },
+  {
+    id: 'glowProtein',
+    cx: 390,
+    cy: 500,
+    r: 220,
+    colour: colors.protein,
+    stops: [
+      [0, 0.12],
+      [1, 0],
+    ],
+  },
+  {
+    id: 'glowAccent',
+    cx: 20,
+    cy: 800,
+    r: 320,
+    colour: colors.accent,
+    stops: [
+      [0, 0.3],
+      [0.5, 0.07],
+      [1, 0],
+    ],
+  },
 ];
 
 type Rings = { cx: number; cy: number; opacity: number; rings: { r: number; stroke: number }[] };

@@ -2,8 +2,7 @@ import { EMAIL_NOT_CONFIRMED, hasErrorCode, NETWORK_FAILURE } from '../../stores
 
 export const GENERIC_FAILURE = 'Something went wrong. Try again.';
 export const RESEND_FAILURE = 'Could not send that again. Try in a minute.';
-export const UNCONFIRMED_HINT =
-  'This email hasn’t been confirmed yet. Open the link we sent you, then sign in.';
+export const UNCONFIRMED_HINT = 'This email hasn’t been confirmed yet. Open the link we sent you, then sign in.';
 export const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 
 /**

@@ -9,12 +9,20 @@ const THIN = '\u2009';
 const entry = (id: string, fields: Partial<LogEntry>) => aLogEntry({ id, ...fields });
 
 test.each`
-  kcalTarget | proteinTarget | left                         | right
+  kcalTarget | proteinTarget | left                                | right
   ${2410}    | ${176}        | ${`1${THIN}235 / 2${THIN}410 KCAL`} | ${'13 / 176 P'}
-  ${null}    | ${null}       | ${`1${THIN}235 KCAL`}        | ${'13 P'}
+  ${null}    | ${null}       | ${`1${THIN}235 KCAL`}               | ${'13 P'}
   ${2000.4}  | ${150.5}      | ${`1${THIN}235 / 2${THIN}000 KCAL`} | ${'13 / 150.5 P'}
 `('totals against targets $kcalTarget and $proteinTarget', ({ kcalTarget, proteinTarget, left, right }) => {
-  render(<DayDetail entries={[]} kcalTotal={1234.5} proteinTotal={12.5} kcalTarget={kcalTarget} proteinTarget={proteinTarget} />);
+  render(
+    <DayDetail
+      entries={[]}
+      kcalTotal={1234.5}
+      proteinTotal={12.5}
+      kcalTarget={kcalTarget}
+      proteinTarget={proteinTarget}
+    />,
+  );
   expect(screen.getByText(left)).toBeOnTheScreen();
   expect(screen.getByText(right)).toBeOnTheScreen();
   expect(screen.getByText('Nothing logged this day.')).toBeOnTheScreen();
@@ -24,8 +32,18 @@ test('rows keep the given order with the logged time, energy and protein for the
   render(
     <DayDetail
       entries={[
-        entry('b', { nameSnapshot: 'Skyr', proteinSnapshot: 12.4, qty: 2, loggedAt: new Date(2025, 2, 3, 0, 30).toISOString() }),
-        entry('a', { nameSnapshot: 'Pasta bake', kcalSnapshot: 820, qty: 1.5, loggedAt: new Date(2025, 2, 3, 19, 5).toISOString() }),
+        entry('b', {
+          nameSnapshot: 'Skyr',
+          proteinSnapshot: 12.4,
+          qty: 2,
+          loggedAt: new Date(2025, 2, 3, 0, 30).toISOString(),
+        }),
+        entry('a', {
+          nameSnapshot: 'Pasta bake',
+          kcalSnapshot: 820,
+          qty: 1.5,
+          loggedAt: new Date(2025, 2, 3, 19, 5).toISOString(),
+        }),
       ]}
       kcalTotal={0}
       proteinTotal={0}
@@ -46,24 +64,27 @@ test.each`
   ${1.5} | ${0.5}     | ${2.5}     | ${'1,5'}
   ${0.5} | ${null}    | ${1.5}     | ${'0,5'}
   ${2.2} | ${1.2}     | ${3.2}     | ${'2,2'}
-`('quantity $qty shows $shown, "−" asks for $decreaseTo and "+" for $increaseTo', ({ qty, decreaseTo, increaseTo, shown }) => {
-  const onChangeQty = jest.fn();
-  render(
-    <DayDetail
-      entries={[entry('e1', { qty })]}
-      kcalTotal={0}
-      proteinTotal={0}
-      kcalTarget={null}
-      proteinTarget={null}
-      onChangeQty={onChangeQty}
-      onRemove={jest.fn()}
-    />,
-  );
-  expect(screen.getByText(shown)).toBeOnTheScreen();
-  const decrease = screen.getByRole('button', { name: 'Decrease quantity' });
-  expect(within(decrease).getByText('\u2212')).toBeOnTheScreen();
-  if (decreaseTo === null) expect(decrease).toBeDisabled();
-  fireEvent.press(decrease);
-  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
-  expect(onChangeQty.mock.calls).toEqual([...(decreaseTo === null ? [] : [['e1', decreaseTo]]), ['e1', increaseTo]]);
-});
+`(
+  'quantity $qty shows $shown, "−" asks for $decreaseTo and "+" for $increaseTo',
+  ({ qty, decreaseTo, increaseTo, shown }) => {
+    const onChangeQty = jest.fn();
+    render(
+      <DayDetail
+        entries={[entry('e1', { qty })]}
+        kcalTotal={0}
+        proteinTotal={0}
+        kcalTarget={null}
+        proteinTarget={null}
+        onChangeQty={onChangeQty}
+        onRemove={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    const decrease = screen.getByRole('button', { name: 'Decrease quantity' });
+    expect(within(decrease).getByText('\u2212')).toBeOnTheScreen();
+    if (decreaseTo === null) expect(decrease).toBeDisabled();
+    fireEvent.press(decrease);
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(onChangeQty.mock.calls).toEqual([...(decreaseTo === null ? [] : [['e1', decreaseTo]]), ['e1', increaseTo]]);
+  },
+);

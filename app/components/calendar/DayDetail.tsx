@@ -84,7 +84,15 @@ function EntryRow({ entry, actions }: { entry: LogEntry; actions: Actions | null
 }
 
 /** One day's totals against its targets and its entries, each with the time it was logged. */
-export function DayDetail({ entries, kcalTotal, proteinTotal, kcalTarget, proteinTarget, onChangeQty, onRemove }: Props) {
+export function DayDetail({
+  entries,
+  kcalTotal,
+  proteinTotal,
+  kcalTarget,
+  proteinTarget,
+  onChangeQty,
+  onRemove,
+}: Props) {
   const actions = onChangeQty && onRemove ? { onChangeQty, onRemove } : null;
   return (
     <View>
@@ -143,7 +151,13 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     color: colors.textHi,
   },
-  remove: { width: REMOVE_DRAWN, height: REMOVE_DRAWN, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  remove: {
+    width: REMOVE_DRAWN,
+    height: REMOVE_DRAWN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   pressed: { backgroundColor: colors.surfaceRowActive },
   removeGlyph: { fontSize: 20, color: ui.over },
 });

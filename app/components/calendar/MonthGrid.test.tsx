@@ -9,7 +9,9 @@ const cells = buildMonthGrid(2025, 3);
 
 function renderGrid(selectedIso: string, logged: string[] = []) {
   const onSelectDay = jest.fn();
-  render(<MonthGrid cells={cells} loggedIsoDates={new Set(logged)} selectedIso={selectedIso} onSelectDay={onSelectDay} />);
+  render(
+    <MonthGrid cells={cells} loggedIsoDates={new Set(logged)} selectedIso={selectedIso} onSelectDay={onSelectDay} />,
+  );
   return onSelectDay;
 }
 
@@ -17,7 +19,15 @@ const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).fil
 
 test('draws the weekday initials Monday first and one button per cell', () => {
   renderGrid('2025-03-10');
-  expect(screen.getAllByText(/^[MTWFS]$/, { includeHiddenElements: true }).map((node) => node.props.children)).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+  expect(screen.getAllByText(/^[MTWFS]$/, { includeHiddenElements: true }).map((node) => node.props.children)).toEqual([
+    'M',
+    'T',
+    'W',
+    'T',
+    'F',
+    'S',
+    'S',
+  ]);
   expect(screen.getAllByRole('button')).toHaveLength(42);
   expect(screen.getByRole('button', { name: 'MON · 24 FEB' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'SUN · 6 APR' })).toBeOnTheScreen();

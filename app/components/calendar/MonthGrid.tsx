@@ -36,9 +36,7 @@ function Day({ cell, logged, selected, onSelectDay }: DayProps) {
       accessibilityState={{ selected }}
       style={({ pressed }) => [styles.cell, pressed && !selected && styles.pressed, selected && styles.selected]}
     >
-      <Text
-        style={[styles.number, !cell.inCurrentMonth && styles.outside, selected && styles.numberSelected]}
-      >
+      <Text style={[styles.number, !cell.inCurrentMonth && styles.outside, selected && styles.numberSelected]}>
         {cell.day}
       </Text>
       <View style={[styles.dot, logged ? (selected ? styles.dotSelected : styles.dotLogged) : null]} />

@@ -16,7 +16,13 @@ const ARROW_DRAWN = 36;
 function Arrow({ glyph, name, onPress }: { glyph: string; name: string; onPress: () => void }) {
   const area = touchArea(ARROW_DRAWN);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={name} hitSlop={area.hitSlop} style={area.style}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      hitSlop={area.hitSlop}
+      style={area.style}
+    >
       {({ pressed }) => (
         <View style={[styles.arrow, pressed && styles.pressed]}>
           <Text style={styles.glyph}>{glyph}</Text>
@@ -35,7 +41,14 @@ export function MonthRow({ label, busy, onPrevious, onNext }: Props) {
         <Text style={styles.label} accessibilityLiveRegion="polite">
           {label}
         </Text>
-        {busy ? <ActivityIndicator size="small" color={ui.accent} style={styles.busy} accessibilityLabel="Loading the month" /> : null}
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={ui.accent}
+            style={styles.busy}
+            accessibilityLabel="Loading the month"
+          />
+        ) : null}
       </View>
       <Arrow glyph="→" name="Next month" onPress={onNext} />
     </View>

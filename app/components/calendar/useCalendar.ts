@@ -13,20 +13,19 @@ import {
   type DayTargets,
   type YearMonth,
 } from '../../logic/calendar';
-import {
-  inRange,
-  replaceEntries,
-  withEntry,
-  type DateRange,
-  type EntriesByDate,
-} from '../../logic/entriesByDate';
+import { inRange, replaceEntries, withEntry, type DateRange, type EntriesByDate } from '../../logic/entriesByDate';
 import { isoDateLocal, logicalDate } from '../../logic/logicalDay';
 import { eatenTotals } from '../../logic/todayView';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
 import type { DailyLog, LogEntry, Profile } from '../../domain/types';
-import { getDailyLogsForRange, getEntriesByLogForRange, removeLogEntry, updateLogEntryQty } from '../../stores/dailyLogStore';
+import {
+  getDailyLogsForRange,
+  getEntriesByLogForRange,
+  removeLogEntry,
+  updateLogEntryQty,
+} from '../../stores/dailyLogStore';
 import { getProfile } from '../../stores/profileStore';
 
 export type CalendarState = {
@@ -112,7 +111,9 @@ export function useCalendar(userId: string | null) {
     async (currentUserId: string, shown: YearMonth) => {
       const isLatest = beginLoad();
       const startedAt = clock.current;
-      update(() => (flags.current.loadedOnce ? { busy: true, error: null } : { loading: true, busy: true, error: null }));
+      update(() =>
+        flags.current.loadedOnce ? { busy: true, error: null } : { loading: true, busy: true, error: null },
+      );
       const now = new Date();
       const cells = buildMonthGrid(shown.year, shown.month);
       // The first load selects the logical date of now, which may be the day before the grid.

@@ -31,7 +31,9 @@ export function Pill({ label, active, onPress, variant = 'choice' }: Props) {
     >
       {({ pressed }) => (
         <View style={[styles.chip, styles[variant], active ? styles.active : pressed && styles.pressed]}>
-          <Text style={[styles.label, variant === 'option' && styles.labelOption, active && styles.labelActive]}>{label}</Text>
+          <Text style={[styles.label, variant === 'option' && styles.labelOption, active && styles.labelActive]}>
+            {label}
+          </Text>
         </View>
       )}
     </Pressable>
@@ -39,7 +41,14 @@ export function Pill({ label, active, onPress, variant = 'choice' }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 14, borderWidth: 1, borderColor: ui.line, paddingHorizontal: 12, minHeight: DRAWN_HEIGHT, justifyContent: 'center' },
+  chip: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: ui.line,
+    paddingHorizontal: 12,
+    minHeight: DRAWN_HEIGHT,
+    justifyContent: 'center',
+  },
   choice: { paddingVertical: 6 },
   option: { paddingVertical: 7 },
   active: { backgroundColor: ui.accent, borderColor: ui.accent },

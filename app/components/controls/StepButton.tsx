@@ -31,7 +31,15 @@ export function StepButton({ direction, subject, onPress, disabled = false, size
       style={area.style}
     >
       {({ pressed }) => (
-        <View style={[styles.box, { width: drawn, height: drawn }, styles[size], pressed && styles.pressed, disabled && styles.disabled]}>
+        <View
+          style={[
+            styles.box,
+            { width: drawn, height: drawn },
+            styles[size],
+            pressed && styles.pressed,
+            disabled && styles.disabled,
+          ]}
+        >
           <Text style={[styles.glyph, size === 'large' && styles.glyphLarge, disabled && styles.glyphDisabled]}>
             {direction === 'down' ? MINUS : '+'}
           </Text>

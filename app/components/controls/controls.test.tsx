@@ -7,7 +7,8 @@ import { BackButton } from './BackButton';
 import { HeaderToggle } from './HeaderToggle';
 import { Pill } from './Pill';
 
-const flat = (element: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) => StyleSheet.flatten(element.props.style) ?? {};
+const flat = (element: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style) ?? {};
 
 describe('ActionButton', () => {
   it.each(['primary', 'secondary'] as const)('ignores presses while disabled (%s)', (variant) => {

@@ -10,7 +10,12 @@ export const MIN_TOUCH = 44;
  */
 export function touchArea(drawnHeight: number, drawnWidth = drawnHeight) {
   if (Platform.OS === 'web') {
-    const style: ViewStyle = { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' };
+    const style: ViewStyle = {
+      minHeight: MIN_TOUCH,
+      minWidth: MIN_TOUCH,
+      justifyContent: 'center',
+      alignItems: 'center',
+    };
     return { style, hitSlop: undefined };
   }
   const vertical = Math.max(0, Math.ceil((MIN_TOUCH - drawnHeight) / 2));

@@ -17,7 +17,12 @@ type TextField = Exclude<keyof FoodDraft, 'photoUri'>;
 /** Edits one food in place; the owner keeps the draft and decides what saving does. */
 export function FoodEditor({ draft, onChange, onSave, onCancel }: Props) {
   const valid = isDraftValid(draft);
-  const field = (name: TextField, placeholder: string, keyboardType: KeyboardTypeOptions = 'default', narrow = false) => (
+  const field = (
+    name: TextField,
+    placeholder: string,
+    keyboardType: KeyboardTypeOptions = 'default',
+    narrow = false,
+  ) => (
     <TextInput
       value={draft[name]}
       onChangeText={(text) => onChange({ ...draft, [name]: text })}

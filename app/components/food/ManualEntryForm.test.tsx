@@ -58,7 +58,13 @@ test('a decimal comma works in every number and the preview multiplies by the qu
   expect(screen.getByText('1,5 ×')).toBeOnTheScreen();
   expect(screen.getByText('121 KCAL   3P')).toBeOnTheScreen();
   fireEvent.press(addButton());
-  expect(onSubmit).toHaveBeenCalledWith({ name: 'Banana bread', kcal: 80, proteinG: 2.2, qty: 1.5, servingLabel: null });
+  expect(onSubmit).toHaveBeenCalledWith({
+    name: 'Banana bread',
+    kcal: 80,
+    proteinG: 2.2,
+    qty: 1.5,
+    servingLabel: null,
+  });
   expect(screen.getByLabelText('NAME').props.value).toBe('');
   expect(screen.getByLabelText('KCAL').props.value).toBe('');
   expect(screen.getByLabelText('QTY').props.value).toBe('1');

@@ -35,7 +35,8 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
   const items = useMemo(() => [...foods, ...catalog], [foods, catalog]);
   const suggestions = useMemo(() => (picked ? [] : buildSuggestions(items, texts.name)), [items, texts.name, picked]);
 
-  const setText = (field: keyof typeof EMPTY_TEXTS) => (text: string) => setTexts((current) => ({ ...current, [field]: text }));
+  const setText = (field: keyof typeof EMPTY_TEXTS) => (text: string) =>
+    setTexts((current) => ({ ...current, [field]: text }));
 
   const pick = (item: Food | CatalogFood) => {
     setTexts((current) => ({ ...current, name: item.name, kcal: String(item.kcal), protein: String(item.proteinG) }));

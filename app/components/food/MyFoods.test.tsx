@@ -6,7 +6,13 @@ import { aFood } from '../../test/foodFixtures';
 import { MyFoods } from './MyFoods';
 
 const toast = aFood({ name: 'Toast', kcal: 80, proteinG: 2.6, servingLabel: 'slice' });
-const skyr = aFood({ name: 'Skyr', kcal: 63, proteinG: 11, photoUri: 'https://example.test/skyr.jpg', catalogId: 'skyr' });
+const skyr = aFood({
+  name: 'Skyr',
+  kcal: 63,
+  proteinG: 11,
+  photoUri: 'https://example.test/skyr.jpg',
+  catalogId: 'skyr',
+});
 
 function renderPanel(savedFoods: Food[], mostUsedFoods: Food[]) {
   const handlers = { onLog: jest.fn(), onUpdate: jest.fn(), onArchive: jest.fn() };
@@ -22,7 +28,9 @@ afterEach(() => jest.restoreAllMocks());
 
 test('opens on the saved foods, without pictures, and logs one serving with a tap', () => {
   const { onLog } = renderPanel([toast], [skyr]);
-  expect(screen.getByText('Food you log manually, and meals you save from a scan. Tap one to log it.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Food you log manually, and meals you save from a scan. Tap one to log it.'),
+  ).toBeOnTheScreen();
   expect(screen.getByText('80')).toBeOnTheScreen();
   expect(screen.getByText('3P')).toBeOnTheScreen();
   expect(screen.queryByTestId('food-thumb')).toBeNull();

@@ -71,7 +71,13 @@ export function MyFoods({ savedFoods, mostUsedFoods, onLog, onUpdate, onArchive 
       </Text>
       {foods.map((food) =>
         food.id === editing ? (
-          <FoodEditor key={food.id} draft={draft} onChange={setDraft} onSave={saveEdit} onCancel={() => setEditing(null)} />
+          <FoodEditor
+            key={food.id}
+            draft={draft}
+            onChange={setDraft}
+            onSave={saveEdit}
+            onCancel={() => setEditing(null)}
+          />
         ) : (
           <FoodRow
             key={food.id}

@@ -5,7 +5,15 @@ import { aFood } from '../../test/foodFixtures';
 import { WithSafeArea } from '../../test/safeArea';
 import { QuantityStepperSheet } from './QuantityStepperSheet';
 
-const burger = aFood({ id: 'burger', catalogId: 'burger', name: 'Burger', kcal: 250, proteinG: 10.5, servingQty: 120, servingLabel: '1 burger' });
+const burger = aFood({
+  id: 'burger',
+  catalogId: 'burger',
+  name: 'Burger',
+  kcal: 250,
+  proteinG: 10.5,
+  servingQty: 120,
+  servingLabel: '1 burger',
+});
 const groups: ModifierGroup[] = [
   {
     id: 'cheese',
@@ -30,11 +38,16 @@ const groups: ModifierGroup[] = [
 function renderSheet(food = burger, modifierGroups: ModifierGroup[] = groups) {
   const onClose = jest.fn();
   const onConfirm = jest.fn();
-  const view = render(<QuantityStepperSheet food={food} modifierGroups={modifierGroups} onClose={onClose} onConfirm={onConfirm} />, {
-    wrapper: WithSafeArea,
-  });
+  const view = render(
+    <QuantityStepperSheet food={food} modifierGroups={modifierGroups} onClose={onClose} onConfirm={onConfirm} />,
+    {
+      wrapper: WithSafeArea,
+    },
+  );
   const rerender = (next: typeof food | null) =>
-    view.rerender(<QuantityStepperSheet food={next} modifierGroups={modifierGroups} onClose={onClose} onConfirm={onConfirm} />);
+    view.rerender(
+      <QuantityStepperSheet food={next} modifierGroups={modifierGroups} onClose={onClose} onConfirm={onConfirm} />,
+    );
   return { onClose, onConfirm, rerender };
 }
 

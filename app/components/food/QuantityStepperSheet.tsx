@@ -77,7 +77,11 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, onConfirm 
                         onPress={() => setChosen((current) => toggleOption(current, group, option))}
                         accessibilityRole="button"
                         accessibilityState={{ selected: isChosen }}
-                        style={({ pressed }) => [styles.chip, pressed && styles.chipPressed, isChosen && styles.chipChosen]}
+                        style={({ pressed }) => [
+                          styles.chip,
+                          pressed && styles.chipPressed,
+                          isChosen && styles.chipChosen,
+                        ]}
                       >
                         <Text style={[styles.chipLabel, isChosen && styles.chipLabelChosen]}>{option.name}</Text>
                       </Pressable>

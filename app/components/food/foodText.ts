@@ -6,7 +6,13 @@ import { colors, fontFamilies, ui } from '../theme';
 export const foodText = StyleSheet.create({
   name: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: colors.textHi },
   serving: { fontFamily: fontFamilies.plexMono400, fontSize: 10.5, letterSpacing: 0.6, color: colors.textLow },
-  kcal: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: ui.kcal, textAlign: 'right', fontVariant: ['tabular-nums'] },
+  kcal: {
+    fontFamily: fontFamilies.archivo700,
+    fontSize: 15,
+    color: ui.kcal,
+    textAlign: 'right',
+    fontVariant: ['tabular-nums'],
+  },
   protein: {
     fontFamily: fontFamilies.plexMono500,
     fontSize: 10.5,

@@ -49,7 +49,14 @@ export function useLogWeight() {
     }
   });
 
-  const ready = Boolean(userId) && dayStartKnown && Number.isFinite(weightKg) && weightKg > 0 && refusal === null && !save.busy && !leaving;
+  const ready =
+    Boolean(userId) &&
+    dayStartKnown &&
+    Number.isFinite(weightKg) &&
+    weightKg > 0 &&
+    refusal === null &&
+    !save.busy &&
+    !leaving;
 
   return {
     dayStartHour,

@@ -5,9 +5,7 @@ import { failureText } from '../../stores/backendErrors';
 import { fetchPrivacyPolicy, type PrivacyPolicy } from '../../stores/privacyPolicyStore';
 
 export type PrivacyPolicyState =
-  | { status: 'loading' }
-  | { status: 'loaded'; policy: PrivacyPolicy }
-  | { status: 'failed'; message: string };
+  { status: 'loading' } | { status: 'loaded'; policy: PrivacyPolicy } | { status: 'failed'; message: string };
 
 /** Loads the policy once; `retry` loads it again after a failure. */
 export function usePrivacyPolicy(): { state: PrivacyPolicyState; retry: () => void } {
@@ -20,7 +18,8 @@ export function usePrivacyPolicy(): { state: PrivacyPolicyState; retry: () => vo
     fetchPrivacyPolicy().then(
       (policy) => isLatest() && setState({ status: 'loaded', policy }),
       (error: unknown) =>
-        isLatest() && setState({ status: 'failed', message: failureText(error, 'The privacy policy could not be loaded.') }),
+        isLatest() &&
+        setState({ status: 'failed', message: failureText(error, 'The privacy policy could not be loaded.') }),
     );
   }, [beginLoad]);
 

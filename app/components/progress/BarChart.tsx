@@ -44,7 +44,9 @@ export function BarChart({ bars, levels = [], emptyText, accessibilityLabel }: P
     <View>
       <View style={styles.area} onLayout={onLayout} accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
         {bars.length === 0 ? (
-          emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null
+          emptyText ? (
+            <Text style={styles.empty}>{emptyText}</Text>
+          ) : null
         ) : width > 0 ? (
           <Svg width={width} height={BAR_AREA_HEIGHT}>
             {bars.map((bar, i) => {
@@ -95,7 +97,13 @@ export function BarChart({ bars, levels = [], emptyText, accessibilityLabel }: P
 
 const styles = StyleSheet.create({
   area: { height: BAR_AREA_HEIGHT, justifyContent: 'center' },
-  empty: { fontFamily: fontFamilies.plexMono400, fontSize: 12, lineHeight: 18, color: colors.textLow, textAlign: 'center' },
+  empty: {
+    fontFamily: fontFamilies.plexMono400,
+    fontSize: 12,
+    lineHeight: 18,
+    color: colors.textLow,
+    textAlign: 'center',
+  },
   labels: { flexDirection: 'row', marginTop: 6 },
   label: {
     flex: 1,

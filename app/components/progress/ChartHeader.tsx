@@ -45,7 +45,13 @@ const styles = StyleSheet.create({
   header: { gap: 2 },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
   aside: { flexShrink: 1, alignItems: 'flex-end' },
-  value: { fontFamily: fontFamilies.archivo800, fontSize: 28, letterSpacing: -0.6, color: colors.textHi, fontVariant: ['tabular-nums'] },
+  value: {
+    fontFamily: fontFamilies.archivo800,
+    fontSize: 28,
+    letterSpacing: -0.6,
+    color: colors.textHi,
+    fontVariant: ['tabular-nums'],
+  },
   unit: { fontFamily: fontFamilies.archivo600, fontSize: 14, letterSpacing: 0, color: colors.textMid },
   caption: { fontFamily: fontFamilies.plexMono400, fontSize: 11, lineHeight: 16 },
 });

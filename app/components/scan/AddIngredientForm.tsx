@@ -20,9 +20,20 @@ export function AddIngredientForm({ draft, onChange, suggestions, onSuggestion, 
   return (
     <View>
       <SectionHeading title="Add an ingredient" />
-      <ScanField value={draft.name} onChangeText={(name) => onChange({ ...draft, name })} placeholder="NAME" label="Name of the ingredient to add" />
+      <ScanField
+        value={draft.name}
+        onChangeText={(name) => onChange({ ...draft, name })}
+        placeholder="NAME"
+        label="Name of the ingredient to add"
+      />
       <SuggestionList
-        items={suggestions.map((food) => ({ key: food.id, name: food.name, kcal: food.kcal, proteinG: food.proteinG, food }))}
+        items={suggestions.map((food) => ({
+          key: food.id,
+          name: food.name,
+          kcal: food.kcal,
+          proteinG: food.proteinG,
+          food,
+        }))}
         onPick={({ food }) => onSuggestion(food)}
       />
       <View style={styles.numbers}>

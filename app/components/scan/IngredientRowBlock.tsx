@@ -58,10 +58,20 @@ export const IngredientRowBlock = memo(function IngredientRowBlock({ row, catalo
       </View>
 
       {matched && variants.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
           <Pill label={matched.name} active onPress={NO_OP} />
           {variants.map((variant) => (
-            <Pill key={variant.id} label={variant.name} active={false} onPress={() => change((held) => switchRowToVariant(held, matched, variant))} />
+            <Pill
+              key={variant.id}
+              label={variant.name}
+              active={false}
+              onPress={() => change((held) => switchRowToVariant(held, matched, variant))}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -119,7 +129,14 @@ export const IngredientRowBlock = memo(function IngredientRowBlock({ row, catalo
 const styles = StyleSheet.create({
   block: { borderWidth: 1, borderColor: ui.line, borderRadius: 10, padding: 12, gap: 10 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { flex: 1, minHeight: 40, fontFamily: fontFamilies.archivo700, fontSize: 15, color: colors.textHi, paddingVertical: 6 },
+  name: {
+    flex: 1,
+    minHeight: 40,
+    fontFamily: fontFamilies.archivo700,
+    fontSize: 15,
+    color: colors.textHi,
+    paddingVertical: 6,
+  },
   remove: { fontFamily: fontFamilies.plexMono500, fontSize: 10.5, letterSpacing: 1.2, color: ui.over },
   chips: { gap: 8, paddingVertical: 2 },
   fields: { flexDirection: 'row', gap: 8 },
@@ -127,5 +144,11 @@ const styles = StyleSheet.create({
   number: { flex: 1, minWidth: 0 },
   portion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  multiplier: { minWidth: 40, textAlign: 'center', fontFamily: fontFamilies.archivo700, fontSize: 15, color: colors.textHi },
+  multiplier: {
+    minWidth: 40,
+    textAlign: 'center',
+    fontFamily: fontFamilies.archivo700,
+    fontSize: 15,
+    color: colors.textHi,
+  },
 });

@@ -16,7 +16,9 @@ export function KeepToggle({ checked, onToggle }: Props) {
       onPress={onToggle}
       style={styles.line}
     >
-      <View style={[styles.box, checked && styles.boxChecked]}>{checked ? <Text style={styles.check}>✓</Text> : null}</View>
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? <Text style={styles.check}>✓</Text> : null}
+      </View>
       <Text style={[styles.label, checked && styles.labelChecked]}>{LABEL}</Text>
     </Pressable>
   );
@@ -24,7 +26,15 @@ export function KeepToggle({ checked, onToggle }: Props) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  box: { width: 18, height: 18, borderRadius: 4, borderWidth: 1, borderColor: ui.line, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: ui.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   boxChecked: { backgroundColor: ui.accent, borderColor: ui.accent },
   check: { color: ui.onAccent, fontSize: 12, lineHeight: 14, fontFamily: fontFamilies.archivo800 },
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 1.2, color: colors.textLow },

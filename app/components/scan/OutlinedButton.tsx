@@ -27,7 +27,14 @@ export function OutlinedButton({ label, onPress, tone, disabled = false }: Props
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: 56, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  box: {
+    minHeight: 56,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   metaBox: { borderColor: ui.accent },
   quietBox: { borderColor: ui.line },
   pressed: { backgroundColor: colors.surfaceRowActive },

@@ -40,9 +40,19 @@ export function ScanReview({ scan, scrollRef }: Props) {
       <View style={styles.rows}>
         <SectionHeading title="Ingredients" trailing={<MacroLegend />} />
         {scan.rows.map((row) => (
-          <IngredientRowBlock key={row.key} row={row} catalog={scan.catalog} onChange={scan.editRow} onRemove={scan.removeRow} />
+          <IngredientRowBlock
+            key={row.key}
+            row={row}
+            catalog={scan.catalog}
+            onChange={scan.editRow}
+            onRemove={scan.removeRow}
+          />
         ))}
-        {scan.rows.length === 0 ? <Text preset="body" style={styles.empty}>NO INGREDIENTS LEFT, ADD ONE BELOW</Text> : null}
+        {scan.rows.length === 0 ? (
+          <Text preset="body" style={styles.empty}>
+            NO INGREDIENTS LEFT, ADD ONE BELOW
+          </Text>
+        ) : null}
       </View>
 
       <AddIngredientForm
@@ -54,10 +64,24 @@ export function ScanReview({ scan, scrollRef }: Props) {
         onAdd={scan.addIngredient}
       />
 
-      <NoteField label="Inaccurate? Give the model more details" value={scan.note} onChangeText={scan.setNote} scrollRef={scrollRef} />
-      <ActionButton label="READ THE PHOTO AGAIN" variant="secondary" onPress={scan.readAgain} disabled={scan.note.trim() === ''} />
+      <NoteField
+        label="Inaccurate? Give the model more details"
+        value={scan.note}
+        onChangeText={scan.setNote}
+        scrollRef={scrollRef}
+      />
+      <ActionButton
+        label="READ THE PHOTO AGAIN"
+        variant="secondary"
+        onPress={scan.readAgain}
+        disabled={scan.note.trim() === ''}
+      />
 
-      <View style={styles.total} accessible accessibilityLabel={`Total ${formatKcal(scan.total.kcal)} kcal, ${Math.round(scan.total.proteinG)} grams of protein`}>
+      <View
+        style={styles.total}
+        accessible
+        accessibilityLabel={`Total ${formatKcal(scan.total.kcal)} kcal, ${Math.round(scan.total.proteinG)} grams of protein`}
+      >
         <NativeText style={styles.totalLabel}>TOTAL</NativeText>
         <NativeText style={styles.totalFigure}>
           {formatKcal(scan.total.kcal)}
@@ -70,7 +94,11 @@ export function ScanReview({ scan, scrollRef }: Props) {
 
       <KeepToggle checked={scan.keep} onToggle={scan.toggleKeep} />
       <ErrorText message={scan.totalProblem} />
-      <ActionButton label={scan.logging ? 'LOGGING' : 'LOG THIS MEAL'} onPress={() => void scan.logMeal()} disabled={!scan.canLog} />
+      <ActionButton
+        label={scan.logging ? 'LOGGING' : 'LOG THIS MEAL'}
+        onPress={() => void scan.logMeal()}
+        disabled={!scan.canLog}
+      />
       <ErrorText message={scan.error} />
     </>
   );

@@ -15,7 +15,9 @@ const PREVIEW_FADE_MS = 120;
 export function ScanIdle({ scan }: { scan: ScanModel }) {
   return (
     <>
-      <Text preset="body">Photograph a meal and Vorla will estimate its ingredients. You can fix every number before logging it.</Text>
+      <Text preset="body">
+        Photograph a meal and Vorla will estimate its ingredients. You can fix every number before logging it.
+      </Text>
       <View style={styles.sources}>
         <OutlinedButton label="TAKE A PHOTO" tone="meta" onPress={() => void scan.pick('camera')} />
         <OutlinedButton label="CHOOSE FROM LIBRARY" tone="quiet" onPress={() => void scan.pick('library')} />

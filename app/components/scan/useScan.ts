@@ -8,7 +8,13 @@ import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
 import { rowNumber, rowsToIngredients, toRow, type IngredientRow } from '../../logic/ingredientRows';
 import { EstimateError, mealTotalProblem, sumMeal } from '../../logic/mealEstimate';
 import { searchKey, withNameContaining } from '../../logic/nameSearch';
-import { pickMealPhoto, prepareMealPhoto, PHOTO_UNREADABLE, type PhotoSource, type PreparedPhoto } from '../../platform/mealPhoto';
+import {
+  pickMealPhoto,
+  prepareMealPhoto,
+  PHOTO_UNREADABLE,
+  type PhotoSource,
+  type PreparedPhoto,
+} from '../../platform/mealPhoto';
 import { failureText } from '../../stores/backendErrors';
 import { listCatalog } from '../../stores/catalogStore';
 import { openCurrentDay } from '../../stores/currentDay';
@@ -42,7 +48,13 @@ async function keptMealFoodId(userId: string, name: string, total: Nutrition): P
   try {
     const existing = findFoodByName(listSavedFoods(await listFoods(userId)), name);
     if (existing) return existing.id;
-    const created = await saveOwnFood(userId, { name, kcal: total.kcal, proteinG: total.proteinG, servingLabel: 'meal', servingQty: 1 });
+    const created = await saveOwnFood(userId, {
+      name,
+      kcal: total.kcal,
+      proteinG: total.proteinG,
+      servingLabel: 'meal',
+      servingQty: 1,
+    });
     return created.id;
   } catch {
     // Keeping the meal is a convenience: the meal itself is still logged, without the link.
@@ -100,7 +112,9 @@ export function useScan(userId: string | null) {
       setRows(estimate.ingredients.map(toRow));
       setPhase('review');
     } catch (failure) {
-      setError(failure instanceof EstimateError ? failure.message : failureText(failure, 'That photo could not be analysed.'));
+      setError(
+        failure instanceof EstimateError ? failure.message : failureText(failure, 'That photo could not be analysed.'),
+      );
       setPhase('confirm');
     }
   });
@@ -116,7 +130,15 @@ export function useScan(userId: string | null) {
     try {
       const { log: day } = await openCurrentDay(userId, new Date());
       const foodId = keep ? await keptMealFoodId(userId, name, total) : null;
-      await addLogEntry({ dailyLogId: day.id, userId, foodId, name, kcal: total.kcal, proteinG: total.proteinG, qty: 1 });
+      await addLogEntry({
+        dailyLogId: day.id,
+        userId,
+        foodId,
+        name,
+        kcal: total.kcal,
+        proteinG: total.proteinG,
+        qty: 1,
+      });
       router.replace('/(tabs)/food');
     } catch (failure) {
       setError(failureText(failure, 'Failed to log this meal.'));
@@ -126,7 +148,8 @@ export function useScan(userId: string | null) {
   const readAgain = useCallback(() => {
     confirmAction({
       title: 'Read the photo again',
-      message: 'This replaces the ingredients below with a fresh estimate, so any numbers you have changed will be lost.',
+      message:
+        'This replaces the ingredients below with a fresh estimate, so any numbers you have changed will be lost.',
       actionLabel: 'Read again',
       onConfirm: () => void analyse.run(),
     });
@@ -154,7 +177,12 @@ export function useScan(userId: string | null) {
 
   const addIngredient = useCallback(() => {
     if (!canAdd) return;
-    const row = toRow({ name: draft.name.trim(), quantity: '1 serving', kcal: rowNumber(draft.kcal), proteinG: rowNumber(draft.proteinG) });
+    const row = toRow({
+      name: draft.name.trim(),
+      quantity: '1 serving',
+      kcal: rowNumber(draft.kcal),
+      proteinG: rowNumber(draft.proteinG),
+    });
     setRows((held) => [...held, row]);
     setDraft(EMPTY_DRAFT);
   }, [canAdd, draft]);

@@ -12,7 +12,10 @@ type Props = { settings: ReturnType<typeof useSettings> };
 
 export const VERSION_LABEL = 'Beta 1.2';
 
-const DAY_START_OPTIONS = DAY_START_HOUR_OPTIONS.map((hour) => ({ value: String(hour), label: formatDayStartLabel(hour) }));
+const DAY_START_OPTIONS = DAY_START_HOUR_OPTIONS.map((hour) => ({
+  value: String(hour),
+  label: formatDayStartLabel(hour),
+}));
 
 const oxbrinMark = require('../../assets/images/oxbrin-mark.png');
 
@@ -21,7 +24,8 @@ export function AccountSection({ settings }: Props) {
   if (!profile) return null;
   return (
     <SettingsSection
-      title="Account" error={errorAt(settings.state, 'account')}
+      title="Account"
+      error={errorAt(settings.state, 'account')}
       description="A day runs from this hour to the same hour tomorrow, so anything eaten after midnight still counts toward the night it belongs to"
     >
       <SettingsRow
@@ -31,7 +35,11 @@ export function AccountSection({ settings }: Props) {
         options={DAY_START_OPTIONS}
         onSave={settings.handleDayStartSave}
       />
-      <SettingsRow type="readonly" label="Units" displayValue={profile.units === 'imperial' ? 'LB · KCAL' : 'KG · KCAL'} />
+      <SettingsRow
+        type="readonly"
+        label="Units"
+        displayValue={profile.units === 'imperial' ? 'LB · KCAL' : 'KG · KCAL'}
+      />
       <SettingsRow type="readonly" label="Signed in" displayValue={email ?? '-'} />
       <View style={styles.signOut}>
         <ActionButton

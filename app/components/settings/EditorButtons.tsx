@@ -28,9 +28,15 @@ export function EditorButtons({ saving, onCancel, onSave }: Props) {
         disabled={saving}
         onPress={onSave}
         hitSlop={6}
-        style={({ pressed }) => [styles.button, saving ? styles.saveDisabled : styles.save, pressed && styles.savePressed]}
+        style={({ pressed }) => [
+          styles.button,
+          saving ? styles.saveDisabled : styles.save,
+          pressed && styles.savePressed,
+        ]}
       >
-        <Text style={[styles.label, saving ? styles.disabledLabel : styles.saveLabel]}>{saving ? 'SAVING' : 'SAVE'}</Text>
+        <Text style={[styles.label, saving ? styles.disabledLabel : styles.saveLabel]}>
+          {saving ? 'SAVING' : 'SAVE'}
+        </Text>
       </Pressable>
     </View>
   );

@@ -18,7 +18,8 @@ export function WeighInsSection({ settings }: Props) {
   const day = profile.weighInReminderDay;
   return (
     <SettingsSection
-      title="Weigh-ins" error={errorAt(settings.state, 'weighIns')}
+      title="Weigh-ins"
+      error={errorAt(settings.state, 'weighIns')}
       description={
         profile.weightSource === 'log' ? (
           <>
@@ -30,7 +31,13 @@ export function WeighInsSection({ settings }: Props) {
           </>
         )
       }
-      action={<HeaderToggle value={profile.weightSource} options={WEIGHT_SOURCES} onChange={settings.handleWeightSourceSave} />}
+      action={
+        <HeaderToggle
+          value={profile.weightSource}
+          options={WEIGHT_SOURCES}
+          onChange={settings.handleWeightSourceSave}
+        />
+      }
     >
       <SettingsRow
         type="days"
@@ -55,7 +62,8 @@ export function AlertsSection({ settings }: Props) {
   if (!profile) return null;
   return (
     <SettingsSection
-      title="Alerts" error={errorAt(settings.state, 'alerts')}
+      title="Alerts"
+      error={errorAt(settings.state, 'alerts')}
       description="The weekly summary is fixed to Sunday evening, because that is when the week it reports on ends"
     >
       <SettingsRow
@@ -81,7 +89,12 @@ export function AlertsSection({ settings }: Props) {
             onToggle={(on) => settings.handleAlertToggle('notifGymDayEnabled', on)}
           />
           {profile.notifGymDayEnabled ? (
-            <SettingsRow type="time" label="Gym-day time" value={profile.notifGymDayTime} onSave={settings.handleGymDayTimeSave} />
+            <SettingsRow
+              type="time"
+              label="Gym-day time"
+              value={profile.notifGymDayTime}
+              onSave={settings.handleGymDayTimeSave}
+            />
           ) : null}
         </>
       ) : null}

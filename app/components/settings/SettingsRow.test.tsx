@@ -22,7 +22,7 @@ describe('numeric row', () => {
     renderRow({ type: 'numeric', label: 'Age', value: 30, displayValue: '30', range: PLAUSIBLE_RANGES.age, onSave });
 
   it.each`
-    typed    | saved
+    typed     | saved
     ${'82,5'} | ${82.5}
     ${' 40 '} | ${40}
     ${'33.6'} | ${33.6}
@@ -85,11 +85,11 @@ describe('numeric row', () => {
 
 describe('time row', () => {
   it.each`
-    stored     | shown         | hour       | minute
-    ${'18:58'} | ${'6:58 PM'}  | ${'6 PM'}  | ${'00'}
-    ${'18:57'} | ${'6:57 PM'}  | ${'6 PM'}  | ${'55'}
-    ${'24:30'} | ${'NOT SET'}  | ${'9 AM'}  | ${'00'}
-    ${null}    | ${'NOT SET'}  | ${'9 AM'}  | ${'00'}
+    stored     | shown        | hour      | minute
+    ${'18:58'} | ${'6:58 PM'} | ${'6 PM'} | ${'00'}
+    ${'18:57'} | ${'6:57 PM'} | ${'6 PM'} | ${'55'}
+    ${'24:30'} | ${'NOT SET'} | ${'9 AM'} | ${'00'}
+    ${null}    | ${'NOT SET'} | ${'9 AM'} | ${'00'}
   `('$stored reads $shown and opens at $hour:$minute', ({ stored, shown, hour, minute }) => {
     renderRow({ type: 'time', label: 'Reminder time', value: stored, onSave: jest.fn() });
     fireEvent.press(screen.getByRole('button', { name: `Reminder time, ${shown}` }));

@@ -33,7 +33,14 @@ export type SettingsRowProps =
     }
   | { type: 'select'; label: string; value: string; options: readonly SelectOption[]; onSave: Save<string> }
   | { type: 'time'; label: string; value: string | null; onSave: Save<string> }
-  | { type: 'days'; label: string; value: readonly number[]; displayValue: string; singleSelect?: boolean; onSave: Save<number[]> };
+  | {
+      type: 'days';
+      label: string;
+      value: readonly number[];
+      displayValue: string;
+      singleSelect?: boolean;
+      onSave: Save<number[]>;
+    };
 
 /** "6:30 PM"; a stored text that is no time of day ("24:30") reads as not set. */
 function timeText(value: string | null): string {
@@ -41,7 +48,17 @@ function timeText(value: string | null): string {
   return time ? formatTime12h(time.hour, time.minute) : 'NOT SET';
 }
 
-function PlainRow({ label, value, onPress, editable }: { label: string; value: string; onPress?: () => void; editable?: boolean }) {
+function PlainRow({
+  label,
+  value,
+  onPress,
+  editable,
+}: {
+  label: string;
+  value: string;
+  onPress?: () => void;
+  editable?: boolean;
+}) {
   const content = (
     <>
       <Text style={rowStyles.label}>{label}</Text>
@@ -95,13 +112,27 @@ export function SettingsRow(props: SettingsRowProps) {
             editable
           />
           {editing ? (
-            <NumericSheet label={props.label} value={props.value} range={props.range} onClose={close} onSave={props.onSave} />
+            <NumericSheet
+              label={props.label}
+              value={props.value}
+              range={props.range}
+              onClose={close}
+              onSave={props.onSave}
+            />
           ) : null}
         </>
       );
     case 'select': {
       if (editing) {
-        return <SelectEditor label={props.label} value={props.value} options={props.options} onClose={close} onSave={props.onSave} />;
+        return (
+          <SelectEditor
+            label={props.label}
+            value={props.value}
+            options={props.options}
+            onClose={close}
+            onSave={props.onSave}
+          />
+        );
       }
       const shown = props.options.find((option) => option.value === props.value)?.label ?? props.value;
       return <PlainRow label={props.label} value={shown} onPress={open} editable />;

@@ -26,7 +26,11 @@ export function BodyRows({ settings }: Props) {
   if (!profile) return null;
   return (
     <>
-      <SettingsRow type="select" label="Sex" value={profile.sex} options={SEX_OPTIONS}
+      <SettingsRow
+        type="select"
+        label="Sex"
+        value={profile.sex}
+        options={SEX_OPTIONS}
         // A value outside the options is only ever the stored one, saved back unchanged.
         onSave={(value) => (isSex(value) ? settings.handleSexSave(value) : undefined)}
       />
@@ -110,9 +114,21 @@ export function TargetRows({ settings }: Props) {
   if (profile.targetMode === 'calculated') {
     return (
       <>
-        <SettingsRow type="readonly" label="Protein target" displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`} />
-        <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (AUTO)`} />
-        <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (AUTO)`} />
+        <SettingsRow
+          type="readonly"
+          label="Protein target"
+          displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`}
+        />
+        <SettingsRow
+          type="readonly"
+          label="Rest day target"
+          displayValue={`${formatKcal(profile.restDayTarget)} KCAL (AUTO)`}
+        />
+        <SettingsRow
+          type="readonly"
+          label="Train day target"
+          displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (AUTO)`}
+        />
       </>
     );
   }
@@ -155,7 +171,8 @@ export function TargetsSection({ settings }: Props) {
   const calculated = profile.targetMode === 'calculated';
   return (
     <SettingsSection
-      title="Targets" error={errorAt(settings.state, 'targets')}
+      title="Targets"
+      error={errorAt(settings.state, 'targets')}
       description={
         calculated ? (
           <>
@@ -167,7 +184,9 @@ export function TargetsSection({ settings }: Props) {
           </>
         )
       }
-      action={<HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />}
+      action={
+        <HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />
+      }
     >
       <TargetRows settings={settings} />
       {targetsNote ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}

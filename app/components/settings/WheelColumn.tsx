@@ -43,7 +43,8 @@ export function WheelColumn({ values, value, labelOf, width, name, onChoose }: P
   const settle = (offset: number) => {
     const settled = settleWheel(offset, values.length);
     if (settled.jumpTo !== null) scroller.current?.scrollTo({ y: settled.jumpTo, animated: false });
-    else if (Math.abs(offset - settled.itemOffset) > 0.5) scroller.current?.scrollTo({ y: settled.itemOffset, animated: true });
+    else if (Math.abs(offset - settled.itemOffset) > 0.5)
+      scroller.current?.scrollTo({ y: settled.itemOffset, animated: true });
     report(values[settled.position]);
   };
 

@@ -31,5 +31,11 @@ export const rowStyles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: ui.line,
   },
-  note: { fontFamily: fontFamilies.plexMono400, fontSize: 11, lineHeight: 16, color: colors.textLow, paddingVertical: 10 },
+  note: {
+    fontFamily: fontFamilies.plexMono400,
+    fontSize: 11,
+    lineHeight: 16,
+    color: colors.textLow,
+    paddingVertical: 10,
+  },
 });

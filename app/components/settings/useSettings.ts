@@ -43,7 +43,8 @@ export const REMINDER_FIELDS = [
 ] as const satisfies readonly (keyof ProfilePatch)[];
 
 /** The rows that show at once and are put back when their write fails. */
-export type ToggleField = 'followTrainingSchedule' | 'notifDailyReminderEnabled' | 'notifGymDayEnabled' | 'notifWeeklySummaryEnabled';
+export type ToggleField =
+  'followTrainingSchedule' | 'notifDailyReminderEnabled' | 'notifGymDayEnabled' | 'notifWeeklySummaryEnabled';
 type AlertField = Exclude<ToggleField, 'followTrainingSchedule'>;
 
 export type CalorieField = 'restDayTarget' | 'trainDayTarget';
@@ -175,7 +176,10 @@ export function useSettings(userId: string | null) {
           } catch (error) {
             // The phone's own reason (no reminders in a browser) says more than a fixed text.
             const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
-            update({ error: `Saved, but the reminder could not be scheduled.${reason}`, errorPlace: reminderPlace(patch) });
+            update({
+              error: `Saved, but the reminder could not be scheduled.${reason}`,
+              errorPlace: reminderPlace(patch),
+            });
           }
         }
         return saved;
@@ -240,7 +244,11 @@ export function useSettings(userId: string | null) {
         const [profile, email, history] = await Promise.all([
           getProfile(currentUserId),
           getCurrentUserEmail(),
-          getWeightHistory(currentUserId, isoDateLocal(new Date(now.getTime() - HISTORY_DAYS * DAY_MS)), isoDateLocal(now)),
+          getWeightHistory(
+            currentUserId,
+            isoDateLocal(new Date(now.getTime() - HISTORY_DAYS * DAY_MS)),
+            isoDateLocal(now),
+          ),
         ]);
         if (!isLatest()) return;
         latestWeighIn.current = history.at(-1)?.weightKg ?? null;
@@ -306,14 +314,18 @@ export function useSettings(userId: string | null) {
   const plainSave = (place: SettingsPlace, patch: ProfilePatch, fallback: string) =>
     rowSave(place, fallback, () => saveField(patch));
 
-  const handleTrainingDaysSave = (trainingDays: number[]) => plainSave('stats', { trainingDays }, 'Failed to save training days.');
-  const handleProteinSave = (proteinTargetG: number) => plainSave('targets', { proteinTargetG }, 'Failed to save protein target.');
+  const handleTrainingDaysSave = (trainingDays: number[]) =>
+    plainSave('stats', { trainingDays }, 'Failed to save training days.');
+  const handleProteinSave = (proteinTargetG: number) =>
+    plainSave('targets', { proteinTargetG }, 'Failed to save protein target.');
   const handleWeighInReminderTimeSave = (time: string) =>
     plainSave('weighIns', { weighInReminderTime: time }, 'Failed to save reminder time.');
   const handleDailyReminderTimeSave = (time: string) =>
     plainSave('alerts', { notifDailyReminderTime: time }, 'Failed to save reminder time.');
-  const handleGymDayTimeSave = (time: string) => plainSave('alerts', { notifGymDayTime: time }, 'Failed to save gym-day time.');
-  const handleDayStartSave = (hour: string) => plainSave('account', { dayStartHour: Number(hour) }, 'Failed to save day start.');
+  const handleGymDayTimeSave = (time: string) =>
+    plainSave('alerts', { notifGymDayTime: time }, 'Failed to save gym-day time.');
+  const handleDayStartSave = (hour: string) =>
+    plainSave('account', { dayStartHour: Number(hour) }, 'Failed to save day start.');
 
   /** A reminder day needs a time to fire at and the permission to show it. */
   const handleWeighInReminderDaySave = (days: number[]) =>
@@ -329,7 +341,8 @@ export function useSettings(userId: string | null) {
     });
 
   const handleCalorieSave = (field: CalorieField, dayLabel: 'rest' | 'train', value: number) => {
-    if (!requiresLowTargetConfirmation(value)) return plainSave('targets', { [field]: value }, 'Failed to save target.');
+    if (!requiresLowTargetConfirmation(value))
+      return plainSave('targets', { [field]: value }, 'Failed to save target.');
     // The row's editor stays on SAVING until the dialog is answered.
     return new Promise<void>((release) => {
       lowTargetRelease.current = release;
@@ -377,7 +390,9 @@ export function useSettings(userId: string | null) {
       }
       // The gym-day alert goes off with the routine and stays off when it comes back.
       const patch: ProfilePatch =
-        field === 'followTrainingSchedule' && !on ? { followTrainingSchedule: false, notifGymDayEnabled: false } : { [field]: on };
+        field === 'followTrainingSchedule' && !on
+          ? { followTrainingSchedule: false, notifGymDayEnabled: false }
+          : { [field]: on };
       await saveField(patch);
     },
     putBack: (key) => {
@@ -413,7 +428,9 @@ export function useSettings(userId: string | null) {
     try {
       const result = await syncFromHealthConnect(userId);
       const synced = `Synced ${result.stepDays} days of steps, ${result.weights} weigh-ins, ${result.workouts} workouts.`;
-      update({ healthNote: result.failures.length > 0 ? `${synced} Could not read ${result.failures.join('; ')}.` : synced });
+      update({
+        healthNote: result.failures.length > 0 ? `${synced} Could not read ${result.failures.join('; ')}.` : synced,
+      });
       await loadSettings(userId, true, true);
     } catch (error) {
       update({ healthNote: failureText(error, 'Sync failed.') });

@@ -31,11 +31,11 @@ function renderHero(kcalEaten: number) {
 }
 
 test.each`
-  kcalEaten | remaining          | color            | eaten
-  ${1000}   | ${`1${THIN}000`}   | ${colors.textHi} | ${`1${THIN}000`}
-  ${2000}   | ${'0'}             | ${colors.textHi} | ${`2${THIN}000`}
-  ${2000.5} | ${'0'}             | ${ui.over}       | ${`2${THIN}001`}
-  ${2250}   | ${`${MINUS}250`}   | ${ui.over}       | ${`2${THIN}250`}
+  kcalEaten | remaining        | color            | eaten
+  ${1000}   | ${`1${THIN}000`} | ${colors.textHi} | ${`1${THIN}000`}
+  ${2000}   | ${'0'}           | ${colors.textHi} | ${`2${THIN}000`}
+  ${2000.5} | ${'0'}           | ${ui.over}       | ${`2${THIN}001`}
+  ${2250}   | ${`${MINUS}250`} | ${ui.over}       | ${`2${THIN}250`}
 `('eaten $kcalEaten of 2000 shows $remaining remaining', ({ kcalEaten, remaining, color, eaten }) => {
   renderHero(kcalEaten);
   const texts = screen.UNSAFE_getAllByType(Text);

@@ -14,14 +14,7 @@ type Props = {
 };
 
 /** The kcal left of the day's target, the fuel bar, and what was eaten against the limit. */
-export function HeroCalories({
-  remaining,
-  isOverTarget,
-  kcalEaten,
-  target,
-  segmentCount,
-  filledSegments,
-}: Props) {
+export function HeroCalories({ remaining, isOverTarget, kcalEaten, target, segmentCount, filledSegments }: Props) {
   return (
     <View style={styles.hero}>
       <Text style={styles.label}>CALORIES REMAINING</Text>

@@ -30,11 +30,7 @@ function StepButton({ glyph, accessibilityLabel, disabled = false, onPress }: St
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       hitSlop={6}
-      style={({ pressed }) => [
-        styles.stepButton,
-        pressed && styles.pressed,
-        disabled && styles.stepButtonDisabled,
-      ]}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed, disabled && styles.stepButtonDisabled]}
     >
       <Text style={[styles.stepGlyph, disabled && styles.stepGlyphDisabled]}>{glyph}</Text>
     </Pressable>
@@ -95,9 +91,7 @@ export function LoggedTodayList({ entries, onRemove, onChangeQty }: Props) {
       {entries.length === 0 ? (
         <Text style={styles.empty}>Nothing logged yet today.</Text>
       ) : (
-        entries.map((entry) => (
-          <LoggedRow key={entry.id} entry={entry} onRemove={onRemove} onChangeQty={onChangeQty} />
-        ))
+        entries.map((entry) => <LoggedRow key={entry.id} entry={entry} onRemove={onRemove} onChangeQty={onChangeQty} />)
       )}
     </View>
   );

@@ -31,15 +31,15 @@ function trackFillWidth(): unknown {
 }
 
 test.each`
-  proteinEaten | proteinTargetG | status           | statusColor       | value    | target        | width
-  ${0}         | ${150}         | ${'150 G TO GO'} | ${colors.textMid} | ${'0'}   | ${'/ 150 g'}  | ${'0%'}
-  ${75}        | ${150}         | ${'75 G TO GO'}  | ${colors.textMid} | ${'75'}  | ${'/ 150 g'}  | ${'50%'}
-  ${149.6}     | ${150}         | ${'0 G TO GO'}   | ${colors.textMid} | ${'150'} | ${'/ 150 g'}  | ${`${(149.6 / 150) * 100}%`}
-  ${150}       | ${150}         | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'150'} | ${'/ 150 g'}  | ${'100%'}
-  ${210}       | ${150}         | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'210'} | ${'/ 150 g'}  | ${'100%'}
-  ${0}         | ${0}           | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'0'}   | ${'/ 0 g'}    | ${'0%'}
-  ${20}        | ${0}           | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'20'}  | ${'/ 0 g'}    | ${'0%'}
-  ${30.4}      | ${120.5}       | ${'90 G TO GO'}  | ${colors.textMid} | ${'30'}  | ${'/ 121 g'}  | ${`${(30.4 / 120.5) * 100}%`}
+  proteinEaten | proteinTargetG | status           | statusColor       | value    | target       | width
+  ${0}         | ${150}         | ${'150 G TO GO'} | ${colors.textMid} | ${'0'}   | ${'/ 150 g'} | ${'0%'}
+  ${75}        | ${150}         | ${'75 G TO GO'}  | ${colors.textMid} | ${'75'}  | ${'/ 150 g'} | ${'50%'}
+  ${149.6}     | ${150}         | ${'0 G TO GO'}   | ${colors.textMid} | ${'150'} | ${'/ 150 g'} | ${`${(149.6 / 150) * 100}%`}
+  ${150}       | ${150}         | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'150'} | ${'/ 150 g'} | ${'100%'}
+  ${210}       | ${150}         | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'210'} | ${'/ 150 g'} | ${'100%'}
+  ${0}         | ${0}           | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'0'}   | ${'/ 0 g'}   | ${'0%'}
+  ${20}        | ${0}           | ${'FLOOR HIT'}   | ${colors.textHi}  | ${'20'}  | ${'/ 0 g'}   | ${'0%'}
+  ${30.4}      | ${120.5}       | ${'90 G TO GO'}  | ${colors.textMid} | ${'30'}  | ${'/ 121 g'} | ${`${(30.4 / 120.5) * 100}%`}
 `(
   '$proteinEaten of $proteinTargetG g reads "$status"',
   ({ proteinEaten, proteinTargetG, status, statusColor, value, target, width }) => {

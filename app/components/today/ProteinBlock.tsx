@@ -23,9 +23,7 @@ export function ProteinBlock({ proteinEaten, proteinTarget, proteinRemaining, pr
         {proteinFloorHit ? (
           <Text style={[styles.label, { color: colors.textHi }]}>FLOOR HIT</Text>
         ) : (
-          <Text style={[styles.label, { color: colors.textMid }]}>
-            {`${Math.round(proteinRemaining)} G TO GO`}
-          </Text>
+          <Text style={[styles.label, { color: colors.textMid }]}>{`${Math.round(proteinRemaining)} G TO GO`}</Text>
         )}
       </View>
       <View style={styles.valueRow}>

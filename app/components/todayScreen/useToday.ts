@@ -116,7 +116,13 @@ export function useToday(userId: string | null) {
           isTrainingDay: resolved.isTrainingDay,
         };
         if (resolved.writeBack) inBackground(applyResolvedActivity(stored.id, resolved.writeBack));
-        update({ profile, dayLog, entries, dayStartHour: profile.dayStartHour, followsSchedule: resolved.followsSchedule });
+        update({
+          profile,
+          dayLog,
+          entries,
+          dayStartHour: profile.dayStartHour,
+          followsSchedule: resolved.followsSchedule,
+        });
 
         inBackground(readHealth(currentUserId, dayLog, now, profile.dayStartHour));
         if (!flags.current.remindersScheduled) {

@@ -71,7 +71,11 @@ export function ExercisePicker({ exercises, sets, searchText, onSearchText, onPi
           <View key={group.muscleGroup} style={styles.group}>
             <Text preset="label">{group.muscleGroup.toUpperCase()}</Text>
             {group.exercises.map((exercise) => (
-              <PickRow key={exercise.id} name={exercise.name} onPress={() => onPick({ id: exercise.id, name: exercise.name })} />
+              <PickRow
+                key={exercise.id}
+                name={exercise.name}
+                onPress={() => onPick({ id: exercise.id, name: exercise.name })}
+              />
             ))}
           </View>
         ))

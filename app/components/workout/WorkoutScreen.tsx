@@ -50,7 +50,13 @@ export function WorkoutScreen() {
           )}
           <ErrorText message={workout.error} />
           {/* The rest of the screen leads back, as the back button does. */}
-          <Pressable onPress={backToToday} focusable={false} accessible={false} style={styles.rest} testID="workout-blank-area" />
+          <Pressable
+            onPress={backToToday}
+            focusable={false}
+            accessible={false}
+            style={styles.rest}
+            testID="workout-blank-area"
+          />
         </>
       )}
     </Screen>

@@ -3,7 +3,14 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { Exercise, WorkoutSet } from '../../domain/types';
-import { canAddSet, nextSetNumber, readReps, readWeight, withSetPutBack, type PickedExercise } from '../../logic/workout';
+import {
+  canAddSet,
+  nextSetNumber,
+  readReps,
+  readWeight,
+  withSetPutBack,
+  type PickedExercise,
+} from '../../logic/workout';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';

@@ -12,7 +12,6 @@ import { MyFoods } from '../../components/food/MyFoods';
 import { LoadingView } from '../../components/LoadingView';
 import { colors, fontFamilies, heading, spacing, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
-import { failureText } from '../../stores/backendErrors';
 import { findFoodByName, listSavedFoods, withFoodAdded } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import type { ManualEntry } from '../../logic/manualEntry';
@@ -25,7 +24,7 @@ import {
   type DailyLog,
   type LogEntry,
 } from '../../stores/dailyLogStore';
-import { isUniqueViolation } from '../../stores/backendErrors';
+import { failureText, isUniqueViolation } from '../../stores/backendErrors';
 import { archiveFood, saveOwnFood, updateFood, type Food, type FoodPatch } from '../../stores/foodStore';
 import type { Profile } from '../../stores/profileStore';
 import { useAuthState } from '../../stores/useAuthState';

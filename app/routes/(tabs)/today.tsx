@@ -63,10 +63,7 @@ export default function TodayScreen() {
   const logLink = primary === null ? undefined : ACTIVITY_LOG_LINKS[primary];
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
-    >
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
       <DateStrip dateLabel={formatDateShort(logicalDateObject(new Date(), today.state.dayStartHour))} />
       <HeroCalories
         remaining={view.remaining}

@@ -29,7 +29,10 @@ async function open(path: '/cardio' | '/sport') {
 }
 
 async function storedSession(kind: string) {
-  const { data, error } = await backend.from('activity_sessions').select('name,duration_min,distance_km,incline_pct').eq('kind', kind);
+  const { data, error } = await backend
+    .from('activity_sessions')
+    .select('name,duration_min,distance_km,incline_pct')
+    .eq('kind', kind);
   if (error) throw error;
   return data;
 }
@@ -37,7 +40,9 @@ async function storedSession(kind: string) {
 /** Today's session of a kind, written as another device would have. */
 async function storeSession(row: Record<string, unknown>) {
   const { log } = await openCurrentDay(user.userId, new Date());
-  const { error } = await backend.from('activity_sessions').insert({ user_id: user.userId, daily_log_id: log.id, ...row });
+  const { error } = await backend
+    .from('activity_sessions')
+    .insert({ user_id: user.userId, daily_log_id: log.id, ...row });
   if (error) throw error;
 }
 
@@ -52,7 +57,9 @@ test('cardio saves whole minutes and decimal kilometres, and shows them again ne
   type('DISTANCE KM', '5,25');
   fireEvent.press(saveButton());
   expect(await screen.findByText('today route', {}, SLOW)).toBeOnTheScreen();
-  expect(await storedSession('cardio')).toEqual([{ name: 'Bike', duration_min: 31, distance_km: 5.25, incline_pct: null }]);
+  expect(await storedSession('cardio')).toEqual([
+    { name: 'Bike', duration_min: 31, distance_km: 5.25, incline_pct: null },
+  ]);
 
   screen.unmount();
   await open('/cardio');
@@ -81,7 +88,9 @@ test('a field that is not a number says so, and nothing overwrites the stored se
   expect(saveButton()).toBeDisabled();
   expect(screen.getByText('MINUTES: type a number of 0 or more, or leave it empty.')).toBeOnTheScreen();
   fireEvent.press(saveButton());
-  expect(await storedSession('cardio')).toEqual([{ name: 'Run', duration_min: 40, distance_km: null, incline_pct: null }]);
+  expect(await storedSession('cardio')).toEqual([
+    { name: 'Run', duration_min: 40, distance_km: null, incline_pct: null },
+  ]);
 });
 
 test('a sport session opens with its pill and minutes; saving it clears any distance and incline', async () => {
@@ -94,7 +103,9 @@ test('a sport session opens with its pill and minutes; saving it clears any dist
   expect(screen.getByText('How long you played.')).toBeOnTheScreen();
   fireEvent.press(saveButton());
   await screen.findByText('today route', {}, SLOW);
-  expect(await storedSession('sport')).toEqual([{ name: 'Table tennis', duration_min: 45, distance_km: null, incline_pct: null }]);
+  expect(await storedSession('sport')).toEqual([
+    { name: 'Table tennis', duration_min: 45, distance_km: null, incline_pct: null },
+  ]);
 });
 
 test('a session under a name of no pill keeps that name unless a pill is chosen', async () => {
@@ -104,7 +115,9 @@ test('a session under a name of no pill keeps that name unless a pill is chosen'
   type('MINUTES', '75');
   fireEvent.press(saveButton());
   await screen.findByText('today route', {}, SLOW);
-  expect(await storedSession('sport')).toEqual([{ name: 'Ultimate frisbee', duration_min: 75, distance_km: null, incline_pct: null }]);
+  expect(await storedSession('sport')).toEqual([
+    { name: 'Ultimate frisbee', duration_min: 75, distance_km: null, incline_pct: null },
+  ]);
 });
 
 test('when the stored session cannot be read, the form says so and cannot save over it', async () => {
@@ -126,7 +139,9 @@ test('a failed save says so and keeps what was typed; a double tap saves once', 
   fireEvent.press(saveButton());
   fireEvent.press(screen.getByRole('button', { name: /SAVE SESSION|SAVING/ }));
   await screen.findByText('today route', {}, SLOW);
-  expect(await storedSession('sport')).toEqual([{ name: 'Padel', duration_min: 50, distance_km: null, incline_pct: null }]);
+  expect(await storedSession('sport')).toEqual([
+    { name: 'Padel', duration_min: 50, distance_km: null, incline_pct: null },
+  ]);
 });
 
 test('back leaves for Today without saving', async () => {

@@ -198,7 +198,12 @@ describe('SignupScreen', () => {
       method: 'POST',
       url: resend,
       status: 429,
-      body: { code: 'over_email_send_rate_limit', error_code: 'over_email_send_rate_limit', msg: 'Slow down', message: 'Slow down' },
+      body: {
+        code: 'over_email_send_rate_limit',
+        error_code: 'over_email_send_rate_limit',
+        msg: 'Slow down',
+        message: 'Slow down',
+      },
     });
     fireEvent.press(screen.getByText('Didn’t get it? Send again'));
     expect(screen.queryByText('Sent again. Check your inbox and spam folder.')).toBeNull();

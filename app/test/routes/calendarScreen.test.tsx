@@ -88,9 +88,11 @@ function rowOf(name: string) {
 const selectedDays = () => screen.queryAllByRole('button', { name: /^[A-Z]{3} · \d+ [A-Z]{3}/, selected: true });
 
 function confirmNextRemoval() {
-  return jest.spyOn(Alert, 'alert').mockImplementationOnce((_title, _message, buttons) =>
-    buttons?.find((button) => button.text === 'Remove')?.onPress?.(),
-  );
+  return jest
+    .spyOn(Alert, 'alert')
+    .mockImplementationOnce((_title, _message, buttons) =>
+      buttons?.find((button) => button.text === 'Remove')?.onPress?.(),
+    );
 }
 
 async function focusAnotherTabAndBack() {
@@ -140,9 +142,14 @@ describe('the month', () => {
     fireEvent.press(day('MON · 10 MAR'));
     expect(screen.getByText(`0 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
     // A day chosen as rest by hand keeps the rest target although the schedule trains on it.
-    await seedDay(userId, '2025-03-12', [{ name: 'Rice', kcal: 600, protein: 11.5, at: '19:05' }], { activity_source: 'user' });
+    await seedDay(userId, '2025-03-12', [{ name: 'Rice', kcal: 600, protein: 11.5, at: '19:05' }], {
+      activity_source: 'user',
+    });
     await focusAnotherTabAndBack();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'WED · 12 MAR, food logged' })).toBeOnTheScreen(), SLOW);
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'WED · 12 MAR, food logged' })).toBeOnTheScreen(),
+      SLOW,
+    );
     fireEvent.press(day('WED · 12 MAR'));
     expect(screen.getByText(`600 / 2${THIN}210 KCAL`)).toBeOnTheScreen();
     expect(screen.getByText('12 / 176 P')).toBeOnTheScreen();
@@ -174,7 +181,8 @@ describe('the month', () => {
     expect(screen.getByText('FEB 2025')).toBeOnTheScreen();
     expect(screen.getByText('Nothing logged this day.')).toBeOnTheScreen();
 
-    for (const _ of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]) fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    for (const _ of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+      fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     expect(screen.getByText('JAN 2026')).toBeOnTheScreen();
     expect(await screen.findByRole('button', { name: 'THU · 1 JAN' }, SLOW)).toBeOnTheScreen();
   });
@@ -260,7 +268,11 @@ describe('changing the entries of a day', () => {
 
   test('a failed change puts back only its own entry; a change made meanwhile stays', async () => {
     await openDay();
-    failRequests({ method: 'PATCH', url: new RegExp(`log_entries.*id=eq.${ids.Oats}`), body: { message: 'Writes are paused' } });
+    failRequests({
+      method: 'PATCH',
+      url: new RegExp(`log_entries.*id=eq.${ids.Oats}`),
+      body: { message: 'Writes are paused' },
+    });
     fireEvent.press(within(rowOf('Oats')).getByRole('button', { name: 'Increase quantity' }));
     fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity' }));
     expect(within(rowOf('Oats')).getByText('2')).toBeOnTheScreen();
@@ -308,7 +320,10 @@ describe('changing the entries of a day', () => {
     fireEvent.press(within(rowOf('Oats')).getByRole('button', { name: 'Remove entry' }));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Remove entry', 'Remove "Oats" from this day?']);
     const buttons = alert.mock.calls[0][2] ?? [];
-    expect(buttons.map((button) => [button.text, button.style])).toEqual([['Cancel', 'cancel'], ['Remove', 'destructive']]);
+    expect(buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Remove', 'destructive'],
+    ]);
     act(() => buttons[1].onPress?.());
     expect(screen.queryByText('Oats')).toBeNull();
     expect(screen.getByText(`240 / 2${THIN}410 KCAL`)).toBeOnTheScreen();

@@ -23,10 +23,18 @@ async function openFoodTab() {
   await screen.findByText('Add manually', {}, SLOW);
 }
 
-const own = (name: string, kcal = 100, proteinG = 5): NewFood => ({ name, kcal, proteinG, servingLabel: 'serving', servingQty: 1 });
+const own = (name: string, kcal = 100, proteinG = 5): NewFood => ({
+  name,
+  kcal,
+  proteinG,
+  servingLabel: 'serving',
+  servingQty: 1,
+});
 
 async function storedEntries() {
-  const { data, error } = await backend.from('log_entries').select('food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty');
+  const { data, error } = await backend
+    .from('log_entries')
+    .select('food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty');
   if (error) throw error;
   return data;
 }
@@ -64,7 +72,13 @@ test('a new hand entry saves an own food and counts towards the header', async (
   await screen.findByText('Banana bread', {}, SLOW);
   expect(screen.getByText(/^120 \/ /)).toBeOnTheScreen();
   const [food] = await listFoods(user.userId);
-  expect(food).toMatchObject({ name: 'Banana bread', kcal: 80, servingLabel: 'serving', servingQty: 1, catalogId: null });
+  expect(food).toMatchObject({
+    name: 'Banana bread',
+    kcal: 80,
+    servingLabel: 'serving',
+    servingQty: 1,
+    catalogId: null,
+  });
   expect((await storedEntries())[0]).toMatchObject({ food_id: food.id, qty: 1.5 });
   // The panel opened on most used, as there were no saved foods yet.
   fireEvent.press(screen.getByRole('button', { name: 'SAVED' }));
@@ -85,14 +99,28 @@ test('a hand entry whose own-food save fails is still logged, without a link and
 });
 
 test('a food counts as most used from six logs in the last 90 days, not five', async () => {
-  const [five, six] = [await saveOwnFood(user.userId, own('Five times')), await saveOwnFood(user.userId, own('Six times'))];
-  const pastDay = await getOrCreateDailyLog(user.userId, '2020-01-01', { isTrainingDay: false, activitySource: 'auto' });
+  const [five, six] = [
+    await saveOwnFood(user.userId, own('Five times')),
+    await saveOwnFood(user.userId, own('Six times')),
+  ];
+  const pastDay = await getOrCreateDailyLog(user.userId, '2020-01-01', {
+    isTrainingDay: false,
+    activitySource: 'auto',
+  });
   for (const [food, times] of [
     [five, 5],
     [six, 6],
   ] as const) {
     for (let n = 0; n < times; n += 1) {
-      await addLogEntry({ dailyLogId: pastDay.id, userId: user.userId, foodId: food.id, name: food.name, kcal: 100, proteinG: 5, qty: 1 });
+      await addLogEntry({
+        dailyLogId: pastDay.id,
+        userId: user.userId,
+        foodId: food.id,
+        name: food.name,
+        kcal: 100,
+        proteinG: 5,
+        qty: 1,
+      });
     }
   }
   await openFoodTab();

@@ -10,7 +10,11 @@ afterEach(clearFaults);
 
 function openPolicyFrom(start: string) {
   renderRouter(
-    { index: () => <Text>home screen</Text>, settings: () => <Text>settings screen</Text>, 'privacy-policy': PrivacyPolicyRoute },
+    {
+      index: () => <Text>home screen</Text>,
+      settings: () => <Text>settings screen</Text>,
+      'privacy-policy': PrivacyPolicyRoute,
+    },
     { initialUrl: start },
   );
   jest.useRealTimers();
@@ -29,9 +33,7 @@ describe('the privacy policy screen', () => {
   it('says when the policy cannot be loaded, and loads it on TRY AGAIN', async () => {
     failRequests({ url: /\/privacy\.json$/, status: 502, body: { error: 'bad gateway' } });
     openPolicyFrom('/privacy-policy');
-    expect(
-      await screen.findByText('The privacy policy could not be loaded. Try again.', {}, SLOW),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('The privacy policy could not be loaded. Try again.', {}, SLOW)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     expect(await screen.findByText('Meal photos', {}, SLOW)).toBeOnTheScreen();
   });

@@ -63,7 +63,9 @@ function barColors(): string[] {
 }
 
 const dataRequests = () =>
-  recordedRequests().filter((r) => r.method === 'GET' && /\/rest\/v1\/(v_daily_totals|weight_entries|daily_logs)/.test(r.url));
+  recordedRequests().filter(
+    (r) => r.method === 'GET' && /\/rest\/v1\/(v_daily_totals|weight_entries|daily_logs)/.test(r.url),
+  );
 
 let userId: string;
 beforeEach(async () => {
@@ -116,7 +118,11 @@ describe('what the charts show', () => {
     expect(screen.getByText(`1${THIN}900`)).toBeOnTheScreen();
     expect(screen.getByText(`${MINUS}100 vs plan`)).toBeOnTheScreen();
     const calories = screen.getByLabelText('Calories, 4 bars').parent?.parent;
-    expect(within(calories as never).getAllByText(/^[SMTWF]$/).map((t) => t.props.children)).toEqual(['W', 'F', 'S', 'T']);
+    expect(
+      within(calories as never)
+        .getAllByText(/^[SMTWF]$/)
+        .map((t) => t.props.children),
+    ).toEqual(['W', 'F', 'S', 'T']);
 
     layOut(/^Calories/);
     expect(screen.UNSAFE_getAllByType('RNSVGSvgView' as never)).toHaveLength(1);
@@ -157,7 +163,10 @@ describe('what the charts show', () => {
 
   test.each([null, 0])('an account without a usable target (%s) draws no target at all', async (stored) => {
     await setTarget(userId, stored);
-    await seedHistory(userId, [{ date: '2025-03-10', kcal: [2600] }, { date: '2025-03-11', kcal: [1200] }]);
+    await seedHistory(userId, [
+      { date: '2025-03-10', kcal: [2600] },
+      { date: '2025-03-11', kcal: [1200] },
+    ]);
     await openProgress();
     expect(screen.getByText('TARGET / - avg')).toBeOnTheScreen();
     expect(screen.queryByText(/vs plan/)).toBeNull();
@@ -194,7 +203,10 @@ describe('loading', () => {
   });
 
   test('only the newest load is shown: a slow 7-day answer never lands under the 4-week caption', async () => {
-    await seedHistory(userId, [{ date: '2025-02-20', kcal: [2222] }, { date: '2025-03-11', kcal: [1111] }]);
+    await seedHistory(userId, [
+      { date: '2025-02-20', kcal: [2222] },
+      { date: '2025-03-11', kcal: [1111] },
+    ]);
     const realTotals = dailyLogStore.getDailyTotals;
     let releaseFirst!: () => void;
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
@@ -248,4 +260,3 @@ describe('loading', () => {
     expect(screen.getByText(`1${THIN}800`)).toBeOnTheScreen();
   });
 });
-

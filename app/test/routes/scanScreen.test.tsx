@@ -4,7 +4,14 @@ import { Alert, Text, type AlertButton } from 'react-native';
 import ScanScreen from '../../routes/scan';
 import { backend } from '../../stores/backend';
 import { saveOwnFood } from '../../stores/foodStore';
-import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../backend';
+import {
+  clearFaults,
+  failRequests,
+  recordedRequests,
+  resetRecordedRequests,
+  signInNewUser,
+  type TestUser,
+} from '../backend';
 
 // The camera, the photo library and the image processor cannot run here: small fakes at their
 // module boundary, written from what the screen expects of them.
@@ -100,7 +107,9 @@ async function analyseInto(reply: Record<string, unknown> = MEAL) {
 const estimateCalls = () => recordedRequests().filter((request) => FUNCTION.test(request.url)).length;
 
 async function storedEntries() {
-  const { data, error } = await backend.from('log_entries').select('name_snapshot,kcal_snapshot,protein_snapshot,food_id');
+  const { data, error } = await backend
+    .from('log_entries')
+    .select('name_snapshot,kcal_snapshot,protein_snapshot,food_id');
   if (error) throw error;
   return data;
 }
@@ -110,7 +119,12 @@ beforeEach(async () => {
   clearFaults();
   resetRecordedRequests();
   Object.assign(mockPicker, { granted: true, asset: null, launches: [] });
-  Object.assign(mockProcessor, { size: { width: 4000, height: 3000 }, resizes: [], saves: [], base64: '/9j/4AAQSkZJRg==' });
+  Object.assign(mockProcessor, {
+    size: { width: 4000, height: 3000 },
+    resizes: [],
+    saves: [],
+    base64: '/9j/4AAQSkZJRg==',
+  });
   user = await signInNewUser('scan');
 });
 
@@ -121,19 +135,35 @@ describe('preparing the photo', () => {
     await openScan();
     mockPicker.granted = false;
     fireEvent.press(screen.getByRole('button', { name: 'TAKE A PHOTO' }));
-    expect(await screen.findByText('Vorla needs camera access to scan a meal. You can turn it on in system settings.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Vorla needs camera access to scan a meal. You can turn it on in system settings.'),
+    ).toBeOnTheScreen();
     expect(mockPicker.launches).toEqual([]);
 
     mockPicker.granted = true;
     fireEvent.press(screen.getByRole('button', { name: 'CHOOSE FROM LIBRARY' }));
-    await waitFor(() => expect(mockPicker.launches).toEqual([{ source: 'library', options: { mediaTypes: ['images'], quality: 0.8 } }]));
+    await waitFor(() =>
+      expect(mockPicker.launches).toEqual([{ source: 'library', options: { mediaTypes: ['images'], quality: 0.8 } }]),
+    );
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: 'TAKE A PHOTO' })).toBeOnTheScreen();
   });
 
   test.each([
-    ['a rotated photo the picker reports upright', { width: 3000, height: 4000 }, { width: 4000, height: 3000 }, [{ width: 768 }], { width: 768, height: 576 }],
-    ['an upright photo', { width: 3000, height: 4000 }, { width: 3000, height: 4000 }, [{ height: 768 }], { width: 576, height: 768 }],
+    [
+      'a rotated photo the picker reports upright',
+      { width: 3000, height: 4000 },
+      { width: 4000, height: 3000 },
+      [{ width: 768 }],
+      { width: 768, height: 576 },
+    ],
+    [
+      'an upright photo',
+      { width: 3000, height: 4000 },
+      { width: 3000, height: 4000 },
+      [{ height: 768 }],
+      { width: 576, height: 768 },
+    ],
     ['a small photo', { width: 700, height: 500 }, { width: 700, height: 500 }, [], { width: 700, height: 500 }],
   ])('%s is sized by what the processor reads', async (_what, reported, read, resizes, saved) => {
     mockProcessor.size = read;
@@ -161,7 +191,9 @@ describe('reading the photo', () => {
     const analyse = screen.getByRole('button', { name: 'ANALYSE' });
     fireEvent.press(analyse);
     fireEvent.press(analyse);
-    expect(await screen.findByText(/^Photo estimates are not set up on this server yet\./, undefined, SLOW)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/^Photo estimates are not set up on this server yet\./, undefined, SLOW),
+    ).toBeOnTheScreen();
     expect(estimateCalls()).toBe(1);
     expect(screen.getByLabelText('Add extra details (optional)').props.value).toBe('fried');
   });
@@ -185,7 +217,14 @@ describe('reading the photo', () => {
     expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Read again']);
     expect(screen.getByLabelText('Kcal of Cooked white rice').props.value).toBe('500');
 
-    failRequests({ url: FUNCTION, status: 200, body: { dish: 'Brown rice bowl', ingredients: [{ name: 'Brown rice', quantity: '150 g', kcal: 168, proteinG: 3.9 }] } });
+    failRequests({
+      url: FUNCTION,
+      status: 200,
+      body: {
+        dish: 'Brown rice bowl',
+        ingredients: [{ name: 'Brown rice', quantity: '150 g', kcal: 168, proteinG: 3.9 }],
+      },
+    });
     await act(async () => buttons[1]!.onPress!());
     expect(await screen.findByDisplayValue('Brown rice bowl', undefined, SLOW)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Kcal of Cooked white rice')).toBeNull();
@@ -225,7 +264,13 @@ describe('the rows and the add form', () => {
 
 describe('logging the meal', () => {
   test('a double tap logs one entry, rounded, linked to an own food of the same name in any case', async () => {
-    const existing = await saveOwnFood(user.userId, { name: 'CHICKEN WITH RICE', kcal: 500, proteinG: 20, servingLabel: 'meal', servingQty: 1 });
+    const existing = await saveOwnFood(user.userId, {
+      name: 'CHICKEN WITH RICE',
+      kcal: 500,
+      proteinG: 20,
+      servingLabel: 'meal',
+      servingQty: 1,
+    });
     await openScan();
     await choosePhoto();
     await analyseInto();
@@ -234,7 +279,9 @@ describe('logging the meal', () => {
     fireEvent.press(log);
     fireEvent.press(log);
     expect(await screen.findByText('food route', undefined, SLOW)).toBeOnTheScreen();
-    expect(await storedEntries()).toEqual([{ name_snapshot: 'Chicken with rice', kcal_snapshot: 236, protein_snapshot: 4, food_id: existing.id }]);
+    expect(await storedEntries()).toEqual([
+      { name_snapshot: 'Chicken with rice', kcal_snapshot: 236, protein_snapshot: 4, food_id: existing.id },
+    ]);
     const { data: foods } = await backend.from('foods').select('id');
     expect(foods).toHaveLength(1);
   });
@@ -257,6 +304,8 @@ describe('logging the meal', () => {
     failRequests({ method: 'POST', url: /\/rest\/v1\/foods/, status: 500 });
     fireEvent.press(screen.getByRole('button', { name: 'LOG THIS MEAL' }));
     expect(await screen.findByText('food route', undefined, SLOW)).toBeOnTheScreen();
-    expect(await storedEntries()).toEqual([{ name_snapshot: 'Rice and oil', kcal_snapshot: 236, protein_snapshot: 4, food_id: null }]);
+    expect(await storedEntries()).toEqual([
+      { name_snapshot: 'Rice and oil', kcal_snapshot: 236, protein_snapshot: 4, food_id: null },
+    ]);
   });
 });

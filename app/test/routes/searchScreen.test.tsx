@@ -5,7 +5,14 @@ import SearchScreen from '../../routes/search';
 import { backend } from '../../stores/backend';
 import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
 import { listFoods } from '../../stores/foodStore';
-import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../backend';
+import {
+  clearFaults,
+  failRequests,
+  recordedRequests,
+  resetRecordedRequests,
+  signInNewUser,
+  type TestUser,
+} from '../backend';
 
 const SLOW = { timeout: 10_000 };
 
@@ -30,7 +37,9 @@ async function search(query: string) {
 }
 
 async function storedEntries() {
-  const { data, error } = await backend.from('log_entries').select('food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty');
+  const { data, error } = await backend
+    .from('log_entries')
+    .select('food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty');
   if (error) throw error;
   return data;
 }
@@ -125,7 +134,12 @@ test('a failed log keeps the user on the search with the sheet closed, the query
   await openSearch('/search?from=food');
   fireEvent.press(screen.getByRole('button', { name: 'MEAT & POULTRY' }));
   await search('chicken');
-  failRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/, status: 500, body: { message: 'The log is offline' } });
+  failRequests({
+    method: 'POST',
+    url: /\/rest\/v1\/log_entries/,
+    status: 500,
+    body: { message: 'The log is offline' },
+  });
 
   fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));

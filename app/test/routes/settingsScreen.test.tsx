@@ -91,14 +91,20 @@ describe('body and calculated targets', () => {
     await typeInto(/^Age, 30/, 'Age', '33,6');
 
     const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 34, sex: 'female', goalRateKgPerWeek: 0.5 });
-    await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
-      sex: 'female',
-      age: 34,
-      rest_day_target: expected.restDayTarget,
-      train_day_target: expected.trainDayTarget,
-      protein_target_g: expected.proteinTargetG,
-    }), SLOW);
-    expect(screen.getByText(`${expected.restDayTarget.toLocaleString('en').replace(',', '\u2009')} KCAL (AUTO)`)).toBeOnTheScreen();
+    await waitFor(
+      async () =>
+        expect(await storedProfile(userId)).toMatchObject({
+          sex: 'female',
+          age: 34,
+          rest_day_target: expected.restDayTarget,
+          train_day_target: expected.trainDayTarget,
+          protein_target_g: expected.proteinTargetG,
+        }),
+      SLOW,
+    );
+    expect(
+      screen.getByText(`${expected.restDayTarget.toLocaleString('en').replace(',', '\u2009')} KCAL (AUTO)`),
+    ).toBeOnTheScreen();
   });
 
   test('a cleared height saves nothing and leaves the targets alone', async () => {
@@ -108,7 +114,13 @@ describe('body and calculated targets', () => {
   });
 
   test('targets the formula drives below zero are not stored, and a note says why', async () => {
-    await updateProfileRow(userId, { weight_kg: 45, height_cm: 150, age: 70, sex: 'female', goal_rate_kg_per_week: 1.5 });
+    await updateProfileRow(userId, {
+      weight_kg: 45,
+      height_cm: 150,
+      age: 70,
+      sex: 'female',
+      goal_rate_kg_per_week: 1.5,
+    });
     await openSettings();
     await screen.findByText(/The formula gives -290 kcal for a rest day/, {}, SLOW);
     expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2210 });
@@ -181,10 +193,14 @@ describe('reminders', () => {
     await screen.findByText('Failed to update notification setting. Try again.', {}, SLOW);
     await waitFor(() => expect(screen.getByLabelText('Daily reminder').props.value).toBe(false), SLOW);
     expect(screen.getByLabelText('Weekly summary').props.value).toBe(true);
-    await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
-      notif_daily_reminder_enabled: false,
-      notif_weekly_summary_enabled: true,
-    }), SLOW);
+    await waitFor(
+      async () =>
+        expect(await storedProfile(userId)).toMatchObject({
+          notif_daily_reminder_enabled: false,
+          notif_weekly_summary_enabled: true,
+        }),
+      SLOW,
+    );
   });
 
   test('turning the routine off hides its rows and turns the gym-day alert off in the same write', async () => {
@@ -195,10 +211,14 @@ describe('reminders', () => {
     expect(screen.getByText('Each day starts as rest and you pick its activity on Today.')).toBeOnTheScreen();
     expect(screen.queryByText('Training days')).toBeNull();
     expect(screen.queryByText('Gym-day alert')).toBeNull();
-    await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({
-      follow_training_schedule: false,
-      notif_gym_day_enabled: false,
-    }), SLOW);
+    await waitFor(
+      async () =>
+        expect(await storedProfile(userId)).toMatchObject({
+          follow_training_schedule: false,
+          notif_gym_day_enabled: false,
+        }),
+      SLOW,
+    );
     expect(syncScheduledReminders).toHaveBeenCalled();
   });
 });
@@ -210,7 +230,11 @@ describe('Health Connect', () => {
     await openSettings();
     await screen.findByText('CONNECTED', {}, SLOW);
     fireEvent.press(row('SYNC NOW'));
-    await screen.findByText(/^Synced 0 days of steps, 0 weigh-ins, 0 workouts\. Could not read weight: Permission revoked\.$/, {}, SLOW);
+    await screen.findByText(
+      /^Synced 0 days of steps, 0 weigh-ins, 0 workouts\. Could not read weight: Permission revoked\.$/,
+      {},
+      SLOW,
+    );
     await waitFor(() => expect(row('SYNC NOW')).toBeEnabled(), SLOW);
     // Long enough for the status refresh of the reload to have answered.
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));

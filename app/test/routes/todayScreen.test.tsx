@@ -110,7 +110,10 @@ describe('the day shown', () => {
     expect(screen.getByText('SUN · 9 MAR')).toBeOnTheScreen();
 
     fireEvent.press(chip('CARDIO'));
-    await waitFor(async () => expect((await storedLog(userId, '2025-03-09'))?.activity_types).toEqual(['cardio']), SLOW);
+    await waitFor(
+      async () => expect((await storedLog(userId, '2025-03-09'))?.activity_types).toEqual(['cardio']),
+      SLOW,
+    );
     expect(await storedLog(userId, '2025-03-10')).toBeNull();
   });
 
@@ -126,7 +129,9 @@ describe('the day shown', () => {
     });
 
     await focusAnotherTabAndBack();
-    await waitFor(() => expect(recordedRequests().filter((r) => r.method === 'GET' && /log_entries/.test(r.url))).toHaveLength(2));
+    await waitFor(() =>
+      expect(recordedRequests().filter((r) => r.method === 'GET' && /log_entries/.test(r.url))).toHaveLength(2),
+    );
     const inserts = recordedRequests().filter((r) => r.method === 'POST' && /daily_logs/.test(r.url));
     expect(inserts).toHaveLength(1);
   });
@@ -185,11 +190,19 @@ describe('loading', () => {
       'POST /rest/v1/daily_logs',
       'GET /rest/v1/log_entries',
     ]);
-    expect(requestsSoFar().sort()).toEqual(['GET /rest/v1/daily_logs', 'GET /rest/v1/log_entries', 'GET /rest/v1/profiles']);
+    expect(requestsSoFar().sort()).toEqual([
+      'GET /rest/v1/daily_logs',
+      'GET /rest/v1/log_entries',
+      'GET /rest/v1/profiles',
+    ]);
   });
 
   test('reminders are scheduled once in the life of the screen, from the profile', async () => {
-    await updateProfileRow(userId, { notif_daily_reminder_enabled: true, weigh_in_reminder_day: 1, weigh_in_reminder_time: '07:30' });
+    await updateProfileRow(userId, {
+      notif_daily_reminder_enabled: true,
+      weigh_in_reminder_day: 1,
+      weigh_in_reminder_time: '07:30',
+    });
     await openToday();
     await focusAnotherTabAndBack();
     await focusAnotherTabAndBack();
@@ -231,7 +244,14 @@ describe('the activity', () => {
     expect(screen.getByText('SET BY HAND')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('LOG GYM WORKOUT'));
     expect(screen).toHavePathname('/workout');
-    await waitFor(async () => expect(await storedLog(userId, '2025-03-11')).toMatchObject({ activity_types: ['gym'], activity_source: 'user' }), SLOW);
+    await waitFor(
+      async () =>
+        expect(await storedLog(userId, '2025-03-11')).toMatchObject({
+          activity_types: ['gym'],
+          activity_source: 'user',
+        }),
+      SLOW,
+    );
   });
 
   test.each([
@@ -267,7 +287,10 @@ describe('the activity', () => {
 
   test('FOLLOW SCHEDULE on a Wednesday of the training days selects GYM again', async () => {
     atLocalTime(2025, 3, 12, 18);
-    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-12', { isTrainingDay: true, activitySource: 'auto' });
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-12', {
+      isTrainingDay: true,
+      activitySource: 'auto',
+    });
     await dailyLogStore.setActivity(day.id, []);
     await openToday();
     expect(chip('REST')).toBeSelected();
@@ -276,11 +299,21 @@ describe('the activity', () => {
     fireEvent.press(screen.getByText('FOLLOW SCHEDULE'));
     expect(chip('GYM')).toBeSelected();
     expect(screen.getByText('FROM YOUR TRAINING DAYS')).toBeOnTheScreen();
-    await waitFor(async () => expect(await storedLog(userId, '2025-03-12')).toMatchObject({ activity_types: ['gym'], activity_source: 'auto' }), SLOW);
+    await waitFor(
+      async () =>
+        expect(await storedLog(userId, '2025-03-12')).toMatchObject({
+          activity_types: ['gym'],
+          activity_source: 'auto',
+        }),
+      SLOW,
+    );
   });
 
   test('a failed FOLLOW SCHEDULE puts the day back and says so', async () => {
-    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', { isTrainingDay: false, activitySource: 'auto' });
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', {
+      isTrainingDay: false,
+      activitySource: 'auto',
+    });
     await dailyLogStore.setActivity(day.id, ['cardio']);
     await openToday();
     jest.spyOn(dailyLogStore, 'followScheduleAgain').mockRejectedValueOnce({});
@@ -293,7 +326,10 @@ describe('the activity', () => {
 
 describe('food of the day', () => {
   async function logFood(name: string, kcal: number, qty = 1) {
-    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', { isTrainingDay: false, activitySource: 'auto' });
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', {
+      isTrainingDay: false,
+      activitySource: 'auto',
+    });
     return dailyLogStore.addLogEntry({ dailyLogId: day.id, userId, foodId: null, name, kcal, proteinG: 10, qty });
   }
 
@@ -355,9 +391,11 @@ describe('food of the day', () => {
     await logFood('Cake', 350);
     await openToday();
     jest.spyOn(dailyLogStore, 'removeLogEntry').mockRejectedValueOnce(null);
-    jest.spyOn(Alert, 'alert').mockImplementationOnce((_title, _message, buttons) =>
-      buttons?.find((button) => button.text === 'Remove')?.onPress?.(),
-    );
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementationOnce((_title, _message, buttons) =>
+        buttons?.find((button) => button.text === 'Remove')?.onPress?.(),
+      );
     fireEvent.press(screen.getByRole('button', { name: 'Remove entry' }));
     expect(await screen.findByText('Failed to remove entry. Try again.')).toBeOnTheScreen();
     expect(screen.getByText('Cake')).toBeOnTheScreen();
@@ -373,7 +411,10 @@ describe('food of the day', () => {
 
 describe('steps and Health Connect', () => {
   async function dayWithSteps(steps: number) {
-    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', { isTrainingDay: false, activitySource: 'auto' });
+    const day = await dailyLogStore.getOrCreateDailyLog(userId, '2025-03-11', {
+      isTrainingDay: false,
+      activitySource: 'auto',
+    });
     await dailyLogStore.setSteps(day.id, steps, 'manual');
   }
 
@@ -383,7 +424,11 @@ describe('steps and Health Connect', () => {
     fakeHealth.stepsTotal = 5000;
     await openToday();
     expect(await screen.findByText('5,000', {}, SLOW)).toBeOnTheScreen();
-    await waitFor(async () => expect(await storedLog(userId, '2025-03-11')).toMatchObject({ steps: 5000, steps_source: 'health_connect' }), SLOW);
+    await waitFor(
+      async () =>
+        expect(await storedLog(userId, '2025-03-11')).toMatchObject({ steps: 5000, steps_source: 'health_connect' }),
+      SLOW,
+    );
 
     // The window runs from the day start (05:00) to the moment of the load, shortly after noon.
     const read = fakeHealth.requests.find((request) => request.operation === 'aggregateRecord');
@@ -410,7 +455,10 @@ describe('steps and Health Connect', () => {
     }, SLOW);
     await focusAnotherTabAndBack();
     await screen.findByText('CALORIES REMAINING');
-    await waitFor(() => expect(recordedRequests().filter((r) => /log_entries/.test(r.url)).length).toBeGreaterThanOrEqual(3), SLOW);
+    await waitFor(
+      () => expect(recordedRequests().filter((r) => /log_entries/.test(r.url)).length).toBeGreaterThanOrEqual(3),
+      SLOW,
+    );
     expect(fakeHealth.requests.filter((r) => r.operation === 'readWeight')).toHaveLength(1);
   });
 

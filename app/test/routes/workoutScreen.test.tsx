@@ -28,7 +28,10 @@ async function openWorkout() {
 }
 
 async function storedSets() {
-  const { data, error } = await backend.from('workout_sets').select('exercise_id,exercise_name,set_number,reps,weight_kg').order('logged_at');
+  const { data, error } = await backend
+    .from('workout_sets')
+    .select('exercise_id,exercise_name,set_number,reps,weight_kg')
+    .order('logged_at');
   if (error) throw error;
   return data;
 }
@@ -108,7 +111,9 @@ test('a new exercise is a name on its sets, offered only when no listed or logge
   search('tyre FLIP');
   expect(screen.queryByText(/AS A NEW EXERCISE/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Tyre flip' })).toBeOnTheScreen();
-  expect(await storedSets()).toEqual([{ exercise_id: null, exercise_name: 'Tyre flip', set_number: 1, reps: 1, weight_kg: null }]);
+  expect(await storedSets()).toEqual([
+    { exercise_id: null, exercise_name: 'Tyre flip', set_number: 1, reps: 1, weight_kg: null },
+  ]);
   const { data } = await backend.from('exercises').select('id').eq('name', 'Tyre flip');
   expect(data).toEqual([]);
 });
@@ -141,7 +146,10 @@ test('a failed removal puts back only that set, in its place; a set added meanwh
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     if (init?.method === 'DELETE') {
       await held;
-      return new Response(JSON.stringify({ message: 'no' }), { status: 500, headers: { 'Content-Type': 'application/json' } });
+      return new Response(JSON.stringify({ message: 'no' }), {
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+      });
     }
     return realFetch(input, init);
   });
@@ -154,7 +162,12 @@ test('a failed removal puts back only that set, in its place; a set added meanwh
   release();
 
   expect(await screen.findByText('Failed to remove set. Try again.', {}, SLOW)).toBeOnTheScreen();
-  expect(screen.getAllByText(/^SET \d+$/).map((node) => node.props.children.join(''))).toEqual(['SET 1', 'SET 2', 'SET 3', 'SET 4']);
+  expect(screen.getAllByText(/^SET \d+$/).map((node) => node.props.children.join(''))).toEqual([
+    'SET 1',
+    'SET 2',
+    'SET 3',
+    'SET 4',
+  ]);
   expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2, 3, 4]);
 });
 

@@ -37,6 +37,9 @@ export class RateLimiter {
 
   private decide(count: number, now: number): RateDecision {
     if (count <= this.limit) return { allowed: true };
-    return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((this.windowStart + this.windowMs - now) / 1000)) };
+    return {
+      allowed: false,
+      retryAfterSeconds: Math.max(1, Math.ceil((this.windowStart + this.windowMs - now) / 1000)),
+    };
   }
 }

@@ -39,10 +39,12 @@ function asAuthError(error: unknown): AuthError {
   return new AuthError(500, 'unexpected_failure', 'Internal error');
 }
 
-const isForm = (req: IncomingMessage) => (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+const isForm = (req: IncomingMessage) =>
+  (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
 function requireUser(claims: Claims | null): Claims {
-  if (!claims) throw new AuthError(401, 'no_authorization', 'This endpoint needs the access token of a signed-in user.');
+  if (!claims)
+    throw new AuthError(401, 'no_authorization', 'This endpoint needs the access token of a signed-in user.');
   return claims;
 }
 
@@ -70,7 +72,8 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     return target && options.isAllowedRedirect(target) ? new URL(target).href : undefined;
   }
 
-  const LINK_EXPIRED = 'This link was already used or is too old. Ask for a new one from the sign-in or sign-up screen.';
+  const LINK_EXPIRED =
+    'This link was already used or is too old. Ask for a new one from the sign-in or sign-up screen.';
 
   /** A link from a mail, opened in a browser. Everything about the request is checked before it acts. */
   async function openLink(url: URL): Promise<Reply> {
@@ -78,11 +81,17 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     const type = url.searchParams.get('type');
     const redirect = redirectFor(url);
     if (!token || (type !== 'signup' && type !== 'email' && type !== 'recovery')) {
-      return page(400, 'Link not valid', 'This link is incomplete. Open the link from the mail exactly as it was sent.');
+      return page(
+        400,
+        'Link not valid',
+        'This link is incomplete. Open the link from the mail exactly as it was sent.',
+      );
     }
     if (type === 'recovery') {
       // Only shown: the link is used up by the form, not by merely opening it.
-      return (await service.recoveryLinkWorks(token)) ? newPasswordPage(token) : page(400, 'Link expired', LINK_EXPIRED);
+      return (await service.recoveryLinkWorks(token))
+        ? newPasswordPage(token)
+        : page(400, 'Link expired', LINK_EXPIRED);
     }
     if (!(await service.confirm(token))) return page(400, 'Link expired', LINK_EXPIRED);
     if (redirect) return { status: 303, headers: { Location: redirect } };
@@ -94,12 +103,17 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     const form = await readForm(req, options.bodyLimit);
     const token = form.get('token') ?? '';
     try {
-      if (!(await service.resetPassword(token, { password: form.get('password') ?? '' }))) return page(400, 'Link expired', LINK_EXPIRED);
+      if (!(await service.resetPassword(token, { password: form.get('password') ?? '' })))
+        return page(400, 'Link expired', LINK_EXPIRED);
     } catch (error) {
       if (error instanceof AuthError && error.status < 500) return newPasswordPage(token, error.message);
       throw error;
     }
-    return page(200, 'Password changed', 'Your new password is set, and every device that was signed in is signed out. Sign in to Vorla with the new password.');
+    return page(
+      200,
+      'Password changed',
+      'Your new password is set, and every device that was signed in is signed out. Sign in to Vorla with the new password.',
+    );
   }
 
   async function route(req: IncomingMessage, url: URL, endpoint: string): Promise<Reply> {
@@ -112,7 +126,8 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     const redirectTo = url.searchParams.get('redirect_to') ?? undefined;
     const ok = (value: unknown) => jsonReply(200, value, API_VERSION);
 
-    if (method === 'POST' && endpoint === 'signup') return ok(await service.signUp(await body(req), client, redirectTo));
+    if (method === 'POST' && endpoint === 'signup')
+      return ok(await service.signUp(await body(req), client, redirectTo));
     if (method === 'POST' && endpoint === 'token') {
       const grant = url.searchParams.get('grant_type');
       if (grant === 'password') return ok(await service.signInWithPassword(await body(req), client));
@@ -129,14 +144,16 @@ export function createAuthRoutes(options: AuthRouteOptions) {
       return ok({});
     }
     if (method === 'GET' && endpoint === 'user') return ok(await service.getUser(requireUser(claims)));
-    if (method === 'PUT' && endpoint === 'user') return ok(await service.updateUser(requireUser(claims), await body(req)));
+    if (method === 'PUT' && endpoint === 'user')
+      return ok(await service.updateUser(requireUser(claims), await body(req)));
     if (method === 'POST' && endpoint === 'recover') {
       await service.recover(await body(req), client, redirectTo);
       return ok({});
     }
     if (method === 'POST' && endpoint === 'verify') {
       const fields = await body(req);
-      if (fields.type !== 'recovery') throw new AuthError(400, 'validation_failed', 'Only recovery links can be verified here (type "recovery").');
+      if (fields.type !== 'recovery')
+        throw new AuthError(400, 'validation_failed', 'Only recovery links can be verified here (type "recovery").');
       return ok(await service.verifyRecovery(fields));
     }
     throw new AuthError(404, 'not_found', `There is no auth endpoint ${method} /auth/v1/${endpoint}.`);

@@ -64,8 +64,13 @@ export function createAuthService(options: AuthServiceOptions) {
     });
   }
 
-  async function findUser(query: QueryFn, email: string): Promise<(UserRow & { encrypted_password: string }) | undefined> {
-    const found = await query(`select ${USER_COLUMNS}, encrypted_password from auth.users where lower(email) = $1`, [email]);
+  async function findUser(
+    query: QueryFn,
+    email: string,
+  ): Promise<(UserRow & { encrypted_password: string }) | undefined> {
+    const found = await query(`select ${USER_COLUMNS}, encrypted_password from auth.users where lower(email) = $1`, [
+      email,
+    ]);
     return found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
   }
 
@@ -173,7 +178,9 @@ export function createAuthService(options: AuthServiceOptions) {
         const intro =
           'Someone, perhaps you, tried to create a Vorla account with this address, which already has one. ' +
           'Sign in with your password; if you forgot it, open this link to choose a new one:';
-        await mailRecoveryLink(email, intro, undefined).catch((error: Error) => console.error(`Could not send a mail to ${email}: ${error.message}`));
+        await mailRecoveryLink(email, intro, undefined).catch((error: Error) =>
+          console.error(`Could not send a mail to ${email}: ${error.message}`),
+        );
         return lookalikeUser(email);
       }
       try {
@@ -220,9 +227,17 @@ export function createAuthService(options: AuthServiceOptions) {
     },
 
     /** Answers the same whether or not the address has an account, so it tells nobody which exist. */
-    async resend(body: { email?: unknown; type?: unknown }, client: string, redirectTo: string | undefined): Promise<void> {
+    async resend(
+      body: { email?: unknown; type?: unknown },
+      client: string,
+      redirectTo: string | undefined,
+    ): Promise<void> {
       if (body.type !== 'signup') {
-        throw new AuthError(400, 'validation_failed', 'Only the sign-up confirmation can be sent again (type "signup").');
+        throw new AuthError(
+          400,
+          'validation_failed',
+          'Only the sign-up confirmation can be sent again (type "signup").',
+        );
       }
       const email = readEmail(body.email);
       limitMail(client, email);
@@ -294,7 +309,8 @@ export function createAuthService(options: AuthServiceOptions) {
     /** The recovery link as the client library verifies it itself: a session, for choosing the password next. */
     async verifyRecovery(body: { token_hash?: unknown; token?: unknown }): Promise<SessionJson> {
       const token = typeof body.token_hash === 'string' ? body.token_hash : body.token;
-      if (typeof token !== 'string' || token === '') throw new AuthError(400, 'validation_failed', 'A token_hash is required.');
+      if (typeof token !== 'string' || token === '')
+        throw new AuthError(400, 'validation_failed', 'A token_hash is required.');
       const session = await db.transaction(async (query) => {
         const used = await query(
           `update auth.users set recovery_token_hash = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
@@ -310,11 +326,17 @@ export function createAuthService(options: AuthServiceOptions) {
 
     /** Changes the signed-in user's password and metadata; a new password ends their other sessions. */
     async updateUser(claims: Claims, body: { password?: unknown; data?: unknown; email?: unknown }): Promise<UserJson> {
-      const found = await db.query(`select ${USER_COLUMNS}, encrypted_password from auth.users where id = $1`, [claims.sub]);
+      const found = await db.query(`select ${USER_COLUMNS}, encrypted_password from auth.users where id = $1`, [
+        claims.sub,
+      ]);
       const current = found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
       if (!current) throw sessionNotFound();
       if (body.email !== undefined && readEmail(body.email) !== current.email.toLowerCase()) {
-        throw new AuthError(422, 'email_change_not_supported', 'The e-mail address of an account cannot be changed here.');
+        throw new AuthError(
+          422,
+          'email_change_not_supported',
+          'The e-mail address of an account cannot be changed here.',
+        );
       }
       let passwordHash: string | undefined;
       if (body.password !== undefined) {
@@ -326,7 +348,8 @@ export function createAuthService(options: AuthServiceOptions) {
         passwordHash = await hashPassword(password);
       }
       // New keys are merged into the metadata, and the whole must stay within the limits.
-      const patch = body.data === undefined ? undefined : (JSON.parse(readMetadata(body.data)) as Record<string, unknown>);
+      const patch =
+        body.data === undefined ? undefined : (JSON.parse(readMetadata(body.data)) as Record<string, unknown>);
       const metadata = patch && readMetadata({ ...current.raw_user_meta_data, ...patch });
       return db.transaction(async (query) => {
         const updated = await query(

@@ -42,7 +42,8 @@ export function createSessions(settings: SessionSettings) {
    * the client presenting the same token again gets the same successor, although only hashes are
    * stored; without the secret nobody can work it out.
    */
-  const successorOf = (token: string) => createHmac('sha256', settings.secret).update(`refresh:${token}`).digest('base64url');
+  const successorOf = (token: string) =>
+    createHmac('sha256', settings.secret).update(`refresh:${token}`).digest('base64url');
 
   async function sessionJson(user: UserRow, sessionId: string, refreshToken: string): Promise<SessionJson> {
     const access = await tokens.signAccessToken(user, sessionId);
@@ -113,16 +114,24 @@ export function createSessions(settings: SessionSettings) {
       if (known.rowCount === 0) {
         return new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
-      const { user_id: userId, session_id: sessionId, recent } = known.rows[0] as { user_id: string; session_id: string; recent: boolean };
+      const {
+        user_id: userId,
+        session_id: sessionId,
+        recent,
+      } = known.rows[0] as { user_id: string; session_id: string; recent: boolean };
       const successor = recent ? await liveSuccessor(query, refreshToken) : undefined;
       if (successor) return sessionJson(await userById(query, userId), sessionId, successor);
-      await query('update auth.refresh_tokens set revoked = true, revoked_at = coalesce(revoked_at, now()) where session_id = $1', [sessionId]);
+      await query(
+        'update auth.refresh_tokens set revoked = true, revoked_at = coalesce(revoked_at, now()) where session_id = $1',
+        [sessionId],
+      );
       settings.onEnded(userId);
       return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     },
 
     async end(query: QueryFn, userId: string, sessionId: string, scope: LogoutScope): Promise<void> {
-      const live = 'update auth.refresh_tokens set revoked = true, revoked_at = now() where user_id = $1 and not revoked';
+      const live =
+        'update auth.refresh_tokens set revoked = true, revoked_at = now() where user_id = $1 and not revoked';
       if (scope === 'global') await query(live, [userId]);
       else await query(`${live} and session_id ${scope === 'local' ? '=' : '<>'} $2`, [userId, sessionId]);
       settings.onEnded(userId);

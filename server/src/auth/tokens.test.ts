@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { VerifiedTokenCache, type VerifiedToken } from './tokens.js';
 
-const signedIn = (exp: number): VerifiedToken => ({ role: 'authenticated', claims: { sub: 'u1', role: 'authenticated', exp } });
+const signedIn = (exp: number): VerifiedToken => ({
+  role: 'authenticated',
+  claims: { sub: 'u1', role: 'authenticated', exp },
+});
 
 test('a cached token is answered until its expiry, then forgotten', () => {
   const cache = new VerifiedTokenCache();
@@ -24,5 +27,8 @@ test('a full cache lets go of its oldest token first', () => {
   cache.set('a', signedIn(10));
   cache.set('b', signedIn(10));
   cache.set('c', signedIn(10));
-  assert.deepEqual(['a', 'b', 'c'].map((token) => cache.get(token, 0) !== undefined), [false, true, true]);
+  assert.deepEqual(
+    ['a', 'b', 'c'].map((token) => cache.get(token, 0) !== undefined),
+    [false, true, true],
+  );
 });

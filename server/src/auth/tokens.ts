@@ -54,12 +54,17 @@ export class VerifiedTokenCache {
 
 export async function createTokenService(secret: string, ttlSeconds: number): Promise<TokenService> {
   // Imported once: raw bytes would be imported again for every signature and check.
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-    'verify',
-  ]);
+  const key = await crypto.subtle.importKey(
+    'raw',
+    new TextEncoder().encode(secret),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   const verified = new VerifiedTokenCache();
-  const anonKey = await new SignJWT({ role: 'anon', iss: ISSUER }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
+  const anonKey = await new SignJWT({ role: 'anon', iss: ISSUER })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(key);
 
   async function signAccessToken(user: { id: string; email: string }, sessionId: string): Promise<AccessToken> {
     const now = Math.floor(Date.now() / 1000);

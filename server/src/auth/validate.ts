@@ -26,7 +26,11 @@ export function readPassword(value: unknown): string {
     throw new AuthError(400, 'validation_failed', 'A password is required.');
   }
   if (/\p{Cs}/u.test(value)) {
-    throw new AuthError(400, 'validation_failed', 'The password holds a character that is not valid text (a lone surrogate).');
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'The password holds a character that is not valid text (a lone surrogate).',
+    );
   }
   return value;
 }
@@ -34,12 +38,9 @@ export function readPassword(value: unknown): string {
 /** New passwords only (sign-up, change, recovery): sign-in must still accept whatever an older rule let through. */
 export function checkPasswordStrength(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) {
-    throw new AuthError(
-      422,
-      'weak_password',
-      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-      { weak_password: { reasons: ['length'] } },
-    );
+    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
+      weak_password: { reasons: ['length'] },
+    });
   }
   if (password.trim() === '') {
     throw new AuthError(422, 'weak_password', 'Password should not be only spaces.', {

@@ -46,7 +46,12 @@ function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
  * One code path over `pg` for both databases. The PGlite adapter gives a pool of exactly one
  * connection, so a transaction holding that connection shuts every other caller out until it ends.
  */
-function overPool(kind: Database['kind'], pool: pg.Pool, statementTimeoutMs: number, onClose: () => Promise<void>): Database {
+function overPool(
+  kind: Database['kind'],
+  pool: pg.Pool,
+  statementTimeoutMs: number,
+  onClose: () => Promise<void>,
+): Database {
   // A connection that dies while taken from the pool reports it on the client, not the pool:
   // unheard, that 'error' event would end the process. Each request hears it below; this listener
   // stays for the client's whole life, so that a late event finds someone too.
@@ -97,7 +102,11 @@ function overPool(kind: Database['kind'], pool: pg.Pool, statementTimeoutMs: num
         await client.query({
           name: 'vorla_request_role',
           text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
-          values: [claims ? 'authenticated' : 'anon', claims ? JSON.stringify(claims) : ANON_CLAIMS, String(statementTimeoutMs)],
+          values: [
+            claims ? 'authenticated' : 'anon',
+            claims ? JSON.stringify(claims) : ANON_CLAIMS,
+            String(statementTimeoutMs),
+          ],
         });
         return fn(queryOn(client));
       });

@@ -19,7 +19,10 @@ function modelFailure(error: VisionModelError, timeoutMs: number): FunctionResul
     refused:
       error.status === 429
         ? failure(502, 'The photo model is busy right now. Try again in a minute.')
-        : failure(502, `The photo model refused the request (status ${error.status}). Try again later; if it keeps happening, tell whoever runs this server.`),
+        : failure(
+            502,
+            `The photo model refused the request (status ${error.status}). Try again later; if it keeps happening, tell whoever runs this server.`,
+          ),
     unreadable: failure(502, "The photo model's answer could not be read. Try again, or add a note about the meal."),
     'too-large': failure(502, "The photo model's answer was far too long to be a meal. Try again."),
   };
@@ -29,7 +32,10 @@ function modelFailure(error: VisionModelError, timeoutMs: number): FunctionResul
 const waitText = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`);
 
 export type EstimateFoodPhotoOptions = {
-  config: Pick<ServerConfig, 'visionBaseUrl' | 'visionApiKey' | 'visionModel' | 'visionTimeoutMs' | 'photoBodyLimit' | 'photoRateLimit'>;
+  config: Pick<
+    ServerConfig,
+    'visionBaseUrl' | 'visionApiKey' | 'visionModel' | 'visionTimeoutMs' | 'photoBodyLimit' | 'photoRateLimit'
+  >;
   transport?: Transport;
 };
 
@@ -42,7 +48,12 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
     config.visionBaseUrl === undefined
       ? undefined
       : createVisionModel(
-          { baseUrl: config.visionBaseUrl, apiKey: config.visionApiKey, model: config.visionModel, timeoutMs: config.visionTimeoutMs },
+          {
+            baseUrl: config.visionBaseUrl,
+            apiKey: config.visionApiKey,
+            model: config.visionModel,
+            timeoutMs: config.visionTimeoutMs,
+          },
           transport,
         );
 
@@ -70,7 +81,10 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
       const estimate = readMealReply(reply);
       if (!estimate) {
         console.error('estimate-food-photo: the vision model answered without a usable ingredient.');
-        return failure(502, 'The photo model found no ingredients it could name for this photo. Try another photo, or add a note about the meal.');
+        return failure(
+          502,
+          'The photo model found no ingredients it could name for this photo. Try another photo, or add a note about the meal.',
+        );
       }
       return { status: 200, body: estimate };
     },

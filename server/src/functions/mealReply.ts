@@ -13,7 +13,8 @@ const DECIMAL = /^[+]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** Models write numbers as numbers, though some local ones send them as text. */
 function amount(value: unknown, max: number): number | undefined {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value.trim()) ? Number(value) : NaN;
   return Number.isFinite(number) && number >= 0 && number <= max ? number : undefined;
 }
 

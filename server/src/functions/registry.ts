@@ -18,8 +18,7 @@ export type FunctionCall = {
 
 /** What a server function answers: a status and a JSON value, or a download streamed as it is read. */
 export type FunctionResult =
-  | { status: number; body: unknown }
-  | { status: number; download: Readable; contentType: string; fileName: string };
+  { status: number; body: unknown } | { status: number; download: Readable; contentType: string; fileName: string };
 
 export type ServerFunction = {
   /** Bytes of JSON body the function takes; the JSON_BODY_LIMIT setting when absent. */

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { completion } from '../../test/fakeVisionModel.js';
-import { createVisionModel, MAX_REPLY_BYTES, VisionModelError, type Transport, type VisionFailureKind } from './visionModel.js';
+import {
+  createVisionModel,
+  MAX_REPLY_BYTES,
+  VisionModelError,
+  type Transport,
+  type VisionFailureKind,
+} from './visionModel.js';
 
 const PHOTO = { imageBase64: '/9j/4AAQ', mediaType: 'image/jpeg' as const, note: '' };
 const settings = { baseUrl: 'http://model.invalid/v1', apiKey: undefined, model: 'm', timeoutMs: 300 };
@@ -24,10 +30,12 @@ function streamed(chunks: string[], gapMs = 0, signal?: AbortSignal | null): Res
 }
 
 async function failureOf(transport: Transport): Promise<VisionFailureKind> {
-  const error = await createVisionModel(settings, transport).describeMeal(PHOTO).then(
-    () => assert.fail('the call should have failed'),
-    (caught: unknown) => caught,
-  );
+  const error = await createVisionModel(settings, transport)
+    .describeMeal(PHOTO)
+    .then(
+      () => assert.fail('the call should have failed'),
+      (caught: unknown) => caught,
+    );
   assert.ok(error instanceof VisionModelError, String(error));
   return error.kind;
 }
@@ -35,16 +43,40 @@ async function failureOf(transport: Transport): Promise<VisionFailureKind> {
 describe('the vision model client, through an injected transport', () => {
   test('reads the message content as JSON', async () => {
     const transport: Transport = async () => streamed([completion('{"dish":"Soup","ingredients":[]}')]);
-    assert.deepEqual(await createVisionModel(settings, transport).describeMeal(PHOTO), { dish: 'Soup', ingredients: [] });
+    assert.deepEqual(await createVisionModel(settings, transport).describeMeal(PHOTO), {
+      dish: 'Soup',
+      ingredients: [],
+    });
   });
 
   test('names each way a call can fail', async () => {
     const cases: [string, Transport, VisionFailureKind][] = [
       ['no connection', async () => Promise.reject(new TypeError('fetch failed')), 'unreachable'],
-      ['a streamed reply past the cap', async () => streamed(Array.from({ length: 20 }, () => ' '.repeat(MAX_REPLY_BYTES / 10))), 'too-large'],
-      ['a body that trickles past the deadline', async (_input, init) => streamed(['{"choices":', '[', ']}'], 200, init?.signal), 'timeout'],
-      ['no answer at all', (_input, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))), 'timeout'],
-      ['a server error', async () => new Response('{"error":{"message":"down"}}', { status: 500, headers: { 'Content-Type': 'application/json' } }), 'refused'],
+      [
+        'a streamed reply past the cap',
+        async () => streamed(Array.from({ length: 20 }, () => ' '.repeat(MAX_REPLY_BYTES / 10))),
+        'too-large',
+      ],
+      [
+        'a body that trickles past the deadline',
+        async (_input, init) => streamed(['{"choices":', '[', ']}'], 200, init?.signal),
+        'timeout',
+      ],
+      [
+        'no answer at all',
+        (_input, init) =>
+          new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+        'timeout',
+      ],
+      [
+        'a server error',
+        async () =>
+          new Response('{"error":{"message":"down"}}', {
+            status: 500,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        'refused',
+      ],
       ['a completion without a message', async () => streamed(['{"choices":[]}']), 'unreadable'],
     ];
     for (const [what, transport, kind] of cases) assert.equal(await failureOf(transport), kind, what);

@@ -85,7 +85,11 @@ function capReplySize(transport: Transport, maxBytes: number): Transport {
         },
       }),
     );
-    return new Response(counted, { status: response.status, statusText: response.statusText, headers: response.headers });
+    return new Response(counted, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   };
 }
 
@@ -114,13 +118,19 @@ function parseJsonContent(content: string): unknown {
 
 function asVisionError(error: unknown, timedOut: boolean): VisionModelError {
   if (error instanceof VisionModelError) return error;
-  if (timedOut || error instanceof APIConnectionTimeoutError) return new VisionModelError('timeout', 'The model did not answer in time.');
-  if (causedBy(error, ReplyTooLarge)) return new VisionModelError('too-large', `The model's reply passed ${MAX_REPLY_BYTES} bytes.`);
-  if (error instanceof SyntaxError) return new VisionModelError('unreadable', 'The model server answered with malformed JSON.');
+  if (timedOut || error instanceof APIConnectionTimeoutError)
+    return new VisionModelError('timeout', 'The model did not answer in time.');
+  if (causedBy(error, ReplyTooLarge))
+    return new VisionModelError('too-large', `The model's reply passed ${MAX_REPLY_BYTES} bytes.`);
+  if (error instanceof SyntaxError)
+    return new VisionModelError('unreadable', 'The model server answered with malformed JSON.');
   if (error instanceof APIError && error.status !== undefined) {
     return new VisionModelError('refused', `The model server answered ${error.status}.`, error.status);
   }
-  return new VisionModelError('unreachable', `The model server could not be reached (${error instanceof Error ? error.message : String(error)}).`);
+  return new VisionModelError(
+    'unreachable',
+    `The model server could not be reached (${error instanceof Error ? error.message : String(error)}).`,
+  );
 }
 
 /**
@@ -155,14 +165,20 @@ export function createVisionModel(settings: VisionSettings, transport: Transport
               ],
             },
           ],
-          response_format: { type: 'json_schema', json_schema: { name: 'meal_estimate', strict: true, schema: MEAL_SCHEMA } },
+          response_format: {
+            type: 'json_schema',
+            json_schema: { name: 'meal_estimate', strict: true, schema: MEAL_SCHEMA },
+          },
         },
         { signal: deadline },
       );
-      const content = (completion as { choices?: { message?: { content?: unknown } }[] } | null)?.choices?.[0]?.message?.content;
-      if (typeof content !== 'string') throw new VisionModelError('unreadable', 'The model server answered without a message.');
+      const content = (completion as { choices?: { message?: { content?: unknown } }[] } | null)?.choices?.[0]?.message
+        ?.content;
+      if (typeof content !== 'string')
+        throw new VisionModelError('unreadable', 'The model server answered without a message.');
       const parsed = parseJsonContent(content);
-      if (parsed === undefined) throw new VisionModelError('unreadable', 'The model answered with text that is not JSON.');
+      if (parsed === undefined)
+        throw new VisionModelError('unreadable', 'The model answered with text that is not JSON.');
       return parsed;
     } catch (error) {
       throw asVisionError(error, deadline.aborted);

@@ -43,7 +43,9 @@ function withConfigScript(html: string): string {
   const at = html.search(/<script/i);
   if (at >= 0) return `${html.slice(0, at)}${CONFIG_SCRIPT_TAG}${html.slice(at)}`;
   const bodyEnd = html.search(/<\/body>/i);
-  return bodyEnd >= 0 ? `${html.slice(0, bodyEnd)}${CONFIG_SCRIPT_TAG}${html.slice(bodyEnd)}` : html + CONFIG_SCRIPT_TAG;
+  return bodyEnd >= 0
+    ? `${html.slice(0, bodyEnd)}${CONFIG_SCRIPT_TAG}${html.slice(bodyEnd)}`
+    : html + CONFIG_SCRIPT_TAG;
 }
 
 /** The file under root that a URL path names, or undefined when the path leaves root. */

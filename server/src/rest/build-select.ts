@@ -158,7 +158,8 @@ export class SelectBuilder {
       const exists = `EXISTS (SELECT 1 FROM ${childFrom} WHERE ${conjunction(child.where)})`;
       if (field.requirePresent) where.push(exists);
       if (field.requireAbsent) where.push(`NOT ${exists}`);
-      if (field.output) fields.push({ key: field.key, aliased: field.aliased, expr: this.embedExpr(field, child, childFrom) });
+      if (field.output)
+        fields.push({ key: field.key, aliased: field.aliased, expr: this.embedExpr(field, child, childFrom) });
     }
     return { selection: selectionOf(fields, this.params), where, tail: this.tail(level, alias) };
   }
@@ -184,7 +185,7 @@ export function answerBody(selection: Selection, shape: AnswerShape, builder: Se
 
 export interface ReadSql {
   sql: string;
-  params: Array<string | null>;
+  params: (string | null)[];
 }
 
 export interface ReadShape extends AnswerShape {
@@ -200,7 +201,9 @@ export function buildRead(plan: LevelPlan, shape: ReadShape, limits: AnswerLimit
   const alias = builder.nextAlias();
   const root = builder.level(plan, alias);
   const from = `${qualified(plan.relation)} AS ${alias}`;
-  const total = shape.count ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count` : '';
+  const total = shape.count
+    ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count`
+    : '';
   const sql =
     `WITH pgrst_source AS (${builder.query(root, from)}) ` +
     `SELECT count(*)::int AS page_count, ${shape.body ? answerBody(root.selection, shape, builder) : 'NULL'} AS body${total} FROM pgrst_source AS _r`;

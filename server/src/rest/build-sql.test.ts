@@ -11,28 +11,56 @@ import type { ColumnInfo, RelationInfo, SchemaInfo } from './types.js';
 
 function relation(name: string, columns: Record<string, string>, uniqueKeys: string[][] = [['id']]): RelationInfo {
   const infos: ColumnInfo[] = Object.entries(columns).map(([n, type]) => ({ name: n, type }));
-  return { name, kind: 'table', columns: infos, columnsByName: new Map(infos.map((c) => [c.name, c])), primaryKey: uniqueKeys[0] ?? [], uniqueKeys };
+  return {
+    name,
+    kind: 'table',
+    columns: infos,
+    columnsByName: new Map(infos.map((c) => [c.name, c])),
+    primaryKey: uniqueKeys[0] ?? [],
+    uniqueKeys,
+  };
 }
 
-const days = relation('days', { id: 'uuid', user_id: 'uuid', log_date: 'date', steps: 'integer', tags: 'text[]' }, [['id'], ['user_id', 'log_date']]);
+const days = relation('days', { id: 'uuid', user_id: 'uuid', log_date: 'date', steps: 'integer', tags: 'text[]' }, [
+  ['id'],
+  ['user_id', 'log_date'],
+]);
 const entries = relation('entries', { id: 'uuid', day_id: 'uuid', name: 'text', kcal: 'integer' });
 const schema: SchemaInfo = {
-  relations: new Map([['days', days], ['entries', entries]]),
-  foreignKeys: [{ name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'] }],
+  relations: new Map([
+    ['days', days],
+    ['entries', entries],
+  ]),
+  foreignKeys: [
+    { name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'] },
+  ],
 };
 
-function read(table: RelationInfo, query: string, shape = { single: false, stripNulls: false, count: false, body: true }) {
+function read(
+  table: RelationInfo,
+  query: string,
+  shape = { single: false, stripNulls: false, count: false, body: true },
+) {
   return buildRead(planRead(schema, table, parseParams(new URLSearchParams(query))), shape);
 }
 
-function write(method: 'POST' | 'PATCH' | 'DELETE', table: RelationInfo, query: string, body: unknown, prefer = 'return=representation') {
+function write(
+  method: 'POST' | 'PATCH' | 'DELETE',
+  table: RelationInfo,
+  query: string,
+  body: unknown,
+  prefer = 'return=representation',
+) {
   const params = parseParams(new URLSearchParams(query));
   const plan = planRead(schema, table, params);
   const prefs = parsePrefer(prefer);
   const builder = new SelectBuilder();
-  const mutation = method === 'POST'
-    ? buildInsert(table, body, params, prefs, builder)
-    : method === 'PATCH' ? buildUpdate(table, body, plan, params, builder) : buildDelete(table, plan, builder);
+  const mutation =
+    method === 'POST'
+      ? buildInsert(table, body, params, prefs, builder)
+      : method === 'PATCH'
+        ? buildUpdate(table, body, plan, params, builder)
+        : buildDelete(table, plan, builder);
   assert.ok(mutation);
   const sql = withRepresentation(mutation, plan, { single: false, stripNulls: false }, builder);
   return { sql, params: builder.params.values };
@@ -41,7 +69,10 @@ function write(method: 'POST' | 'PATCH' | 'DELETE', table: RelationInfo, query: 
 /** Every $n in the text has a value and every value is used. */
 function assertPlaceholdersMatch(sql: string, params: unknown[]): void {
   const used = new Set([...sql.matchAll(/\$(\d+)/g)].map((m) => Number(m[1])));
-  assert.deepEqual([...used].sort((a, b) => a - b), params.map((_, i) => i + 1));
+  assert.deepEqual(
+    [...used].sort((a, b) => a - b),
+    params.map((_, i) => i + 1),
+  );
 }
 
 const HOSTILE = [
@@ -49,7 +80,7 @@ const HOSTILE = [
   '"); DELETE FROM days; --',
   '$$; DROP TABLE days; $$',
   "x' OR '1'='1",
-  '\\\'; SELECT pg_sleep(10); --',
+  "\\'; SELECT pg_sleep(10); --",
 ];
 
 /** A value as a client quotes it inside in.(…) and or=(…). */
@@ -58,7 +89,7 @@ const quoted = (value: string) => encodeURIComponent(`"${value.replace(/[\\"]/g,
 describe('values are bound, never spliced', () => {
   for (const value of HOSTILE) {
     const encoded = encodeURIComponent(value);
-    const reads: Array<[string, string]> = [
+    const reads: [string, string][] = [
       ['eq', `select=id&user_id=eq.${encoded}`],
       ['in', `select=id&user_id=in.(${quoted(value)},b)`],
       ['like', `select=id&log_date=like.${encoded}`],
@@ -98,20 +129,62 @@ describe('values are bound, never spliced', () => {
 });
 
 describe('names are checked against the schema', () => {
-  const refused: Array<[string, () => unknown, number, string, RegExp]> = [
-    ['a selected column', () => read(days, 'select=id,"steps; drop table days"'), 400, '42703', /column days\.steps; drop table days does not exist/],
+  const refused: [string, () => unknown, number, string, RegExp][] = [
+    [
+      'a selected column',
+      () => read(days, 'select=id,"steps; drop table days"'),
+      400,
+      '42703',
+      /column days\.steps; drop table days does not exist/,
+    ],
     ['a filtered column', () => read(days, 'id"%3B--=eq.1'), 400, '42703', /column days\.id";-- does not exist/],
     ['an embedded column', () => read(entries, 'select=days(nope)'), 400, '42703', /column days\.nope does not exist/],
     ['a filter inside or', () => read(days, 'or=(nope.eq.1)'), 400, '42703', /column days\.nope does not exist/],
     ['an order column', () => read(days, 'order=nope.desc'), 400, '42703', /column days\.nope does not exist/],
-    ['an embedded order column', () => read(days, 'select=entries(name)&entries.order=nope'), 400, '42703', /column entries\.nope does not exist/],
+    [
+      'an embedded order column',
+      () => read(days, 'select=entries(name)&entries.order=nope'),
+      400,
+      '42703',
+      /column entries\.nope does not exist/,
+    ],
     ['an embed', () => read(days, 'select=hidden(*)'), 400, 'PGRST200', /relationship between 'days' and 'hidden'/],
-    ['a filter on what is not embedded', () => read(days, 'entries.name=eq.x'), 400, 'PGRST108', /'entries' is not an embedded resource/],
-    ['an insert key', () => write('POST', entries, '', { name: 'x', 'kcal) VALUES (1); --': 1 }), 400, '42703', /column entries\.kcal\) VALUES/],
-    ['a columns entry', () => write('POST', entries, 'columns=name,evil', [{ name: 'x' }]), 400, '42703', /column entries\.evil does not exist/],
+    [
+      'a filter on what is not embedded',
+      () => read(days, 'entries.name=eq.x'),
+      400,
+      'PGRST108',
+      /'entries' is not an embedded resource/,
+    ],
+    [
+      'an insert key',
+      () => write('POST', entries, '', { name: 'x', 'kcal) VALUES (1); --': 1 }),
+      400,
+      '42703',
+      /column entries\.kcal\) VALUES/,
+    ],
+    [
+      'a columns entry',
+      () => write('POST', entries, 'columns=name,evil', [{ name: 'x' }]),
+      400,
+      '42703',
+      /column entries\.evil does not exist/,
+    ],
     ['an update key', () => write('PATCH', entries, 'id=eq.1', { 'name"=1--': 'x' }), 400, '42703', /does not exist/],
-    ['an on_conflict column', () => write('POST', days, 'on_conflict=log_date;drop', [{ log_date: 'x' }], 'resolution=merge-duplicates'), 400, '42703', /column days\.log_date;drop/],
-    ['an on_conflict that is no unique key', () => write('POST', days, 'on_conflict=steps', [{ steps: 1 }], 'resolution=merge-duplicates'), 400, '42P10', /no unique or exclusion constraint/],
+    [
+      'an on_conflict column',
+      () => write('POST', days, 'on_conflict=log_date;drop', [{ log_date: 'x' }], 'resolution=merge-duplicates'),
+      400,
+      '42703',
+      /column days\.log_date;drop/,
+    ],
+    [
+      'an on_conflict that is no unique key',
+      () => write('POST', days, 'on_conflict=steps', [{ steps: 1 }], 'resolution=merge-duplicates'),
+      400,
+      '42P10',
+      /no unique or exclusion constraint/,
+    ],
   ];
   for (const [what, fn, status, code, message] of refused) {
     it(`refuses an unknown name as ${what}`, () => assertRefused(fn, status, code, message));
@@ -119,7 +192,12 @@ describe('names are checked against the schema', () => {
 
   it('refuses a body that is not an object or an array of objects', () => {
     for (const body of [undefined, null, 5, 'text', [1], [{}, null]]) {
-      assertRefused(() => write('POST', entries, '', body), 400, 'PGRST102', /must be a JSON object or an array of JSON objects/);
+      assertRefused(
+        () => write('POST', entries, '', body),
+        400,
+        'PGRST102',
+        /must be a JSON object or an array of JSON objects/,
+      );
     }
     assertRefused(() => write('PATCH', entries, '', [{ name: 'x' }]), 400, 'PGRST102', /must be one JSON object/);
   });
@@ -131,7 +209,9 @@ const ANSWER_LIMIT = String(DEFAULT_REST_LIMITS.maxAnswerBytes);
 describe('statement shapes', () => {
   it('reads with an inner embed as an EXISTS on the same conditions as the embedded rows', () => {
     const { sql, params } = read(entries, 'select=id,days!inner(log_date)&days.log_date=gte.2025-03-01');
-    const embedded = sql.match(/"public"\."days" AS (t\d+) WHERE \1\."id" = t0\."day_id" AND \1\."log_date" >= \$1::date/g);
+    const embedded = sql.match(
+      /"public"\."days" AS (t\d+) WHERE \1\."id" = t0\."day_id" AND \1\."log_date" >= \$1::date/g,
+    );
     assert.equal(embedded?.length, 2, sql);
     assert.match(sql, /EXISTS \(SELECT 1 FROM "public"\."days"/);
     assert.deepEqual(params, ['2025-03-01', ANSWER_LIMIT]);
@@ -146,19 +226,39 @@ describe('statement shapes', () => {
   });
 
   it('counts over the filtered rows, not the page', () => {
-    const { sql } = read(days, 'steps=gt.5&limit=2&offset=4', { single: false, stripNulls: false, count: true, body: true });
-    assert.match(sql, /\(SELECT count\(\*\) FROM "public"\."days" AS t0 WHERE t0\."steps" > \$1::integer\)::int AS total_count/);
+    const { sql } = read(days, 'steps=gt.5&limit=2&offset=4', {
+      single: false,
+      stripNulls: false,
+      count: true,
+      body: true,
+    });
+    assert.match(
+      sql,
+      /\(SELECT count\(\*\) FROM "public"\."days" AS t0 WHERE t0\."steps" > \$1::integer\)::int AS total_count/,
+    );
     assert.match(sql, /LIMIT \$2::bigint OFFSET \$3::bigint/);
   });
 
   it('upserts on the named key, merging only the sent columns', () => {
-    const { sql } = write('POST', days, 'on_conflict=user_id,log_date&columns="user_id","log_date","steps"', [{ user_id: 'u', log_date: 'd', steps: 1 }], 'resolution=merge-duplicates,return=representation');
-    assert.match(sql, /ON CONFLICT \("user_id", "log_date"\) DO UPDATE SET "user_id" = EXCLUDED\."user_id", "log_date" = EXCLUDED\."log_date", "steps" = EXCLUDED\."steps"/);
+    const { sql } = write(
+      'POST',
+      days,
+      'on_conflict=user_id,log_date&columns="user_id","log_date","steps"',
+      [{ user_id: 'u', log_date: 'd', steps: 1 }],
+      'resolution=merge-duplicates,return=representation',
+    );
+    assert.match(
+      sql,
+      /ON CONFLICT \("user_id", "log_date"\) DO UPDATE SET "user_id" = EXCLUDED\."user_id", "log_date" = EXCLUDED\."log_date", "steps" = EXCLUDED\."steps"/,
+    );
   });
 
   it('inserts DEFAULT for a missing key only under missing=default', () => {
     const rows = [{ name: 'a', kcal: 1 }, { name: 'b' }];
     assert.doesNotMatch(write('POST', entries, 'columns=name,kcal', rows).sql, /DEFAULT/);
-    assert.match(write('POST', entries, 'columns=name,kcal', rows, 'missing=default').sql, /VALUES \(.*\), \(\(json_populate_record\(.*\)\)\."name", DEFAULT\)/);
+    assert.match(
+      write('POST', entries, 'columns=name,kcal', rows, 'missing=default').sql,
+      /VALUES \(.*\), \(\(json_populate_record\(.*\)\)\."name", DEFAULT\)/,
+    );
   });
 });

@@ -31,7 +31,11 @@ function targetColumns(relation: RelationInfo, rows: Row[], named: string[] | un
 function conflictTarget(relation: RelationInfo, onConflict: string[] | undefined): string[] {
   const target = onConflict ?? relation.primaryKey;
   if (target.length === 0) {
-    throw new RestError(400, 'PGRST100', `An upsert on ${relation.name} needs on_conflict: the table has no primary key`);
+    throw new RestError(
+      400,
+      'PGRST100',
+      `An upsert on ${relation.name} needs on_conflict: the table has no primary key`,
+    );
   }
   for (const name of target) findColumn(relation, name);
   if (!isUniqueKey(relation, target)) {
@@ -53,7 +57,13 @@ export interface Mutation {
 }
 
 /** Values come in as one JSON text; PostgreSQL converts each key to its column's type. */
-export function buildInsert(relation: RelationInfo, body: unknown, params: QueryParams, prefs: Preferences, builder: SelectBuilder): Mutation {
+export function buildInsert(
+  relation: RelationInfo,
+  body: unknown,
+  params: QueryParams,
+  prefs: Preferences,
+  builder: SelectBuilder,
+): Mutation {
   const rows = bodyRows(body);
   const columns = targetColumns(relation, rows, params.columns);
   const table = qualified(relation);
@@ -76,15 +86,22 @@ export function buildInsert(relation: RelationInfo, body: unknown, params: Query
   if (prefs.resolution) {
     const target = conflictTarget(relation, params.onConflict).map(ident).join(', ');
     const updates = columns.map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ');
-    conflict = prefs.resolution === 'merge' && columns.length > 0
-      ? ` ON CONFLICT (${target}) DO UPDATE SET ${updates}`
-      : ` ON CONFLICT (${target}) DO NOTHING`;
+    conflict =
+      prefs.resolution === 'merge' && columns.length > 0
+        ? ` ON CONFLICT (${target}) DO UPDATE SET ${updates}`
+        : ` ON CONFLICT (${target}) DO NOTHING`;
   }
   return { sql: `INSERT INTO ${table} AS ${alias}${source}${conflict}`, alias };
 }
 
 /** Returns undefined for an empty patch, which changes nothing. */
-export function buildUpdate(relation: RelationInfo, body: unknown, plan: LevelPlan, params: QueryParams, builder: SelectBuilder): Mutation | undefined {
+export function buildUpdate(
+  relation: RelationInfo,
+  body: unknown,
+  plan: LevelPlan,
+  params: QueryParams,
+  builder: SelectBuilder,
+): Mutation | undefined {
   if (!isRow(body)) throw invalidBody('The body of an update must be one JSON object');
   const columns = targetColumns(relation, [body], params.columns);
   if (columns.length === 0) return undefined;
@@ -109,7 +126,12 @@ export function buildDelete(relation: RelationInfo, plan: LevelPlan, builder: Se
  * Wraps a mutation so that one statement writes and answers with the written rows as the
  * select list asks (embeds included). Root filters already chose the rows; they are not applied again.
  */
-export function withRepresentation(mutation: Mutation, plan: LevelPlan, shape: AnswerShape, builder: SelectBuilder): string {
+export function withRepresentation(
+  mutation: Mutation,
+  plan: LevelPlan,
+  shape: AnswerShape,
+  builder: SelectBuilder,
+): string {
   const alias = builder.nextAlias();
   const rows = builder.level({ ...plan, filters: [] }, alias);
   return (

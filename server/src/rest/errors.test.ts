@@ -8,7 +8,7 @@ function dbError(code: string, message: string, extra: Record<string, unknown> =
 }
 
 describe('errorResponse', () => {
-  const mapped: Array<[string, number]> = [
+  const mapped: [string, number][] = [
     ['23503', 409],
     ['23502', 400],
     ['23514', 400],
@@ -32,14 +32,21 @@ describe('errorResponse', () => {
       const answer = errorResponse(dbError(code, `message for ${code}`));
       assert.equal(answer.status, status);
       assert.equal(answer.headers['Content-Type'], 'application/json; charset=utf-8');
-      assert.deepEqual(JSON.parse(answer.body!), { code, message: `message for ${code}`, details: 'Failing row contains (x)', hint: 'a hint' });
+      assert.deepEqual(JSON.parse(answer.body!), {
+        code,
+        message: `message for ${code}`,
+        details: 'Failing row contains (x)',
+        hint: 'a hint',
+      });
     });
   }
 
   it('answers a unique violation with 409 and without the key values', () => {
-    const answer = errorResponse(dbError('23505', 'duplicate key value violates unique constraint "foods_user_id_name_key"', {
-      detail: 'Key (user_id, name)=(u1, Toast) already exists.',
-    }));
+    const answer = errorResponse(
+      dbError('23505', 'duplicate key value violates unique constraint "foods_user_id_name_key"', {
+        detail: 'Key (user_id, name)=(u1, Toast) already exists.',
+      }),
+    );
     assert.equal(answer.status, 409);
     assert.deepEqual(JSON.parse(answer.body!), {
       code: '23505',
@@ -49,7 +56,7 @@ describe('errorResponse', () => {
     });
   });
 
-  const hidden: Array<[string, unknown]> = [
+  const hidden: [string, unknown][] = [
     ['a syntax error (our own SQL)', dbError('42601', 'syntax error at or near "SELEC"', { query: 'SELEC 1' })],
     ['a deadlock', dbError('40P01', 'deadlock detected')],
     ['a plain exception', new TypeError("Cannot read properties of undefined (reading 'rows')")],
@@ -64,7 +71,7 @@ describe('errorResponse', () => {
     });
   }
 
-  const lost: Array<[string, unknown]> = [
+  const lost: [string, unknown][] = [
     ['a connection failure', dbError('08006', 'connection failure')],
     ['a terminated backend', dbError('57P01', 'terminating connection due to administrator command')],
     ['a refused connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })],
@@ -86,7 +93,14 @@ describe('errorResponse', () => {
   });
 
   it('answers its own refusals as they are', () => {
-    const answer = errorResponse(new RestError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', 'The result contains 2 rows'));
+    const answer = errorResponse(
+      new RestError(
+        406,
+        'PGRST116',
+        'JSON object requested, multiple (or no) rows returned',
+        'The result contains 2 rows',
+      ),
+    );
     assert.equal(answer.status, 406);
     assert.deepEqual(JSON.parse(answer.body!), {
       code: 'PGRST116',

@@ -16,7 +16,13 @@ export class RestError extends Error {
   readonly details: string | null;
   readonly hint: string | null;
 
-  constructor(status: number, code: string, message: string, details: string | null = null, hint: string | null = null) {
+  constructor(
+    status: number,
+    code: string,
+    message: string,
+    details: string | null = null,
+    hint: string | null = null,
+  ) {
     super(message);
     this.name = 'RestError';
     this.status = status;
@@ -141,8 +147,8 @@ export function errorResponse(err: unknown): RestResponse {
       const body: ErrorBody = {
         code: err.code,
         message: err.message,
-        details: keepDetails ? err.detail ?? null : null,
-        hint: keepDetails ? err.hint ?? null : null,
+        details: keepDetails ? (err.detail ?? null) : null,
+        hint: keepDetails ? (err.hint ?? null) : null,
       };
       return jsonResponse(status, body);
     }

@@ -22,12 +22,18 @@ async function aliceDays(): Promise<unknown> {
 }
 
 describe('reads', () => {
-  const cases: Array<{ path: string; json: unknown; options?: CallOptions; status?: number }> = [
+  const cases: { path: string; json: unknown; options?: CallOptions; status?: number }[] = [
     {
       path: 'days?select=log_date,steps&order=log_date.asc',
-      json: [{ log_date: '2025-03-01', steps: 8000 }, { log_date: '2025-03-02', steps: null }],
+      json: [
+        { log_date: '2025-03-01', steps: 8000 },
+        { log_date: '2025-03-02', steps: null },
+      ],
     },
-    { path: 'days?select=day:log_date,steps::text&log_date=eq.2025-03-01', json: [{ day: '2025-03-01', steps: '8000' }] },
+    {
+      path: 'days?select=day:log_date,steps::text&log_date=eq.2025-03-01',
+      json: [{ day: '2025-03-01', steps: '8000' }],
+    },
     {
       path: 'entries?select=name,days!inner(log_date)&days.log_date=gte.2025-03-02&days.log_date=lte.2025-03-31&order=logged_at.asc',
       json: [{ name: 'Egg', days: { log_date: '2025-03-02' } }],
@@ -35,52 +41,124 @@ describe('reads', () => {
     {
       // Without !inner a filter on the embed only empties the embed.
       path: 'entries?select=name,days(log_date)&days.log_date=eq.2025-03-02&order=logged_at',
-      json: [{ name: 'Latte', days: null }, { name: 'Toast', days: null }, { name: 'Egg', days: { log_date: '2025-03-02' } }],
+      json: [
+        { name: 'Latte', days: null },
+        { name: 'Toast', days: null },
+        { name: 'Egg', days: { log_date: '2025-03-02' } },
+      ],
     },
     {
       path: 'catalog_groups?select=catalog_id,groups(name,options(name,kcal_delta))&groups.options.order=name.desc&order=catalog_id,group_id',
       json: [
         { catalog_id: 'c-egg', groups: { name: 'Extras', options: [{ name: 'Extra shot', kcal_delta: 5 }] } },
         { catalog_id: 'c-latte', groups: { name: 'Extras', options: [{ name: 'Extra shot', kcal_delta: 5 }] } },
-        { catalog_id: 'c-latte', groups: { name: 'Milk', options: [{ name: 'Oat milk', kcal_delta: 20 }, { name: 'Almond milk', kcal_delta: 10 }] } },
+        {
+          catalog_id: 'c-latte',
+          groups: {
+            name: 'Milk',
+            options: [
+              { name: 'Oat milk', kcal_delta: 20 },
+              { name: 'Almond milk', kcal_delta: 10 },
+            ],
+          },
+        },
       ],
     },
     {
       path: 'groups?select=id,options(id)&options.order=id&options.limit=1&order=id',
-      json: [{ id: 'g-extra', options: [{ id: 'o-shot' }] }, { id: 'g-milk', options: [{ id: 'o-almond' }] }],
+      json: [
+        { id: 'g-extra', options: [{ id: 'o-shot' }] },
+        { id: 'g-milk', options: [{ id: 'o-almond' }] },
+      ],
     },
     {
       path: 'groups?select=id,options(id)&options.or=(kcal_delta.gt.15,name.ilike.*ALMOND*)&options.order=id&order=id',
-      json: [{ id: 'g-extra', options: [] }, { id: 'g-milk', options: [{ id: 'o-almond' }, { id: 'o-oat' }] }],
+      json: [
+        { id: 'g-extra', options: [] },
+        { id: 'g-milk', options: [{ id: 'o-almond' }, { id: 'o-oat' }] },
+      ],
     },
     {
       path: 'days?select=log_date,workouts(user_id)&order=log_date',
-      json: [{ log_date: '2025-03-01', workouts: { user_id: ALICE } }, { log_date: '2025-03-02', workouts: null }],
+      json: [
+        { log_date: '2025-03-01', workouts: { user_id: ALICE } },
+        { log_date: '2025-03-02', workouts: null },
+      ],
     },
     { path: 'days?select=log_date,workouts()&workouts=not.is.null', json: [{ log_date: '2025-03-01' }] },
     { path: 'days?select=log_date,workouts(id)&workouts=is.null', json: [{ log_date: '2025-03-02', workouts: null }] },
-    { path: 'people?select=name,mentor_id(name)&order=id', json: [{ name: 'Ann', mentor_id: null }, { name: 'Ben', mentor_id: { name: 'Ann' } }] },
-    { path: 'people?select=name,boss:people!people_mentor_id_fkey(name)&id=eq.2', json: [{ name: 'Ben', boss: { name: 'Ann' } }] },
-    { path: 'catalog?select=id&name=in.("Toast, buttered (2)",Latte)&order=id', json: [{ id: 'c-latte' }, { id: 'c-toast' }] },
+    {
+      path: 'people?select=name,mentor_id(name)&order=id',
+      json: [
+        { name: 'Ann', mentor_id: null },
+        { name: 'Ben', mentor_id: { name: 'Ann' } },
+      ],
+    },
+    {
+      path: 'people?select=name,boss:people!people_mentor_id_fkey(name)&id=eq.2',
+      json: [{ name: 'Ben', boss: { name: 'Ann' } }],
+    },
+    {
+      path: 'catalog?select=id&name=in.("Toast, buttered (2)",Latte)&order=id',
+      json: [{ id: 'c-latte' }, { id: 'c-toast' }],
+    },
     { path: 'catalog?select=id&id=in.()', json: [] },
     { path: 'catalog?select=id&id=not.in.(c-egg,c-latte)', json: [{ id: 'c-toast' }] },
     { path: 'catalog?select=id&name=like.*EGG', json: [] },
     { path: 'catalog?select=id&name=ilike.*EGG', json: [{ id: 'c-egg' }] },
     { path: 'catalog?select=id&photo_url=not.is.null', json: [{ id: 'c-egg' }] },
-    { path: 'catalog?select=id&kcal=gt.100&kcal=lte.180&order=kcal.desc', json: [{ id: 'c-toast' }, { id: 'c-latte' }] },
+    {
+      path: 'catalog?select=id&kcal=gt.100&kcal=lte.180&order=kcal.desc',
+      json: [{ id: 'c-toast' }, { id: 'c-latte' }],
+    },
     { path: 'catalog?select=id&category=neq.Breakfast', json: [{ id: 'c-latte' }] },
     { path: 'days?select=log_date&activity_types=cs.{gym}', json: [{ log_date: '2025-03-01' }] },
     { path: 'days?select=log_date&training=is.true', json: [{ log_date: '2025-03-01' }] },
-    { path: 'days?select=log_date&source=eq.auto&or=(steps.is.null,steps.gt.5000)', json: [{ log_date: '2025-03-01' }] },
-    { path: 'days?select=log_date&or=(and(training.is.true,steps.gt.9000),log_date.eq.2025-03-02)', json: [{ log_date: '2025-03-02' }] },
+    {
+      path: 'days?select=log_date&source=eq.auto&or=(steps.is.null,steps.gt.5000)',
+      json: [{ log_date: '2025-03-01' }],
+    },
+    {
+      path: 'days?select=log_date&or=(and(training.is.true,steps.gt.9000),log_date.eq.2025-03-02)',
+      json: [{ log_date: '2025-03-02' }],
+    },
     { path: 'days?select=log_date&not.or=(steps.is.null,steps.lt.100)', json: [{ log_date: '2025-03-01' }] },
-    { path: 'days?select=log_date,steps&order=steps.desc.nullslast', json: [{ log_date: '2025-03-01', steps: 8000 }, { log_date: '2025-03-02', steps: null }] },
-    { path: 'days?select=log_date,steps&order=steps.desc', json: [{ log_date: '2025-03-02', steps: null }, { log_date: '2025-03-01', steps: 8000 }] },
-    { path: 'entries?select=name&logged_at=gte.2025-03-01T08:30:00&logged_at=lt.2025-03-02&order=logged_at', json: [{ name: 'Toast' }] },
+    {
+      path: 'days?select=log_date,steps&order=steps.desc.nullslast',
+      json: [
+        { log_date: '2025-03-01', steps: 8000 },
+        { log_date: '2025-03-02', steps: null },
+      ],
+    },
+    {
+      path: 'days?select=log_date,steps&order=steps.desc',
+      json: [
+        { log_date: '2025-03-02', steps: null },
+        { log_date: '2025-03-01', steps: 8000 },
+      ],
+    },
+    {
+      path: 'entries?select=name&logged_at=gte.2025-03-01T08:30:00&logged_at=lt.2025-03-02&order=logged_at',
+      json: [{ name: 'Toast' }],
+    },
     { path: 'entries?select=name,meta&meta=cs.{"tags":["warm"]}', json: [{ name: 'Toast', meta: { tags: ['warm'] } }] },
-    { path: 'day_totals?select=log_date,kcal_total&log_date=gte.2025-03-01&order=log_date', json: [{ log_date: '2025-03-01', kcal_total: 390 }, { log_date: '2025-03-02', kcal_total: 156 }] },
-    { path: 'catalog?select=id,photo_url&id=eq.c-latte', json: { id: 'c-latte' }, options: { headers: { Accept: 'application/vnd.pgrst.object+json;nulls=stripped' } } },
-    { path: 'days?select=log_date&log_date=eq.2025-03-02', json: { log_date: '2025-03-02' }, options: { headers: OBJECT } },
+    {
+      path: 'day_totals?select=log_date,kcal_total&log_date=gte.2025-03-01&order=log_date',
+      json: [
+        { log_date: '2025-03-01', kcal_total: 390 },
+        { log_date: '2025-03-02', kcal_total: 156 },
+      ],
+    },
+    {
+      path: 'catalog?select=id,photo_url&id=eq.c-latte',
+      json: { id: 'c-latte' },
+      options: { headers: { Accept: 'application/vnd.pgrst.object+json;nulls=stripped' } },
+    },
+    {
+      path: 'days?select=log_date&log_date=eq.2025-03-02',
+      json: { log_date: '2025-03-02' },
+      options: { headers: OBJECT },
+    },
   ];
   for (const { path, json, options, status = 200 } of cases) {
     it(`GET ${path}`, async () => {
@@ -98,7 +176,10 @@ describe('reads', () => {
   });
 
   it('answers a single-object read of zero or several rows with 406 PGRST116', async () => {
-    for (const [path, rows] of [['days?log_date=eq.2030-01-01', 0], ['days?select=id', 2]] as const) {
+    for (const [path, rows] of [
+      ['days?log_date=eq.2030-01-01', 0],
+      ['days?select=id', 2],
+    ] as const) {
       const answer = await call('GET', path, { headers: OBJECT });
       assert.equal(answer.status, 406);
       assert.deepEqual(answer.json, {
@@ -111,7 +192,7 @@ describe('reads', () => {
   });
 
   it('gives the range and, when asked, the exact count', async () => {
-    const cases: Array<[string, Record<string, string>, string]> = [
+    const cases: [string, Record<string, string>, string][] = [
       ['catalog?select=id&order=id&limit=2&offset=1', { Prefer: 'count=exact' }, '1-2/3'],
       ['catalog?select=id&order=id&limit=2', {}, '0-1/*'],
       ['catalog?select=id&id=eq.none', { Prefer: 'count=exact' }, '*/0'],
@@ -125,28 +206,44 @@ describe('reads', () => {
     assert.equal(head.headers['Content-Range'], '0-2/3');
   });
 
-  const refused: Array<[string, string, number, Record<string, unknown>]> = [
+  const refused: [string, string, number, Record<string, unknown>][] = [
     ['GET', 'nowhere?select=*', 404, { code: '42P01', message: 'relation "public.nowhere" does not exist' }],
     ['GET', 'hidden?select=*', 404, { code: '42P01', message: 'relation "public.hidden" does not exist' }],
     ['GET', 'days?select=log_date,secret', 400, { code: '42703', message: 'column days.secret does not exist' }],
-    ['GET', 'days?select=entries(name)&entries.bogus=eq.1', 400, { code: '42703', message: 'column entries.bogus does not exist' }],
+    [
+      'GET',
+      'days?select=entries(name)&entries.bogus=eq.1',
+      400,
+      { code: '42703', message: 'column entries.bogus does not exist' },
+    ],
     ['GET', 'days?entries.name=eq.x', 400, { code: 'PGRST108' }],
     ['GET', 'days?select=catalog(*)', 400, { code: 'PGRST200' }],
     ['GET', 'people?select=people(*)', 300, { code: 'PGRST201' }],
     ['GET', 'days?steps=eq.many', 400, { code: '22P02', message: 'invalid input syntax for type integer: "many"' }],
     ['GET', 'days?log_date=eq.soon', 400, { code: '22007' }],
     ['GET', 'days?steps=gt.99999999999', 400, { code: '22003' }],
-    ['GET', 'days?steps=big.5', 400, { code: 'PGRST100', message: 'failed to parse filter (steps=big.5): unknown operator "big"' }],
+    [
+      'GET',
+      'days?steps=big.5',
+      400,
+      { code: 'PGRST100', message: 'failed to parse filter (steps=big.5): unknown operator "big"' },
+    ],
     ['GET', 'days?order=log_date.sideways', 400, { code: 'PGRST100' }],
     ['GET', 'days?select=id(', 400, { code: 'PGRST100' }],
     ['PUT', 'days?id=eq.1', 405, { code: 'PGRST117' }],
   ];
   for (const [method, path, status, body, headers] of [
     ...refused,
-    ['GET', 'days', 406, { code: 'PGRST106', message: 'The schema must be one of the following: public' }, { 'Accept-Profile': 'auth' }],
+    [
+      'GET',
+      'days',
+      406,
+      { code: 'PGRST106', message: 'The schema must be one of the following: public' },
+      { 'Accept-Profile': 'auth' },
+    ],
     ['DELETE', 'days', 406, { code: 'PGRST106' }, { 'Content-Profile': 'internal' }],
     ['GET', 'days', 406, { code: 'PGRST107' }, { Accept: 'text/csv' }],
-  ] as Array<[string, string, number, Record<string, unknown>, Record<string, string>?]>) {
+  ] as [string, string, number, Record<string, unknown>, Record<string, string>?][]) {
     it(`refuses ${method} ${path} ${JSON.stringify(headers ?? {})} with ${status}`, async () => {
       const answer = await call(method, path, { headers: headers ?? {} });
       assert.equal(answer.status, status, answer.body);
@@ -162,7 +259,10 @@ describe('writes', () => {
   beforeEach(() => fixture.resetUserRows());
 
   it('insert(row).select().single(): 201 with the row, its defaults filled in', async () => {
-    const answer = await call('POST', 'days?select=*', { body: { log_date: '2025-04-01' }, headers: { ...REPRESENTATION, ...OBJECT } });
+    const answer = await call('POST', 'days?select=*', {
+      body: { log_date: '2025-04-01' },
+      headers: { ...REPRESENTATION, ...OBJECT },
+    });
     assert.equal(answer.status, 201);
     assert.equal(answer.headers['Content-Type'], 'application/vnd.pgrst.object+json; charset=utf-8');
     const row = answer.json as Record<string, unknown>;
@@ -174,12 +274,18 @@ describe('writes', () => {
 
   it('insert([rows]) with columns and no Prefer: 201 without a body', async () => {
     const answer = await call('POST', 'entries?columns="day_id","name","kcal","qty"', {
-      body: [{ day_id: ALICE_DAY_2, name: 'Pear', kcal: 60, qty: 1 }, { day_id: ALICE_DAY_2, name: 'Fig', kcal: 30, qty: 0.5 }],
+      body: [
+        { day_id: ALICE_DAY_2, name: 'Pear', kcal: 60, qty: 1 },
+        { day_id: ALICE_DAY_2, name: 'Fig', kcal: 30, qty: 0.5 },
+      ],
     });
     assert.equal(answer.status, 201);
     assert.equal(answer.body, undefined);
     const stored = await call('GET', `entries?select=name,qty&day_id=eq.${ALICE_DAY_2}&name=in.(Pear,Fig)&order=name`);
-    assert.deepEqual(stored.json, [{ name: 'Fig', qty: 0.5 }, { name: 'Pear', qty: 1 }]);
+    assert.deepEqual(stored.json, [
+      { name: 'Fig', qty: 0.5 },
+      { name: 'Pear', qty: 1 },
+    ]);
   });
 
   it('insert(r).select(id): 201 with an array of the chosen columns, embeds included', async () => {
@@ -192,9 +298,15 @@ describe('writes', () => {
   });
 
   it('a key left out takes the default for one object, NULL in a columns list, the default again with missing=default', async () => {
-    const single = await call('POST', 'entries?select=qty', { body: { day_id: ALICE_DAY_2, name: 'A', kcal: 1 }, headers: REPRESENTATION });
+    const single = await call('POST', 'entries?select=qty', {
+      body: { day_id: ALICE_DAY_2, name: 'A', kcal: 1 },
+      headers: REPRESENTATION,
+    });
     assert.deepEqual(single.json, [{ qty: 1 }]);
-    const rows = [{ day_id: ALICE_DAY_2, name: 'B', kcal: 1, qty: 3 }, { day_id: ALICE_DAY_2, name: 'C', kcal: 1 }];
+    const rows = [
+      { day_id: ALICE_DAY_2, name: 'B', kcal: 1, qty: 3 },
+      { day_id: ALICE_DAY_2, name: 'C', kcal: 1 },
+    ];
     const asNull = await call('POST', 'entries?columns="day_id","name","kcal","qty"', { body: rows });
     assert.equal(asNull.status, 400);
     assert.equal((asNull.json as { code: string }).code, '23502');
@@ -203,7 +315,10 @@ describe('writes', () => {
       headers: { Prefer: 'missing=default,return=representation' },
     });
     assert.equal(asDefault.status, 201, asDefault.body);
-    assert.deepEqual(asDefault.json, [{ name: 'B', qty: 3 }, { name: 'C', qty: 1 }]);
+    assert.deepEqual(asDefault.json, [
+      { name: 'B', qty: 3 },
+      { name: 'C', qty: 1 },
+    ]);
   });
 
   it('update(p).eq(id).select(): 200 with the rows; without Prefer: 204', async () => {
@@ -216,7 +331,7 @@ describe('writes', () => {
     const bare = await call('PATCH', `days?id=eq.${ALICE_DAY_2}`, { body: { steps: null, source: null } });
     assert.equal(bare.status, 204);
     assert.equal(bare.body, undefined);
-    assert.deepEqual((await aliceDays() as unknown[])[1], { log_date: '2025-03-02', steps: null, source: null });
+    assert.deepEqual(((await aliceDays()) as unknown[])[1], { log_date: '2025-03-02', steps: null, source: null });
   });
 
   it('a conditional update through or=(…) leaves a non-matching row alone and succeeds', async () => {
@@ -226,7 +341,7 @@ describe('writes', () => {
     });
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.json, []);
-    assert.deepEqual((await aliceDays() as unknown[])[0], { log_date: '2025-03-01', steps: 8000, source: 'auto' });
+    assert.deepEqual(((await aliceDays()) as unknown[])[0], { log_date: '2025-03-01', steps: 8000, source: 'auto' });
   });
 
   it('an empty patch changes nothing', async () => {
@@ -246,22 +361,39 @@ describe('writes', () => {
   });
 
   it('upsert ignoring duplicates answers only the rows it inserted and keeps the existing ones', async () => {
-    const answer = await call('POST', 'days?on_conflict=user_id,log_date&columns="log_date","steps"&select=log_date,steps', {
-      body: [{ log_date: '2025-03-01', steps: 1 }, { log_date: '2025-03-05', steps: 5 }],
-      headers: { Prefer: 'resolution=ignore-duplicates, return=representation' },
-    });
+    const answer = await call(
+      'POST',
+      'days?on_conflict=user_id,log_date&columns="log_date","steps"&select=log_date,steps',
+      {
+        body: [
+          { log_date: '2025-03-01', steps: 1 },
+          { log_date: '2025-03-05', steps: 5 },
+        ],
+        headers: { Prefer: 'resolution=ignore-duplicates, return=representation' },
+      },
+    );
     assert.equal(answer.status, 201);
     assert.deepEqual(answer.json, [{ log_date: '2025-03-05', steps: 5 }]);
-    assert.equal((await aliceDays() as Array<{ steps: unknown }>)[0]!.steps, 8000);
+    assert.equal(((await aliceDays()) as { steps: unknown }[])[0]!.steps, 8000);
   });
 
   it('upsert merging duplicates answers every row written and overwrites only the sent columns', async () => {
-    const answer = await call('POST', 'days?on_conflict=user_id,log_date&columns="log_date","steps"&select=log_date,steps,source', {
-      body: [{ log_date: '2025-03-01', steps: 1 }, { log_date: '2025-03-05', steps: 5 }],
-      headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
-    });
+    const answer = await call(
+      'POST',
+      'days?on_conflict=user_id,log_date&columns="log_date","steps"&select=log_date,steps,source',
+      {
+        body: [
+          { log_date: '2025-03-01', steps: 1 },
+          { log_date: '2025-03-05', steps: 5 },
+        ],
+        headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
+      },
+    );
     assert.equal(answer.status, 201);
-    assert.deepEqual(answer.json, [{ log_date: '2025-03-01', steps: 1, source: 'auto' }, { log_date: '2025-03-05', steps: 5, source: null }]);
+    assert.deepEqual(answer.json, [
+      { log_date: '2025-03-01', steps: 1, source: 'auto' },
+      { log_date: '2025-03-05', steps: 5, source: null },
+    ]);
   });
 
   it('upsert without on_conflict uses the primary key', async () => {
@@ -274,7 +406,10 @@ describe('writes', () => {
   });
 
   it('a single-object write that touches several rows is refused and undone', async () => {
-    const answer = await call('PATCH', 'days?select=id', { body: { steps: 1 }, headers: { ...REPRESENTATION, ...OBJECT } });
+    const answer = await call('PATCH', 'days?select=id', {
+      body: { steps: 1 },
+      headers: { ...REPRESENTATION, ...OBJECT },
+    });
     assert.equal(answer.status, 406);
     assert.equal((answer.json as { details: string }).details, 'The result contains 2 rows');
     assert.deepEqual(await aliceDays(), [
@@ -288,7 +423,7 @@ describe('writes', () => {
       headers: { ...REPRESENTATION, ...OBJECT },
     });
     assert.equal(twoRows.status, 406);
-    assert.equal((await aliceDays() as unknown[]).length, 2);
+    assert.equal(((await aliceDays()) as unknown[]).length, 2);
   });
 
   it('a single-object insert ignored as a duplicate answers 406', async () => {
@@ -301,7 +436,10 @@ describe('writes', () => {
   });
 
   it('reports the count of written rows when asked', async () => {
-    const answer = await call('PATCH', 'days?steps=is.null', { body: { steps: 0 }, headers: { Prefer: 'count=exact' } });
+    const answer = await call('PATCH', 'days?steps=is.null', {
+      body: { steps: 0 },
+      headers: { Prefer: 'count=exact' },
+    });
     assert.equal(answer.status, 204);
     assert.equal(answer.headers['Content-Range'], '*/1');
   });
@@ -313,8 +451,15 @@ describe('writes', () => {
     assert.equal(((await call('GET', 'entries?select=id')).json as unknown[]).length, 3);
   });
 
-  const refused: Array<[string, string, unknown, number, string, string?]> = [
-    ['POST', 'days', { log_date: '2025-03-01' }, 409, '23505', 'duplicate key value violates unique constraint "days_user_id_log_date_key"'],
+  const refused: [string, string, unknown, number, string, string?][] = [
+    [
+      'POST',
+      'days',
+      { log_date: '2025-03-01' },
+      409,
+      '23505',
+      'duplicate key value violates unique constraint "days_user_id_log_date_key"',
+    ],
     ['POST', 'workouts', { day_id: '99999999-0000-4000-8000-000000000000' }, 409, '23503'],
     ['POST', 'days', { log_date: '2025-04-02', steps: -5 }, 400, '23514'],
     ['POST', 'days', { steps: 5 }, 400, '23502'],
@@ -341,7 +486,7 @@ describe('row security between users', () => {
   const asBob = { user: BOB };
 
   it('Bob reads only his rows, whatever the filter, embed or or-trick', async () => {
-    const reads: Array<[string, unknown]> = [
+    const reads: [string, unknown][] = [
       ['days?select=log_date', [{ log_date: '2025-03-01' }]],
       [`days?select=id&user_id=eq.${ALICE}`, []],
       [`days?select=id&id=eq.${ALICE_DAY_1}`, []],
@@ -363,7 +508,7 @@ describe('row security between users', () => {
   });
 
   it("Bob's updates and deletes never reach Alice's rows", async () => {
-    const writes: Array<[string, string, unknown]> = [
+    const writes: [string, string, unknown][] = [
       ['PATCH', `days?id=eq.${ALICE_DAY_1}`, { steps: 1 }],
       ['PATCH', `days?user_id=eq.${ALICE}`, { steps: 1 }],
       ['PATCH', 'days?or=(steps.is.null,steps.gte.0)', { source: 'bob' }],
@@ -373,7 +518,7 @@ describe('row security between users', () => {
     for (const [method, path, body] of writes) {
       const answer = await call(method, `${path}&select=user_id`, { ...asBob, body, headers: REPRESENTATION });
       assert.equal(answer.status, 200, `${method} ${path}: ${answer.body}`);
-      for (const row of answer.json as Array<{ user_id: string }>) assert.equal(row.user_id, BOB);
+      for (const row of answer.json as { user_id: string }[]) assert.equal(row.user_id, BOB);
     }
     assert.deepEqual(await aliceDays(), [
       { log_date: '2025-03-01', steps: 8000, source: 'auto' },
@@ -383,10 +528,20 @@ describe('row security between users', () => {
   });
 
   it('Bob cannot write rows for Alice or under her rows: 403 42501', async () => {
-    const refused: Array<[string, string, unknown, string?]> = [
+    const refused: [string, string, unknown, string?][] = [
       ['POST', 'days', { log_date: '2025-05-01', user_id: ALICE }],
-      ['POST', 'days?on_conflict=user_id,log_date', { log_date: '2025-03-01', user_id: ALICE, steps: 1 }, 'resolution=merge-duplicates'],
-      ['POST', 'days?on_conflict=user_id,log_date', { log_date: '2025-03-01', user_id: ALICE, steps: 1 }, 'resolution=ignore-duplicates'],
+      [
+        'POST',
+        'days?on_conflict=user_id,log_date',
+        { log_date: '2025-03-01', user_id: ALICE, steps: 1 },
+        'resolution=merge-duplicates',
+      ],
+      [
+        'POST',
+        'days?on_conflict=user_id,log_date',
+        { log_date: '2025-03-01', user_id: ALICE, steps: 1 },
+        'resolution=ignore-duplicates',
+      ],
       ['POST', 'days', { id: ALICE_DAY_1, log_date: '2025-06-01', steps: 1 }, 'resolution=merge-duplicates'],
       ['POST', 'entries', { day_id: ALICE_DAY_1, name: 'x', kcal: 1 }],
       ['PATCH', 'entries?name=eq.Bob%27s%20soup', { day_id: ALICE_DAY_1 }],
@@ -404,8 +559,16 @@ describe('row security between users', () => {
   });
 
   it('a signed-out caller reaches nothing', async () => {
-    for (const [method, path] of [['GET', 'days?select=*'], ['GET', 'catalog?select=*'], ['POST', 'days'], ['DELETE', 'days']] as const) {
-      const answer = await call(method, path, { user: null, body: method === 'POST' ? { log_date: '2025-01-01' } : undefined });
+    for (const [method, path] of [
+      ['GET', 'days?select=*'],
+      ['GET', 'catalog?select=*'],
+      ['POST', 'days'],
+      ['DELETE', 'days'],
+    ] as const) {
+      const answer = await call(method, path, {
+        user: null,
+        body: method === 'POST' ? { log_date: '2025-01-01' } : undefined,
+      });
       assert.equal(answer.status, 403, `${method} ${path}`);
     }
   });

@@ -1,7 +1,14 @@
 import { buildRead, SelectBuilder, type AnswerShape } from './build-select.js';
 import { buildDelete, buildInsert, buildUpdate, withRepresentation, type Mutation } from './build-write.js';
 import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
-import { checkBodyValues, checkPlanLimits, DEFAULT_REST_LIMITS, limitError, MAX_BIND_PARAMS, type RestLimits } from './limits.js';
+import {
+  checkBodyValues,
+  checkPlanLimits,
+  DEFAULT_REST_LIMITS,
+  limitError,
+  MAX_BIND_PARAMS,
+  type RestLimits,
+} from './limits.js';
 import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parse-headers.js';
 import { parseParams, type QueryParams } from './parse-params.js';
 import { planRead, type LevelPlan } from './plan.js';
@@ -116,7 +123,12 @@ function boundedQuery(query: QueryFn): QueryFn {
   };
 }
 
-async function route(request: RestRequest, schema: SchemaInfo, query: QueryFn, limits: RestLimits): Promise<RestResponse> {
+async function route(
+  request: RestRequest,
+  schema: SchemaInfo,
+  query: QueryFn,
+  limits: RestLimits,
+): Promise<RestResponse> {
   const method = request.method.toUpperCase();
   if (!READ_METHODS.has(method) && !WRITE_METHODS.has(method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);

@@ -51,7 +51,9 @@ export function checkPlanLimits(plan: LevelPlan, limits: RestLimits): void {
     }
   }
   if (embeds > limits.maxEmbeds) {
-    throw limitError(`The select list embeds ${embeds} resources; at most ${limits.maxEmbeds} are allowed (REST_MAX_EMBEDS).`);
+    throw limitError(
+      `The select list embeds ${embeds} resources; at most ${limits.maxEmbeds} are allowed (REST_MAX_EMBEDS).`,
+    );
   }
   if (columns > limits.maxColumns) {
     throw limitError(
@@ -67,7 +69,7 @@ export function checkPlanLimits(plan: LevelPlan, limits: RestLimits): void {
  * Walks without recursion: a body may nest thousands deep.
  */
 export function checkBodyValues(body: unknown): void {
-  const pending: Array<[unknown, number]> = [[body, 0]];
+  const pending: [unknown, number][] = [[body, 0]];
   while (pending.length > 0) {
     const [value, depth] = pending.pop()!;
     if (typeof value === 'number' && !Number.isFinite(value)) {
@@ -75,7 +77,11 @@ export function checkBodyValues(body: unknown): void {
     }
     if (value === null || typeof value !== 'object') continue;
     if (depth >= MAX_BODY_DEPTH) {
-      throw new RestError(400, 'PGRST102', `The body nests deeper than ${MAX_BODY_DEPTH} levels of arrays and objects.`);
+      throw new RestError(
+        400,
+        'PGRST102',
+        `The body nests deeper than ${MAX_BODY_DEPTH} levels of arrays and objects.`,
+      );
     }
     for (const item of Object.values(value)) pending.push([item, depth + 1]);
   }

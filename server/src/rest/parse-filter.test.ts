@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parseFilter, parseLogicTree, splitTopLevel, type Condition, type FilterNode, type Predicate } from './parse-filter.js';
+import {
+  parseFilter,
+  parseLogicTree,
+  splitTopLevel,
+  type Condition,
+  type FilterNode,
+  type Predicate,
+} from './parse-filter.js';
 import { assertRefused } from './testing-asserts.js';
 
 const assertParseError = (fn: () => unknown, message: RegExp) => assertRefused(fn, 400, 'PGRST100', message);
 
 describe('parseFilter', () => {
-  const cases: Array<[string, boolean, Predicate]> = [
+  const cases: [string, boolean, Predicate][] = [
     ['eq.u1', false, { operator: 'eq', value: 'u1' }],
     ['eq.null', false, { operator: 'eq', value: 'null' }],
     ['eq.true', false, { operator: 'eq', value: 'true' }],
@@ -44,7 +51,7 @@ describe('parseFilter', () => {
     });
   }
 
-  const refused: Array<[string, RegExp]> = [
+  const refused: [string, RegExp][] = [
     ['u1', /expected operator\.value/],
     ['equals.5', /unknown operator "equals"/],
     ['is.maybe', /is takes null, not_null, true, false or unknown/],
@@ -59,43 +66,72 @@ describe('parseFilter', () => {
   }
 
   it('names the parameter in its message', () => {
-    assertParseError(() => parseFilter('steps', 'big.5', 'days.steps'), /failed to parse filter \(days\.steps=big\.5\)/);
+    assertParseError(
+      () => parseFilter('steps', 'big.5', 'days.steps'),
+      /failed to parse filter \(days\.steps=big\.5\)/,
+    );
   });
 });
 
 describe('parseLogicTree', () => {
-  const cond = (column: string, predicate: Predicate, negate = false): FilterNode => ({ kind: 'condition', column, negate, predicate });
-  const cases: Array<[string, FilterNode[]]> = [
+  const cond = (column: string, predicate: Predicate, negate = false): FilterNode => ({
+    kind: 'condition',
+    column,
+    negate,
+    predicate,
+  });
+  const cases: [string, FilterNode[]][] = [
     ['(a.is.null,a.eq.u1)', [cond('a', { operator: 'is', value: 'null' }), cond('a', { operator: 'eq', value: 'u1' })]],
     [
       '(and(a.eq.1,b.gt.2),c.is.null)',
       [
-        { kind: 'logic', op: 'and', negate: false, items: [cond('a', { operator: 'eq', value: '1' }), cond('b', { operator: 'gt', value: '2' })] },
+        {
+          kind: 'logic',
+          op: 'and',
+          negate: false,
+          items: [cond('a', { operator: 'eq', value: '1' }), cond('b', { operator: 'gt', value: '2' })],
+        },
         cond('c', { operator: 'is', value: 'null' }),
       ],
     ],
-    ['(not.and(a.eq.1),b.not.eq.2)', [
-      { kind: 'logic', op: 'and', negate: true, items: [cond('a', { operator: 'eq', value: '1' })] },
-      cond('b', { operator: 'eq', value: '2' }, true),
-    ]],
-    ['(name.eq."a,b",name.in.("c,d",e))', [
-      cond('name', { operator: 'eq', value: 'a,b' }),
-      cond('name', { operator: 'in', values: ['c,d', 'e'] }),
-    ]],
+    [
+      '(not.and(a.eq.1),b.not.eq.2)',
+      [
+        { kind: 'logic', op: 'and', negate: true, items: [cond('a', { operator: 'eq', value: '1' })] },
+        cond('b', { operator: 'eq', value: '2' }, true),
+      ],
+    ],
+    [
+      '(name.eq."a,b",name.in.("c,d",e))',
+      [cond('name', { operator: 'eq', value: 'a,b' }), cond('name', { operator: 'in', values: ['c,d', 'e'] })],
+    ],
     ['(name.ilike.*oat*)', [cond('name', { operator: 'ilike', pattern: '%oat%' })]],
-    ['(or(a.eq.1,and(b.eq.2,c.eq.3)))', [{
-      kind: 'logic', op: 'or', negate: false,
-      items: [cond('a', { operator: 'eq', value: '1' }), {
-        kind: 'logic', op: 'and', negate: false,
-        items: [cond('b', { operator: 'eq', value: '2' }), cond('c', { operator: 'eq', value: '3' })],
-      }],
-    }]],
+    [
+      '(or(a.eq.1,and(b.eq.2,c.eq.3)))',
+      [
+        {
+          kind: 'logic',
+          op: 'or',
+          negate: false,
+          items: [
+            cond('a', { operator: 'eq', value: '1' }),
+            {
+              kind: 'logic',
+              op: 'and',
+              negate: false,
+              items: [cond('b', { operator: 'eq', value: '2' }), cond('c', { operator: 'eq', value: '3' })],
+            },
+          ],
+        },
+      ],
+    ],
   ];
   for (const [text, items] of cases) {
-    it(`parses or=${text}`, () => assert.deepEqual(parseLogicTree('or', false, text, 'or'), { kind: 'logic', op: 'or', negate: false, items }));
+    it(`parses or=${text}`, () =>
+      assert.deepEqual(parseLogicTree('or', false, text, 'or'), { kind: 'logic', op: 'or', negate: false, items }));
   }
 
-  const refused: Array<[string, RegExp]> = [
+  const refused: [string, RegExp][] = [
     ['a.eq.1', /expected the conditions in parentheses/],
     ['()', /at least one condition/],
     ['(a)', /"a" is not a condition/],
@@ -109,7 +145,7 @@ describe('parseLogicTree', () => {
 });
 
 describe('splitTopLevel', () => {
-  const cases: Array<[string, string[]]> = [
+  const cases: [string, string[]][] = [
     ['a,b', ['a', 'b']],
     ['a.in.(1,2),b', ['a.in.(1,2)', 'b']],
     ['"x,y",z', ['"x,y"', 'z']],

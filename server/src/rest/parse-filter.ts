@@ -179,6 +179,7 @@ export function parseLogicTree(op: 'and' | 'or', negate: boolean, text: string, 
   const fail = (problem: string): never => {
     throw parseError(`failed to parse logic tree (${key}=${text}): ${problem}`);
   };
-  if (!text.startsWith('(') || !text.endsWith(')')) fail('expected the conditions in parentheses, e.g. (a.eq.1,b.is.null)');
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    fail('expected the conditions in parentheses, e.g. (a.eq.1,b.is.null)');
   return { kind: 'logic', op, negate, items: parseTreeItems(text.slice(1, -1), fail) };
 }

@@ -15,7 +15,10 @@ export interface Preferences {
 export function parsePrefer(header: string | undefined): Preferences {
   const prefs: Preferences = { representation: false, count: false, missingDefault: false };
   for (const item of (header ?? '').split(',')) {
-    const [name = '', value = ''] = item.trim().split('=').map((s) => s.trim());
+    const [name = '', value = ''] = item
+      .trim()
+      .split('=')
+      .map((s) => s.trim());
     if (name === 'return') prefs.representation = value === 'representation';
     else if (name === 'count') prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
     else if (name === 'resolution' && value === 'merge-duplicates') prefs.resolution = 'merge';

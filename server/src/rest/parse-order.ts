@@ -15,7 +15,8 @@ export function parseOrder(text: string, key = 'order'): OrderTerm[] {
   return splitTopLevel(text, ',').map((term) => {
     const [column = '', ...modifiers] = term.split('.');
     if (column === '') fail('expected a column name');
-    if (column.includes('(')) fail(`ordering by an embedded column is not supported; order inside the embed with <embed>.order=`);
+    if (column.includes('('))
+      fail(`ordering by an embedded column is not supported; order inside the embed with <embed>.order=`);
     const result: OrderTerm = { column, descending: false };
     let direction: string | undefined;
     for (const modifier of modifiers) {

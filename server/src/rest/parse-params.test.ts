@@ -6,33 +6,50 @@ import { parseParams } from './parse-params.js';
 import { assertRefused } from './testing-asserts.js';
 
 describe('parseOrder', () => {
-  const cases: Array<[string, OrderTerm[]]> = [
+  const cases: [string, OrderTerm[]][] = [
     ['a', [{ column: 'a', descending: false }]],
-    ['a.asc,b.desc', [{ column: 'a', descending: false }, { column: 'b', descending: true }]],
+    [
+      'a.asc,b.desc',
+      [
+        { column: 'a', descending: false },
+        { column: 'b', descending: true },
+      ],
+    ],
     ['n.desc.nullslast', [{ column: 'n', descending: true, nulls: 'last' }]],
     ['n.nullsfirst', [{ column: 'n', descending: false, nulls: 'first' }]],
   ];
   for (const [text, terms] of cases) it(`parses ${text}`, () => assert.deepEqual(parseOrder(text), terms));
 
-  const refused: Array<[string, RegExp]> = [
+  const refused: [string, RegExp][] = [
     ['a.up', /unexpected "up" after a/],
     ['a.desc.asc', /unexpected "asc"/],
     ['a.nullslast.desc', /unexpected "desc"/],
     ['a,', /expected a column name/],
     ['days(log_date).desc', /ordering by an embedded column is not supported/],
   ];
-  for (const [text, message] of refused) it(`refuses ${text}`, () => assertRefused(() => parseOrder(text), 400, 'PGRST100', message));
+  for (const [text, message] of refused)
+    it(`refuses ${text}`, () => assertRefused(() => parseOrder(text), 400, 'PGRST100', message));
 });
 
 describe('parseParams', () => {
   it('sorts filters, order and paging to their level by path', () => {
-    const params = parseParams(new URLSearchParams(
-      'select=id,days!inner(log_date)&user_id=eq.u1&days.log_date=gte.2025-03-01&days.log_date=lte.2025-03-31' +
-        '&order=logged_at.asc&a.b.order=name.desc&limit=10&offset=20&days.limit=1&days.or=(x.eq.1)&not.or=(y.eq.2)',
-    ));
+    const params = parseParams(
+      new URLSearchParams(
+        'select=id,days!inner(log_date)&user_id=eq.u1&days.log_date=gte.2025-03-01&days.log_date=lte.2025-03-31' +
+          '&order=logged_at.asc&a.b.order=name.desc&limit=10&offset=20&days.limit=1&days.or=(x.eq.1)&not.or=(y.eq.2)',
+      ),
+    );
     const root = params.levels.get('')!;
-    assert.deepEqual(root.filters.map((f) => f.kind === 'condition' && f.column), ['user_id', false]);
-    assert.deepEqual(root.filters[1], { kind: 'logic', op: 'or', negate: true, items: [{ kind: 'condition', column: 'y', negate: false, predicate: { operator: 'eq', value: '2' } }] });
+    assert.deepEqual(
+      root.filters.map((f) => f.kind === 'condition' && f.column),
+      ['user_id', false],
+    );
+    assert.deepEqual(root.filters[1], {
+      kind: 'logic',
+      op: 'or',
+      negate: true,
+      items: [{ kind: 'condition', column: 'y', negate: false, predicate: { operator: 'eq', value: '2' } }],
+    });
     assert.deepEqual(root.order, [{ column: 'logged_at', descending: false }]);
     assert.equal(root.limit, 10);
     assert.equal(root.offset, 20);
@@ -51,10 +68,15 @@ describe('parseParams', () => {
 
   it('decodes the query string with URLSearchParams rules (+ is a space)', () => {
     const params = parseParams(new URLSearchParams('name=eq.Oat+milk'));
-    assert.deepEqual(params.levels.get('')!.filters[0], { kind: 'condition', column: 'name', negate: false, predicate: { operator: 'eq', value: 'Oat milk' } });
+    assert.deepEqual(params.levels.get('')!.filters[0], {
+      kind: 'condition',
+      column: 'name',
+      negate: false,
+      predicate: { operator: 'eq', value: 'Oat milk' },
+    });
   });
 
-  const refused: Array<[string, RegExp]> = [
+  const refused: [string, RegExp][] = [
     ['limit=-1', /failed to parse limit=-1/],
     ['offset=ten', /failed to parse offset=ten/],
     ['limit=1e3', /expected a whole number/],
@@ -64,24 +86,31 @@ describe('parseParams', () => {
     ['id=5', /failed to parse filter \(id=5\)/],
   ];
   for (const [query, message] of refused) {
-    it(`refuses ${query}`, () => assertRefused(() => parseParams(new URLSearchParams(query)), 400, 'PGRST100', message));
+    it(`refuses ${query}`, () =>
+      assertRefused(() => parseParams(new URLSearchParams(query)), 400, 'PGRST100', message));
   }
 });
 
 describe('parsePrefer', () => {
   it('reads the preferences supabase-js sends, in one header or joined', () => {
     assert.deepEqual(parsePrefer('resolution=ignore-duplicates, return=representation,count=exact, missing=default'), {
-      representation: true, count: true, resolution: 'ignore', missingDefault: true,
+      representation: true,
+      count: true,
+      resolution: 'ignore',
+      missingDefault: true,
     });
     assert.deepEqual(parsePrefer('return=minimal,resolution=merge-duplicates,tx=rollback'), {
-      representation: false, count: false, resolution: 'merge', missingDefault: false,
+      representation: false,
+      count: false,
+      resolution: 'merge',
+      missingDefault: false,
     });
     assert.deepEqual(parsePrefer(undefined), { representation: false, count: false, missingDefault: false });
   });
 });
 
 describe('parseAccept', () => {
-  const cases: Array<[string | undefined, { single: boolean; stripNulls: boolean }]> = [
+  const cases: [string | undefined, { single: boolean; stripNulls: boolean }][] = [
     [undefined, { single: false, stripNulls: false }],
     ['*/*', { single: false, stripNulls: false }],
     ['application/json', { single: false, stripNulls: false }],

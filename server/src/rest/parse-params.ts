@@ -27,7 +27,8 @@ function parseCount(key: string, text: string): number {
 
 function parseNameList(key: string, text: string): string[] {
   const names = text.split(',').map(unquote);
-  if (names.some((n) => n === '')) throw parseError(`failed to parse ${key}=${text}: expected column names separated by commas`);
+  if (names.some((n) => n === ''))
+    throw parseError(`failed to parse ${key}=${text}: expected column names separated by commas`);
   return names;
 }
 
@@ -56,9 +57,11 @@ export function parseParams(search: URLSearchParams, maxEmbedDepth = Infinity): 
       continue;
     }
     const segments = key.split('.');
-    if (segments.some((s) => s === '')) throw parseError(`failed to parse filter (${key}=${value}): empty name in "${key}"`);
+    if (segments.some((s) => s === ''))
+      throw parseError(`failed to parse filter (${key}=${value}): empty name in "${key}"`);
     const last = segments[segments.length - 1]!;
-    const negated = segments.length >= 2 && segments[segments.length - 2] === 'not' && (last === 'or' || last === 'and');
+    const negated =
+      segments.length >= 2 && segments[segments.length - 2] === 'not' && (last === 'or' || last === 'and');
     const path = segments.slice(0, negated ? -2 : -1);
     const level = levelAt(params.levels, path);
     if (last === 'or' || last === 'and') level.filters.push(parseLogicTree(last, negated, value, key));

@@ -3,10 +3,14 @@ import { describe, it } from 'node:test';
 import { parseSelect, type SelectItem } from './parse-select.js';
 import { assertRefused } from './testing-asserts.js';
 
-const col = (name: string, extra: Partial<Extract<SelectItem, { kind: 'column' }>> = {}): SelectItem => ({ kind: 'column', name, ...extra });
+const col = (name: string, extra: Partial<Extract<SelectItem, { kind: 'column' }>> = {}): SelectItem => ({
+  kind: 'column',
+  name,
+  ...extra,
+});
 
 describe('parseSelect', () => {
-  const parsed: Array<[string, SelectItem[]]> = [
+  const parsed: [string, SelectItem[]][] = [
     ['*', [{ kind: 'star' }]],
     ['', [{ kind: 'star' }]],
     ['id,kcal', [col('id'), col('kcal')]],
@@ -23,19 +27,27 @@ describe('parseSelect', () => {
       [
         col('catalog_id'),
         {
-          kind: 'embed', name: 'modifier_groups', inner: false,
-          items: [col('id'), { kind: 'embed', name: 'modifier_options', inner: false, items: [col('id'), col('name')] }],
+          kind: 'embed',
+          name: 'modifier_groups',
+          inner: false,
+          items: [
+            col('id'),
+            { kind: 'embed', name: 'modifier_options', inner: false, items: [col('id'), col('name')] },
+          ],
         },
       ],
     ],
-    ['boss:people!mentor_id!inner(*)', [{ kind: 'embed', name: 'people', alias: 'boss', hint: 'mentor_id', inner: true, items: [{ kind: 'star' }] }]],
+    [
+      'boss:people!mentor_id!inner(*)',
+      [{ kind: 'embed', name: 'people', alias: 'boss', hint: 'mentor_id', inner: true, items: [{ kind: 'star' }] }],
+    ],
     ['*,days!left()', [{ kind: 'star' }, { kind: 'embed', name: 'days', inner: false, items: [] }]],
   ];
   for (const [text, expected] of parsed) {
     it(`parses ${JSON.stringify(text)}`, () => assert.deepEqual(parseSelect(text), expected));
   }
 
-  const refused: Array<[string, RegExp]> = [
+  const refused: [string, RegExp][] = [
     ['id,', /expected a column name/],
     ['id,,kcal', /expected a column name/],
     ['days(log_date', /expected "\)"/],

@@ -41,7 +41,10 @@ class SelectCursor {
   pos = 0;
   /** How many embeds enclose the position. */
   depth = 0;
-  constructor(readonly text: string, readonly maxDepth: number) {}
+  constructor(
+    readonly text: string,
+    readonly maxDepth: number,
+  ) {}
 
   fail(problem: string): never {
     throw parseError(`failed to parse select parameter (${this.text}) at position ${this.pos + 1}: ${problem}`);
@@ -109,7 +112,14 @@ function parseEmbed(cursor: SelectCursor, name: string, alias: string | undefine
   const items = cursor.peek() === ')' ? [] : parseList(cursor);
   cursor.expect(')');
   cursor.depth -= 1;
-  return { kind: 'embed', name, inner, items, ...(alias !== undefined && { alias }), ...(hint !== undefined && { hint }) };
+  return {
+    kind: 'embed',
+    name,
+    inner,
+    items,
+    ...(alias !== undefined && { alias }),
+    ...(hint !== undefined && { hint }),
+  };
 }
 
 function parseItem(cursor: SelectCursor): SelectItem {

@@ -59,13 +59,15 @@ function planFields(schema: SchemaInfo, relation: RelationInfo, items: SelectIte
     }
     if (item.kind === 'column') {
       const column = findColumn(relation, item.name);
-      return [{
-        kind: 'column',
-        key: item.alias ?? item.name,
-        aliased: item.alias !== undefined,
-        column,
-        ...(item.cast !== undefined && { cast: item.cast }),
-      }];
+      return [
+        {
+          kind: 'column',
+          key: item.alias ?? item.name,
+          aliased: item.alias !== undefined,
+          column,
+          ...(item.cast !== undefined && { cast: item.cast }),
+        },
+      ];
     }
     const relationship = resolveRelationship(schema, relation, item.name, item.hint);
     const level: LevelPlan = {
@@ -74,16 +76,18 @@ function planFields(schema: SchemaInfo, relation: RelationInfo, items: SelectIte
       filters: [],
       order: [],
     };
-    return [{
-      kind: 'embed',
-      key: item.alias ?? item.name,
-      aliased: item.alias !== undefined,
-      output: item.items.length > 0,
-      relationship,
-      requirePresent: item.inner,
-      requireAbsent: false,
-      level,
-    }];
+    return [
+      {
+        kind: 'embed',
+        key: item.alias ?? item.name,
+        aliased: item.alias !== undefined,
+        output: item.items.length > 0,
+        relationship,
+        requirePresent: item.inner,
+        requireAbsent: false,
+        level,
+      },
+    ];
   });
 }
 
@@ -103,9 +107,19 @@ function notEmbedded(name: string): RestError {
 
 function resolveNode(relation: RelationInfo, node: FilterNode): ResolvedNode {
   if (node.kind === 'logic') {
-    return { kind: 'logic', op: node.op, negate: node.negate, items: node.items.map((item) => resolveNode(relation, item)) };
+    return {
+      kind: 'logic',
+      op: node.op,
+      negate: node.negate,
+      items: node.items.map((item) => resolveNode(relation, item)),
+    };
   }
-  return { kind: 'condition', column: findColumn(relation, node.column), negate: node.negate, predicate: node.predicate };
+  return {
+    kind: 'condition',
+    column: findColumn(relation, node.column),
+    negate: node.negate,
+    predicate: node.predicate,
+  };
 }
 
 /** `rel=is.null` / `rel=not.is.null` on an embed filters the embedding rows by whether a match exists. */
@@ -113,7 +127,8 @@ function embedPresence(level: LevelPlan, node: FilterNode): { embed: EmbedField;
   if (node.kind !== 'condition' || level.relation.columnsByName.has(node.column)) return undefined;
   const embed = findEmbed(level, node.column);
   const { predicate } = node;
-  if (!embed || predicate.operator !== 'is' || (predicate.value !== 'null' && predicate.value !== 'not_null')) return undefined;
+  if (!embed || predicate.operator !== 'is' || (predicate.value !== 'null' && predicate.value !== 'not_null'))
+    return undefined;
   return { embed, wantsNull: (predicate.value === 'null') !== node.negate };
 }
 

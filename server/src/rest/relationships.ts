@@ -8,7 +8,7 @@ export interface Relationship {
   /** One-to-many gives an array; many-to-one and one-to-one give an object (or null). */
   toMany: boolean;
   /** Join pairs: `target.targetColumn = source.sourceColumn`. */
-  joins: Array<{ targetColumn: string; sourceColumn: string }>;
+  joins: { targetColumn: string; sourceColumn: string }[];
   foreignKey: ForeignKey;
 }
 
@@ -27,7 +27,9 @@ function candidates(schema: SchemaInfo, source: RelationInfo, name: string): Rel
   if (target) {
     // A table referencing itself is embedded as the referenced row (many-to-one) only.
     return [
-      ...schema.foreignKeys.filter((fk) => fk.table === source.name && fk.refTable === name).map((fk) => manyToOne(target, fk)),
+      ...schema.foreignKeys
+        .filter((fk) => fk.table === source.name && fk.refTable === name)
+        .map((fk) => manyToOne(target, fk)),
       ...schema.foreignKeys
         .filter((fk) => fk.table === name && fk.refTable === source.name && fk.table !== fk.refTable)
         .map((fk) => oneToMany(target, fk)),
@@ -45,7 +47,12 @@ function matchesHint(relationship: Relationship, hint: string): boolean {
 }
 
 /** Finds the one foreign key that links `source` to the embed `name`, optionally narrowed by `!hint`. */
-export function resolveRelationship(schema: SchemaInfo, source: RelationInfo, name: string, hint?: string): Relationship {
+export function resolveRelationship(
+  schema: SchemaInfo,
+  source: RelationInfo,
+  name: string,
+  hint?: string,
+): Relationship {
   const all = candidates(schema, source, name);
   const found = hint === undefined ? all : all.filter((r) => matchesHint(r, hint));
   if (found.length === 1) return found[0]!;

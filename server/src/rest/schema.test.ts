@@ -12,7 +12,15 @@ after(() => fixture.close());
 describe('loadSchema', () => {
   it('lists the tables and views granted to authenticated, and nothing else', () => {
     assert.deepEqual([...fixture.schema.relations.keys()].sort(), [
-      'catalog', 'catalog_groups', 'day_totals', 'days', 'entries', 'groups', 'options', 'people', 'workouts',
+      'catalog',
+      'catalog_groups',
+      'day_totals',
+      'days',
+      'entries',
+      'groups',
+      'options',
+      'people',
+      'workouts',
     ]);
     assert.equal(fixture.schema.relations.get('day_totals')!.kind, 'view');
     assert.equal(fixture.schema.relations.get('days')!.kind, 'table');
@@ -45,11 +53,20 @@ describe('loadSchema', () => {
   it('reads foreign keys between exposed relations, column pairs in order', () => {
     const byName = new Map(fixture.schema.foreignKeys.map((fk) => [fk.name, fk]));
     assert.deepEqual(byName.get('entries_day_id_fkey'), {
-      name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'],
+      name: 'entries_day_id_fkey',
+      table: 'entries',
+      columns: ['day_id'],
+      refTable: 'days',
+      refColumns: ['id'],
     });
     assert.deepEqual([...byName.keys()].sort(), [
-      'catalog_groups_catalog_id_fkey', 'catalog_groups_group_id_fkey', 'entries_day_id_fkey',
-      'options_group_id_fkey', 'people_buddy_id_fkey', 'people_mentor_id_fkey', 'workouts_day_id_fkey',
+      'catalog_groups_catalog_id_fkey',
+      'catalog_groups_group_id_fkey',
+      'entries_day_id_fkey',
+      'options_group_id_fkey',
+      'people_buddy_id_fkey',
+      'people_mentor_id_fkey',
+      'workouts_day_id_fkey',
     ]);
   });
 });

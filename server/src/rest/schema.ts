@@ -47,9 +47,20 @@ const UNIQUE_KEYS_SQL = `
    WHERE n.nspname = $1 AND i.indisunique AND i.indexprs IS NULL AND i.indpred IS NULL
    ORDER BY c.relname, i.indisprimary DESC`;
 
-interface RelationRow { name: string; kind: 'table' | 'view' }
-interface ColumnRow { table: string; name: string; type: string }
-interface UniqueKeyRow { table: string; primary: boolean; columns: string[] }
+interface RelationRow {
+  name: string;
+  kind: 'table' | 'view';
+}
+interface ColumnRow {
+  table: string;
+  name: string;
+  type: string;
+}
+interface UniqueKeyRow {
+  table: string;
+  primary: boolean;
+  columns: string[];
+}
 
 /** Rows come back as one JSON text, so no driver's type parsing (arrays, booleans) is involved. */
 async function readRows<T>(query: QueryFn, sql: string): Promise<T[]> {
@@ -66,7 +77,9 @@ export async function loadSchema(query: QueryFn): Promise<SchemaInfo> {
 
   const relations = new Map<string, RelationInfo>();
   for (const { name, kind } of relationRows) {
-    const columns: ColumnInfo[] = columnRows.filter((c) => c.table === name).map((c) => ({ name: c.name, type: c.type }));
+    const columns: ColumnInfo[] = columnRows
+      .filter((c) => c.table === name)
+      .map((c) => ({ name: c.name, type: c.type }));
     const keys = uniqueKeyRows.filter((k) => k.table === name);
     relations.set(name, {
       name,

@@ -3,7 +3,7 @@ import type { RelationInfo } from './types.js';
 
 /** Collects bound values; the SQL text only ever holds their `$n` placeholders. */
 export class SqlParams {
-  readonly values: Array<string | null> = [];
+  readonly values: (string | null)[] = [];
 
   bind(value: string | null): string {
     this.values.push(value);

@@ -144,7 +144,11 @@ export async function openRestFixture(): Promise<RestFixture> {
           user ? 'authenticated' : 'anon',
           JSON.stringify(user ? { sub: user, role: 'authenticated' } : { role: 'anon' }),
         ]);
-        const answer = await handleRest({ method, table, search: new URLSearchParams(search), headers, body: options.body }, schema, queryOn(tx));
+        const answer = await handleRest(
+          { method, table, search: new URLSearchParams(search), headers, body: options.body },
+          schema,
+          queryOn(tx),
+        );
         // A failed statement leaves the transaction aborted; PGlite refuses to "commit" it.
         if (answer.status >= 400) await tx.rollback();
         return answer;

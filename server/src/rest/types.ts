@@ -48,7 +48,7 @@ export interface RestResponse {
 }
 
 export interface QueryResult {
-  rows: Array<Record<string, unknown>>;
+  rows: Record<string, unknown>[];
   rowCount: number | null;
 }
 

@@ -24,7 +24,9 @@ async function rowsLeft(query: QueryFn, userId: string): Promise<string[]> {
   return left;
 }
 
-export function createDeleteAccount(config: Pick<ServerConfig, 'authRateLimit' | 'authRateLimitPerClient'>): ServerFunction {
+export function createDeleteAccount(
+  config: Pick<ServerConfig, 'authRateLimit' | 'authRateLimitPerClient'>,
+): ServerFunction {
   // Tries are counted like sign-ins: per account and per client address.
   const perAccount = new RateLimiter(config.authRateLimit);
   const perClient = new RateLimiter(config.authRateLimitPerClient);
@@ -48,7 +50,8 @@ export function createDeleteAccount(config: Pick<ServerConfig, 'authRateLimit' |
       await db.transaction(async (query) => {
         await query('delete from auth.users where id = $1', [claims.sub]);
         const left = await rowsLeft(query, claims.sub);
-        if (left.length > 0) throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
+        if (left.length > 0)
+          throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
       });
       return { status: 200, body: { deleted: true } };
     },

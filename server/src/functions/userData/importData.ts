@@ -25,7 +25,9 @@ class ImportRefused extends Error {
 async function refuseUnlessEmpty(query: QueryFn): Promise<void> {
   for (const table of USER_TABLES) {
     if (table.name === 'profiles') continue;
-    const { rows } = await query(`select exists (select 1 from public.${table.name} where user_id = auth.uid()) as held`);
+    const { rows } = await query(
+      `select exists (select 1 from public.${table.name} where user_id = auth.uid()) as held`,
+    );
     if (rows[0].held === true) {
       throw new ImportRefused(
         409,
@@ -42,7 +44,8 @@ async function dropUnknownSharedLinks(query: QueryFn, table: UserTable, rows: Ro
     if (wanted.length === 0) continue;
     const found = await query(`select id from public.${list} where id = any($1)`, [wanted]);
     const known = new Set(found.rows.map((row) => String(row.id)));
-    for (const row of rows) if (typeof row[column] === 'string' && !known.has(row[column] as string)) row[column] = null;
+    for (const row of rows)
+      if (typeof row[column] === 'string' && !known.has(row[column] as string)) row[column] = null;
   }
 }
 
@@ -95,7 +98,9 @@ async function insertRows(query: QueryFn, table: UserTable, rows: Row[]): Promis
 }
 
 async function updateProfile(query: QueryFn, profile: Row): Promise<void> {
-  const columns = Object.keys(profile).filter((name) => name !== ownerColumn(USER_TABLES[0])).map(quoted);
+  const columns = Object.keys(profile)
+    .filter((name) => name !== ownerColumn(USER_TABLES[0]))
+    .map(quoted);
   if (columns.length === 0) return;
   await query(
     `update public.profiles set (${columns.join(', ')}) =
@@ -128,7 +133,9 @@ async function importInto(query: QueryFn, userId: string, document: unknown): Pr
 function brokenRule(error: unknown): ImportRefused | null {
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code !== 'string' || !/^(22|23)/.test(code) || typeof message !== 'string') return null;
-  return new ImportRefused(400, 'The file cannot be imported; nothing was written.', [`A row breaks a rule of the database: ${message}.`]);
+  return new ImportRefused(400, 'The file cannot be imported; nothing was written.', [
+    `A row breaks a rule of the database: ${message}.`,
+  ]);
 }
 
 export const importData: ServerFunction = {

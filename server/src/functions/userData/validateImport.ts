@@ -58,7 +58,11 @@ export function validateImport(
     return { problems: ['This is not a Vorla export: choose the .json file that "EXPORT MY DATA" saved.'] };
   }
   if (document.version !== EXPORT_VERSION) {
-    return { problems: [`This export has format version ${JSON.stringify(document.version)}; this server reads version ${EXPORT_VERSION}.`] };
+    return {
+      problems: [
+        `This export has format version ${JSON.stringify(document.version)}; this server reads version ${EXPORT_VERSION}.`,
+      ],
+    };
   }
   const tables = document.tables;
   if (!isObject(tables)) return { problems: ['The export holds no "tables".'] };
@@ -94,7 +98,8 @@ export function validateImport(
         if (problem) report(`${where}: "${name}" must be ${problem}.`);
       }
       for (const column of known.values()) {
-        if (!(column.name in row) && !column.nullable && !column.hasDefault) report(`${where}: "${column.name}" is missing.`);
+        if (!(column.name in row) && !column.nullable && !column.hasDefault)
+          report(`${where}: "${column.name}" is missing.`);
       }
       const id = row.id;
       if (typeof id !== 'string') return report(`${where}: "id" is missing.`);

@@ -1,0 +1,34 @@
+// One linter for the whole repository: expo's rules (React, hooks, imports, TypeScript) and
+// Prettier for layout. `npm run lint` checks both; `npm run lint:fix` mends what it can.
+import expoConfig from 'eslint-config-expo/flat.js';
+import prettierConfig from 'eslint-config-prettier';
+import { defineConfig } from 'eslint/config';
+import globals from 'globals';
+
+export default defineConfig([
+  {
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'app/android/**', 'app/ios/**'],
+  },
+  ...expoConfig,
+  prettierConfig,
+  {
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // Hooks keep the latest props in a ref for callbacks that outlive the render that made them
+      // (`state/useRecordWrites.ts`), and loads on focus set their busy state from an effect.
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
+    // Node programs: the server, the test runners, benchmarks and build scripts.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.mjs', 'app/test/global*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // jest.mock factories load modules with require, after the mocks they depend on.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'app/test/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off', 'import/first': 'off' },
+  },
+]);
