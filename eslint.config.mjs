@@ -22,6 +22,16 @@ export default defineConfig([
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      // A leading underscore marks a binding left unused on purpose.
+      '@typescript-eslint/no-unused-vars': [
+        'warn',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
     // Node programs: the server, the test runners, benchmarks and build scripts.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.mjs', 'app/test/global*.js'],
     languageOptions: { globals: globals.node },
