@@ -37,6 +37,11 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Platform modules load native libraries on first use, not at start-up.
+    files: ['app/platform/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // jest.mock factories load modules with require, after the mocks they depend on.
     files: ['**/*.test.ts', '**/*.test.tsx', 'app/test/**', 'bench/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/first': 'off' },

@@ -3,7 +3,6 @@ import type { HealthConnectClient } from './healthConnect';
 
 export function loadHealthConnectClient(): HealthConnectClient | null {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, may be missing
     return require('react-native-health-connect') as HealthConnectClient;
   } catch {
     return null;

@@ -18,7 +18,6 @@ const NOT_AVAILABLE = 'Notifications are not available on this device.';
 let facility: NotificationFacility | null = null;
 
 function loadFacility(): NotificationFacility {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   facility ??= require('expo-notifications') as NotificationFacility;
   return facility;
 }
