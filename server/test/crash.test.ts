@@ -34,7 +34,9 @@ for (const engine of testEngines()) {
         let attempted = 0;
         let killed = false;
         const writer = async (id: number) => {
-          for (let n = 0; !killed; n += 1) {
+          // Writers go on past the kill until the dead server refuses them, so some write is always
+          // under way at the kill, however fast the server answered the ones before it.
+          for (let n = 0; ; n += 1) {
             const name = `food ${id}-${n}`;
             attempted += 1;
             const { error } = await client.from('foods').insert({ name, kcal: n, protein_g: id });
