@@ -75,8 +75,8 @@ function withSelectedLog(
 
 export function useCalendar(userId: string | null) {
   const [state, setState] = useState(() => initialState(new Date()));
-  const update = useCallback((change: (held: CalendarState) => Partial<CalendarState>) => {
-    setState((held) => ({ ...held, ...change(held) }));
+  const update = useCallback((change: (current: CalendarState) => Partial<CalendarState>) => {
+    setState((current) => ({ ...current, ...change(current) }));
   }, []);
   const held = useRef(state);
   held.current = state;
@@ -176,7 +176,7 @@ export function useCalendar(userId: string | null) {
   /** Shows the change of one entry of the selected day at once and sends it after that entry's earlier writes. */
   function write(id: string, change: (entry: LogEntry) => Omit<EntryWrite, 'iso'>) {
     const { entriesByDate, selectedIso: iso } = held.current;
-    const entry = (entriesByDate[iso] ?? []).find((held) => held.id === id);
+    const entry = (entriesByDate[iso] ?? []).find((shown) => shown.id === id);
     if (!entry) return;
     const after = { iso, ...change(entry) };
     pending.current.set(id, after);
