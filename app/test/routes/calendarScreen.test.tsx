@@ -162,6 +162,7 @@ describe('the month', () => {
       { name: 'Skyr', kcal: 120, protein: 15, qty: 2, at: '00:30' },
     ]);
     await seedDay(userId, '2025-02-10', [{ name: 'Pasta', kcal: 800, at: '20:00' }]);
+    await seedDay(userId, '2025-03-02', [{ name: 'Toast', kcal: 180, protein: 6, at: '09:10' }]);
     await openCalendar();
     fireEvent.press(day('MON · 3 MAR'));
     expect(screen.getAllByText(/^(Oats|Skyr)$/).map((node) => node.props.children)).toEqual(['Skyr', 'Oats']);
@@ -176,10 +177,11 @@ describe('the month', () => {
     expect(screen.getByText('12:30 AM   240 kcal   30p')).toBeOnTheScreen();
     expect(screen.queryByText('Nothing logged this day.')).toBeNull();
 
-    // A trailing day shows its entries without changing the month.
+    // A trailing day is inside the loaded range: its entries show without changing the month.
     fireEvent.press(day('SUN · 2 MAR'));
     expect(screen.getByText('FEB 2025')).toBeOnTheScreen();
-    expect(screen.getByText('Nothing logged this day.')).toBeOnTheScreen();
+    expect(day('SUN · 2 MAR')).toBeSelected();
+    expect(screen.getByText('9:10 AM   180 kcal   6p')).toBeOnTheScreen();
 
     for (const _ of [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
       fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
