@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(rootDir, 'app');
@@ -12,6 +13,11 @@ const SOURCE_DIRS = ['routes', 'components', 'state', 'domain', 'stores', 'logic
 const SOURCE_FILES = ['app.json', 'package.json', 'tsconfig.json'];
 // Written beside the build: the build settings it was made with, so a changed setting rebuilds it.
 const STAMP_FILE = path.join(distDir, '.vorla-build.json');
+// Raised when the build's output changes shape, so that older builds are made again.
+const BUILD_FORMAT = 2;
+// Files the server sends compressed, with a copy of each made here once rather than per request.
+const COMPRESSIBLE = /\.(html|m?js|css|json|map|svg|ico|ttf|otf|txt|webmanifest|wasm)$/i;
+const MIN_COMPRESSED_BYTES = 1024;
 
 function newestMtime(target) {
   let stat;
@@ -55,7 +61,26 @@ export function staleReason(env = process.env) {
   if (JSON.stringify(stamp.settings) !== JSON.stringify(buildSettings(env))) {
     return 'the EXPO_PUBLIC_ settings changed since the last web build';
   }
+  if (stamp.format !== BUILD_FORMAT) return 'the last web build was made by an older version of this script';
   return null;
+}
+
+/** Writes file.br and file.gz beside each compressible file of the build, at the strongest settings. */
+export function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) precompress(file);
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < MIN_COMPRESSED_BYTES) continue;
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: zlib.constants.Z_BEST_COMPRESSION }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+      }),
+    );
+  }
 }
 
 function expoBinary() {
@@ -84,9 +109,10 @@ export function buildWeb({ env = process.env, log = console.log } = {}) {
         reject(new Error(`The web build failed (exit code ${code}):\n${output}`));
         return;
       }
+      precompress(distDir);
       fs.writeFileSync(
         STAMP_FILE,
-        JSON.stringify({ settings: buildSettings(env), builtAt: new Date().toISOString() }, null, 2),
+        JSON.stringify({ format: BUILD_FORMAT, settings: buildSettings(env), builtAt: new Date().toISOString() }, null, 2),
       );
       log('Web build written to app/dist.');
       resolve();

@@ -11,7 +11,7 @@ import type { Database } from './db/types.js';
 import type { FunctionRegistry } from './functions/registry.js';
 import { createFunctionRoute } from './functions/route.js';
 import { jsonReply, type Reply } from './http/reply.js';
-import { CONFIG_SCRIPT_PATH, configScript, serveStatic } from './http/static.js';
+import { CONFIG_SCRIPT_PATH, configScript, createStaticSite } from './http/static.js';
 import { privacyReply } from './privacy.js';
 import type { SchemaInfo } from './rest/index.js';
 import { createRestRoute } from './restRoute.js';
@@ -29,13 +29,6 @@ export type RouterOptions = {
 };
 
 const originOf = (address: string) => new URL(address).origin;
-
-/** The address the server is reached at, as the browser sees it: PUBLIC_URL, else the request's host. */
-function backendUrlFor(req: IncomingMessage, options: RouterOptions): string {
-  if (options.config.publicUrl) return originOf(options.config.publicUrl);
-  const host = req.headers.host;
-  return host && /^[a-z0-9.-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i.test(host) ? `http://${host}` : options.ownUrl();
-}
 
 /** Sends each request to the API family or the static file it names. */
 export function createRouter(options: RouterOptions): (req: IncomingMessage) => Promise<Reply> {
@@ -67,13 +60,10 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
   });
-  const handleRest = createRestRoute({
-    db,
-    authenticate,
-    schema,
-    bodyLimit: config.jsonBodyLimit,
-    limits: config.restLimits,
-  });
+  // The web build calls its backend: its own origin, or the one PUBLIC_URL names.
+  const publicOrigin = config.publicUrl ? originOf(config.publicUrl) : undefined;
+  const site = createStaticSite(config.staticDir, publicOrigin ? [publicOrigin] : []);
+  const handleRest = createRestRoute({ db, authenticate, schema, bodyLimit: config.jsonBodyLimit, limits: config.restLimits });
   const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config });
 
   return async function route(req) {
@@ -91,9 +81,9 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     if (method !== 'GET' && method !== 'HEAD')
       return jsonReply(404, { message: `Nothing answers ${method} ${pathname}.` });
     if (pathname === '/health') return jsonReply(200, { ok: true });
-    if (pathname === CONFIG_SCRIPT_PATH) return configScript(backendUrlFor(req, options), tokens.anonKey);
+    if (pathname === CONFIG_SCRIPT_PATH) return configScript(publicOrigin, tokens.anonKey);
     const privacy = privacyReply(pathname, config.privacyContact);
     if (privacy) return privacy;
-    return serveStatic(config.staticDir, pathname, method);
+    return site.serve(pathname, method, String(req.headers['accept-encoding'] ?? ''));
   };
 }

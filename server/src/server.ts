@@ -12,6 +12,7 @@ import type { Database } from './db/types.js';
 import { createServerFunctions } from './functions/registry.js';
 import { limitConnections } from './http/connections.js';
 import { corsHeaders } from './http/cors.js';
+import { withSecurityHeaders } from './http/security.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { loadSchema } from './rest/index.js';
 import { createRouter } from './router.js';
@@ -60,7 +61,7 @@ function urlHost(host: string): string {
 }
 
 async function write(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): Promise<void> {
-  res.writeHead(reply.status, { ...reply.headers, ...extraHeaders });
+  res.writeHead(reply.status, withSecurityHeaders({ ...reply.headers, ...extraHeaders }));
   if (reply.body instanceof Readable) await pipeline(reply.body, res);
   else res.end(reply.body);
 }

@@ -1,5 +1,7 @@
-import fs from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Reply } from './reply.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -25,16 +27,36 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** Types worth compressing; images and woff fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt', '.webmanifest', '.wasm']);
+/** The precompressed copies the build writes beside a file (see scripts/webBuild.mjs). */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+type Encoding = (typeof ENCODINGS)[number]['name'];
+
+/** Bundles and assets of the build carry a hash of their content in their name, so they never change. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** How often, at most, a request looks whether a new build replaced the one in memory. */
+const BUILD_CHECK_MS = 1_000;
+
 export const CONFIG_SCRIPT_PATH = '/vorla-config.js';
 const CONFIG_SCRIPT_TAG = `<script src="${CONFIG_SCRIPT_PATH}"></script>`;
 
-/** Tells the hosted web build where its backend is and which public key to send, at run time. */
-export function configScript(backendUrl: string, anonKey: string): Reply {
-  const config = JSON.stringify({ backendUrl, backendKey: anonKey });
+/**
+ * Tells the hosted web build where its backend is and which public key to send, at run time.
+ * Without PUBLIC_URL the backend is the page's own origin, as the browser knows it: nothing from
+ * the request (its Host header) is written back into the script.
+ */
+export function configScript(publicOrigin: string | undefined, anonKey: string): Reply {
+  const backendUrl = publicOrigin === undefined ? 'window.location.origin' : JSON.stringify(publicOrigin);
   return {
     status: 200,
     headers: { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
-    body: `window.__VORLA_CONFIG__ = ${config};\n`,
+    body: `window.__VORLA_CONFIG__ = { backendUrl: ${backendUrl}, backendKey: ${JSON.stringify(anonKey)} };\n`,
   };
 }
 
@@ -48,26 +70,114 @@ function withConfigScript(html: string): string {
     : html + CONFIG_SCRIPT_TAG;
 }
 
-/** The file under root that a URL path names, or undefined when the path leaves root. */
-function resolveInside(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = path.join(root, path.normalize(decoded));
-  const relative = path.relative(root, file);
-  return relative.startsWith('..') || path.isAbsolute(relative) ? undefined : file;
+/**
+ * What the web build may do in the browser: its own scripts (and any inline script of its page, by
+ * hash), the inline styles React Native for Web writes, images and fonts of its own or made in the
+ * page (photos being picked), calls to its backend; never framed, no plugins, no other base.
+ */
+function appPolicy(html: string, connectOrigins: readonly string[]): string {
+  const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`)
+    .filter((hash, index, all) => all.indexOf(hash) === index);
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...inlineScripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...connectOrigins].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
-async function regularFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile();
-  } catch {
-    return false;
+type StaticFile = {
+  type: string;
+  cacheControl: string;
+  policy?: string;
+  bodies: { identity: Buffer } & Partial<Record<Encoding, Buffer>>;
+};
+
+type Build = { files: Map<string, StaticFile>; indexMtimeMs: number };
+
+/**
+ * The files of the build under root, by URL path. Dotfiles are left out, and so is every symbolic
+ * link that leads out of root: only what the build itself holds is ever served.
+ */
+function listFiles(root: string): Map<string, string> {
+  const realRoot = fs.realpathSync(root);
+  const found = new Map<string, string>();
+  const visit = (dir: string, urlDir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = path.join(dir, entry.name);
+      let real: string;
+      try {
+        real = fs.realpathSync(full);
+      } catch {
+        continue; // a dangling link
+      }
+      const relative = path.relative(realRoot, real);
+      if (relative.startsWith('..') || path.isAbsolute(relative)) continue;
+      const stat = fs.statSync(real);
+      const urlPath = `${urlDir}/${entry.name}`;
+      if (stat.isDirectory()) visit(full, urlPath);
+      else if (stat.isFile()) found.set(urlPath, full);
+    }
+  };
+  visit(realRoot, '');
+  return found;
+}
+
+function loadBuild(root: string, connectOrigins: readonly string[]): Build {
+  const index = path.join(root, 'index.html');
+  const indexMtimeMs = fs.statSync(index).mtimeMs;
+  const onDisk = listFiles(root);
+  const files = new Map<string, StaticFile>();
+  for (const [urlPath, file] of onDisk) {
+    const extension = path.extname(urlPath).toLowerCase();
+    // A precompressed copy is served as a variant of its file, never on its own.
+    if (ENCODINGS.some(({ suffix }) => urlPath.endsWith(suffix) && onDisk.has(urlPath.slice(0, -suffix.length)))) continue;
+    const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
+    const isHtml = extension === '.html';
+    let identity = fs.readFileSync(file);
+    const bodies: StaticFile['bodies'] = { identity };
+    let policy: string | undefined;
+    if (isHtml) {
+      const html = withConfigScript(identity.toString('utf8'));
+      identity = Buffer.from(html);
+      policy = appPolicy(html, connectOrigins);
+      bodies.identity = identity;
+    }
+    if (COMPRESSIBLE.has(extension) && identity.length > 1024) {
+      for (const { name, suffix } of ENCODINGS) {
+        const copy = onDisk.get(urlPath + suffix);
+        // Pages are changed on load, so they are compressed here (they are small); other files
+        // without a copy from the build at least get a quick gzip.
+        if (copy && !isHtml) bodies[name] = fs.readFileSync(copy);
+        else if (name === 'br' && isHtml) bodies.br = zlib.brotliCompressSync(identity);
+        else if (name === 'gzip') bodies.gzip = zlib.gzipSync(identity);
+      }
+    }
+    const cacheControl = isHtml ? 'no-cache' : HASHED_NAME.test(urlPath) ? IMMUTABLE : 'public, max-age=3600';
+    files.set(urlPath, { type, cacheControl, policy, bodies });
   }
+  return { files, indexMtimeMs };
+}
+
+/** The encoding to answer in: the smallest the client accepts. */
+function pickEncoding(file: StaticFile, acceptEncoding: string): Encoding | 'identity' {
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, quality]) => quality?.trim() !== 'q=0')
+      .map(([name]) => name!.toLowerCase()),
+  );
+  for (const { name } of ENCODINGS) if (file.bodies[name] && accepted.has(name)) return name;
+  return 'identity';
 }
 
 const NOT_BUILT: Reply = {
@@ -85,35 +195,58 @@ const notFound = (urlPath: string): Reply => ({
 /** A path without a file extension is a route of the app, answered by index.html. */
 const looksLikeRoute = (urlPath: string) => !path.posix.basename(urlPath).includes('.');
 
+export type StaticSite = { serve(urlPath: string, method: string, acceptEncoding: string): Reply };
+
 /**
- * Files of the web build under root. The folder is looked at on every request, so a build made
- * while the server runs is served without a restart.
+ * The web build under root, served from memory. The build is read once; a request looks at most
+ * once a second whether index.html changed, and a new build is then read in, so a build made while
+ * the server runs is served without a restart.
  */
-export async function serveStatic(root: string, urlPath: string, method: string): Promise<Reply> {
-  const index = path.join(root, 'index.html');
-  const file = resolveInside(root, urlPath);
-  let target = file && (await regularFile(file)) ? file : undefined;
-  if (!target && file && (await regularFile(path.join(file, 'index.html')))) target = path.join(file, 'index.html');
-  if (!target && looksLikeRoute(urlPath)) target = index;
-  if (!target) return notFound(urlPath);
-  let content: Buffer;
-  try {
-    content = await fs.readFile(target);
-  } catch {
-    return target === index ? NOT_BUILT : notFound(urlPath);
+export function createStaticSite(root: string, connectOrigins: readonly string[]): StaticSite {
+  let build: Build | undefined;
+  let checkedAt = 0;
+
+  function current(): Build | undefined {
+    const now = Date.now();
+    if (build && now - checkedAt < BUILD_CHECK_MS) return build;
+    checkedAt = now;
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(path.join(root, 'index.html')).mtimeMs;
+    } catch {
+      build = undefined;
+      return undefined;
+    }
+    if (!build || build.indexMtimeMs !== mtimeMs) build = loadBuild(root, connectOrigins);
+    return build;
   }
-  const type = CONTENT_TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
-  const isHtml = type.startsWith('text/html');
-  const body = isHtml ? Buffer.from(withConfigScript(content.toString('utf8'))) : content;
+
   return {
-    status: 200,
-    headers: {
-      'Content-Type': type,
-      'Content-Length': String(body.length),
-      // The page names the current build's bundles, so it is checked every time; bundles change name.
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
+    serve(urlPath, method, acceptEncoding) {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(urlPath);
+      } catch {
+        return notFound(urlPath);
+      }
+      const site = current();
+      if (!site) return looksLikeRoute(decoded) ? NOT_BUILT : notFound(urlPath);
+      const file =
+        site.files.get(decoded) ??
+        site.files.get(path.posix.join(decoded, 'index.html')) ??
+        (looksLikeRoute(decoded) ? site.files.get('/index.html') : undefined);
+      if (!file) return notFound(urlPath);
+      const encoding = pickEncoding(file, acceptEncoding);
+      const body = encoding === 'identity' ? file.bodies.identity : file.bodies[encoding]!;
+      const headers: Record<string, string> = {
+        'Content-Type': file.type,
+        'Content-Length': String(body.length),
+        'Cache-Control': file.cacheControl,
+      };
+      if (file.bodies.gzip || file.bodies.br) headers.Vary = 'Accept-Encoding';
+      if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+      if (file.policy) headers['Content-Security-Policy'] = file.policy;
+      return { status: 200, headers, ...(method !== 'HEAD' && { body }) };
     },
-    ...(method !== 'HEAD' && { body }),
   };
 }
