@@ -77,7 +77,10 @@ export function precompress(dir) {
     fs.writeFileSync(
       `${file}.br`,
       zlib.brotliCompressSync(content, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
       }),
     );
   }
@@ -112,7 +115,11 @@ export function buildWeb({ env = process.env, log = console.log } = {}) {
       precompress(distDir);
       fs.writeFileSync(
         STAMP_FILE,
-        JSON.stringify({ format: BUILD_FORMAT, settings: buildSettings(env), builtAt: new Date().toISOString() }, null, 2),
+        JSON.stringify(
+          { format: BUILD_FORMAT, settings: buildSettings(env), builtAt: new Date().toISOString() },
+          null,
+          2,
+        ),
       );
       log('Web build written to app/dist.');
       resolve();

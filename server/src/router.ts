@@ -63,7 +63,13 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
   // The web build calls its backend: its own origin, or the one PUBLIC_URL names.
   const publicOrigin = config.publicUrl ? originOf(config.publicUrl) : undefined;
   const site = createStaticSite(config.staticDir, publicOrigin ? [publicOrigin] : []);
-  const handleRest = createRestRoute({ db, authenticate, schema, bodyLimit: config.jsonBodyLimit, limits: config.restLimits });
+  const handleRest = createRestRoute({
+    db,
+    authenticate,
+    schema,
+    bodyLimit: config.jsonBodyLimit,
+    limits: config.restLimits,
+  });
   const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config });
 
   return async function route(req) {

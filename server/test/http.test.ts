@@ -15,13 +15,18 @@ const HASHED_BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcd
 const BUNDLE_TEXT = `console.log(${JSON.stringify('the app '.repeat(1000))});`;
 
 /** A GET with exactly the headers given (fetch would ask for and undo compression on its own). */
-function plainGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function plainGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -53,7 +58,10 @@ describe('static hosting of the web build', () => {
     fs.mkdirSync(path.join(webBuild, '.git'));
     fs.writeFileSync(path.join(webBuild, '.git', 'config'), '[core] private');
     fs.writeFileSync(path.join(path.dirname(webBuild), `${path.basename(webBuild)}-secret.txt`), 'TOP-SECRET-CONTENT');
-    fs.symlinkSync(path.join(path.dirname(webBuild), `${path.basename(webBuild)}-secret.txt`), path.join(webBuild, 'planted.txt'));
+    fs.symlinkSync(
+      path.join(path.dirname(webBuild), `${path.basename(webBuild)}-secret.txt`),
+      path.join(webBuild, 'planted.txt'),
+    );
     fs.symlinkSync('/etc', path.join(webBuild, 'etc'));
     fs.symlinkSync(path.join(webBuild, 'favicon.ico'), path.join(webBuild, 'icon-link.ico'));
     server = await startTestServer({ config: { staticDir: webBuild } });
@@ -117,7 +125,10 @@ describe('static hosting of the web build', () => {
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type')!, /^application\/javascript/);
     assert.equal(response.headers.get('cache-control'), 'no-cache');
-    assert.deepEqual(runConfigScript(await response.text(), server.url), { backendUrl: server.url, backendKey: server.anonKey });
+    assert.deepEqual(runConfigScript(await response.text(), server.url), {
+      backendUrl: server.url,
+      backendKey: server.anonKey,
+    });
   });
 
   test('the config script does not repeat a Host header back', async () => {
@@ -127,7 +138,14 @@ describe('static hosting of the web build', () => {
   });
 
   test('dotfiles and links out of the build are not served', async () => {
-    for (const urlPath of ['/.vorla-build.json', '/.git/config', '/%2egit/config', '/planted.txt', '/etc/passwd', '/etc/hostname']) {
+    for (const urlPath of [
+      '/.vorla-build.json',
+      '/.git/config',
+      '/%2egit/config',
+      '/planted.txt',
+      '/etc/passwd',
+      '/etc/hostname',
+    ]) {
       const response = await get(urlPath);
       const text = await response.text();
       // A path without an extension is a route of the app and gets its page; nothing else is there.
@@ -141,7 +159,12 @@ describe('static hosting of the web build', () => {
   test('the page has a policy fit for the app; every answer says not to frame it or pass its address on', async () => {
     const page = await get('/');
     const policy = page.headers.get('content-security-policy')!;
-    for (const directive of ["frame-ancestors 'none'", "object-src 'none'", "default-src 'self'", "connect-src 'self'"]) {
+    for (const directive of [
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      "default-src 'self'",
+      "connect-src 'self'",
+    ]) {
       assert.ok(policy.includes(directive), `${directive} in ${policy}`);
     }
     // The page's own inline script is let in by its hash, and no other.
@@ -180,7 +203,10 @@ describe('static hosting of the web build', () => {
   });
 
   test('a new build replacing the old one is served without a restart', async () => {
-    fs.writeFileSync(path.join(webBuild, 'index.html'), INDEX_HTML.replace('<title>Vorla</title>', '<title>Vorla rebuilt</title>'));
+    fs.writeFileSync(
+      path.join(webBuild, 'index.html'),
+      INDEX_HTML.replace('<title>Vorla</title>', '<title>Vorla rebuilt</title>'),
+    );
     const future = new Date(Date.now() + 5000);
     fs.utimesSync(path.join(webBuild, 'index.html'), future, future);
     let title = '';
@@ -214,7 +240,10 @@ describe('the server without a web build, with a public address and CORS', () =>
 
   test('the config script names PUBLIC_URL as the backend address', async () => {
     const text = await (await fetch(`${server.url}/vorla-config.js`)).text();
-    assert.deepEqual(runConfigScript(text, server.url), { backendUrl: 'https://vorla.example.org', backendKey: server.anonKey });
+    assert.deepEqual(runConfigScript(text, server.url), {
+      backendUrl: 'https://vorla.example.org',
+      backendKey: server.anonKey,
+    });
   });
 
   test('a preflight from an allowed origin is answered with what the client sends', async () => {

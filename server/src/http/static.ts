@@ -28,7 +28,21 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Types worth compressing; images and woff fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.ico', '.ttf', '.otf', '.txt', '.webmanifest', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+  '.webmanifest',
+  '.wasm',
+]);
 /** The precompressed copies the build writes beside a file (see scripts/webBuild.mjs). */
 const ENCODINGS = [
   { name: 'br', suffix: '.br' },
@@ -139,7 +153,8 @@ function loadBuild(root: string, connectOrigins: readonly string[]): Build {
   for (const [urlPath, file] of onDisk) {
     const extension = path.extname(urlPath).toLowerCase();
     // A precompressed copy is served as a variant of its file, never on its own.
-    if (ENCODINGS.some(({ suffix }) => urlPath.endsWith(suffix) && onDisk.has(urlPath.slice(0, -suffix.length)))) continue;
+    if (ENCODINGS.some(({ suffix }) => urlPath.endsWith(suffix) && onDisk.has(urlPath.slice(0, -suffix.length))))
+      continue;
     const type = CONTENT_TYPES[extension] ?? 'application/octet-stream';
     const isHtml = extension === '.html';
     let identity = fs.readFileSync(file);
