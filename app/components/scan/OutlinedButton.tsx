@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   metaBox: { borderColor: ui.accent },
   quietBox: { borderColor: ui.line },
   pressed: { backgroundColor: colors.surfaceRowActive },
-  label: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.4 },
+  label: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.4, textAlign: 'center' },
   metaLabel: { color: ui.accent },
   quietLabel: { color: colors.textMid },
 });
