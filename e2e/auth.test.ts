@@ -55,7 +55,7 @@ describe('without e-mail confirmation', () => {
     await context.close();
   });
 
-  test('a new user signs up and lands on Today, in the tab shell', async () => {
+  test('a new user signs up, is offered the first-run setup, skips it and lands on Today, in the tab shell', async () => {
     const { context, page } = await newPhonePage(browser);
     await openApp(page, stack.baseUrl, '/login');
     await page.getByText('Need an account? Sign up').click();
@@ -64,6 +64,8 @@ describe('without e-mail confirmation', () => {
     await screenshot(page, 'sign-up');
 
     await signUpThroughUi(page, stack.baseUrl, `  ${uniqueEmail('fresh')}  `);
+    await page.waitForURL((url) => url.pathname === '/setup', { timeout: APP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
     await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
     for (const title of ['Today', 'Progress', 'Food', 'Calendar', 'Settings']) {
       await page.getByRole('tab', { name: title }).waitFor();
@@ -150,7 +152,8 @@ describe('with e-mail confirmation', () => {
     assert.ok(confirmed.status < 400, `the confirmation link answered ${confirmed.status}`);
 
     await signInThroughUi(page, stack.baseUrl, email);
-    await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
+    // A confirmed new account starts with its first-run setup.
+    await page.waitForURL((url) => url.pathname === '/setup', { timeout: APP_TIMEOUT_MS });
     await context.close();
   });
 });

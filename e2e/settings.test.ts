@@ -14,7 +14,10 @@ import {
   openSignedIn,
   pathnameOf,
   screenshot,
+  signInThroughUi,
+  signUpThroughUi,
   signUpViaApi,
+  uniqueEmail,
   type SignedUpUser,
 } from './lib.ts';
 
@@ -160,6 +163,44 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await page.getByRole('button', { name: 'SIGN OUT' }).click();
   await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
   assert.equal(pathnameOf(page), '/login');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test("a new account answers the first-run setup once, and its answers set Today's target", async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+
+  const { email } = await signUpThroughUi(page, session.stack.baseUrl, uniqueEmail('setup'));
+  await page.waitForURL((url) => url.pathname === '/setup', { timeout: APP_TIMEOUT_MS });
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  await screenshot(page, 'setup-1-new-account');
+
+  await typeNumber(page, /^Weight, 80,0 KG/, 'Weight', '64,5');
+  await typeNumber(page, /^Age, 30/, 'Age', '27');
+  await row(page, /^Sex, MALE/).click();
+  await page.getByRole('button', { name: 'FEMALE', exact: true }).click();
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  // Rest days only, so that Today shows the rest-day target whatever the weekday.
+  await row(page, /^Training days/).click();
+  for (const day of ['MON', 'WED', 'FRI']) await page.getByRole('checkbox', { name: day }).click();
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await row(page, /^Training days,?$/).waitFor();
+
+  const expected = calculateTargets({ weightKg: 64.5, heightCm: 180, age: 27, sex: 'female', goalRateKgPerWeek: 0.5 });
+  await page.getByText(`${formatKcal(expected.restDayTarget)} KCAL (AUTO)`).waitFor();
+  await screenshot(page, 'setup-2-answered');
+  await page.getByRole('button', { name: 'DONE' }).click();
+  await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
+  assert.equal(await dailyLimit(page), formatKcal(expected.restDayTarget));
+
+  // Shown once: the next sign-in goes straight to Today.
+  await tab(page, 'Settings');
+  await page.getByRole('button', { name: 'SIGN OUT' }).click();
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+  await signInThroughUi(page, session.stack.baseUrl, email);
+  await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -52,6 +52,8 @@ export type Profile = {
   weighInReminderTime: string | null;
   /** Not clamped on reading: every logical-day function clamps it. */
   dayStartHour: number;
+  /** False until the first-run setup has been answered or skipped. */
+  setupDone: boolean;
 };
 
 export type DailyLog = {

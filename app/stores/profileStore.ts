@@ -32,6 +32,7 @@ const PATCH_COLUMNS = {
   goalRateKgPerWeek: 'goal_rate_kg_per_week',
   weighInReminderDay: 'weigh_in_reminder_day',
   weighInReminderTime: 'weigh_in_reminder_time',
+  setupDone: 'setup_done',
 } as const satisfies Partial<Record<keyof Profile, string>>;
 
 type PatchField = keyof typeof PATCH_COLUMNS;
@@ -67,6 +68,8 @@ function mapProfile(row: ProfileRow): Profile {
     weighInReminderDay: (row.weigh_in_reminder_day as number | null) ?? null,
     weighInReminderTime: (row.weigh_in_reminder_time as string | null) ?? null,
     dayStartHour: (row.day_start_hour as number | null) ?? DEFAULT_DAY_START_HOUR,
+    // A backend without the column has no setup to offer.
+    setupDone: (row.setup_done as boolean | null | undefined) ?? true,
   };
 }
 

@@ -8,6 +8,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { formatWeight, isoDateLocal } from '../../logic/formats';
+import { logicalDate } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import {
@@ -27,7 +28,7 @@ import { syncFromHealthConnect } from '../../stores/healthSync';
 import { failureText } from '../../stores/backendErrors';
 import type { Profile, Sex, TargetMode, WeightSource } from '../../domain/types';
 import { getProfile, updateProfile, type ProfilePatch } from '../../stores/profileStore';
-import { getWeightHistory } from '../../stores/weightStore';
+import { getWeightHistory, logWeight } from '../../stores/weightStore';
 
 /** The fields whose change re-schedules the reminders. */
 export const REMINDER_FIELDS = [
@@ -311,6 +312,20 @@ export function useSettings(userId: string | null) {
     return saveAndRecalc({ goalRateKgPerWeek: rate }, 'Failed to save goal rate.');
   };
 
+  /** The body weight as typed in the first-run setup: the profile's weight and today's weigh-in. */
+  const handleBodyWeightSave = (weightKg: number) =>
+    rowSave('stats', 'Failed to save weight.', async () => {
+      const saved = await saveField({ weightKg });
+      if (!userId || !saved) return;
+      await logWeight(userId, logicalDate(new Date(), saved.dayStartHour), weightKg);
+      latestWeighIn.current = weightKg;
+      update({ latestWeighInKg: weightKg });
+      await recalcIfCalculated();
+    });
+
+  /** Marks the first-run setup as answered; fails with the write's failure. */
+  const finishSetup = () => saveField({ setupDone: true });
+
   const plainSave = (place: SettingsPlace, patch: ProfilePatch, fallback: string) =>
     rowSave(place, fallback, () => saveField(patch));
 
@@ -407,11 +422,12 @@ export function useSettings(userId: string | null) {
   });
 
   const toggle = (field: ToggleField, on: boolean) => {
-    const shown = state.profile;
-    if (!shown) return;
+    const before = stored.current;
+    if (!before) return;
     pendingToggles.current.set(field, on);
-    update({ profile: { ...shown, [field]: on } });
-    void toggleWrites.write(field, on, shown[field]).then(() => {
+    // From the state as it is now: a second quick toggle keeps the first one's change.
+    setState((held) => (held.profile ? { ...held, profile: { ...held.profile, [field]: on } } : held));
+    void toggleWrites.write(field, on, before[field]).then(() => {
       // Stored or put back: either way the stored profile now tells the truth about this field.
       if (pendingToggles.current.get(field) !== on) return;
       pendingToggles.current.delete(field);
@@ -441,6 +457,12 @@ export function useSettings(userId: string | null) {
 
   const handleHealthConnect = async () => {
     try {
+      // Where Health Connect cannot be used, a permission request could only say no: say why instead.
+      const availability = await checkAvailability();
+      if (availability.status !== 'available') {
+        update({ healthConnected: false, healthNote: availability.reason });
+        return;
+      }
       const connected = await requestPermissions();
       update({ healthConnected: connected });
       if (connected) await sync.run();
@@ -475,6 +497,8 @@ export function useSettings(userId: string | null) {
     handleAgeSave,
     handleHeightSave,
     handleGoalRateSave,
+    handleBodyWeightSave,
+    finishSetup,
     handleTrainingDaysSave,
     handleProteinSave,
     handleCalorieSave,

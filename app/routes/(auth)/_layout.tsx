@@ -1,11 +1,13 @@
 import { Redirect, Slot } from 'expo-router';
 
 import { LoadingView } from '../../components/LoadingView';
+import { useHomeRoute } from '../../components/setup/useHomeRoute';
 import { useAuthState } from '../../stores/useAuthState';
 
 export default function AuthLayout() {
   const { userId, loading } = useAuthState();
+  const home = useHomeRoute(userId);
   if (loading) return <LoadingView />;
-  if (userId) return <Redirect href="/(tabs)/today" />;
+  if (userId) return home ? <Redirect href={home} /> : <LoadingView />;
   return <Slot />;
 }

@@ -8,7 +8,8 @@ import { signIn } from '../../stores/authService';
 export default function LoginScreen() {
   const form = useCredentialsForm(async (email, password) => {
     await signIn(email, password);
-    router.replace('/(tabs)/today');
+    // The start route knows whether this account still has its first-run setup to answer.
+    router.replace('/');
   }, signInFailureMessage);
 
   return (

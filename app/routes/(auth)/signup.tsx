@@ -14,7 +14,8 @@ export default function SignupScreen() {
     async (email, password) => {
       const { needsEmailConfirmation } = await signUp(email, password);
       if (needsEmailConfirmation) setConfirmationAddress(email);
-      else router.replace('/(tabs)/today');
+      // The start route sends a new account to its first-run setup.
+      else router.replace('/');
     },
     (failure) => failureMessage(failure, GENERIC_FAILURE),
   );

@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 
 import { UNCONFIRMED_HINT } from '../../components/auth/authMessages';
 import LoginScreen from '../../routes/(auth)/login';
+import Index from '../../routes/index';
 import SignupScreen from '../../routes/(auth)/signup';
 import { getCurrentUserEmail } from '../../stores/authService';
 import { backend } from '../../stores/backend';
@@ -10,9 +11,11 @@ import { SLOW } from './shellRoutes';
 
 // The account screens without their gate: the gate's own behaviour is tested with the shell.
 const routes = {
+  index: Index,
   '(auth)/login': LoginScreen,
   '(auth)/signup': SignupScreen,
   '(tabs)/today': () => null,
+  setup: () => null,
 };
 
 function openAt(url: '/login' | '/signup') {
@@ -50,7 +53,7 @@ afterEach(async () => {
 });
 
 describe('LoginScreen', () => {
-  it('sends the e-mail trimmed and the password as typed, is busy once, then replaces itself with Today', async () => {
+  it('sends the e-mail trimmed and the password as typed, is busy once, then leaves for the setup of the new account', async () => {
     const email = newEmail();
     const password = '  spaced out secret ';
     await backend.auth.signUp({ email, password });
@@ -65,7 +68,7 @@ describe('LoginScreen', () => {
     expect(busy).toBeDisabled();
     fireEvent.press(busy);
 
-    await waitFor(() => expect(screen).toHavePathname('/today'), SLOW);
+    await waitFor(() => expect(screen).toHavePathname('/setup'), SLOW);
     expect(sentBodies(fetchSpy, /\/auth\/v1\/token\?grant_type=password/)).toEqual([
       expect.objectContaining({ email, password }),
     ]);
@@ -146,13 +149,13 @@ function answerSignUpWithoutSession(email: string) {
 }
 
 describe('SignupScreen', () => {
-  it('goes straight to Today when the backend signs the new user in, with the e-mail trimmed', async () => {
+  it('goes straight to the first-run setup when the backend signs the new user in, with the e-mail trimmed', async () => {
     const email = newEmail();
     openAt('/signup');
     typeCredentials(` ${email} `, ' keep my spaces ');
     fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
     expect(screen.getByRole('button', { name: 'CREATING…' })).toBeDisabled();
-    await waitFor(() => expect(screen).toHavePathname('/today'), SLOW);
+    await waitFor(() => expect(screen).toHavePathname('/setup'), SLOW);
     expect(sentBodies(fetchSpy, /\/auth\/v1\/signup/)).toEqual([
       expect.objectContaining({ email, password: ' keep my spaces ' }),
     ]);

@@ -1,8 +1,18 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { signIn, signOut } from '../../stores/authService';
 import { backend } from '../../stores/backend';
+import { clearProfileCache } from '../../stores/profileStore';
 import { signInNewUser } from '../backend';
+
+/** An account that has answered its first-run setup. */
+async function signInSetUpUser(label: string) {
+  const user = await signInNewUser(label);
+  const { error } = await backend.from('profiles').update({ setup_done: true }).eq('id', user.userId);
+  if (error) throw new Error(`Test could not mark the setup done: ${error.message}`);
+  return user;
+}
 import { renderShell, SLOW } from './shellRoutes';
 
 jest.mock('expo-font', () => require('./fontGate').mockExpoFont());
@@ -30,7 +40,7 @@ describe('signed out', () => {
   });
 
   it('a sign-in completed elsewhere moves the sign-in screen to Today', async () => {
-    const user = await signInNewUser('gate-elsewhere');
+    const user = await signInSetUpUser('gate-elsewhere');
     await backend.auth.signOut({ scope: 'local' });
     await renderShell('/signup');
     await screen.findByText('Takes a minute, then it is yours', {}, SLOW);
@@ -42,7 +52,7 @@ describe('signed out', () => {
 
 describe('signed in', () => {
   beforeEach(async () => {
-    await signInNewUser('gate');
+    await signInSetUpUser('gate');
   });
 
   it.each([
@@ -77,5 +87,19 @@ describe('signed in', () => {
     await act(() => signOut());
     expect(await screen.findByText('Pick up where you left off', {}, SLOW)).toBeOnTheScreen();
     expect(screen).toHavePathname('/login');
+  });
+});
+
+describe('a new account', () => {
+  it.each(['/', '/login'])('%s leads to the first-run setup, and once it is done to Today', async (url) => {
+    const user = await signInNewUser('gate-new');
+    await renderShell(url);
+    expect(await screen.findByText('setup screen', {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/setup');
+
+    await backend.from('profiles').update({ setup_done: true }).eq('id', user.userId);
+    clearProfileCache();
+    act(() => router.replace('/'));
+    expect(await screen.findByText('today screen', {}, SLOW)).toBeOnTheScreen();
   });
 });

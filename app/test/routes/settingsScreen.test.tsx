@@ -68,7 +68,8 @@ async function typeInto(rowName: RegExp, label: string, text: string) {
   fireEvent.press(row(rowName));
   fireEvent.changeText(screen.getByLabelText(label), text);
   fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
-  await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull(), SLOW);
+  // A boolean, not the element: printing a whole screen on each failed poll takes seconds.
+  await waitFor(() => expect(screen.queryByLabelText(label) === null).toBe(true), SLOW);
 }
 
 let userId: string;
@@ -80,6 +81,7 @@ beforeEach(async () => {
   jest.mocked(ensureNotificationPermission).mockReset().mockResolvedValue({ status: 'granted' });
   ({ userId } = await signInNewUser('settings'));
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('body and calculated targets', () => {
   test('a change of sex, then of age, recalculates from the newest profile', async () => {
@@ -128,11 +130,38 @@ describe('body and calculated targets', () => {
 
   test('a goal rate of 2 is capped with a note; 0.5 then clears it', async () => {
     await openSettings();
+
     await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '2');
     await screen.findByText("2,0 kg/wk isn't a safe rate. Capped at 1,5 kg/wk.", {}, SLOW);
     await waitFor(async () => expect(Number((await storedProfile(userId)).goal_rate_kg_per_week)).toBe(1.5), SLOW);
     await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '0,5');
     expect(screen.queryByText(/isn't a safe rate/)).toBeNull();
+  });
+});
+
+describe('target mode', () => {
+  test('MANUAL keeps the three targets; AUTO recalculates them in the same write as the mode', async () => {
+    await updateProfileRow(userId, {
+      target_mode: 'manual',
+      rest_day_target: 2500,
+      train_day_target: 2700,
+      protein_target_g: 150,
+    });
+    await openSettings();
+    const patches = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(screen.getAllByRole('button', { name: 'AUTO' })[0]);
+    await screen.findByText('2\u2009210 KCAL (AUTO)', {}, SLOW);
+    const bodies = patches.mock.calls
+      .filter(([, init]) => (init as RequestInit | undefined)?.method === 'PATCH')
+      .map(([, init]) => JSON.parse(String((init as RequestInit).body)));
+    expect(bodies).toEqual([
+      { target_mode: 'calculated', rest_day_target: 2210, train_day_target: 2410, protein_target_g: 176 },
+    ]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'MANUAL' })[0]);
+    // Editable again, with the values they had.
+    await screen.findByRole('button', { name: /^Rest day target, 2.210 KCAL$/ }, SLOW);
+    expect(await storedProfile(userId)).toMatchObject({ target_mode: 'manual', rest_day_target: 2210 });
   });
 });
 
@@ -182,6 +211,51 @@ describe('reminders', () => {
     await screen.findByText(/Notifications permission was not granted/, {}, SLOW);
     expect(row('Reminder day, NOT SET')).toBeOnTheScreen();
     expect(await storedProfile(userId)).toMatchObject({ weigh_in_reminder_day: null });
+  });
+
+  test('a refused permission turns an alert back with the reason; turning one off never asks', async () => {
+    await updateProfileRow(userId, { notif_weekly_summary_enabled: true });
+    jest
+      .mocked(ensureNotificationPermission)
+      .mockResolvedValue({ status: 'unavailable', reason: 'No notifications here.' });
+    await openSettings();
+    fireEvent(screen.getByLabelText('Daily reminder'), 'valueChange', true);
+    await screen.findByText('No notifications here.', {}, SLOW);
+    expect(screen.getByLabelText('Daily reminder').props.value).toBe(false);
+    fireEvent(screen.getByLabelText('Weekly summary'), 'valueChange', false);
+    await waitFor(
+      async () => expect(await storedProfile(userId)).toMatchObject({ notif_weekly_summary_enabled: false }),
+      SLOW,
+    );
+    expect(ensureNotificationPermission).toHaveBeenCalledTimes(1);
+    expect(await storedProfile(userId)).toMatchObject({ notif_daily_reminder_enabled: false });
+  });
+
+  test('writes go out one after another: a save waits for the slow one before it', async () => {
+    await openSettings();
+    const realFetch = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      if (init?.method === 'PATCH') {
+        sent.push(String(init.body));
+        if (sent.length === 1) await held;
+      }
+      return realFetch(input, init);
+    });
+    fireEvent(screen.getByLabelText('Fixed weekly routine'), 'valueChange', false);
+    fireEvent.press(row(/^Day starts at/));
+    fireEvent.press(screen.getByRole('button', { name: '2:00 AM' }));
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const routineOff = '{"follow_training_schedule":false,"notif_gym_day_enabled":false}';
+    expect(sent).toEqual([routineOff]);
+    release();
+    await screen.findByRole('button', { name: 'Day starts at, 2:00 AM' }, SLOW);
+    expect(sent).toEqual([routineOff, '{"day_start_hour":2}']);
+    expect(screen.getByLabelText('Fixed weekly routine').props.value).toBe(false);
+    expect(await storedProfile(userId)).toMatchObject({ follow_training_schedule: false, day_start_hour: 2 });
   });
 
   test('two quick toggles where the first fails: only that one is put back', async () => {

@@ -27,6 +27,7 @@ export const gateRoutes = {
   '(auth)/signup': SignupScreen,
   '(tabs)/_layout': TabLayout,
   '(tabs)/today': standIn('today'),
+  setup: standIn('setup'),
   '(tabs)/progress': standIn('progress'),
   '(tabs)/food': standIn('food'),
   '(tabs)/calendar': standIn('calendar'),

@@ -1,0 +1,27 @@
+// The first-run setup: the Settings rows that shape the targets, and a way on to Today.
+import { router } from 'expo-router';
+import { useState } from 'react';
+
+import { useGuardedAction } from '../../state/useGuardedAction';
+import { failureText } from '../../stores/backendErrors';
+import { useAuthState } from '../../stores/useAuthState';
+import { useSettings } from '../settings/useSettings';
+
+export function useSetup() {
+  const { userId } = useAuthState();
+  const settings = useSettings(userId);
+  const [finishError, setFinishError] = useState<string | null>(null);
+
+  // DONE and SKIP both end the setup for good: every value stays editable in Settings.
+  const finish = useGuardedAction(async () => {
+    setFinishError(null);
+    try {
+      await settings.finishSetup();
+      router.replace('/(tabs)/today');
+    } catch (error) {
+      setFinishError(failureText(error, 'Failed to finish the setup.'));
+    }
+  });
+
+  return { settings, finish: finish.run, finishing: finish.busy, finishError };
+}

@@ -1,0 +1,75 @@
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { logicalDate } from '../../logic/logicalDay';
+import { calculateTargets } from '../../logic/targets';
+import SetupScreen from '../../routes/setup';
+import { backend } from '../../stores/backend';
+import { clearProfileCache } from '../../stores/profileStore';
+import { clearFaults, failRequests, signInNewUser } from '../backend';
+
+jest.mock('../../platform/notifications', () => ({
+  syncScheduledReminders: jest.fn(async () => 0),
+  ensureNotificationPermission: jest.fn(async () => ({ status: 'granted' })),
+}));
+
+jest.setTimeout(30_000);
+const SLOW = { timeout: 10_000 };
+
+const routes = {
+  setup: SetupScreen,
+  '(tabs)/today': function TodayStub() {
+    return <Text>today route</Text>;
+  },
+};
+
+async function openSetup() {
+  renderRouter(routes, { initialUrl: '/setup' });
+  jest.useRealTimers();
+  await screen.findByText('Fixed weekly routine', {}, SLOW);
+}
+
+async function stored(table: string, columns: string, userId: string, key = 'id') {
+  const { data, error } = await backend.from(table).select(columns).eq(key, userId);
+  if (error) throw new Error(`Test could not read ${table}: ${error.message}`);
+  return data as unknown as Record<string, unknown>[];
+}
+
+let userId: string;
+beforeEach(async () => {
+  clearProfileCache();
+  clearFaults();
+  ({ userId } = await signInNewUser('setup'));
+});
+
+test("the weight typed sets the profile, today's weigh-in and the targets; DONE ends the setup", async () => {
+  await openSetup();
+  fireEvent.press(screen.getByRole('button', { name: 'Weight, 80,0 KG' }));
+  fireEvent.changeText(screen.getByLabelText('Weight'), '70');
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  const expected = calculateTargets({ weightKg: 70, heightCm: 180, age: 30, sex: 'male', goalRateKgPerWeek: 0.5 });
+  await waitFor(async () => {
+    const [profile] = await stored('profiles', 'weight_kg,rest_day_target,setup_done', userId);
+    expect(profile).toEqual({ weight_kg: 70, rest_day_target: expected.restDayTarget, setup_done: false });
+  }, SLOW);
+  const [profile] = await stored('profiles', 'day_start_hour', userId);
+  expect(await stored('weight_entries', 'entry_date,weight_kg', userId, 'user_id')).toEqual([
+    { entry_date: logicalDate(new Date(), profile.day_start_hour), weight_kg: 70 },
+  ]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+  await screen.findByText('today route', {}, SLOW);
+  expect(await stored('profiles', 'setup_done', userId)).toEqual([{ setup_done: true }]);
+});
+
+test('a failed finish says so and stays; SKIP FOR NOW then ends the setup with nothing else changed', async () => {
+  await openSetup();
+  failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
+  fireEvent.press(screen.getByRole('button', { name: 'SKIP FOR NOW' }));
+  await screen.findByText('Failed to finish the setup. Try again.', {}, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'SKIP FOR NOW' }));
+  await screen.findByText('today route', {}, SLOW);
+  expect(await stored('profiles', 'setup_done,weight_kg,rest_day_target', userId)).toEqual([
+    { setup_done: true, weight_kg: 80, rest_day_target: 2210 },
+  ]);
+});
