@@ -197,6 +197,7 @@ for (const engine of testEngines()) {
         answer.headers.get('content-disposition') ?? '',
         /attachment; filename="vorla-export-\d{4}-\d{2}-\d{2}\.zip"/,
       );
+      assert.equal(answer.headers.get('content-type'), 'application/octet-stream');
       const files = unzipSync(new Uint8Array(await answer.arrayBuffer()));
       assert.deepEqual(
         Object.keys(files),

@@ -6,12 +6,12 @@ type Props = {
   /** Written in capitals by the caller. */
   label: string;
   onPress: () => void;
-  variant?: 'primary' | 'secondary';
+  /** `danger`: an action that destroys something for good. */
+  variant?: 'primary' | 'secondary' | 'danger';
   disabled?: boolean;
 };
 
 export function ActionButton({ label, onPress, variant = 'primary', disabled = false }: Props) {
-  const primary = variant === 'primary';
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,16 +20,10 @@ export function ActionButton({ label, onPress, variant = 'primary', disabled = f
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
-        disabled
-          ? styles.disabled
-          : primary
-            ? [styles.primary, pressed && styles.primaryPressed]
-            : [styles.secondary, pressed && styles.secondaryPressed],
+        disabled ? styles.disabled : [styles[variant], pressed && PRESSED[variant]],
       ]}
     >
-      <Text
-        style={[styles.label, disabled ? styles.labelDisabled : primary ? styles.labelPrimary : styles.labelSecondary]}
-      >
+      <Text style={[styles.label, disabled ? styles.labelDisabled : LABELS[variant]]}>
         {label}
       </Text>
     </Pressable>
@@ -50,9 +44,14 @@ const styles = StyleSheet.create({
   primaryPressed: { opacity: 0.82 },
   secondary: { backgroundColor: 'transparent', borderColor: ui.line },
   secondaryPressed: { backgroundColor: colors.surfaceRowActive },
+  danger: { backgroundColor: 'transparent', borderColor: ui.over },
+  labelDanger: { color: ui.over },
   disabled: { backgroundColor: colors.ruleSoft, borderColor: colors.ruleSoft },
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.2, textAlign: 'center' },
   labelPrimary: { color: ui.onAccent },
   labelSecondary: { color: colors.textHi },
   labelDisabled: { color: colors.textLow },
 });
+
+const PRESSED = { primary: styles.primaryPressed, secondary: styles.secondaryPressed, danger: styles.secondaryPressed };
+const LABELS = { primary: styles.labelPrimary, secondary: styles.labelSecondary, danger: styles.labelDanger };

@@ -1,8 +1,12 @@
 import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { signInFailureMessage } from '../../components/auth/authMessages';
 import { AuthScreen } from '../../components/auth/AuthScreen';
 import { CredentialsForm, useCredentialsForm } from '../../components/auth/CredentialsForm';
+import { Text } from '../../components/controls';
+import { clearSignInNotice, signInNotice } from '../../state/signInNotice';
 import { signIn } from '../../stores/authService';
 
 export default function LoginScreen() {
@@ -11,9 +15,16 @@ export default function LoginScreen() {
     // The start route knows whether this account still has its first-run setup to answer.
     router.replace('/');
   }, signInFailureMessage);
+  const [notice] = useState(signInNotice);
+  useEffect(clearSignInNotice, []);
 
   return (
     <AuthScreen title="Sign in" subtitle="Pick up where you left off">
+      {notice ? (
+        <Text preset="body" role="status" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <CredentialsForm
         form={form}
         passwordAutofill="current-password"
@@ -24,3 +35,7 @@ export default function LoginScreen() {
     </AuthScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: { marginBottom: 18 },
+});

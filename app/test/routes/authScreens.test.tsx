@@ -4,6 +4,7 @@ import { UNCONFIRMED_HINT } from '../../components/auth/authMessages';
 import LoginScreen from '../../routes/(auth)/login';
 import Index from '../../routes/index';
 import SignupScreen from '../../routes/(auth)/signup';
+import { leaveSignInNotice } from '../../state/signInNotice';
 import { getCurrentUserEmail } from '../../stores/authService';
 import { backend } from '../../stores/backend';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests } from '../backend';
@@ -226,4 +227,14 @@ describe('SignupScreen', () => {
     fireEvent.press(screen.getByText('Already have an account? Sign in'));
     expect(screen).toHavePathname('/login');
   });
+});
+
+test('a notice left by a deleted account is shown on the next sign-in screen only', async () => {
+  leaveSignInNotice('Your account and all its data were deleted.');
+  openAt('/login');
+  expect(await screen.findByText('Your account and all its data were deleted.')).toBeOnTheScreen();
+  screen.unmount();
+  openAt('/login');
+  await screen.findByRole('button', { name: 'SIGN IN' });
+  expect(screen.queryByText('Your account and all its data were deleted.')).toBeNull();
 });

@@ -63,7 +63,9 @@ export const createExportData = (config: Pick<ServerConfig, 'dataDir'>): ServerF
       return {
         status: 200,
         download: await spool.read(),
-        contentType: format === 'json' ? 'application/json; charset=utf-8' : 'application/zip',
+        // The zip goes out as plain bytes: the app's client reads only that type as a file, and a
+        // zip type as text, which would break the archive. The file name still says what it is.
+        contentType: format === 'json' ? 'application/json; charset=utf-8' : 'application/octet-stream',
         fileName: `vorla-export-${day}.${format === 'json' ? 'json' : 'zip'}`,
       };
     } catch (error) {
