@@ -7,6 +7,7 @@ import { HealthSection } from '../../components/settings/HealthSection';
 import { AlertsSection, WeighInsSection } from '../../components/settings/ReminderSections';
 import { StatsSection, TargetsSection } from '../../components/settings/StatsSections';
 import { errorAt, useSettings } from '../../components/settings/useSettings';
+import { YourDataSection } from '../../components/yourData/YourDataSection';
 import { ui } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
 
@@ -42,6 +43,7 @@ export default function SettingsScreen() {
         <HealthSection settings={settings} />
         <AlertsSection settings={settings} />
         <AccountSection settings={settings} />
+        <YourDataSection />
         <ErrorText message={errorAt(settings.state, 'page')} />
         <SettingsFooter />
       </Screen>
