@@ -13,7 +13,10 @@ test('the export downloads a file that parses; deleting with the password return
   page.on('pageerror', (error) => pageErrors.push(error.message));
 
   const user = await signUpViaApi(session.stack);
-  const [log] = await restAs<{ id: string }[]>(session.stack, user, 'POST', 'daily_logs', { user_id: user.userId, log_date: '2025-03-10' });
+  const [log] = await restAs<{ id: string }[]>(session.stack, user, 'POST', 'daily_logs', {
+    user_id: user.userId,
+    log_date: '2025-03-10',
+  });
   await restAs(session.stack, user, 'POST', 'log_entries', {
     user_id: user.userId,
     daily_log_id: log.id,
@@ -25,7 +28,10 @@ test('the export downloads a file that parses; deleting with the password return
   await openSignedIn(page, session.stack, user.session, '/settings');
   await page.getByRole('heading', { name: 'Your data' }).waitFor({ timeout: APP_TIMEOUT_MS });
 
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'EXPORT MY DATA' }).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'EXPORT MY DATA' }).click(),
+  ]);
   assert.match(download.suggestedFilename(), /^vorla-export-\d{4}-\d{2}-\d{2}\.json$/);
   const document = JSON.parse(fs.readFileSync(await download.path(), 'utf8'));
   assert.equal(document.format, 'vorla-export');
@@ -53,7 +59,10 @@ test('the export downloads a file that parses; deleting with the password return
   await signInThroughUi(page, session.stack.baseUrl, user.email, user.password);
   await page.getByText(/Invalid login credentials|not right|wrong/i).waitFor();
   assert.equal(new URL(page.url()).pathname, '/login');
-  const left = await session.stack.server.db.query('select count(*)::int as n from public.log_entries where user_id = $1', [user.userId]);
+  const left = await session.stack.server.db.query(
+    'select count(*)::int as n from public.log_entries where user_id = $1',
+    [user.userId],
+  );
   assert.equal(left.rows[0].n, 0);
   assert.deepEqual(pageErrors, []);
   await context.close();

@@ -5,9 +5,14 @@ import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData } from './
 
 async function logADay(userId: string) {
   const { log } = await openCurrentDay(userId, new Date());
-  const { error } = await backend
-    .from('log_entries')
-    .insert({ user_id: userId, daily_log_id: log.id, name_snapshot: 'Oats', kcal_snapshot: 370, protein_snapshot: 13, qty: 1 });
+  const { error } = await backend.from('log_entries').insert({
+    user_id: userId,
+    daily_log_id: log.id,
+    name_snapshot: 'Oats',
+    kcal_snapshot: 370,
+    protein_snapshot: 13,
+    qty: 1,
+  });
   if (error) throw error;
 }
 
@@ -18,7 +23,9 @@ test('an export comes as JSON or as a zip, and the JSON goes into a new account 
   const json = await exportMyData('json');
   expect(json.fileName).toMatch(/^vorla-export-\d{4}-\d{2}-\d{2}\.json$/);
   const document = JSON.parse(json.content as string);
-  expect(document.tables.log_entries).toEqual([expect.objectContaining({ name_snapshot: 'Oats', user_id: first.userId })]);
+  expect(document.tables.log_entries).toEqual([
+    expect.objectContaining({ name_snapshot: 'Oats', user_id: first.userId }),
+  ]);
 
   const zip = await exportMyData('csv');
   expect(zip.fileName).toMatch(/\.zip$/);

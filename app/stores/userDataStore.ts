@@ -28,7 +28,9 @@ async function refusalOf(error: InvokeError): Promise<BackendError> {
   const response = error.context;
   if (error.name === 'FunctionsHttpError' && response instanceof Response) {
     const body = (await response.json().catch(() => ({}))) as { error?: unknown; problems?: unknown };
-    const problems = Array.isArray(body.problems) ? body.problems.filter((item): item is string => typeof item === 'string') : [];
+    const problems = Array.isArray(body.problems)
+      ? body.problems.filter((item): item is string => typeof item === 'string')
+      : [];
     return new FunctionRefusal(response.status, typeof body.error === 'string' ? body.error : '', problems);
   }
   return new BackendError('The backend could not be reached.', NETWORK_FAILURE);

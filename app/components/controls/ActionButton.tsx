@@ -23,9 +23,7 @@ export function ActionButton({ label, onPress, variant = 'primary', disabled = f
         disabled ? styles.disabled : [styles[variant], pressed && PRESSED[variant]],
       ]}
     >
-      <Text style={[styles.label, disabled ? styles.labelDisabled : LABELS[variant]]}>
-        {label}
-      </Text>
+      <Text style={[styles.label, disabled ? styles.labelDisabled : LABELS[variant]]}>{label}</Text>
     </Pressable>
   );
 }

@@ -9,7 +9,10 @@ import { signInNewUser } from '../../test/backend';
 import { YourDataSection } from './YourDataSection';
 
 // The phone's share sheet and file picker do not exist here; the backend is the real one.
-jest.mock('../../platform/exportFiles', () => ({ saveExport: jest.fn(async () => undefined), pickImportFile: jest.fn() }));
+jest.mock('../../platform/exportFiles', () => ({
+  saveExport: jest.fn(async () => undefined),
+  pickImportFile: jest.fn(),
+}));
 
 const SLOW = { timeout: 10_000 };
 
@@ -21,9 +24,14 @@ beforeEach(() => {
 async function userWithADay(label: string) {
   const user = await signInNewUser(label);
   const { log } = await openCurrentDay(user.userId, new Date());
-  const { error } = await backend
-    .from('log_entries')
-    .insert({ user_id: user.userId, daily_log_id: log.id, name_snapshot: 'Oats', kcal_snapshot: 370, protein_snapshot: 13, qty: 1 });
+  const { error } = await backend.from('log_entries').insert({
+    user_id: user.userId,
+    daily_log_id: log.id,
+    name_snapshot: 'Oats',
+    kcal_snapshot: 370,
+    protein_snapshot: 13,
+    qty: 1,
+  });
   if (error) throw error;
   return user;
 }
@@ -40,7 +48,11 @@ test('export hands the file to the platform and says what it saved', async () =>
 
 test.each([
   ['not JSON', async () => 'hello', /^This file is not a Vorla export/],
-  ['another version', async () => JSON.stringify({ format: 'vorla-export', version: 7, tables: {} }), /nothing was written/],
+  [
+    'another version',
+    async () => JSON.stringify({ format: 'vorla-export', version: 7, tables: {} }),
+    /nothing was written/,
+  ],
 ])('an import of a file that is %s is refused with its reason', async (_label, file, message) => {
   await signInNewUser('section-import-bad');
   jest.mocked(pickImportFile).mockImplementationOnce(file);
@@ -70,7 +82,9 @@ test('deleting asks for the password, refuses a wrong one, and signs out after t
 
   fireEvent.changeText(screen.getByLabelText('Your password'), 'wrong-password');
   fireEvent.press(screen.getByRole('button', { name: 'DELETE FOREVER' }));
-  expect(await screen.findByText('That password is not right. Your account was not deleted.', {}, SLOW)).toBeOnTheScreen();
+  expect(
+    await screen.findByText('That password is not right. Your account was not deleted.', {}, SLOW),
+  ).toBeOnTheScreen();
   expect((await backend.auth.getSession()).data.session).not.toBeNull();
 
   fireEvent.changeText(screen.getByLabelText('Your password'), user.password);

@@ -14,12 +14,26 @@ export function YourDataSection() {
     <View style={styles.section}>
       <SectionHeading title="Your data" />
       <Text preset="body">
-        Everything Vorla keeps about you is yours: take a copy with you, bring one to a new account, or delete it
-        all.
+        Everything Vorla keeps about you is yours: take a copy with you, bring one to a new account, or delete it all.
       </Text>
-      <ActionButton label={data.exporting ? 'EXPORTING…' : 'EXPORT MY DATA'} variant="secondary" disabled={busy} onPress={() => data.exportAs('json')} />
-      <ActionButton label="EXPORT AS CSV FILES (ZIP)" variant="secondary" disabled={busy} onPress={() => data.exportAs('csv')} />
-      <ActionButton label={data.importing ? 'IMPORTING…' : 'IMPORT AN EXPORT'} variant="secondary" disabled={busy} onPress={data.importFile} />
+      <ActionButton
+        label={data.exporting ? 'EXPORTING…' : 'EXPORT MY DATA'}
+        variant="secondary"
+        disabled={busy}
+        onPress={() => data.exportAs('json')}
+      />
+      <ActionButton
+        label="EXPORT AS CSV FILES (ZIP)"
+        variant="secondary"
+        disabled={busy}
+        onPress={() => data.exportAs('csv')}
+      />
+      <ActionButton
+        label={data.importing ? 'IMPORTING…' : 'IMPORT AN EXPORT'}
+        variant="secondary"
+        disabled={busy}
+        onPress={data.importFile}
+      />
       {data.note ? (
         <Text preset="body" role="status">
           {data.note}

@@ -9,7 +9,13 @@ import { useGuardedAction } from '../../state/useGuardedAction';
 import { signOut } from '../../stores/authService';
 import { failureText } from '../../stores/backendErrors';
 import { clearProfileCache } from '../../stores/profileStore';
-import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData, type ExportFormat } from '../../stores/userDataStore';
+import {
+  deleteMyAccount,
+  exportMyData,
+  FunctionRefusal,
+  importMyData,
+  type ExportFormat,
+} from '../../stores/userDataStore';
 
 /** The file's faults shown under an import that was refused; the rest are left out. */
 const PROBLEMS_SHOWN = 5;
@@ -28,13 +34,18 @@ function importFailure(error: unknown): Outcome {
     };
   }
   if (error instanceof FunctionRefusal && error.status === 400) {
-    return { ...NOTHING, error: 'This file cannot be imported; nothing was written.', problems: error.problems.slice(0, PROBLEMS_SHOWN) };
+    return {
+      ...NOTHING,
+      error: 'This file cannot be imported; nothing was written.',
+      problems: error.problems.slice(0, PROBLEMS_SHOWN),
+    };
   }
   return { ...NOTHING, error: failureText(error, 'Failed to import the file.') };
 }
 
 export function deleteFailure(error: unknown): string {
-  if (error instanceof FunctionRefusal && error.status === 401) return 'That password is not right. Your account was not deleted.';
+  if (error instanceof FunctionRefusal && error.status === 401)
+    return 'That password is not right. Your account was not deleted.';
   if (error instanceof FunctionRefusal && error.status === 429) return 'Too many tries. Wait a minute, then try again.';
   return failureText(error, 'Failed to delete the account.');
 }
@@ -62,7 +73,10 @@ export function useYourData() {
       if (text === null) return;
       document = JSON.parse(text);
     } catch {
-      setOutcome({ ...NOTHING, error: 'This file is not a Vorla export: choose the .json file that "EXPORT MY DATA" saved.' });
+      setOutcome({
+        ...NOTHING,
+        error: 'This file is not a Vorla export: choose the .json file that "EXPORT MY DATA" saved.',
+      });
       return;
     }
     try {
