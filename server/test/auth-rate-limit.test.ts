@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { rawRequest, startTestServer, testEngines, type TestServer } from './harness.js';
+import { startServer } from '../src/server.js';
+import { makeTempDir, rawRequest, startTestServer, testConfig, testEngines, type TestServer } from './harness.js';
 
 const PASSWORD = 'correct-horse-battery';
 const PER_ADDRESS = 3;
@@ -35,6 +37,34 @@ for (const engine of testEngines()) {
         .auth.signInWithPassword({ email: email.toUpperCase(), password: PASSWORD });
       assert.equal(error?.status, 429);
     });
+
+    test(
+      'every server copy on one database adds to the same counts',
+      { skip: engine === 'pglite' && 'one process per embedded database' },
+      async () => {
+        const email = freshEmail('shared');
+        await server.client().auth.signUp({ email, password: PASSWORD });
+        const copyDir = makeTempDir('copy');
+        const copy = await startServer({
+          ...testConfig(copyDir, server.running.config.databaseUrl),
+          authRateLimit: PER_ADDRESS,
+          authRateLimitPerClient: 1000,
+        });
+        try {
+          const tryOn = (target: { url: string; anonKey: string }) =>
+            rawRequest(target, 'POST', '/auth/v1/token?grant_type=password', {
+              body: { email, password: 'wrong-guess' },
+            });
+          const statuses = [];
+          for (let attempt = 0; attempt <= PER_ADDRESS; attempt += 1)
+            statuses.push((await tryOn(attempt % 2 === 0 ? server : copy)).status);
+          assert.deepEqual(statuses, [...Array<number>(PER_ADDRESS).fill(400), 429]);
+        } finally {
+          await copy.close();
+          fs.rmSync(copyDir, { recursive: true, force: true });
+        }
+      },
+    );
 
     test('another address is not held back by the first', async () => {
       const user = await server.signedInUser('unaffected');

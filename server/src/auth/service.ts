@@ -28,21 +28,21 @@ export type Credentials = { email?: unknown; password?: unknown };
 
 export function createAuthService(options: AuthServiceOptions) {
   const { db, sessions, mailer } = options;
-  const mailsPerAddress = new RateLimiter(options.perAddressLimit);
-  const perClient = new RateLimiter(options.perClientLimit);
+  const mailsPerAddress = new RateLimiter('mails per address', options.perAddressLimit);
+  const perClient = new RateLimiter('auth requests per client', options.perClientLimit);
   // Failed sign-ins are counted per address and client: an attacker's bad guesses from elsewhere
   // must not lock the rightful owner out.
-  const failedSignIns = new RateLimiter(options.perAddressLimit);
+  const failedSignIns = new RateLimiter('failed sign-ins per address and client', options.perAddressLimit);
 
-  function limitClient(client: string): void {
-    const byClient = perClient.hit(client);
+  async function limitClient(client: string): Promise<void> {
+    const byClient = await perClient.hit(db.query, client);
     if (!byClient.allowed) throw rateLimited('over_request_rate_limit', byClient.retryAfterSeconds);
   }
 
   /** Requests that send a mail: per client, and per address so that nobody is flooded with mail. */
-  function limitMail(client: string, email: string): void {
-    limitClient(client);
-    const byAddress = mailsPerAddress.hit(email);
+  async function limitMail(client: string, email: string): Promise<void> {
+    await limitClient(client);
+    const byAddress = await mailsPerAddress.hit(db.query, email);
     if (!byAddress.allowed) throw rateLimited('over_email_send_rate_limit', byAddress.retryAfterSeconds);
   }
 
@@ -153,7 +153,7 @@ export function createAuthService(options: AuthServiceOptions) {
     ): Promise<SessionJson | UserJson> {
       const email = readEmail(body.email);
       const password = readPassword(body.password);
-      limitMail(client, email);
+      await limitMail(client, email);
       checkPasswordStrength(password);
       const metadata = readMetadata(body.data);
       const passwordHash = await hashPassword(password);
@@ -197,14 +197,14 @@ export function createAuthService(options: AuthServiceOptions) {
     async signInWithPassword(body: Credentials, client: string): Promise<SessionJson> {
       const email = readEmail(body.email);
       const password = readPassword(body.password);
-      limitClient(client);
+      await limitClient(client);
       const failureKey = JSON.stringify([email, client]);
-      const byFailures = failedSignIns.check(failureKey);
+      const byFailures = await failedSignIns.check(db.query, failureKey);
       if (!byFailures.allowed) throw rateLimited('over_request_rate_limit', byFailures.retryAfterSeconds);
       const user = await findUser(db.query, email);
       const matches = await verifyPassword(password, user?.encrypted_password ?? UNKNOWN_USER_HASH);
       if (!user || !matches) {
-        failedSignIns.hit(failureKey);
+        await failedSignIns.hit(db.query, failureKey);
         throw invalidCredentials();
       }
       if (options.requireEmailConfirmation && !user.email_confirmed_at) {
@@ -240,7 +240,7 @@ export function createAuthService(options: AuthServiceOptions) {
         );
       }
       const email = readEmail(body.email);
-      limitMail(client, email);
+      await limitMail(client, email);
       if (!options.requireEmailConfirmation) return;
       const token = newToken();
       const pending = await db.query(
@@ -271,7 +271,7 @@ export function createAuthService(options: AuthServiceOptions) {
     /** Mails a link for a new password; answers the same whether or not the address has an account. */
     async recover(body: { email?: unknown }, client: string, redirectTo: string | undefined): Promise<void> {
       const email = readEmail(body.email);
-      limitMail(client, email);
+      await limitMail(client, email);
       await mailRecoveryLink(email, 'Open this link to choose a new password for your Vorla account:', redirectTo);
     },
 

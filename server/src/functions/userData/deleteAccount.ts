@@ -28,15 +28,15 @@ export function createDeleteAccount(
   config: Pick<ServerConfig, 'authRateLimit' | 'authRateLimitPerClient'>,
 ): ServerFunction {
   // Tries are counted like sign-ins: per account and per client address.
-  const perAccount = new RateLimiter(config.authRateLimit);
-  const perClient = new RateLimiter(config.authRateLimitPerClient);
+  const perAccount = new RateLimiter('account deletion tries per account', config.authRateLimit);
+  const perClient = new RateLimiter('account deletion tries per client', config.authRateLimitPerClient);
   return {
     async run({ claims, body, db, client }: FunctionCall): Promise<FunctionResult> {
       const password = (body as { password?: unknown } | null | undefined)?.password;
       if (typeof password !== 'string' || password === '') {
         return refuse(400, 'Type your password to delete the account.');
       }
-      for (const decision of [perClient.hit(client), perAccount.hit(claims.sub)]) {
+      for (const decision of [await perClient.hit(db.query, client), await perAccount.hit(db.query, claims.sub)]) {
         if (!decision.allowed) {
           return refuse(429, `Too many tries. Try again in ${decision.retryAfterSeconds} seconds.`);
         }
