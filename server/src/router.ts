@@ -70,7 +70,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     bodyLimit: config.jsonBodyLimit,
     limits: config.restLimits,
   });
-  const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config });
+  const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config, sessions });
 
   return async function route(req) {
     // Parsed as a path only: a request line like "//host/x" must not name another host.

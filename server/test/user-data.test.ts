@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
+import { USER_TABLES as EXPORTED } from '../src/functions/userData/tables.js';
 import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
 import { data, type Row } from './rest-answers.js';
 
@@ -291,6 +292,20 @@ for (const engine of testEngines()) {
       }
     });
 
+    test('every table with an owner column is exported', async () => {
+      const owned = await server.sql(
+        `select c.table_name from information_schema.columns c
+           join information_schema.tables t using (table_schema, table_name)
+          where c.table_schema = 'public' and c.column_name = 'user_id' and t.table_type = 'BASE TABLE'`,
+      );
+      const exported = new Set(EXPORTED.map((table) => table.name));
+      assert.deepEqual(
+        owned.rows.map((row) => String(row.table_name)).filter((name) => !exported.has(name)),
+        [],
+        'a table of user data that the export leaves out',
+      );
+    });
+
     test('a signed-out caller gets nothing', async () => {
       for (const name of ['export-data', 'import-data', 'delete-account']) {
         assert.equal((await call(null, name, {})).status, 401, name);
@@ -339,6 +354,8 @@ for (const engine of testEngines()) {
       assert.ok(refreshed.error);
       const user = await frank.client.auth.getUser(frank.session.access_token);
       assert.ok(user.error);
+      const read = await call(frank, 'export-data', { format: 'json' });
+      assert.equal(read.status, 401, 'an access token of the deleted account is refused at once');
       const again = await server.client().auth.signUp({ email: frank.email, password: frank.password });
       assert.equal(again.error, null);
       assert.notEqual(again.data.user?.id, frank.id);

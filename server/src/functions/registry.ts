@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
+import type { Sessions } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
 import type { Claims, Database } from '../db/types.js';
 import { createEstimateFoodPhoto } from './estimateFoodPhoto.js';
@@ -12,6 +13,8 @@ export type FunctionCall = {
   body: unknown;
   headers: IncomingHttpHeaders;
   db: Database;
+  /** The sessions of the accounts, for a function that ends them. */
+  sessions: Sessions;
   /** The caller's network address, for rate limits. */
   client: string;
 };

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Authenticate } from '../auth/requestToken.js';
+import type { Sessions } from '../auth/sessions.js';
 import { TokenError } from '../auth/tokens.js';
 import type { ServerConfig } from '../config.js';
 import type { Database } from '../db/types.js';
@@ -12,6 +13,7 @@ export type FunctionRouteOptions = {
   authenticate: Authenticate;
   db: Database;
   config: ServerConfig;
+  sessions: Sessions;
 };
 
 /** Every refusal is `{"error": "…"}`: the client hands that body to the caller as it is. */
@@ -24,10 +26,10 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     if (!fn) return failure(404, `Unknown function "${name}".`);
     if (req.method !== 'POST') return failure(405, `Call ${name} with POST.`);
     if (!claims) return failure(401, 'Sign in first: server functions need the access token of a signed-in user.');
-    const { db, config } = options;
+    const { db, config, sessions } = options;
     const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit);
     const client = req.socket.remoteAddress ?? 'unknown';
-    const result = await fn.run({ claims, body, headers: req.headers, db, client });
+    const result = await fn.run({ claims, body, headers: req.headers, db, sessions, client });
     if (!('download' in result)) return jsonReply(result.status, result.body);
     return {
       status: result.status,

@@ -31,7 +31,7 @@ export function createDeleteAccount(
   const perAccount = new RateLimiter('account deletion tries per account', config.authRateLimit);
   const perClient = new RateLimiter('account deletion tries per client', config.authRateLimitPerClient);
   return {
-    async run({ claims, body, db, client }: FunctionCall): Promise<FunctionResult> {
+    async run({ claims, body, db, sessions, client }: FunctionCall): Promise<FunctionResult> {
       const password = (body as { password?: unknown } | null | undefined)?.password;
       if (typeof password !== 'string' || password === '') {
         return refuse(400, 'Type your password to delete the account.');
@@ -46,8 +46,10 @@ export function createDeleteAccount(
       if (!(await verifyPassword(password, String(account.rows[0].encrypted_password)))) {
         return refuse(401, 'That password is not right. The account was not deleted.');
       }
-      // Every table of user data cascades from the account, and so do its sessions (refresh tokens).
+      // Every table of user data cascades from the account. Its sessions are ended first, so that
+      // every server refuses their access tokens from now on, not only once they run out.
       await db.transaction(async (query) => {
+        await sessions.end(query, claims.sub, String(claims.session_id), 'global');
         await query('delete from auth.users where id = $1', [claims.sub]);
         const left = await rowsLeft(query, claims.sub);
         if (left.length > 0)

@@ -12,9 +12,21 @@ export type Spool = {
   discard(): Promise<void>;
 };
 
+/** A file this old is left from a process that stopped while writing it. */
+const STALE_MS = 60 * 60 * 1000;
+
+async function removeStale(folder: string): Promise<void> {
+  for (const name of await fs.promises.readdir(folder)) {
+    const file = path.join(folder, name);
+    const stat = await fs.promises.stat(file).catch(() => null);
+    if (stat && Date.now() - stat.mtimeMs > STALE_MS) await fs.promises.rm(file, { force: true });
+  }
+}
+
 export async function openSpool(dataDir: string): Promise<Spool> {
   const folder = path.join(dataDir, 'spool');
   await fs.promises.mkdir(folder, { recursive: true, mode: 0o700 });
+  await removeStale(folder);
   const file = path.join(folder, `${randomUUID()}.part`);
   const out = fs.createWriteStream(file, { mode: 0o600 });
   const remove = () => fs.promises.rm(file, { force: true });
