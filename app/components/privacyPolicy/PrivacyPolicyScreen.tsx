@@ -1,18 +1,22 @@
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, BackButton, ErrorText, Screen, Text } from '../controls';
 import { colors } from '../theme';
 import { usePrivacyPolicy } from './usePrivacyPolicy';
 
+type Props = {
+  /** Where BACK leads: the screen it was opened from, or the start when Android opened it. */
+  backTo: Href;
+};
+
 /** Opened from Settings, and by Android when Health Connect asks why Vorla reads health data. */
-export function PrivacyPolicyScreen() {
+export function PrivacyPolicyScreen({ backTo }: Props) {
   const { state, retry } = usePrivacyPolicy();
-  const leave = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
   return (
     <Screen contentStyle={styles.content}>
-      <BackButton onPress={leave} />
+      <BackButton onPress={() => router.replace(backTo)} />
       <Text preset="title">Privacy policy</Text>
       {state.status === 'loading' ? (
         <ActivityIndicator color={colors.meta} accessibilityLabel="Loading the privacy policy" />

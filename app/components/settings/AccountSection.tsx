@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makerSite } from '../auth/makerSite';
@@ -58,6 +59,14 @@ export function SettingsFooter() {
     <View style={styles.footer}>
       <Pressable
         accessibilityRole="link"
+        hitSlop={10}
+        onPress={() => router.push('/privacy-policy?from=settings')}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <Text style={styles.policy}>PRIVACY POLICY</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="link"
         accessibilityLabel={`Open ${makerSite.domain}`}
         hitSlop={10}
         onPress={() => void Linking.openURL(makerSite.url).catch(() => undefined)}
@@ -83,5 +92,7 @@ const styles = StyleSheet.create({
   maker: { alignItems: 'center', gap: 6 },
   mark: { width: 44, height: 44, tintColor: colors.textMid },
   makerName: { fontFamily: fontFamilies.plexMono500, fontSize: 10, letterSpacing: 2, color: colors.textMid },
+  policy: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 2, color: ui.accent },
+  pressed: { opacity: 0.7 },
   version: { fontFamily: fontFamilies.plexMono400, fontSize: 10, letterSpacing: 1.2, color: colors.textLow },
 });

@@ -18,7 +18,13 @@ import {
   unusableTargetsNote,
   type CalculatedTargets,
 } from '../../logic/targets';
-import { checkAvailability, hasPermissions, openSettings, requestPermissions } from '../../platform/healthConnect';
+import {
+  checkAvailability,
+  hasPermissions,
+  HISTORY_LIMITED_NOTE,
+  openSettings,
+  requestPermissions,
+} from '../../platform/healthConnect';
 import { ensureNotificationPermission, syncScheduledReminders } from '../../platform/notifications';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { useLatestLoad } from '../../state/latestLoad';
@@ -444,9 +450,9 @@ export function useSettings(userId: string | null) {
     try {
       const result = await syncFromHealthConnect(userId);
       const synced = `Synced ${result.stepDays} days of steps, ${result.weights} weigh-ins, ${result.workouts} workouts.`;
-      update({
-        healthNote: result.failures.length > 0 ? `${synced} Could not read ${result.failures.join('; ')}.` : synced,
-      });
+      const unread = result.failures.length > 0 ? ` Could not read ${result.failures.join('; ')}.` : '';
+      const limited = result.historyLimited ? ` ${HISTORY_LIMITED_NOTE}` : '';
+      update({ healthNote: `${synced}${unread}${limited}` });
       await loadSettings(userId, true, true);
     } catch (error) {
       update({ healthNote: failureText(error, 'Sync failed.') });

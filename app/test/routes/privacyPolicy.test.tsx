@@ -12,7 +12,7 @@ function openPolicyFrom(start: string) {
   renderRouter(
     {
       index: () => <Text>home screen</Text>,
-      settings: () => <Text>settings screen</Text>,
+      '(tabs)/settings': () => <Text>settings screen</Text>,
       'privacy-policy': PrivacyPolicyRoute,
     },
     { initialUrl: start },
@@ -21,13 +21,16 @@ function openPolicyFrom(start: string) {
 }
 
 describe('the privacy policy screen', () => {
-  it("shows the backend's policy and goes back where it was opened from", async () => {
-    openPolicyFrom('/privacy-policy');
+  it.each([
+    ['/privacy-policy?from=settings', 'settings screen'],
+    // Opened by Android from Health Connect, there is nothing behind it: it leaves to the start.
+    ['/privacy-policy', 'home screen'],
+  ])("%s shows the backend's policy and goes back to the %s", async (url, behind) => {
+    openPolicyFrom(url);
     expect(await screen.findByText('What is stored', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByText(/Questions about your data go to/)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    // Opened straight from Health Connect there is nothing behind it: it leaves to the start.
-    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+    expect(await screen.findByText(behind)).toBeOnTheScreen();
   });
 
   it('says when the policy cannot be loaded, and loads it on TRY AGAIN', async () => {

@@ -37,6 +37,7 @@ const routes = {
   '(tabs)/settings': SettingsScreen,
   '(auth)/login': stub('login'),
   'settings/log-weight': stub('log weight'),
+  'privacy-policy': stub('privacy policy'),
 };
 
 function renderSettings() {
@@ -315,6 +316,19 @@ describe('Health Connect', () => {
     expect(screen.getByText(/Could not read weight/)).toBeOnTheScreen();
   });
 
+  test('a sync without access to past data says that only the last 30 days were read', async () => {
+    fakeHealth.grantAll();
+    fakeHealth.granted = fakeHealth.granted.filter((permission) => permission.recordType !== 'ReadHealthDataHistory');
+    await openSettings();
+    await screen.findByText('CONNECTED', {}, SLOW);
+    fireEvent.press(row('SYNC NOW'));
+    await screen.findByText(
+      /^Synced 0 days of steps.*Health Connect shares only the last 30 days with Vorla\./,
+      {},
+      SLOW,
+    );
+  });
+
   test('without Health Connect the status says so and the note gives the reason', async () => {
     fakeHealth.ready = false;
     await openSettings();
@@ -344,5 +358,11 @@ describe('loading and account', () => {
     expect(account).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT' }));
     await screen.findByText('login route', {}, SLOW);
+  });
+
+  test('the footer leads to the privacy policy', async () => {
+    await openSettings();
+    fireEvent.press(screen.getByRole('link', { name: 'PRIVACY POLICY' }));
+    await screen.findByText('privacy policy route');
   });
 });
