@@ -6,8 +6,7 @@ import { jsonReply, type Reply } from './http/reply.js';
 export const PRIVACY_PAGE_PATH = '/privacy';
 export const PRIVACY_JSON_PATH = '/privacy.json';
 
-export const DEFAULT_PRIVACY_CONTACT =
-  'the person or organisation who gave you this server's address';
+export const DEFAULT_PRIVACY_CONTACT = "the person or organisation who gave you this server's address";
 
 export type PolicySection = { heading: string; paragraphs: string[] };
 export type PrivacyPolicy = { title: string; updated: string; sections: PolicySection[] };
