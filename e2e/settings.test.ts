@@ -116,13 +116,13 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   // A reminder time set with the wheel: a scroll that settles, then a tap.
   await tab(page, 'Settings');
   await row(page, /^Reminder time, 9:00 AM/).click();
-  const hours = page.getByRole('button', { name: 'Hour 9 AM' }).nth(2);
+  const hours = page.getByRole('button', { name: 'Hour 9 AM' });
   await hours.waitFor();
   await hours.hover();
   await page.mouse.wheel(0, 44 * 2 + 10); // two hours down, stopping a little past the item
   // Settled and snapped: the hour under the band is the one highlighted.
   await page.getByLabel('Hour column, 11 AM chosen').waitFor();
-  await page.getByRole('button', { name: 'Minute 35' }).nth(2).click();
+  await page.getByRole('button', { name: 'Minute 35' }).click();
   await screenshot(page, 'settings-4-time-wheel');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   await row(page, /^Reminder time, 11:35 AM/).waitFor();

@@ -10,6 +10,11 @@ export function homeOffset(position: number, valueCount: number): number {
   return (HOME_COPY * valueCount + Math.max(0, position)) * WHEEL_ITEM_HEIGHT;
 }
 
+/** Whether item `index` belongs to the copy the column rests in. */
+export function isHomeCopy(index: number, valueCount: number): boolean {
+  return Math.floor(index / valueCount) === HOME_COPY;
+}
+
 export type WheelSettle = {
   /** Position of the settled value among the column's values. */
   position: number;
@@ -23,7 +28,7 @@ export function settleWheel(offset: number, valueCount: number): WheelSettle {
   const last = WHEEL_COPIES * valueCount - 1;
   const index = Math.min(last, Math.max(0, Math.floor(offset / WHEEL_ITEM_HEIGHT + 0.5)));
   const position = index % valueCount;
-  const inHome = Math.floor(index / valueCount) === HOME_COPY;
+  const inHome = isHomeCopy(index, valueCount);
   return {
     position,
     jumpTo: inHome ? null : homeOffset(position, valueCount),

@@ -93,16 +93,16 @@ describe('time row', () => {
   `('$stored reads $shown and opens at $hour:$minute', ({ stored, shown, hour, minute }) => {
     renderRow({ type: 'time', label: 'Reminder time', value: stored, onSave: jest.fn() });
     fireEvent.press(screen.getByRole('button', { name: `Reminder time, ${shown}` }));
-    expect(screen.getAllByRole('button', { name: `Hour ${hour}`, selected: true })).toHaveLength(5);
-    expect(screen.getAllByRole('button', { name: `Minute ${minute}`, selected: true })).toHaveLength(5);
+    expect(screen.getByRole('button', { name: `Hour ${hour}`, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Minute ${minute}`, selected: true })).toBeOnTheScreen();
   });
 
   it('saves the wheel time as two-digit hours and minutes', () => {
     const onSave = jest.fn();
     renderRow({ type: 'time', label: 'Gym-day time', value: '18:30', onSave });
     fireEvent.press(screen.getByRole('button', { name: 'Gym-day time, 6:30 PM' }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Hour 7 AM' })[2]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Minute 05' })[2]);
+    fireEvent.press(screen.getByRole('button', { name: 'Hour 7 AM' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Minute 05' }));
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     expect(onSave).toHaveBeenCalledWith('07:05');
   });

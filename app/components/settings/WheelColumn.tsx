@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { homeOffset, settleWheel, WHEEL_COPIES, WHEEL_ITEM_HEIGHT } from '../../logic/timeWheel';
+import { homeOffset, isHomeCopy, settleWheel, WHEEL_COPIES, WHEEL_ITEM_HEIGHT } from '../../logic/timeWheel';
 import { colors, fontFamilies } from '../theme';
 import { useWheelScroll } from './useWheelScroll';
 
@@ -62,6 +62,8 @@ export function WheelColumn({ values, value, labelOf, width, name, onChoose }: P
       >
         {items.map((item, index) => {
           const chosen = item === value;
+          // The other copies only keep a fling going: the keyboard and screen readers see one copy.
+          const home = isHomeCopy(index, values.length);
           return (
             <Pressable
               // Copies of a value are different items.
@@ -69,6 +71,8 @@ export function WheelColumn({ values, value, labelOf, width, name, onChoose }: P
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               accessibilityLabel={`${name} ${labelOf(item)}`}
+              focusable={home}
+              aria-hidden={!home}
               onPress={() => {
                 scroller.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated: true });
                 report(item);
