@@ -11,8 +11,11 @@ export type Units = (typeof UNIT_SYSTEMS)[number];
 export const WEIGHT_SOURCES = ['log', 'manual'] as const;
 export type WeightSource = (typeof WEIGHT_SOURCES)[number];
 
-/** Whether the targets are calculated from the body or typed by hand. */
-export const TARGET_MODES = ['calculated', 'manual'] as const;
+/**
+ * Whether the targets are calculated from the body, typed by hand, or learned from what the user
+ * eats and weighs (adaptive).
+ */
+export const TARGET_MODES = ['calculated', 'manual', 'adaptive'] as const;
 export type TargetMode = (typeof TARGET_MODES)[number];
 
 /** The types the activity picker offers. Stored lists may hold other texts (from Health Connect). */
@@ -47,6 +50,10 @@ export type Profile = {
   notifWeeklySummaryEnabled: boolean;
   weightSource: WeightSource;
   targetMode: TargetMode;
+  /** The expenditure the adaptive targets were last set from, kcal a day; none without an estimate. */
+  adaptiveExpenditureKcal: number | null;
+  /** The logical date the adaptive targets were last worked out on. */
+  adaptiveTargetsDate: string | null;
   goalRateKgPerWeek: number;
   weighInReminderDay: number | null;
   weighInReminderTime: string | null;

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { HeaderToggle } from '../controls/HeaderToggle';
+import { estimateDescription } from '../../logic/adaptiveTargets';
 import { formatKcal, formatWeight } from '../../logic/formats';
 import { formatDays, PLAUSIBLE_RANGES } from '../../logic/settingsValues';
 import { isSex, SEXES } from '../../logic/targets';
@@ -18,6 +19,7 @@ const SEX_OPTIONS = SEXES.map((sex) => ({ value: sex, label: sex.toUpperCase() }
 const TARGET_MODES = [
   { value: 'calculated', label: 'AUTO' },
   { value: 'manual', label: 'MANUAL' },
+  { value: 'adaptive', label: 'ADAPTIVE' },
 ] as const;
 
 /** The rows of the body measurements and the goal rate; the first-run setup shows them too. */
@@ -26,11 +28,7 @@ export function BodyRows({ settings }: Props) {
   if (!profile) return null;
   return (
     <>
-      <SettingsRow
-        type="select"
-        label="Sex"
-        value={profile.sex}
-        options={SEX_OPTIONS}
+      <SettingsRow type="select" label="Sex" value={profile.sex} options={SEX_OPTIONS}
         // A value outside the options is only ever the stored one, saved back unchanged.
         onSave={(value) => (isSex(value) ? settings.handleSexSave(value) : undefined)}
       />
@@ -111,38 +109,39 @@ export function StatsSection({ settings }: Props) {
 export function TargetRows({ settings }: Props) {
   const { profile } = settings.state;
   if (!profile) return null;
+  const proteinRow = (
+    <SettingsRow
+      type="numeric"
+      label="Protein target"
+      value={profile.proteinTargetG}
+      displayValue={formatKcal(profile.proteinTargetG)}
+      suffix="G"
+      range={PLAUSIBLE_RANGES.proteinTargetG}
+      onSave={settings.handleProteinSave}
+    />
+  );
   if (profile.targetMode === 'calculated') {
     return (
       <>
-        <SettingsRow
-          type="readonly"
-          label="Protein target"
-          displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`}
-        />
-        <SettingsRow
-          type="readonly"
-          label="Rest day target"
-          displayValue={`${formatKcal(profile.restDayTarget)} KCAL (AUTO)`}
-        />
-        <SettingsRow
-          type="readonly"
-          label="Train day target"
-          displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (AUTO)`}
-        />
+        <SettingsRow type="readonly" label="Protein target" displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`} />
+        <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (AUTO)`} />
+        <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (AUTO)`} />
+      </>
+    );
+  }
+  if (profile.targetMode === 'adaptive') {
+    // The estimate sets the day targets; protein stays the user's to set.
+    return (
+      <>
+        {proteinRow}
+        <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (ADAPTIVE)`} />
+        <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (ADAPTIVE)`} />
       </>
     );
   }
   return (
     <>
-      <SettingsRow
-        type="numeric"
-        label="Protein target"
-        value={profile.proteinTargetG}
-        displayValue={formatKcal(profile.proteinTargetG)}
-        suffix="G"
-        range={PLAUSIBLE_RANGES.proteinTargetG}
-        onSave={settings.handleProteinSave}
-      />
+      {proteinRow}
       <SettingsRow
         type="numeric"
         label="Rest day target"
@@ -166,27 +165,30 @@ export function TargetRows({ settings }: Props) {
 }
 
 export function TargetsSection({ settings }: Props) {
-  const { profile, targetsNote } = settings.state;
+  const { profile, targetsNote, expenditure } = settings.state;
   if (!profile) return null;
-  const calculated = profile.targetMode === 'calculated';
+  const descriptions = {
+    calculated: (
+      <>
+        <ModeWord>AUTO</ModeWord>: formula calculated
+      </>
+    ),
+    manual: (
+      <>
+        <ModeWord>MANUAL</ModeWord>: fixed values you set
+      </>
+    ),
+    adaptive: (
+      <>
+        <ModeWord>ADAPTIVE</ModeWord>: {expenditure ? estimateDescription(expenditure) : 'reading the last 4 weeks…'}
+      </>
+    ),
+  };
   return (
     <SettingsSection
-      title="Targets"
-      error={errorAt(settings.state, 'targets')}
-      description={
-        calculated ? (
-          <>
-            <ModeWord>AUTO</ModeWord>: formula calculated
-          </>
-        ) : (
-          <>
-            <ModeWord>MANUAL</ModeWord>: fixed values you set
-          </>
-        )
-      }
-      action={
-        <HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />
-      }
+      title="Targets" error={errorAt(settings.state, 'targets')}
+      description={descriptions[profile.targetMode]}
+      action={<HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />}
     >
       <TargetRows settings={settings} />
       {targetsNote ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}

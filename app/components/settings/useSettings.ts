@@ -7,6 +7,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { adaptivePatch } from '../../logic/adaptiveTargets';
+import type { ExpenditureEstimate } from '../../logic/expenditure';
 import { formatWeight, isoDateLocal } from '../../logic/formats';
 import { logicalDate } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
@@ -29,6 +31,7 @@ import { ensureNotificationPermission, syncScheduledReminders } from '../../plat
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useRecordWrites } from '../../state/useRecordWrites';
+import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import { getCurrentUserEmail, signOut } from '../../stores/authService';
 import { syncFromHealthConnect } from '../../stores/healthSync';
 import { failureText } from '../../stores/backendErrors';
@@ -71,6 +74,8 @@ export type SettingsState = {
   goalRateNote: string | null;
   /** Why calculated targets were not stored. */
   targetsNote: string | null;
+  /** In adaptive mode: the expenditure estimate the description shows; null until it is read. */
+  expenditure: ExpenditureEstimate | null;
   lowTarget: LowTargetRequest | null;
   healthConnected: boolean;
   healthNote: string | null;
@@ -87,6 +92,7 @@ const INITIAL: SettingsState = {
   errorPlace: 'page',
   goalRateNote: null,
   targetsNote: null,
+  expenditure: null,
   lowTarget: null,
   healthConnected: false,
   healthNote: null,
@@ -263,6 +269,12 @@ export function useSettings(userId: string | null) {
         if (savesAnswered.current === answeredBefore) show(profile);
         update({ email, latestWeighInKg: latestWeighIn.current });
         refreshHealthStatus(afterSync).catch(() => undefined);
+        // The description of adaptive mode; without it the section says it is still reading.
+        if (profile.targetMode === 'adaptive') {
+          readExpenditureEstimate(currentUserId, now, profile.dayStartHour)
+            .then((expenditure) => isLatest() && update({ expenditure }))
+            .catch(() => undefined);
+        }
         await saveField((latest) => {
           if (latest.targetMode !== 'calculated') return null;
           const targets = usableTargets(latest, formulaWeight(latest));
@@ -381,7 +393,20 @@ export function useSettings(userId: string | null) {
 
   const handleTargetModeSave = (mode: TargetMode) =>
     rowSave('targets', 'Failed to save target mode.', async () => {
-      if (mode !== 'calculated') return saveField({ targetMode: 'manual' });
+      if (mode === 'manual') return saveField({ targetMode: 'manual' });
+      if (mode === 'adaptive') {
+        // Too little data switches the mode and keeps the targets: they follow once it is there.
+        const held = stored.current;
+        if (!userId || !held) return null;
+        const now = new Date();
+        const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
+        update({ expenditure, targetsNote: null });
+        return saveField((latest) => {
+          const { patch, note } = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour));
+          update({ targetsNote: note });
+          return { targetMode: 'adaptive', ...patch };
+        });
+      }
       return saveField((latest) => {
         const targets = usableTargets(latest, formulaWeight(latest));
         return targets ? { targetMode: 'calculated', ...targets } : null;

@@ -22,6 +22,7 @@ import {
   type DailyLog,
   type LogEntry,
 } from '../../stores/dailyLogStore';
+import { refreshAdaptiveTargets } from '../../stores/adaptiveTargetsStore';
 import { openCurrentDay } from '../../stores/currentDay';
 import { syncFromHealthConnect } from '../../stores/healthSync';
 import type { Profile } from '../../stores/profileStore';
@@ -101,8 +102,13 @@ export function useToday(userId: string | null) {
       update(silent ? { error: null, healthNote: null } : { loading: true, error: null, healthNote: null });
       const now = new Date();
       try {
-        const { profile, log: stored, weekday } = await openCurrentDay(currentUserId, now);
-        const entries = await getEntriesForLog(stored.id);
+        const { profile: opened, log: stored, weekday } = await openCurrentDay(currentUserId, now);
+        // Adaptive targets are worked out on the first load of a logical day; if that fails the
+        // day keeps the targets it had.
+        const [profile, entries] = await Promise.all([
+          refreshAdaptiveTargets(currentUserId, opened, now).catch(() => opened),
+          getEntriesForLog(stored.id),
+        ]);
         const resolved = resolveDayActivity({
           storedTypes: stored.activityTypes,
           activitySource: stored.activitySource,

@@ -42,13 +42,16 @@ export default function ProgressScreen() {
     <Screen contentStyle={styles.content}>
       <View style={styles.header}>
         <Text preset="title">Progress</Text>
-        <Text preset="label">{RANGE_CAPTIONS[range]}</Text>
+        <Text preset="label">
+          {RANGE_CAPTIONS[range]}
+        </Text>
       </View>
       <HeaderToggle value={mode} options={MODES} onChange={progress.setMode} />
       <RangeToggle range={range} onChange={progress.changeRange} />
       <CaloriesChart
         points={bucketRange(range, totals)}
         target={usableTarget(profile.weeklyAvgTarget)}
+        expenditure={profile.targetMode === 'adaptive' ? profile.adaptiveExpenditureKcal : null}
         range={range}
         mode={mode}
       />

@@ -1,0 +1,125 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import TabLayout from '../../routes/(tabs)/_layout';
+import SettingsScreen from '../../routes/(tabs)/settings';
+import TodayScreen from '../../routes/(tabs)/today';
+import { backend } from '../../stores/backend';
+import { clearProfileCache } from '../../stores/profileStore';
+import { clearFaults, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import { clockFrom } from '../clock';
+import { daysBefore, seedHistory } from '../progressHistory';
+
+jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
+jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
+jest.mock('../../platform/notifications', () => ({
+  syncScheduledReminders: jest.fn(async () => 0),
+  ensureNotificationPermission: jest.fn(async () => ({ status: 'granted' })),
+}));
+
+jest.setTimeout(30_000);
+const SLOW = { timeout: 10_000 };
+const THIN = '\u2009';
+
+const stub = (name: string) =>
+  function StubRoute() {
+    return <Text>{`${name} route`}</Text>;
+  };
+
+const routes = {
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/today': TodayScreen,
+  '(tabs)/progress': stub('progress'),
+  '(tabs)/food': stub('food'),
+  '(tabs)/calendar': stub('calendar'),
+  '(tabs)/settings': SettingsScreen,
+  '(auth)/login': stub('login'),
+  'settings/log-weight': stub('log weight'),
+};
+
+// Tuesday 11 March 2025, noon: a rest day for the default training days.
+const NOW = new Date(2025, 2, 11, 12);
+
+function render(initialUrl: string) {
+  const now = new Date();
+  renderRouter(routes, { initialUrl });
+  clockFrom(now);
+}
+
+async function storedProfile(userId: string) {
+  const { data, error } = await backend.from('profiles').select('*').eq('id', userId).single();
+  if (error) throw new Error(`Test could not read the profile: ${error.message}`);
+  return data as Record<string, unknown>;
+}
+
+async function updateProfileRow(userId: string, columns: Record<string, unknown>) {
+  const { error } = await backend.from('profiles').update(columns).eq('id', userId);
+  if (error) throw new Error(`Test could not write the profile: ${error.message}`);
+}
+
+/** Four weeks before today of 2,500 kcal a day at a steady 80 kg: an expenditure of 2,500. */
+const steadyMonth = () =>
+  Array.from({ length: 28 }, (_, i) => ({ date: daysBefore(NOW, i + 1), kcal: [1200, 1300], weightKg: 80 }));
+
+/** The day's limit: nothing is eaten today, so it is also what remains. */
+const showsLimit = (kcal: string) => expect(screen.getAllByText(kcal)).toHaveLength(2);
+const estimateReads = () => recordedRequests().filter((r) => r.method === 'GET' && /v_daily_totals/.test(r.url));
+
+let userId: string;
+beforeEach(async () => {
+  clearProfileCache();
+  clearFaults();
+  clockFrom(NOW);
+  ({ userId } = await signInNewUser('adaptive'));
+  resetRecordedRequests();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('switching to ADAPTIVE with too little data keeps the current targets and says what is missing', async () => {
+  await seedHistory(userId, steadyMonth().slice(0, 10));
+  render('/settings');
+  await screen.findByText('Fixed weekly routine', {}, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'ADAPTIVE' }));
+  await screen.findByText(/still learning: food logged on 10 of 14 days/, {}, SLOW);
+  expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+  await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({ target_mode: 'adaptive', rest_day_target: 2210 }), SLOW);
+  expect((await storedProfile(userId)).adaptive_expenditure_kcal).toBeNull();
+});
+
+test('with enough data Today follows the estimate, worked out once a day; Settings shows it', async () => {
+  await seedHistory(userId, steadyMonth());
+  await updateProfileRow(userId, { target_mode: 'adaptive' });
+  render('/today');
+  await screen.findByText('CALORIES REMAINING', {}, SLOW);
+  // 2,500 burnt, 0.5 kg a week to lose (550 a day): 1,950 on a rest day, the formula's 200 more on a train day.
+  await waitFor(() => showsLimit(`1${THIN}950`), SLOW);
+  expect(await storedProfile(userId)).toMatchObject({
+    rest_day_target: 1950,
+    train_day_target: 2150,
+    adaptive_expenditure_kcal: 2500,
+    adaptive_targets_date: '2025-03-11',
+  });
+  expect(estimateReads()).toHaveLength(1);
+
+  act(() => router.navigate('/settings'));
+  const burn = `2${THIN}500`;
+  await screen.findByText(`ADAPTIVE: you burn about ${burn} kcal a day (${burn}–${burn}), learned from the last 4 weeks`, {}, SLOW);
+  expect(screen.getByText(`2${THIN}150 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+
+  resetRecordedRequests();
+  act(() => router.navigate('/today'));
+  await waitFor(() => expect(recordedRequests().some((r) => /log_entries/.test(r.url))).toBe(true), SLOW);
+  expect(estimateReads()).toHaveLength(0);
+});
+
+test('a calculated account reads nothing more on Today', async () => {
+  await seedHistory(userId, steadyMonth());
+  render('/today');
+  await screen.findByText('CALORIES REMAINING', {}, SLOW);
+  showsLimit(`2${THIN}210`);
+  expect(estimateReads()).toHaveLength(0);
+});
