@@ -120,12 +120,18 @@ export function TargetRows({ settings }: Props) {
       onSave={settings.handleProteinSave}
     />
   );
+  // The day targets as the mode sets them, named after it: "2 210 KCAL (AUTO)".
+  const setDayRows = (mode: string) => (
+    <>
+      <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (${mode})`} />
+      <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (${mode})`} />
+    </>
+  );
   if (profile.targetMode === 'calculated') {
     return (
       <>
         <SettingsRow type="readonly" label="Protein target" displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`} />
-        <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (AUTO)`} />
-        <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (AUTO)`} />
+        {setDayRows('AUTO')}
       </>
     );
   }
@@ -134,8 +140,7 @@ export function TargetRows({ settings }: Props) {
     return (
       <>
         {proteinRow}
-        <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (ADAPTIVE)`} />
-        <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (ADAPTIVE)`} />
+        {setDayRows('ADAPTIVE')}
       </>
     );
   }
