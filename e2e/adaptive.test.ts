@@ -17,7 +17,11 @@ function simulatedMonth(dates: string[]) {
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   let weight = 84;
   return dates.map((date, i) => {
-    const day = { date, kcal: Math.round(1900 + random() * 800), weightKg: i % 4 === 3 ? undefined : weight + random() - 0.5 };
+    const day = {
+      date,
+      kcal: Math.round(1900 + random() * 800),
+      weightKg: i % 4 === 3 ? undefined : weight + random() - 0.5,
+    };
     weight += (day.kcal - 2600) / 7700;
     return day;
   });
@@ -29,7 +33,10 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const user = await signUpViaApi(session.stack);
   // Rest days only, so that Today's limit is the rest-day target.
-  await restAs(session.stack, user, 'PATCH', `profiles?id=eq.${user.userId}`, { training_days: [], goal_rate_kg_per_week: 0.25 });
+  await restAs(session.stack, user, 'PATCH', `profiles?id=eq.${user.userId}`, {
+    training_days: [],
+    goal_rate_kg_per_week: 0.25,
+  });
 
   const window = expenditureWindow(new Date(), DAY_START);
   const month = simulatedMonth(window.dates);
@@ -45,7 +52,14 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
     user,
     'POST',
     'log_entries',
-    logs.map((log, i) => ({ daily_log_id: log.id, user_id: user.userId, name_snapshot: 'Day', kcal_snapshot: month[i].kcal, protein_snapshot: 90, qty: 1 })),
+    logs.map((log, i) => ({
+      daily_log_id: log.id,
+      user_id: user.userId,
+      name_snapshot: 'Day',
+      kcal_snapshot: month[i].kcal,
+      protein_snapshot: 90,
+      qty: 1,
+    })),
   );
   const weighed = month.filter((day) => day.weightKg !== undefined);
   await restAs(
@@ -53,14 +67,28 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
     user,
     'POST',
     'weight_entries',
-    weighed.map((day) => ({ user_id: user.userId, entry_date: day.date, weight_kg: Math.round((day.weightKg as number) * 10) / 10 })),
+    weighed.map((day) => ({
+      user_id: user.userId,
+      entry_date: day.date,
+      weight_kg: Math.round((day.weightKg as number) * 10) / 10,
+    })),
   );
 
   // What the app must arrive at, from the same data as stored.
   const { intake, weighIns } = expenditureInputs(
     window.dates,
-    month.map((day, i) => ({ dailyLogId: logs[i].id, logDate: day.date, isTrainingDay: false, kcalTotal: day.kcal, proteinTotal: 90 })),
-    weighed.map((day) => ({ id: day.date, entryDate: day.date, weightKg: Math.round((day.weightKg as number) * 10) / 10 })),
+    month.map((day, i) => ({
+      dailyLogId: logs[i].id,
+      logDate: day.date,
+      isTrainingDay: false,
+      kcalTotal: day.kcal,
+      proteinTotal: 90,
+    })),
+    weighed.map((day) => ({
+      id: day.date,
+      entryDate: day.date,
+      weightKg: Math.round((day.weightKg as number) * 10) / 10,
+    })),
   );
   const estimate = estimateExpenditure(intake, weighIns);
   assert.equal(estimate.kind, 'estimate');
@@ -88,7 +116,10 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
   await page.getByRole('tab', { name: /Progress/ }).click();
   await page.getByRole('tab', { name: '4W' }).click();
   await page.getByText(`BURN / ${formatKcal(Math.round(estimate.kcal))} est`).waitFor({ timeout: APP_TIMEOUT_MS });
-  const strokes = await page.getByRole('img', { name: /^Calories,/ }).locator('line').evaluateAll((lines) => lines.map((l) => l.getAttribute('stroke')));
+  const strokes = await page
+    .getByRole('img', { name: /^Calories,/ })
+    .locator('line')
+    .evaluateAll((lines) => lines.map((l) => l.getAttribute('stroke')));
   assert.equal(strokes.length, 1, 'no target of its own: only the expenditure line');
   await screenshot(page, 'adaptive-3-progress');
   assert.deepEqual(pageErrors, []);

@@ -9,8 +9,21 @@ import {
 import type { ExpenditureEstimate } from './expenditure';
 
 const THIN = '\u2009';
-const total = (logDate: string, kcalTotal: number): DailyTotal => ({ dailyLogId: logDate, logDate, isTrainingDay: false, kcalTotal, proteinTotal: 0 });
-const estimate = (kcal: number): ExpenditureEstimate => ({ kind: 'estimate', kcal, low: kcal - 120, high: kcal + 120, trendStartKg: 80, trendEndKg: 79.5 });
+const total = (logDate: string, kcalTotal: number): DailyTotal => ({
+  dailyLogId: logDate,
+  logDate,
+  isTrainingDay: false,
+  kcalTotal,
+  proteinTotal: 0,
+});
+const estimate = (kcal: number): ExpenditureEstimate => ({
+  kind: 'estimate',
+  kcal,
+  low: kcal - 120,
+  high: kcal + 120,
+  trendStartKg: 80,
+  trendEndKg: 79.5,
+});
 const missing = (loggedDays: number, weighInDays: number, weighInSpanDays: number): ExpenditureEstimate => ({
   kind: 'needs-data',
   loggedDays,
@@ -20,7 +33,15 @@ const missing = (loggedDays: number, weighInDays: number, weighInSpanDays: numbe
   weighInSpanDays,
   needWeighInSpanDays: 10,
 });
-const body = { weightKg: 80, heightCm: 180, age: 30, sex: 'male', goalRateKgPerWeek: 0.5, restDayTarget: 2210, trainDayTarget: 2410 } as Profile;
+const body = {
+  weightKg: 80,
+  heightCm: 180,
+  age: 30,
+  sex: 'male',
+  goalRateKgPerWeek: 0.5,
+  restDayTarget: 2210,
+  trainDayTarget: 2410,
+} as Profile;
 
 describe('expenditureWindow', () => {
   // The suite runs in Europe/Berlin.
@@ -30,7 +51,12 @@ describe('expenditureWindow', () => {
     ['across the spring change', new Date(2025, 3, 2, 9), 0, '2025-03-05', '2025-04-01'],
   ])('%s', (_name, now, dayStart, first, last) => {
     const window = expenditureWindow(now, dayStart);
-    expect([window.firstDate, window.lastDate, window.dates.length, new Set(window.dates).size]).toEqual([first, last, 28, 28]);
+    expect([window.firstDate, window.lastDate, window.dates.length, new Set(window.dates).size]).toEqual([
+      first,
+      last,
+      28,
+      28,
+    ]);
   });
 });
 
@@ -66,7 +92,12 @@ test('adaptiveDayTargets: the goal deficit off the expenditure, the formula gap 
 describe('adaptivePatch', () => {
   test('an estimate sets both day targets and is kept with the date', () => {
     expect(adaptivePatch(body, estimate(2540.4), '2025-03-11')).toEqual({
-      patch: { adaptiveExpenditureKcal: 2540, adaptiveTargetsDate: '2025-03-11', restDayTarget: 1990, trainDayTarget: 2190 },
+      patch: {
+        adaptiveExpenditureKcal: 2540,
+        adaptiveTargetsDate: '2025-03-11',
+        restDayTarget: 1990,
+        trainDayTarget: 2190,
+      },
       note: null,
     });
   });
@@ -90,9 +121,21 @@ describe('adaptivePatch', () => {
 
 describe('estimateDescription', () => {
   test.each([
-    ['an estimate', estimate(2480), `you burn about 2${THIN}480 kcal a day (2${THIN}360–2${THIN}600), learned from the last 4 weeks`],
-    ['too few logged days and weigh-ins', missing(9, 2, 3), 'still learning: food logged on 9 of 14 days, weigh-ins on 2 of 4 days in the last 4 weeks. Until then the targets keep their values'],
-    ['weigh-ins too close together', missing(20, 5, 1), 'still learning: weigh-ins spread over 1 day of 10 in the last 4 weeks. Until then the targets keep their values'],
+    [
+      'an estimate',
+      estimate(2480),
+      `you burn about 2${THIN}480 kcal a day (2${THIN}360–2${THIN}600), learned from the last 4 weeks`,
+    ],
+    [
+      'too few logged days and weigh-ins',
+      missing(9, 2, 3),
+      'still learning: food logged on 9 of 14 days, weigh-ins on 2 of 4 days in the last 4 weeks. Until then the targets keep their values',
+    ],
+    [
+      'weigh-ins too close together',
+      missing(20, 5, 1),
+      'still learning: weigh-ins spread over 1 day of 10 in the last 4 weeks. Until then the targets keep their values',
+    ],
   ])('%s', (_name, given, text) => {
     expect(estimateDescription(given)).toBe(text);
   });

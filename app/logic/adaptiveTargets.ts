@@ -18,7 +18,10 @@ export type DayTargets = Pick<CalculatedTargets, 'restDayTarget' | 'trainDayTarg
  * The window of an estimate: the 28 logical days before today. Today is left out: its food is
  * still being eaten, and counting it would pull the average down.
  */
-export function expenditureWindow(now: Date, dayStartHour: number): { firstDate: string; lastDate: string; dates: string[] } {
+export function expenditureWindow(
+  now: Date,
+  dayStartHour: number,
+): { firstDate: string; lastDate: string; dates: string[] } {
   const today = logicalDateObject(now, dayStartHour);
   const dates = Array.from({ length: EXPENDITURE_WINDOW_DAYS }, (_, i) =>
     isoDateLocal(new Date(today.getFullYear(), today.getMonth(), today.getDate() - EXPENDITURE_WINDOW_DAYS + i)),
@@ -44,7 +47,11 @@ export function expenditureInputs(
  * Rest day: expenditure minus the goal's daily deficit, to 10 kcal; train day: as much above it
  * as the formula puts the train day above the rest day.
  */
-export function adaptiveDayTargets(expenditureKcal: number, goalRateKgPerWeek: number, formula: CalculatedTargets): DayTargets {
+export function adaptiveDayTargets(
+  expenditureKcal: number,
+  goalRateKgPerWeek: number,
+  formula: CalculatedTargets,
+): DayTargets {
   const restDayTarget = Math.round((expenditureKcal - (goalRateKgPerWeek * KCAL_PER_KG) / 7) / 10) * 10;
   return { restDayTarget, trainDayTarget: restDayTarget + (formula.trainDayTarget - formula.restDayTarget) };
 }

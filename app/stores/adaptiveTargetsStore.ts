@@ -9,7 +9,11 @@ import { updateProfile } from './profileStore';
 import { getWeightHistory } from './weightStore';
 
 /** The estimate from the 28 logical days before today: two reads. */
-export async function readExpenditureEstimate(userId: string, now: Date, dayStartHour: number): Promise<ExpenditureEstimate> {
+export async function readExpenditureEstimate(
+  userId: string,
+  now: Date,
+  dayStartHour: number,
+): Promise<ExpenditureEstimate> {
   const window = expenditureWindow(now, dayStartHour);
   const [totals, weights] = await Promise.all([
     getDailyTotals(userId, window.firstDate, window.lastDate),

@@ -1,6 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { caloriesHeader, calorieBarFill, targetCaption, type BarFill, type ChartMode } from '../../logic/progressCharts';
+import {
+  caloriesHeader,
+  calorieBarFill,
+  targetCaption,
+  type BarFill,
+  type ChartMode,
+} from '../../logic/progressCharts';
 import { formatKcal } from '../../logic/formats';
 import { axisLabel, type CaloriePoint, type ProgressRange } from '../../logic/series';
 import { colors } from '../theme';

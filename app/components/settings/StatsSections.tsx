@@ -28,7 +28,11 @@ export function BodyRows({ settings }: Props) {
   if (!profile) return null;
   return (
     <>
-      <SettingsRow type="select" label="Sex" value={profile.sex} options={SEX_OPTIONS}
+      <SettingsRow
+        type="select"
+        label="Sex"
+        value={profile.sex}
+        options={SEX_OPTIONS}
         // A value outside the options is only ever the stored one, saved back unchanged.
         onSave={(value) => (isSex(value) ? settings.handleSexSave(value) : undefined)}
       />
@@ -123,14 +127,26 @@ export function TargetRows({ settings }: Props) {
   // The day targets as the mode sets them, named after it: "2 210 KCAL (AUTO)".
   const setDayRows = (mode: string) => (
     <>
-      <SettingsRow type="readonly" label="Rest day target" displayValue={`${formatKcal(profile.restDayTarget)} KCAL (${mode})`} />
-      <SettingsRow type="readonly" label="Train day target" displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (${mode})`} />
+      <SettingsRow
+        type="readonly"
+        label="Rest day target"
+        displayValue={`${formatKcal(profile.restDayTarget)} KCAL (${mode})`}
+      />
+      <SettingsRow
+        type="readonly"
+        label="Train day target"
+        displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (${mode})`}
+      />
     </>
   );
   if (profile.targetMode === 'calculated') {
     return (
       <>
-        <SettingsRow type="readonly" label="Protein target" displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`} />
+        <SettingsRow
+          type="readonly"
+          label="Protein target"
+          displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`}
+        />
         {setDayRows('AUTO')}
       </>
     );
@@ -191,9 +207,12 @@ export function TargetsSection({ settings }: Props) {
   };
   return (
     <SettingsSection
-      title="Targets" error={errorAt(settings.state, 'targets')}
+      title="Targets"
+      error={errorAt(settings.state, 'targets')}
       description={descriptions[profile.targetMode]}
-      action={<HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />}
+      action={
+        <HeaderToggle value={profile.targetMode} options={TARGET_MODES} onChange={settings.handleTargetModeSave} />
+      }
     >
       <TargetRows settings={settings} />
       {targetsNote ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}

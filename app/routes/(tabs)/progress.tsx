@@ -42,9 +42,7 @@ export default function ProgressScreen() {
     <Screen contentStyle={styles.content}>
       <View style={styles.header}>
         <Text preset="title">Progress</Text>
-        <Text preset="label">
-          {RANGE_CAPTIONS[range]}
-        </Text>
+        <Text preset="label">{RANGE_CAPTIONS[range]}</Text>
       </View>
       <HeaderToggle value={mode} options={MODES} onChange={progress.setMode} />
       <RangeToggle range={range} onChange={progress.changeRange} />

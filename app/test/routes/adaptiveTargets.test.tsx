@@ -86,7 +86,10 @@ test('switching to ADAPTIVE with too little data keeps the current targets and s
   fireEvent.press(screen.getByRole('button', { name: 'ADAPTIVE' }));
   await screen.findByText(/still learning: food logged on 10 of 14 days/, {}, SLOW);
   expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
-  await waitFor(async () => expect(await storedProfile(userId)).toMatchObject({ target_mode: 'adaptive', rest_day_target: 2210 }), SLOW);
+  await waitFor(
+    async () => expect(await storedProfile(userId)).toMatchObject({ target_mode: 'adaptive', rest_day_target: 2210 }),
+    SLOW,
+  );
   expect((await storedProfile(userId)).adaptive_expenditure_kcal).toBeNull();
 });
 
@@ -107,7 +110,11 @@ test('with enough data Today follows the estimate, worked out once a day; Settin
 
   act(() => router.navigate('/settings'));
   const burn = `2${THIN}500`;
-  await screen.findByText(`ADAPTIVE: you burn about ${burn} kcal a day (${burn}–${burn}), learned from the last 4 weeks`, {}, SLOW);
+  await screen.findByText(
+    `ADAPTIVE: you burn about ${burn} kcal a day (${burn}–${burn}), learned from the last 4 weeks`,
+    {},
+    SLOW,
+  );
   expect(screen.getByText(`2${THIN}150 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
 
   resetRecordedRequests();

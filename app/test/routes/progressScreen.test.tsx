@@ -182,12 +182,18 @@ describe('what the charts show', () => {
 test('adaptive targets add the estimated expenditure as a second line; other modes never show it', async () => {
   await setTarget(userId, 2200);
   await backend.from('profiles').update({ target_mode: 'adaptive', adaptive_expenditure_kcal: 2480 }).eq('id', userId);
-  await seedHistory(userId, [{ date: '2025-03-10', kcal: [2600] }, { date: '2025-03-11', kcal: [1200] }]);
+  await seedHistory(userId, [
+    { date: '2025-03-10', kcal: [2600] },
+    { date: '2025-03-11', kcal: [1200] },
+  ]);
   await openProgress();
   expect(screen.getByText(`BURN / 2${THIN}480 est`)).toBeOnTheScreen();
   layOut(/^Calories/);
   const lines = screen.UNSAFE_getAllByType('RNSVGLine' as never);
-  expect(lines.map((line) => line.props.stroke.payload)).toEqual([processColor(colors.meta), processColor(colors.accent)]);
+  expect(lines.map((line) => line.props.stroke.payload)).toEqual([
+    processColor(colors.meta),
+    processColor(colors.accent),
+  ]);
 
   await backend.from('profiles').update({ target_mode: 'manual' }).eq('id', userId);
   clearProfileCache();
