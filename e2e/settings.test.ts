@@ -159,6 +159,10 @@ test('Settings edits the body, targets, training days, reminders and day start; 
     'weight_entries?select=entry_date,weight_kg',
   );
   assert.deepEqual(weighIns, [{ entry_date: logicalDate(new Date(), 0), weight_kg: 82.4 }]);
+  await tab(page, 'Progress');
+  await page.getByRole('img', { name: 'Weight, 1 weigh-ins' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await screenshot(page, 'settings-7-weigh-in-on-progress');
+  await tab(page, 'Settings');
 
   await page.getByRole('button', { name: 'SIGN OUT' }).click();
   await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
