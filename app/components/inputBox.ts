@@ -13,7 +13,7 @@ export const inputBox = StyleSheet.create({
     color: colors.textHi,
     backgroundColor: colors.surfaceRowActive,
   },
-  figure: { fontFamily: fontFamilies.archivo700, fontSize: 18 },
+  figure: { fontFamily: fontFamilies.archivo700, fontSize: 16 },
   search: { fontFamily: fontFamilies.plexMono500, fontSize: 13, letterSpacing: 0.6 },
   invalid: { borderColor: ui.over },
 });

@@ -96,8 +96,9 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: colors.bg, alignItems: 'center', justifyContent: 'center' },
   header: { gap: 16 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  fields: { flexDirection: 'row', gap: 10 },
-  field: { flex: 1, minWidth: 0, gap: 6 },
+  // Side by side on a phone; under each other when the text is enlarged.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  field: { flexGrow: 1, flexBasis: 96, gap: 6 },
   fieldProblem: { marginTop: 8 },
   hint: { marginTop: 10 },
 });

@@ -71,9 +71,10 @@ export function SetEntry(props: Props) {
 const styles = StyleSheet.create({
   block: { gap: 12 },
   name: { color: colors.textHi, fontSize: 12 },
-  fields: { flexDirection: 'row', gap: 10 },
-  input: { flex: 1, minWidth: 0 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // Side by side on a phone; under each other when the text is enlarged.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  input: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'space-between', alignItems: 'center' },
   done: { color: colors.textHi },
   add: {
     minHeight: 44,
