@@ -269,10 +269,15 @@ export function useSettings(userId: string | null) {
         if (savesAnswered.current === answeredBefore) show(profile);
         update({ email, latestWeighInKg: latestWeighIn.current });
         refreshHealthStatus(afterSync).catch(() => undefined);
-        // The description of adaptive mode; without it the section says it is still reading.
+        // The description of adaptive mode, and why its targets are held if they are; without
+        // the estimate the section says it is still reading.
         if (profile.targetMode === 'adaptive') {
           readExpenditureEstimate(currentUserId, now, profile.dayStartHour)
-            .then((expenditure) => isLatest() && update({ expenditure }))
+            .then((expenditure) => {
+              if (!isLatest()) return;
+              const { note } = adaptivePatch(profile, expenditure, logicalDate(now, profile.dayStartHour));
+              update({ expenditure, targetsNote: note });
+            })
             .catch(() => undefined);
         }
         await saveField((latest) => {

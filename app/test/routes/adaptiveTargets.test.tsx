@@ -130,3 +130,20 @@ test('a calculated account reads nothing more on Today', async () => {
   showsLimit(`2${THIN}210`);
   expect(estimateReads()).toHaveLength(0);
 });
+
+test('an estimate that gives a low rest day keeps the targets, and Settings says why', async () => {
+  // 2,000 burnt less 550 a day for 0.5 kg a week: 1,450, below what the app sets without asking.
+  await seedHistory(
+    userId,
+    steadyMonth().map((day) => ({ ...day, kcal: [1000, 1000] })),
+  );
+  await updateProfileRow(userId, { target_mode: 'adaptive' });
+  render('/today');
+  await screen.findByText('CALORIES REMAINING', {}, SLOW);
+  await waitFor(async () => expect((await storedProfile(userId)).adaptive_expenditure_kcal).toBe(2000), SLOW);
+  showsLimit(`2${THIN}210`);
+
+  act(() => router.navigate('/settings'));
+  await screen.findByText(`Your estimate gives 1${THIN}450 kcal for a rest day`, { exact: false }, SLOW);
+  expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+});
