@@ -6,7 +6,7 @@ import { touchArea } from '../controls/touchArea';
 import { colors, fontFamilies, ui } from '../theme';
 import { EditorButtons } from './EditorButtons';
 import { rowStyles } from './rowStyles';
-import { useSaveRun } from './useSaveRun';
+import { useEditorSave } from './useEditorSave';
 
 type Props = {
   label: string;
@@ -19,7 +19,7 @@ type Props = {
 /** The days row grown in place: seven round chips, Monday first. */
 export function DaysEditor({ label, value, singleSelect = false, onClose, onSave }: Props) {
   const [chosen, setChosen] = useState<number[]>(() => [...value]);
-  const { saving, run } = useSaveRun();
+  const { saving, save } = useEditorSave(onSave, onClose);
   return (
     <View style={rowStyles.editing}>
       <Text style={rowStyles.label}>{label}</Text>
@@ -46,7 +46,7 @@ export function DaysEditor({ label, value, singleSelect = false, onClose, onSave
           );
         })}
       </View>
-      <EditorButtons saving={saving} onCancel={onClose} onSave={() => void run(() => onSave(chosen), onClose)} />
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => save(chosen)} />
     </View>
   );
 }

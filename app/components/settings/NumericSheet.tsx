@@ -6,7 +6,7 @@ import { rangeRefusal, type ValueRange } from '../../logic/settingsValues';
 import { colors, fontFamilies, ui } from '../theme';
 import { EditorButtons } from './EditorButtons';
 import { EditorSheet } from './EditorSheet';
-import { useSaveRun } from './useSaveRun';
+import { useEditorSave } from './useEditorSave';
 
 type Props = {
   label: string;
@@ -38,7 +38,7 @@ export function NumericSheet({ label, value, range, onClose, onSave }: Props) {
   const [refusal, setRefusal] = useState<string | null>(null);
   const input = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { saving, run } = useSaveRun();
+  const { saving, save: saveValue } = useEditorSave(onSave, onClose);
 
   useEffect(
     () => () => {
@@ -56,7 +56,7 @@ export function NumericSheet({ label, value, range, onClose, onSave }: Props) {
     const read = readNumericText(text, range);
     if (read.kind === 'nothing') return onClose();
     if (read.kind === 'refused') return setRefusal(read.message);
-    void run(() => onSave(read.value), onClose);
+    saveValue(read.value);
   };
 
   return (

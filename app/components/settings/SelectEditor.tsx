@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Pill } from '../controls/Pill';
 import { EditorButtons } from './EditorButtons';
 import { rowStyles } from './rowStyles';
-import { useSaveRun } from './useSaveRun';
+import { useEditorSave } from './useEditorSave';
 
 export type SelectOption = { value: string; label: string };
 
@@ -19,7 +19,7 @@ type Props = {
 /** The select row grown in place: one chip per option, exactly one chosen. */
 export function SelectEditor({ label, value, options, onClose, onSave }: Props) {
   const [choice, setChoice] = useState(value);
-  const { saving, run } = useSaveRun();
+  const { saving, save } = useEditorSave(onSave, onClose);
   return (
     <View style={rowStyles.editing}>
       <Text style={rowStyles.label}>{label}</Text>
@@ -34,7 +34,7 @@ export function SelectEditor({ label, value, options, onClose, onSave }: Props) 
           />
         ))}
       </View>
-      <EditorButtons saving={saving} onCancel={onClose} onSave={() => void run(() => onSave(choice), onClose)} />
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => save(choice)} />
     </View>
   );
 }

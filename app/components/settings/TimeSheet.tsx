@@ -4,7 +4,7 @@ import { storedTimeOf, wheelTimeOf } from '../../logic/settingsValues';
 import { EditorButtons } from './EditorButtons';
 import { EditorSheet } from './EditorSheet';
 import { TimeWheel } from './TimeWheel';
-import { useSaveRun } from './useSaveRun';
+import { useEditorSave } from './useEditorSave';
 
 type Props = {
   label: string;
@@ -16,16 +16,12 @@ type Props = {
 /** Drawn only while open, so every opening starts from the row's value. */
 export function TimeSheet({ label, value, onClose, onSave }: Props) {
   const [time, setTime] = useState(() => wheelTimeOf(value));
-  const { saving, run } = useSaveRun();
+  const { saving, save } = useEditorSave(onSave, onClose);
 
   return (
     <EditorSheet title={label} onClose={saving ? () => undefined : onClose}>
       <TimeWheel hour={time.hour} minute={time.minute} onChange={(hour, minute) => setTime({ hour, minute })} />
-      <EditorButtons
-        saving={saving}
-        onCancel={onClose}
-        onSave={() => void run(() => onSave(storedTimeOf(time.hour, time.minute)), onClose)}
-      />
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => save(storedTimeOf(time.hour, time.minute))} />
     </EditorSheet>
   );
 }
