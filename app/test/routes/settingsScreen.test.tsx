@@ -48,7 +48,7 @@ function renderSettings() {
 
 async function openSettings() {
   renderSettings();
-  await screen.findByText('Settings', {}, SLOW);
+  await screen.findByRole('heading', { name: 'Settings' }, SLOW);
   await screen.findByText('Fixed weekly routine', {}, SLOW);
 }
 
