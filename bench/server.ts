@@ -1,6 +1,8 @@
-// The Today-load mix (a profile by id, a daily log by user and date, that log's entries) at 1, 10
-// and 50 concurrent clients: through the server over HTTP, and as the same SQL through `pg`
-// directly. On PGlite always, and on PostgreSQL when BENCH_DATABASE_URL is set.
+// The Today-load mix (a profile by id, a daily log by user and date, that log's entries with their
+// foods embedded) at 1, 10 and 50 concurrent clients: through the server over HTTP, through a bare
+// HTTP server of named prepared statements without row security (bench/bare-server.ts), and as
+// the same SQL through `pg` directly. On PGlite always, and on PostgreSQL when BENCH_DATABASE_URL
+// is set. Each user has DAYS days of ENTRIES_PER_DAY entries; the last day is the one read.
 //
 //   node --import tsx bench/server.ts            (BENCH_SECONDS per cell, default 3)
 
@@ -15,11 +17,14 @@ import { createTokenService } from '../server/src/auth/tokens.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { runMigrations } from '../server/src/db/migrations.js';
 import type { Database, QueryFn } from '../server/src/db/types.js';
+import { TODAY_SQL } from './bare-server.js';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 const CONCURRENCY = [1, 10, 50];
 const USERS = 50;
-const ENTRIES_PER_DAY = 8;
+const DAYS = 60;
+const ENTRIES_PER_DAY = 30;
+const FOODS_PER_USER = 10;
 const LOG_DATE = '2025-03-10';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const SECRET = randomBytes(32).toString('base64url');
@@ -31,7 +36,7 @@ type Step = (user: BenchUser, request: number) => Promise<void>;
 
 type Row = { engine: string; path: string; clients: number; rps: number; p50: number; p99: number };
 
-/** Users with a profile, one day and its entries, written on the server's own connection. */
+/** Users with a profile, their foods and DAYS days of entries up to LOG_DATE, written on the server's own connection. */
 async function seed(db: Database): Promise<BenchUser[]> {
   const tokens = await createTokenService(SECRET, 24 * 3600);
   const users: BenchUser[] = [];
@@ -44,19 +49,25 @@ async function seed(db: Database): Promise<BenchUser[]> {
       );
       const id = user.rows[0]!.id as string;
       await query('insert into public.profiles (id) values ($1)', [id]);
-      const log = await query('insert into public.daily_logs (user_id, log_date) values ($1, $2) returning id', [
-        id,
-        LOG_DATE,
-      ]);
-      const dailyLogId = log.rows[0]!.id as string;
-      for (let e = 0; e < ENTRIES_PER_DAY; e += 1) {
-        await query(
-          `insert into public.log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, protein_snapshot, qty, logged_at)
-           values ($1, $2, $3, $4, $5, 1, now() - make_interval(mins => $6))`,
-          [dailyLogId, id, `Food ${e}`, 100 + e, 5 + e, e * 30],
-        );
-      }
-      return { id, dailyLogId };
+      await query(
+        `insert into public.foods (user_id, name, kcal, protein_g) select $1, 'Food ' || f, 100 + f, 5 + f from generate_series(1, $2::int) f`,
+        [id, FOODS_PER_USER],
+      );
+      await query(
+        `insert into public.daily_logs (user_id, log_date) select $1, $2::date - d from generate_series(0, $3::int - 1) d`,
+        [id, LOG_DATE, DAYS],
+      );
+      await query(
+        `insert into public.log_entries (daily_log_id, user_id, food_id, name_snapshot, kcal_snapshot, protein_snapshot, qty, logged_at)
+         select d.id, $1, f.id, f.name, f.kcal, f.protein_g, 1, d.log_date + make_interval(mins => 30 * e)
+           from public.daily_logs d
+           cross join generate_series(0, $2::int - 1) e
+           join lateral (select * from public.foods where user_id = $1 order by name offset e % $3::int limit 1) f on true
+          where d.user_id = $1`,
+        [id, ENTRIES_PER_DAY, FOODS_PER_USER],
+      );
+      const log = await query('select id from public.daily_logs where user_id = $1 and log_date = $2', [id, LOG_DATE]);
+      return { id, dailyLogId: log.rows[0]!.id as string };
     });
     users.push({
       ...created,
@@ -69,10 +80,9 @@ async function seed(db: Database): Promise<BenchUser[]> {
 /** The Today load as plain SQL on a connection that skips roles and policies. */
 function rawSqlStep(query: QueryFn): Step {
   return async (user, request) => {
-    if (request % 3 === 0) await query('select * from public.profiles where id = $1', [user.id]);
-    else if (request % 3 === 1)
-      await query('select * from public.daily_logs where user_id = $1 and log_date = $2', [user.id, LOG_DATE]);
-    else await query('select * from public.log_entries where daily_log_id = $1 order by logged_at', [user.dailyLogId]);
+    if (request % 3 === 0) await query(TODAY_SQL.profile, [user.id]);
+    else if (request % 3 === 1) await query(TODAY_SQL.dailyLog, [user.id, LOG_DATE]);
+    else await query(TODAY_SQL.entries, [user.dailyLogId]);
   };
 }
 
@@ -104,7 +114,7 @@ function httpStep(url: string, anonKey: string): Step {
     } else if (request % 3 === 1) {
       target = `/rest/v1/daily_logs?select=*&user_id=eq.${user.id}&log_date=eq.${LOG_DATE}`;
     } else {
-      target = `/rest/v1/log_entries?select=*&daily_log_id=eq.${user.dailyLogId}&order=logged_at.asc`;
+      target = `/rest/v1/log_entries?select=*,foods(*)&daily_log_id=eq.${user.dailyLogId}&order=logged_at.asc`;
     }
     const response = await fetch(url + target, { headers });
     const body = await response.text();
@@ -223,14 +233,11 @@ async function measureAll(
   }
 }
 
-/** The three ways of sending the mix, each at every concurrency. */
-async function measureMix(
-  engine: string,
-  db: Database,
-  users: BenchUser[],
-  startHttp: () => Promise<BenchServer>,
-  rows: Row[],
-) {
+/** Processes serving the mix over HTTP, started one at a time (PGlite allows one opener). */
+type Peers = { server: () => Promise<BenchServer>; bare: () => Promise<BenchServer> };
+
+/** Every way of sending the mix, each at every concurrency. */
+async function measureMix(engine: string, db: Database, users: BenchUser[], peers: Peers, rows: Row[]) {
   await measureAll(
     engine,
     'pg, raw SQL',
@@ -243,24 +250,54 @@ async function measureMix(
     (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()),
     rows,
   );
-  const server = await startHttp();
+  const server = await peers.server();
   try {
-    await measureAll(engine, 'server over HTTP', (clients) => runHttpClients(server, clients, users), rows);
+    await measureAll(engine, SERVER_PATH, (clients) => runHttpClients(server, clients, users), rows);
     await measureAll(engine, 'HTTP alone (/health)', (clients) => runHttpClients(server, clients, users, true), rows);
   } finally {
     await stopServer(server.child);
   }
+  const bare = await peers.bare();
+  try {
+    await measureAll(engine, BARE_PATH, (clients) => runHttpClients(bare, clients, users), rows);
+  } finally {
+    await stopServer(bare.child);
+  }
+}
+
+const SERVER_PATH = 'server over HTTP';
+const BARE_PATH = 'bare prepared server over HTTP';
+
+/** bench/bare-server.ts as its own process; it prints its address as one JSON line. */
+async function spawnBare(env: Record<string, string>): Promise<BenchServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bare-server.ts')], {
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes('\n')) resolve(output.split('\n')[0]!);
+    });
+    child.once('exit', () => reject(new Error('The bare server exited before it was ready.')));
+  });
+  return { child, url: (JSON.parse(line) as { url: string }).url, anonKey: '' };
 }
 
 /** The server's command line as its own process, so that it does not share this load generator's loop. */
 type BenchServer = { child: ChildProcess; url: string; anonKey: string };
 
 async function spawnServer(env: Record<string, string>, dataDir: string): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_PROF?.split(' ') ?? []), '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const runtimeFile = path.join(dataDir, 'runtime.json');
   for (;;) {
     if (child.exitCode !== null) throw new Error('The server exited before it was ready.');
@@ -284,14 +321,17 @@ async function benchPglite(rows: Row[]): Promise<void> {
     const db = await openDatabase({ dataDir });
     await runMigrations(db);
     const users = await seed(db);
-    // One process at a time on the embedded database: the server opens it once this one closed it.
+    // One process at a time on the embedded database: each peer opens it once the last one closed it.
     await measureMix(
       'PGlite',
       db,
       users,
-      async () => {
-        await db.close();
-        return spawnServer({ DATABASE_URL: '' }, dataDir);
+      {
+        server: async () => {
+          await db.close();
+          return spawnServer({ DATABASE_URL: '' }, dataDir);
+        },
+        bare: () => spawnBare({ DATABASE_URL: '', DATA_DIR: dataDir }),
       },
       rows,
     );
@@ -313,7 +353,16 @@ async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
     try {
       await runMigrations(db);
       const users = await seed(db);
-      await measureMix('PostgreSQL', db, users, () => spawnServer({ DATABASE_URL: url.href }, dataDir), rows);
+      await measureMix(
+        'PostgreSQL',
+        db,
+        users,
+        {
+          server: () => spawnServer({ DATABASE_URL: url.href }, dataDir),
+          bare: () => spawnBare({ DATABASE_URL: url.href }),
+        },
+        rows,
+      );
     } finally {
       await db.close();
     }
@@ -325,9 +374,9 @@ async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
 }
 
 function printTable(rows: Row[]): void {
-  const rawP50 = (row: Row) =>
-    rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === 'pg, raw SQL')!.p50;
-  const header = ['engine', 'path', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'p50 / raw'];
+  const peer = (row: Row, pathName: string) =>
+    rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === pathName);
+  const header = ['engine', 'path', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'p50 / raw', 'req/s / bare'];
   const lines = rows.map((row) => [
     row.engine,
     row.path,
@@ -335,7 +384,8 @@ function printTable(rows: Row[]): void {
     row.rps.toFixed(0),
     row.p50.toFixed(2),
     row.p99.toFixed(2),
-    `${(row.p50 / rawP50(row)).toFixed(1)}x`,
+    `${(row.p50 / peer(row, 'pg, raw SQL')!.p50).toFixed(1)}x`,
+    row.path === SERVER_PATH ? `${(row.rps / (peer(row, BARE_PATH)?.rps ?? NaN)).toFixed(2)}x` : '',
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) =>
@@ -343,7 +393,7 @@ function printTable(rows: Row[]): void {
       .map((cell, column) => (column < 2 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
       .join('  ');
   console.log(
-    `\nToday-load mix (${USERS} users, ${ENTRIES_PER_DAY} entries a day), ${SECONDS} s per row, ${os.cpus().length} CPUs\n`,
+    `\nToday-load mix (${USERS} users, ${DAYS} days of ${ENTRIES_PER_DAY} entries), ${SECONDS} s per row, ${os.cpus().length} CPUs\n`,
   );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));

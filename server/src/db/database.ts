@@ -7,6 +7,7 @@ import pg from 'pg';
 import { StartupError } from '../startupError.js';
 import { DatabaseUnavailableError, isConnectionFailure } from './errors.js';
 import { acquireDataDirLock } from './lock.js';
+import { preparedQuery } from './preparedStatements.js';
 import type { Claims, Database, QueryFn, QueryResult } from './types.js';
 
 export type DatabaseSettings = {
@@ -40,6 +41,11 @@ const wireValues = (params: readonly unknown[] | undefined) => params?.map((valu
 function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
   return async (sql, params) =>
     normalise((await client.query(sql, wireValues(params))) as pg.QueryResult | pg.QueryResult[]);
+}
+
+/** The client's socket (PGlite's adapter has none that buffers). */
+function socketOf(client: pg.PoolClient): { cork?(): void; uncork?(): void } | undefined {
+  return (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
 }
 
 /**
@@ -92,25 +98,83 @@ function overPool(
     }
   }
 
+  /**
+   * A request's transaction, begun only once it sends a statement: BEGIN, the role and claims and
+   * that first statement go out together (the client pipelines), and a statement marked `last`
+   * takes the COMMIT along, so that a read costs one round trip instead of four.
+   */
+  async function inRequest<T>(claims: Claims | null, fn: (query: QueryFn) => Promise<T>): Promise<T> {
+    const client = await connect();
+    let lost: Error | undefined;
+    const onLost = (error: Error) => {
+      lost = error;
+    };
+    client.on('error', onLost);
+    let begun = false;
+    let ended = false;
+    const query: QueryFn = async (sql, params, options) => {
+      if (ended) throw new Error(`A statement was sent after the request's last one: ${sql.slice(0, 60)}`);
+      const sent: Promise<pg.QueryResult>[] = [];
+      // The pipelined statements leave in one write rather than one each.
+      const socket = socketOf(client);
+      socket?.cork?.();
+      try {
+        if (!begun) {
+          begun = true;
+          sent.push(client.query('BEGIN'), client.query(roleStatement(claims)));
+        }
+        sent.push(client.query(preparedQuery(client, sql, wireValues(params))));
+        if (options?.last) {
+          ended = true;
+          sent.push(client.query('COMMIT'));
+        }
+      } finally {
+        socket?.uncork?.();
+      }
+      const statement = sent[options?.last ? sent.length - 2 : sent.length - 1]!;
+      // The first failure is the cause; the statements behind it only report the aborted transaction.
+      const failure = (await Promise.allSettled(sent)).find((outcome) => outcome.status === 'rejected');
+      if (failure) throw failure.reason;
+      return normalise(await statement);
+    };
+    let broken: Error | undefined;
+    try {
+      const result = await fn(query);
+      if (begun && !ended) await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      // 'I': no transaction open (none begun, or the pipelined COMMIT ended it).
+      if (client.getTransactionStatus() !== 'I') {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken = rollbackError;
+        });
+      }
+      if (lost || isConnectionFailure(error)) throw new DatabaseUnavailableError(lost ?? error);
+      throw error;
+    } finally {
+      client.off('error', onLost);
+      client.release(broken ?? lost);
+    }
+  }
+
+  /** SET LOCAL of the role, the claims and the time-out in one statement, prepared once per connection. */
+  function roleStatement(claims: Claims | null): pg.QueryConfig {
+    return {
+      name: 'vorla_request_role',
+      text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
+      values: [
+        claims ? 'authenticated' : 'anon',
+        claims ? JSON.stringify(claims) : ANON_CLAIMS,
+        String(statementTimeoutMs),
+      ],
+    };
+  }
+
   return {
     kind,
     query: queryOn(pool),
     transaction: (fn) => inTransaction((client) => fn(queryOn(client))),
-    withRequest(claims: Claims | null, fn) {
-      return inTransaction(async (client) => {
-        // SET LOCAL of the role, the claims and the time-out in one round trip; prepared once per connection.
-        await client.query({
-          name: 'vorla_request_role',
-          text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
-          values: [
-            claims ? 'authenticated' : 'anon',
-            claims ? JSON.stringify(claims) : ANON_CLAIMS,
-            String(statementTimeoutMs),
-          ],
-        });
-        return fn(queryOn(client));
-      });
-    },
+    withRequest: inRequest,
     async close() {
       await pool.end();
       await onClose();
@@ -129,7 +193,7 @@ function describeConnectError(databaseUrl: string, error: Error): StartupError {
 }
 
 async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: databaseUrl });
+  const pool = new pg.Pool({ connectionString: databaseUrl, pipeline: true });
   // An idle connection dropped by the server must not take the process down; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   try {
@@ -146,7 +210,7 @@ async function openPglite(dataDir: string, statementTimeoutMs: number): Promise<
   const releaseLock = acquireDataDirLock(dataDir);
   try {
     const pglite = await PGlite.create(path.join(dataDir, 'pgdata'));
-    const pool = new pg.Pool(createPgConfig(pglite) as unknown as pg.PoolConfig);
+    const pool = new pg.Pool({ ...(createPgConfig(pglite) as unknown as pg.PoolConfig), pipeline: true });
     return overPool('pglite', pool, statementTimeoutMs, async () => {
       try {
         await pglite.close();

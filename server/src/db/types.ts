@@ -4,8 +4,16 @@ export type QueryResult = {
   fields: { name: string; dataTypeID: number }[];
 };
 
+export type StatementOptions = {
+  /**
+   * Inside a request: nothing follows this statement, so the commit is sent with it (one round
+   * trip less). Only for statements whose outcome the request may keep whatever it answers: reads.
+   */
+  last?: boolean;
+};
+
 /** Runs one statement with bound parameters; inside a request it runs in that request's transaction. */
-export type QueryFn = (sql: string, params?: readonly unknown[]) => Promise<QueryResult>;
+export type QueryFn = (sql: string, params?: readonly unknown[], options?: StatementOptions) => Promise<QueryResult>;
 
 /** The verified claims of an access token, handed to the database as `request.jwt.claims`. */
 export type Claims = { sub: string; role: string; [claim: string]: unknown };
@@ -20,7 +28,11 @@ export type Database = {
    * which fn holds, so a call to `db.query` or another transaction from inside fn waits forever.
    */
   transaction<T>(fn: (query: QueryFn) => Promise<T>): Promise<T>;
-  /** One transaction as the request's role (`authenticated` with claims, `anon` without). */
+  /**
+   * One transaction as the request's role (`authenticated` with claims, `anon` without). Its first
+   * statement goes out together with the transaction's start and the role, and every statement is
+   * prepared once per connection (keyed by its text), its values always bound.
+   */
   withRequest<T>(claims: Claims | null, fn: (query: QueryFn) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 };

@@ -8,6 +8,9 @@ const TEXT_TYPES = new Set(['text', 'character varying', 'character', 'name', 'c
 
 const IS_SQL = { null: 'NULL', not_null: 'NOT NULL', true: 'TRUE', false: 'FALSE', unknown: 'UNKNOWN' } as const;
 
+/** The running count of embedded rows, local to the request's transaction. */
+const EMBEDDED_ROWS_SETTING = 'data_api.embedded_rows';
+
 /** json_build_object takes at most 100 arguments. */
 const MAX_PAIRS_PER_OBJECT = 50;
 
@@ -132,9 +135,11 @@ export class SelectBuilder {
     const inner = this.query(child, childFrom);
     const e = `_${this.nextAlias()}`;
     if (field.relationship.toMany) {
-      // Each array counts its rows against the request's budget, so a fan-out stops early.
-      const budget = `data_api.take_embedded_rows(count(*), ${this.params.typed(String(this.limits.maxEmbeddedRows), 'bigint')})`;
-      return `(SELECT CASE WHEN ${budget} THEN coalesce(json_agg(${child.selection.rowJson(e)}), '[]'::json) END FROM (${inner}) AS ${e})`;
+      // Each array adds its rows to a count kept for the statement, so a fan-out stops early.
+      const max = this.params.typed(String(this.limits.maxEmbeddedRows), 'bigint');
+      const taken = `set_config('${EMBEDDED_ROWS_SETTING}', (coalesce(nullif(current_setting('${EMBEDDED_ROWS_SETTING}', true), ''), '0')::bigint + count(*))::text, true)::bigint`;
+      const rows = `coalesce(json_agg(${child.selection.rowJson(e)}), '[]'::json)`;
+      return `(SELECT CASE WHEN ${taken} <= ${max} THEN ${rows} ELSE data_api.too_many_embedded_rows(${max}) END FROM (${inner}) AS ${e})`;
     }
     return `(SELECT ${child.selection.rowJson(e)} FROM (${inner}) AS ${e})`;
   }
@@ -175,12 +180,25 @@ export interface AnswerShape {
   stripNulls: boolean;
 }
 
-/** The JSON text of all rows of `source` (aliased `_r`): an array, or the first row alone; refused past the size limit. */
-export function answerBody(selection: Selection, shape: AnswerShape, builder: SelectBuilder): string {
+/** The JSON text of all rows of `source` (aliased `_r`): an array, or the first row alone. */
+export function answerBody(selection: Selection, shape: AnswerShape): string {
   const rowJson = selection.rowJson('_r');
   const json = shape.single ? `(json_agg(${rowJson}) -> 0)` : `coalesce(json_agg(${rowJson}), '[]'::json)`;
-  const text = `${shape.stripNulls ? `json_strip_nulls(${json})` : json}::text`;
-  return `data_api.bounded_answer(${text}, ${builder.params.typed(String(builder.limits.maxAnswerBytes), 'bigint')})`;
+  return `${shape.stripNulls ? `json_strip_nulls(${json})` : json}::text`;
+}
+
+/**
+ * The statement answering `source` (the rows, as a CTE) with `answer` (a select of page_count, body
+ * and the `extra` columns from it), refused past the size limit. The CTEs stay at the top, where a
+ * write inside one must be.
+ */
+export function boundedAnswer(source: string, answer: string, builder: SelectBuilder, extra = ''): string {
+  const max = builder.params.typed(String(builder.limits.maxAnswerBytes), 'bigint');
+  return (
+    `WITH pgrst_source AS (${source}), pgrst_answer AS (${answer}) ` +
+    `SELECT page_count, CASE WHEN coalesce(octet_length(body), 0) <= ${max} THEN body ` +
+    `ELSE data_api.answer_too_large(${max}) END AS body${extra} FROM pgrst_answer`
+  );
 }
 
 export interface ReadSql {
@@ -204,8 +222,7 @@ export function buildRead(plan: LevelPlan, shape: ReadShape, limits: AnswerLimit
   const total = shape.count
     ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count`
     : '';
-  const sql =
-    `WITH pgrst_source AS (${builder.query(root, from)}) ` +
-    `SELECT count(*)::int AS page_count, ${shape.body ? answerBody(root.selection, shape, builder) : 'NULL'} AS body${total} FROM pgrst_source AS _r`;
+  const answer = `SELECT count(*)::int AS page_count, ${shape.body ? answerBody(root.selection, shape) : 'NULL::text'} AS body${total} FROM pgrst_source AS _r`;
+  const sql = boundedAnswer(builder.query(root, from), answer, builder, shape.count ? ', total_count' : '');
   return { sql, params: builder.params.values };
 }

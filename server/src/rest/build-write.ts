@@ -3,7 +3,7 @@ import type { Preferences } from './parse-headers.js';
 import type { QueryParams } from './parse-params.js';
 import type { LevelPlan } from './plan.js';
 import { findColumn, isUniqueKey } from './schema.js';
-import { answerBody, SelectBuilder, type AnswerShape } from './build-select.js';
+import { answerBody, boundedAnswer, SelectBuilder, type AnswerShape } from './build-select.js';
 import { conjunction, ident, qualified } from './sql.js';
 import type { RelationInfo } from './types.js';
 
@@ -134,9 +134,8 @@ export function withRepresentation(
 ): string {
   const alias = builder.nextAlias();
   const rows = builder.level({ ...plan, filters: [] }, alias);
-  return (
-    `WITH pgrst_source AS (${mutation.sql} RETURNING ${mutation.alias}.*) ` +
-    `SELECT count(*)::int AS page_count, ${answerBody(rows.selection, shape, builder)} AS body ` +
-    `FROM (${builder.query(rows, `pgrst_source AS ${alias}`)}) AS _r`
-  );
+  const answer =
+    `SELECT count(*)::int AS page_count, ${answerBody(rows.selection, shape)} AS body ` +
+    `FROM (${builder.query(rows, `pgrst_source AS ${alias}`)}) AS _r`;
+  return boundedAnswer(`${mutation.sql} RETURNING ${mutation.alias}.*`, answer, builder);
 }

@@ -37,7 +37,8 @@ function rowsAnswered(row: Record<string, unknown> | undefined): { count: number
 async function read(ctx: Context): Promise<RestResponse> {
   const withBody = ctx.request.method !== 'HEAD';
   const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count, body: withBody }, ctx.limits);
-  const result = await ctx.query(sql, params);
+  // A read is the request's only statement: its commit goes with it.
+  const result = await ctx.query(sql, params, { last: true });
   const row = result.rows[0];
   const { count, body } = rowsAnswered(row);
   if (ctx.format.single && count !== 1) throw notSingleObject(count);
@@ -112,14 +113,14 @@ const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
 
 /** Refuses a statement with more values than the wire protocol can number, instead of sending a broken one. */
 function boundedQuery(query: QueryFn): QueryFn {
-  return (sql, params) => {
+  return (sql, params, options) => {
     if (params.length > MAX_BIND_PARAMS) {
       throw limitError(
         `The request needs ${params.length} values in one statement; at most ${MAX_BIND_PARAMS} fit.`,
         'Send fewer rows (or fewer values) per request.',
       );
     }
-    return query(sql, params);
+    return query(sql, params, options);
   };
 }
 

@@ -53,4 +53,4 @@ export interface QueryResult {
 }
 
 /** Runs one statement inside the request's transaction (role and claims already set). */
-export type QueryFn = (sql: string, params: unknown[]) => Promise<QueryResult>;
+export type QueryFn = (sql: string, params: unknown[], options?: { last?: boolean }) => Promise<QueryResult>;

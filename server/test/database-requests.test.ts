@@ -1,0 +1,68 @@
+// A request's transaction as the data API sends it: the start, the role and the first statement go
+// out together, statements are prepared once per connection by their text, and nothing of one
+// request (role, claims, an aborted transaction) is left on the connection for the next.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Claims } from '../src/db/types.js';
+import { startTestServer, testEngines, type TestServer } from './harness.js';
+
+const ALICE: Claims = { sub: '00000000-0000-4000-8000-00000000000a', role: 'authenticated' };
+
+for (const engine of testEngines()) {
+  describe(`request transactions (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ engine });
+    });
+    after(() => server.close());
+
+    const inRequest = <T>(fn: Parameters<TestServer['running']['db']['withRequest']>[1]) =>
+      server.running.db.withRequest(ALICE, fn) as Promise<T>;
+
+    test('a statement is prepared once per connection by its text, its values bound each time', async () => {
+      const text = 'select $1::text as echo, auth.uid()::text as uid';
+      for (const value of ['first', "it's; drop table x"]) {
+        const answer = await inRequest<{ rows: Record<string, unknown>[] }>((query) =>
+          query(text, [value], { last: true }),
+        );
+        assert.deepEqual(answer.rows, [{ echo: value, uid: ALICE.sub }]);
+      }
+      const prepared = await inRequest<{ rows: Record<string, unknown>[] }>((query) =>
+        query('select statement from pg_prepared_statements where statement = $1', [text], { last: true }),
+      );
+      assert.equal(prepared.rows.length, 1, 'one prepared statement for the text, holding $1 rather than a value');
+    });
+
+    test('after a request, with or without a failure, the connection holds no role, claims or transaction', async () => {
+      await inRequest((query) => query('select 1', [], { last: true }));
+      await assert.rejects(
+        inRequest((query) => query('select 1/0', [], { last: true })),
+        { code: '22012' },
+      );
+      await assert.rejects(
+        inRequest(async (query) => {
+          await query('select 1', []);
+          await query('select no_such_column from public.profiles', []);
+        }),
+        { code: '42703' },
+      );
+      const { rows } = await server.sql(
+        "select current_user = session_user as own_role, coalesce(current_setting('request.jwt.claims', true), '') as claims, " +
+          "current_setting('statement_timeout') as timeout",
+      );
+      assert.deepEqual(rows[0], { own_role: true, claims: '', timeout: '0' });
+    });
+
+    test('the statements of one request share its transaction', async () => {
+      const ids = await inRequest<{ rows: Record<string, unknown>[] }>(async (query) => {
+        await query('select txid_current() as id', []);
+        return query(
+          "select txid_current_if_assigned() is not null as same, current_setting('request.jwt.claims') as claims",
+          [],
+          { last: true },
+        );
+      });
+      assert.deepEqual(ids.rows, [{ same: true, claims: JSON.stringify(ALICE) }]);
+    });
+  });
+}
