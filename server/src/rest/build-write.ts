@@ -122,20 +122,42 @@ export function buildDelete(relation: RelationInfo, plan: LevelPlan, builder: Se
   return { sql: `DELETE FROM ${qualified(relation)} AS ${alias} WHERE ${where}`, alias };
 }
 
+/** Whether an upserted row was inserted rather than updated: a row just inserted has no xmax. */
+const INSERTED = (alias: string) => `(${alias}.xmax = 0) AS pgrst_inserted`;
+
+/** An upsert without an answer body: how many rows it wrote (page_count), and how many of them are new. */
+export function withInsertCount(mutation: Mutation): string {
+  return (
+    `WITH pgrst_source AS (${mutation.sql} RETURNING ${INSERTED(mutation.alias)}) ` +
+    'SELECT count(*)::int AS page_count, (count(*) FILTER (WHERE pgrst_inserted))::int AS inserted_count FROM pgrst_source'
+  );
+}
+
 /**
  * Wraps a mutation so that one statement writes and answers with the written rows as the
  * select list asks (embeds included). Root filters already chose the rows; they are not applied again.
+ * An upsert also counts the rows it inserted (inserted_count).
  */
 export function withRepresentation(
   mutation: Mutation,
   plan: LevelPlan,
   shape: AnswerShape,
   builder: SelectBuilder,
+  countInserted = false,
 ): string {
   const alias = builder.nextAlias();
   const rows = builder.level({ ...plan, filters: [] }, alias);
+  const inserted = countInserted
+    ? ', (SELECT count(*) FROM pgrst_source WHERE pgrst_inserted)::int AS inserted_count'
+    : '';
   const answer =
-    `SELECT count(*)::int AS page_count, ${answerBody(rows.selection, shape)} AS body ` +
+    `SELECT count(*)::int AS page_count, ${answerBody(rows.selection, shape)} AS body${inserted} ` +
     `FROM (${builder.query(rows, `pgrst_source AS ${alias}`)}) AS _r`;
-  return boundedAnswer(`${mutation.sql} RETURNING ${mutation.alias}.*`, answer, builder);
+  const returning = `${mutation.alias}.*${countInserted ? `, ${INSERTED(mutation.alias)}` : ''}`;
+  return boundedAnswer(
+    `${mutation.sql} RETURNING ${returning}`,
+    answer,
+    builder,
+    countInserted ? ', inserted_count' : '',
+  );
 }

@@ -44,6 +44,15 @@ export function unknownTable(name: string): RestError {
   return new RestError(404, '42P01', `relation "public.${name}" does not exist`);
 }
 
+export function unknownFunction(name: string): RestError {
+  return new RestError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name} in the schema cache`,
+    'Functions are called as /rest/v1/rpc/{name}; this one does not exist or may not be called.',
+  );
+}
+
 export function unknownColumn(table: string, column: string): RestError {
   return new RestError(400, '42703', `column ${table}.${column} does not exist`);
 }

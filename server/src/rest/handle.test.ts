@@ -98,6 +98,23 @@ describe('reads', () => {
       path: 'people?select=name,boss:people!people_mentor_id_fkey(name)&id=eq.2',
       json: [{ name: 'Ben', boss: { name: 'Ann' } }],
     },
+    // A table in itself: its foreign key's column names the rows referencing this one (an array).
+    {
+      path: 'people?select=name,mentees:people!mentor_id(name),boss:people!people_mentor_id_fkey(name)&order=id',
+      json: [
+        { name: 'Ann', mentees: [{ name: 'Ben' }], boss: null },
+        { name: 'Ben', mentees: [], boss: { name: 'Ann' } },
+      ],
+    },
+    // Embedding by a foreign key's constraint name, in either direction.
+    {
+      path: 'people?select=name,boss:people_mentor_id_fkey(name)&id=eq.2',
+      json: [{ name: 'Ben', boss: { name: 'Ann' } }],
+    },
+    {
+      path: 'groups?select=id,choices:options_group_id_fkey(id)&choices.order=id&id=eq.g-milk',
+      json: [{ id: 'g-milk', choices: [{ id: 'o-almond' }, { id: 'o-oat' }] }],
+    },
     {
       path: 'catalog?select=id&name=in.("Toast, buttered (2)",Latte)&order=id',
       json: [{ id: 'c-latte' }, { id: 'c-toast' }],
@@ -175,6 +192,26 @@ describe('reads', () => {
     assert.deepEqual(entry.json, { logged_at: '2025-03-01T08:00:00+00:00', qty: 1 });
   });
 
+  it('answers a partial page of a counted read with 206, and a page past the end with 416', async () => {
+    const count = { Prefer: 'count=exact' };
+    const cases: [string, number, string][] = [
+      ['catalog?select=id&order=id&limit=2', 206, '0-1/3'],
+      ['catalog?select=id&order=id&limit=5', 200, '0-2/3'],
+      ['catalog?select=id&order=id&offset=2', 206, '2-2/3'],
+      ['catalog?select=id&offset=3', 416, '*/3'],
+      ['catalog?select=id&id=eq.none', 200, '*/0'],
+    ];
+    for (const [path, status, range] of cases) {
+      const answer = await call('GET', path, { headers: count });
+      assert.equal(answer.status, status, path);
+      assert.equal(answer.headers['Content-Range'], range, path);
+    }
+    const past = await call('GET', 'catalog?select=id&offset=3', { headers: count });
+    assert.equal((past.json as { code: string }).code, 'PGRST103');
+    // Without a count nothing is known of the rest: a plain 200.
+    assert.equal((await call('GET', 'catalog?select=id&limit=1')).status, 200);
+  });
+
   it('answers a single-object read of zero or several rows with 406 PGRST116', async () => {
     for (const [path, rows] of [
       ['days?log_date=eq.2030-01-01', 0],
@@ -219,6 +256,20 @@ describe('reads', () => {
     ['GET', 'days?entries.name=eq.x', 400, { code: 'PGRST108' }],
     ['GET', 'days?select=catalog(*)', 400, { code: 'PGRST200' }],
     ['GET', 'people?select=people(*)', 300, { code: 'PGRST201' }],
+    [
+      'GET',
+      'groups?select=options(id),options(name)',
+      400,
+      { code: '42712', message: 'table name "options" specified more than once' },
+    ],
+    ['GET', 'catalog?select=count()', 400, { code: 'PGRST123', message: 'Use of aggregate functions is not allowed' }],
+    ['GET', 'catalog?select=category,kcal.sum()', 400, { code: 'PGRST123' }],
+    [
+      'POST',
+      'rpc/no_such_function',
+      404,
+      { code: 'PGRST202', message: 'Could not find the function public.no_such_function in the schema cache' },
+    ],
     ['GET', 'days?steps=eq.many', 400, { code: '22P02', message: 'invalid input syntax for type integer: "many"' }],
     ['GET', 'days?log_date=eq.soon', 400, { code: '22007' }],
     ['GET', 'days?steps=gt.99999999999', 400, { code: '22003' }],
@@ -396,12 +447,51 @@ describe('writes', () => {
     ]);
   });
 
+  it('an upsert answers 201 when it inserted a row, 200 when it only updated, with or without the rows', async () => {
+    const upsert = (body: unknown, prefer: string) =>
+      call('POST', 'days?on_conflict=user_id,log_date&select=log_date', {
+        body,
+        headers: { Prefer: `resolution=merge-duplicates${prefer}` },
+      });
+    const cases: [unknown, string, number][] = [
+      [[{ log_date: '2025-03-01', steps: 1 }], '', 200],
+      [[{ log_date: '2025-03-01', steps: 2 }], ',return=representation', 200],
+      [[{ log_date: '2025-03-01', steps: 3 }, { log_date: '2025-04-01' }], ',return=representation', 201],
+      [[{ log_date: '2025-05-01' }], '', 201],
+    ];
+    for (const [body, prefer, status] of cases) {
+      const answer = await upsert(body, prefer);
+      assert.equal(answer.status, status, `${JSON.stringify(body)} ${prefer}: ${answer.body}`);
+    }
+  });
+
+  it('handling=strict with max-affected refuses and undoes a write of more rows, and refuses unknown preferences', async () => {
+    const strict = (max: number) => ({ Prefer: `handling=strict, max-affected=${max}` });
+    const over = await call('PATCH', 'days', { body: { steps: 5 }, headers: strict(1) });
+    assert.equal(over.status, 400, over.body);
+    assert.deepEqual(over.json, {
+      code: 'PGRST124',
+      message: 'Query result exceeds max-affected preference constraint',
+      details: 'The query affects 2 rows',
+      hint: null,
+    });
+    const days = await call('GET', 'days?select=steps&order=log_date');
+    assert.deepEqual(days.json, [{ steps: 8000 }, { steps: null }], 'nothing was changed');
+    assert.equal((await call('PATCH', 'days', { body: { steps: 5 }, headers: strict(2) })).status, 204);
+    // Lenient (the default) ignores max-affected.
+    assert.equal((await call('DELETE', 'entries', { headers: { Prefer: 'max-affected=0' } })).status, 204);
+    const unknown = await call('GET', 'days', { headers: { Prefer: 'handling=strict, bogus=1' } });
+    assert.equal(unknown.status, 400);
+    assert.equal((unknown.json as { code: string }).code, 'PGRST122');
+  });
+
   it('upsert without on_conflict uses the primary key', async () => {
     const answer = await call('POST', 'days?select=steps', {
       body: { id: ALICE_DAY_2, log_date: '2025-03-02', steps: 77 },
       headers: { Prefer: 'resolution=merge-duplicates,return=representation', ...OBJECT },
     });
-    assert.equal(answer.status, 201, answer.body);
+    // The row existed: the upsert only updated it, so nothing was created.
+    assert.equal(answer.status, 200, answer.body);
     assert.deepEqual(answer.json, { steps: 77 });
   });
 

@@ -1,6 +1,13 @@
 import { buildRead, SelectBuilder, type AnswerShape } from './build-select.js';
-import { buildDelete, buildInsert, buildUpdate, withRepresentation, type Mutation } from './build-write.js';
-import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
+import {
+  buildDelete,
+  buildInsert,
+  buildUpdate,
+  withInsertCount,
+  withRepresentation,
+  type Mutation,
+} from './build-write.js';
+import { errorResponse, isInternalError, notSingleObject, parseError, RestError, unknownFunction } from './errors.js';
 import {
   checkBodyValues,
   checkPlanLimits,
@@ -34,6 +41,17 @@ function rowsAnswered(row: Record<string, unknown> | undefined): { count: number
   return { count: Number(row?.page_count ?? 0), body: String(row?.body ?? '[]') };
 }
 
+function rangeNotSatisfiable(offset: number, total: number): RestResponse {
+  const error = new RestError(
+    416,
+    'PGRST103',
+    'Requested range not satisfiable',
+    `An offset of ${offset} was requested, but there are only ${total} rows.`,
+  );
+  const answer = errorResponse(error);
+  return { ...answer, headers: { ...answer.headers, 'Content-Range': `*/${total}` } };
+}
+
 async function read(ctx: Context): Promise<RestResponse> {
   const withBody = ctx.request.method !== 'HEAD';
   const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count, body: withBody }, ctx.limits);
@@ -44,9 +62,18 @@ async function read(ctx: Context): Promise<RestResponse> {
   if (ctx.format.single && count !== 1) throw notSingleObject(count);
   const offset = ctx.plan.offset ?? 0;
   const range = count > 0 ? `${offset}-${offset + count - 1}` : '*';
-  const total = ctx.prefs.count ? String(row?.total_count ?? 0) : '*';
+  if (!ctx.prefs.count) {
+    return {
+      status: 200,
+      headers: { 'Content-Type': contentType(ctx.format), 'Content-Range': `${range}/*` },
+      ...(withBody && { body }),
+    };
+  }
+  // With a count the page is a range of the rows: part of them is 206, past the end is 416.
+  const total = Number(row?.total_count ?? 0);
+  if (offset > 0 && offset >= total) return rangeNotSatisfiable(offset, total);
   return {
-    status: 200,
+    status: count < total ? 206 : 200,
     headers: { 'Content-Type': contentType(ctx.format), 'Content-Range': `${range}/${total}` },
     ...(withBody && { body }),
   };
@@ -59,17 +86,40 @@ function buildMutation(ctx: Context, builder: SelectBuilder): Mutation | undefin
   return buildDelete(relation, plan, builder);
 }
 
+interface Written {
+  count: number;
+  /** The rows' JSON, when the answer carries them. */
+  body?: string;
+  /** Of an upsert: how many rows were new rather than updated. */
+  inserted?: number;
+}
+
 /** Runs the write; returns how many rows it wrote and, when asked for, their JSON. */
-async function runMutation(ctx: Context, shape: AnswerShape): Promise<{ count: number; body?: string }> {
+async function runMutation(ctx: Context, shape: AnswerShape): Promise<Written> {
   const builder = new SelectBuilder(ctx.limits);
   const mutation = buildMutation(ctx, builder);
   if (!mutation) return { count: 0, ...(ctx.prefs.representation && { body: '[]' }) };
+  const upsert = ctx.request.method === 'POST' && ctx.prefs.resolution !== undefined;
   if (!ctx.prefs.representation) {
-    const result = await ctx.query(mutation.sql, builder.params.values);
-    return { count: result.rowCount ?? 0 };
+    if (!upsert) return { count: (await ctx.query(mutation.sql, builder.params.values)).rowCount ?? 0 };
+    const row = (await ctx.query(withInsertCount(mutation), builder.params.values)).rows[0];
+    return { count: Number(row?.page_count ?? 0), inserted: Number(row?.inserted_count ?? 0) };
   }
-  const sql = withRepresentation(mutation, ctx.plan, shape, builder);
-  return rowsAnswered((await ctx.query(sql, builder.params.values)).rows[0]);
+  const sql = withRepresentation(mutation, ctx.plan, shape, builder, upsert);
+  const row = (await ctx.query(sql, builder.params.values)).rows[0];
+  return { ...rowsAnswered(row), ...(upsert && { inserted: Number(row?.inserted_count ?? 0) }) };
+}
+
+/** `Prefer: handling=strict, max-affected=n`: an update or delete of more rows is refused, and rolled back. */
+function checkMaxAffected(ctx: Context, written: Written): void {
+  const max = ctx.prefs.maxAffected;
+  if (max === undefined || ctx.request.method === 'POST' || written.count <= max) return;
+  throw new RestError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${written.count} rows`,
+  );
 }
 
 const SINGLE_WRITE_SAVEPOINT = 'rest_single_object';
@@ -87,7 +137,7 @@ async function write(ctx: Context): Promise<RestResponse> {
     throw parseError('limit and offset are not supported on writes; narrow the rows with filters');
   }
   const shape = { single: ctx.format.single, stripNulls: ctx.format.stripNulls };
-  let written: { count: number; body?: string };
+  let written: Written;
   if (ctx.format.single && mayWriteSeveral(ctx)) {
     await ctx.query(`SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
     written = await runMutation(ctx, shape);
@@ -100,10 +150,12 @@ async function write(ctx: Context): Promise<RestResponse> {
     written = await runMutation(ctx, shape);
     if (ctx.format.single && written.count !== 1) throw notSingleObject(written.count);
   }
+  checkMaxAffected(ctx, written);
   const headers: Record<string, string> = {};
   if (ctx.prefs.count) headers['Content-Range'] = `*/${written.count}`;
-  const created = ctx.request.method === 'POST';
-  if (written.body === undefined) return { status: created ? 201 : 204, headers };
+  // An upsert that only updated existing rows created nothing.
+  const created = ctx.request.method === 'POST' && !(written.inserted === 0 && written.count > 0);
+  if (written.body === undefined) return { status: created ? 201 : ctx.request.method === 'POST' ? 200 : 204, headers };
   headers['Content-Type'] = contentType(ctx.format);
   return { status: created ? 201 : 200, headers, body: written.body };
 }
@@ -140,6 +192,7 @@ async function route(
       throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`);
     }
   }
+  if (request.table.startsWith('rpc/')) throw unknownFunction(request.table.slice('rpc/'.length));
   const relation = findRelation(schema, request.table);
   const params = parseParams(request.search, limits.maxEmbedDepth);
   const plan = planRead(schema, relation, params);

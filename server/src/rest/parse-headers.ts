@@ -9,22 +9,52 @@ export interface Preferences {
   resolution?: 'merge' | 'ignore';
   /** `missing=default`: a key missing from a row takes the column default instead of NULL. */
   missingDefault: boolean;
+  /** `max-affected=n`, which only `handling=strict` enforces: an update or delete of more rows is refused. */
+  maxAffected?: number;
 }
 
-/** Reads the `Prefer` header; unknown preferences are ignored, as PostgREST does by default. */
+/** The values each preference may take; with `handling=strict` any other is refused. */
+const KNOWN_PREFERENCES: Record<string, (value: string) => boolean> = {
+  return: (value) => ['representation', 'minimal', 'headers-only'].includes(value),
+  count: (value) => ['exact', 'planned', 'estimated'].includes(value),
+  resolution: (value) => ['merge-duplicates', 'ignore-duplicates'].includes(value),
+  missing: (value) => ['default', 'null'].includes(value),
+  handling: (value) => ['strict', 'lenient'].includes(value),
+  'max-affected': (value) => /^\d{1,15}$/.test(value),
+  tx: (value) => ['commit', 'rollback'].includes(value),
+  timezone: () => true,
+};
+
+/** Reads the `Prefer` header; unknown preferences are ignored unless `handling=strict` is among them. */
 export function parsePrefer(header: string | undefined): Preferences {
   const prefs: Preferences = { representation: false, count: false, missingDefault: false };
+  const invalid: string[] = [];
+  let strict = false;
+  let maxAffected: number | undefined;
   for (const item of (header ?? '').split(',')) {
+    if (item.trim() === '') continue;
     const [name = '', value = ''] = item
       .trim()
       .split('=')
       .map((s) => s.trim());
+    if (!KNOWN_PREFERENCES[name]?.(value)) invalid.push(item.trim());
     if (name === 'return') prefs.representation = value === 'representation';
     else if (name === 'count') prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
     else if (name === 'resolution' && value === 'merge-duplicates') prefs.resolution = 'merge';
     else if (name === 'resolution' && value === 'ignore-duplicates') prefs.resolution = 'ignore';
     else if (name === 'missing') prefs.missingDefault = value === 'default';
+    else if (name === 'handling') strict = value === 'strict';
+    else if (name === 'max-affected' && /^\d{1,15}$/.test(value)) maxAffected = Number(value);
   }
+  if (strict && invalid.length > 0) {
+    throw new RestError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${invalid.join(', ')}`,
+    );
+  }
+  if (strict && maxAffected !== undefined) prefs.maxAffected = maxAffected;
   return prefs;
 }
 

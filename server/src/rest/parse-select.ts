@@ -1,4 +1,4 @@
-import { parseError } from './errors.js';
+import { parseError, RestError } from './errors.js';
 import { limitError } from './limits.js';
 
 export type SelectItem =
@@ -33,6 +33,9 @@ const CASTS: ReadonlyMap<string, string> = new Map([
   ['json', 'json'],
   ['jsonb', 'jsonb'],
 ]);
+
+/** `count()`, `kcal.sum()` and the like: aggregates, which this API does not compute. */
+const AGGREGATE = /(^|\.)(count|sum|avg|min|max)$/i;
 
 const NAME_END = new Set([',', ':', '(', ')', '!']);
 
@@ -129,6 +132,14 @@ function parseItem(cursor: SelectCursor): SelectItem {
   if (cursor.peek(2) !== '::' && cursor.eat(':')) {
     alias = name;
     name = cursor.name('column name');
+  }
+  if (cursor.peek(2) === '()' && AGGREGATE.test(name)) {
+    throw new RestError(
+      400,
+      'PGRST123',
+      'Use of aggregate functions is not allowed',
+      `"${name}()" asks for an aggregate.`,
+    );
   }
   if (cursor.peek() === '!' || cursor.peek() === '(') return parseEmbed(cursor, name, alias);
   const cast = cursor.eat('::') ? parseCast(cursor) : undefined;

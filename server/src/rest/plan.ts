@@ -52,7 +52,30 @@ export interface LevelPlan {
   offset?: number;
 }
 
+/** Two embeds under one key would write that key twice into each object: refused, as PostgreSQL refuses a table named twice. */
+function refuseDuplicateEmbedKeys(fields: Field[]): Field[] {
+  const keys = new Set<string>();
+  for (const field of fields) {
+    if (field.kind !== 'embed' || !field.output) continue;
+    if (keys.has(field.key)) {
+      throw new RestError(
+        400,
+        '42712',
+        `table name "${field.key}" specified more than once`,
+        null,
+        `Give one of the embeds an alias of its own, e.g. other_${field.key}:${field.key}(…).`,
+      );
+    }
+    keys.add(field.key);
+  }
+  return fields;
+}
+
 function planFields(schema: SchemaInfo, relation: RelationInfo, items: SelectItem[]): Field[] {
+  return refuseDuplicateEmbedKeys(planLevelFields(schema, relation, items));
+}
+
+function planLevelFields(schema: SchemaInfo, relation: RelationInfo, items: SelectItem[]): Field[] {
   return items.flatMap((item): Field[] => {
     if (item.kind === 'star') {
       return relation.columns.map((column) => ({ kind: 'column', key: column.name, aliased: false, column }));
