@@ -10,16 +10,24 @@ const freshEmail = (label: string) => `${label}-${process.pid}-${++counter}@test
 
 const lastLinkTo = (server: TestServer, email: string) => mailsTo(server, email).at(-1)!.link;
 
-/** Sends the new-password form of a recovery link as a browser would. */
-async function submitNewPassword(link: string, password: string): Promise<{ status: number; html: string }> {
-  const token = new URL(link).searchParams.get('token')!;
+/** Sends the password form a mailed link opens, as a browser would. */
+async function submitLinkForm(
+  link: string,
+  password: string,
+): Promise<{ status: number; html: string; location: string | null }> {
+  const url = new URL(link);
+  const fields = new URLSearchParams({
+    type: url.searchParams.get('type')!,
+    token: url.searchParams.get('token')!,
+    password,
+  });
   const response = await fetch(new URL('/auth/v1/verify', link), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: 'recovery', token, password }),
+    body: fields,
     redirect: 'manual',
   });
-  return { status: response.status, html: await response.text() };
+  return { status: response.status, html: await response.text(), location: response.headers.get('location') };
 }
 
 const signInError = async (server: TestServer, email: string, password: string) =>
@@ -42,11 +50,37 @@ for (const engine of testEngines()) {
       const own = await server.client().auth.signUp({ email: victim, password: 'victims-own-password' });
       assert.equal(own.error, null);
       assert.equal(own.data.session, null);
-      // The victim confirms through resend, as the sign-up screen offers.
+      // The victim confirms through resend, as the sign-up screen offers; signed up for twice, the
+      // address is confirmed only with the password of the latest sign-up.
       assert.equal((await server.client().auth.resend({ type: 'signup', email: victim })).error, null);
-      assert.equal((await openLink(lastLinkTo(server, victim))).status, 200);
+      const link = lastLinkTo(server, victim);
+      const form = await openLink(link);
+      assert.equal(form.status, 200);
+      assert.match(await form.text(), /Type the password you chose/);
+      assert.equal(await signInError(server, victim, 'victims-own-password'), 'email_not_confirmed');
+      assert.equal((await submitLinkForm(link, 'victims-own-password')).status, 200);
       assert.equal(await signInError(server, victim, 'attacker-password'), 'invalid_credentials');
       assert.equal(await signInError(server, victim, 'victims-own-password'), null);
+    });
+
+    test("someone else's later sign-up cannot be confirmed through the owner's mailbox", async () => {
+      const victim = freshEmail('later');
+      await server.client().auth.signUp({ email: victim, password: 'victims-own-password' });
+      const first = lastLinkTo(server, victim);
+      await server.client().auth.signUp({ email: victim, password: 'attacker-password' });
+      assert.equal((await openLink(first)).status, 400);
+      await server.client().auth.resend({ type: 'signup', email: victim });
+      const resent = lastLinkTo(server, victim);
+      // The owner types their own password: refused, and nothing is confirmed.
+      const refused = await submitLinkForm(resent, 'victims-own-password');
+      assert.equal(refused.status, 400);
+      assert.match(refused.html, /sign up again with your own password/);
+      assert.equal(await signInError(server, victim, 'attacker-password'), 'email_not_confirmed');
+      // Signing up again takes the address back.
+      await server.client().auth.signUp({ email: victim, password: 'victims-own-password' });
+      assert.equal((await submitLinkForm(lastLinkTo(server, victim), 'victims-own-password')).status, 200);
+      assert.equal(await signInError(server, victim, 'victims-own-password'), null);
+      assert.equal(await signInError(server, victim, 'attacker-password'), 'invalid_credentials');
     });
 
     test('a sign-up for a confirmed address answers like any other and changes nothing', async () => {
@@ -87,10 +121,10 @@ for (const engine of testEngines()) {
         assert.equal(form.status, 200);
         assert.match(await form.text(), /<form method="post" action="\/auth\/v1\/verify">/);
       }
-      const weak = await submitNewPassword(link, '          ');
+      const weak = await submitLinkForm(link, '          ');
       assert.equal(weak.status, 400);
       assert.match(weak.html, /Password should not be only spaces/);
-      const done = await submitNewPassword(link, 'a-brand-new-password');
+      const done = await submitLinkForm(link, 'a-brand-new-password');
       assert.equal(done.status, 200, done.html);
       assert.match(done.html, /Password changed/);
       assert.equal(await signInError(server, email, 'forgotten-password'), 'invalid_credentials');
@@ -101,7 +135,7 @@ for (const engine of testEngines()) {
       );
       // Used up.
       assert.equal((await openLink(link)).status, 400);
-      assert.equal((await submitNewPassword(link, 'yet-another-password')).status, 400);
+      assert.equal((await submitLinkForm(link, 'yet-another-password')).status, 400);
     });
 
     test('recovery answers the same for an address without an account, mails nothing and is rate limited', async () => {

@@ -17,17 +17,58 @@ function htmlPage(status: number, title: string, content: string): Reply {
 export const page = (status: number, title: string, text: string): Reply =>
   htmlPage(status, title, `<p>${escapeHtml(text)}</p>`);
 
-/** The form a recovery link opens: a new password, sent back with the link's token. */
-export function newPasswordPage(token: string, problem?: string): Reply {
+type PasswordForm = {
+  title: string;
+  intro?: string;
+  label: string;
+  button: string;
+  autocomplete: 'new-password' | 'current-password';
+  /** What the form sends back with the password: the link's type, token and redirect. */
+  fields: Record<string, string>;
+};
+
+/** A page with one password field, sent back to /auth/v1/verify with the link's own fields. */
+function passwordFormPage(form: PasswordForm, problem?: string): Reply {
   const field = 'display:block;width:100%;box-sizing:border-box;padding:.6rem;margin:.3rem 0 1rem;font-size:1rem';
+  const hidden = Object.entries(form.fields)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('');
   return htmlPage(
     problem ? 400 : 200,
-    'Choose a new password',
+    form.title,
     `${problem ? `<p role="alert" style="color:#b00020">${escapeHtml(problem)}</p>` : ''}` +
-      `<form method="post" action="/auth/v1/verify"><input type="hidden" name="type" value="recovery">` +
-      `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
-      `<label for="password">New password (at least 8 characters)</label>` +
-      `<input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" style="${field}">` +
-      `<button type="submit" style="padding:.6rem 1.2rem;font-size:1rem">Set password</button></form>`,
+      `${form.intro ? `<p>${escapeHtml(form.intro)}</p>` : ''}` +
+      `<form method="post" action="/auth/v1/verify">${hidden}` +
+      `<label for="password">${escapeHtml(form.label)}</label>` +
+      `<input id="password" name="password" type="password" autocomplete="${form.autocomplete}" required style="${field}">` +
+      `<button type="submit" style="padding:.6rem 1.2rem;font-size:1rem">${escapeHtml(form.button)}</button></form>`,
   );
 }
+
+/** The form a recovery link opens: a new password, sent back with the link's token. */
+export const newPasswordPage = (token: string, problem?: string): Reply =>
+  passwordFormPage(
+    {
+      title: 'Choose a new password',
+      label: 'New password (at least 8 characters)',
+      button: 'Set password',
+      autocomplete: 'new-password',
+      fields: { type: 'recovery', token },
+    },
+    problem,
+  );
+
+/** The form of a confirmation link whose address was signed up for more than once. */
+export const confirmWithPasswordPage = (token: string, redirectTo: string | undefined, problem?: string): Reply =>
+  passwordFormPage(
+    {
+      title: 'Confirm your e-mail address',
+      intro:
+        'More than one sign-up was made with this address. Type the password you chose when you signed up, so that only your own sign-up is confirmed.',
+      label: 'Your password',
+      button: 'Confirm',
+      autocomplete: 'current-password',
+      fields: { type: 'signup', token, ...(redirectTo && { redirect_to: redirectTo }) },
+    },
+    problem,
+  );

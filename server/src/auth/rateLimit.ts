@@ -4,14 +4,12 @@ import type { QueryFn } from '../db/types.js';
 export type RateDecision = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
 const WINDOW_SECONDS = 60;
-
-// The current window: whole minutes of the database's clock, the one clock every copy shares.
-const WINDOW_START = `to_timestamp(floor(extract(epoch from now()) / ${WINDOW_SECONDS}) * ${WINDOW_SECONDS})`;
-const SECONDS_LEFT = `ceil(extract(epoch from ${WINDOW_START} + interval '${WINDOW_SECONDS} seconds' - now()))::int`;
+const WINDOW = `interval '${WINDOW_SECONDS} seconds'`;
 
 /**
- * Counts events per key in fixed one-minute windows, in the database: every server copy adds to
- * the same counts. Keys are stored as hashes (they hold e-mail and client addresses).
+ * Counts events per key in one-minute windows, each starting with the key's first event. The counts
+ * live in the database, so every server copy adds to the same ones. Keys are stored as hashes (they
+ * hold e-mail and client addresses).
  */
 export class RateLimiter {
   private sweptWindow = 0;
@@ -25,10 +23,13 @@ export class RateLimiter {
   /** Counts one more event for key and says whether it is still within the limit. */
   async hit(query: QueryFn, key: string): Promise<RateDecision> {
     await this.sweep(query);
+    // A window over starts a new one with this event; the database's clock is the one every copy shares.
     const counted = await query(
-      `insert into auth.rate_limit_counts as c (key_hash, window_start, count) values ($1, ${WINDOW_START}, 1)
-       on conflict (key_hash, window_start) do update set count = c.count + 1
-       returning c.count, ${SECONDS_LEFT} as seconds_left`,
+      `insert into auth.rate_limit_counts as c (key_hash, window_start, count) values ($1, now(), 1)
+       on conflict (key_hash) do update set
+         count = case when c.window_start <= now() - ${WINDOW} then 1 else c.count + 1 end,
+         window_start = case when c.window_start <= now() - ${WINDOW} then now() else c.window_start end
+       returning c.count, ceil(extract(epoch from c.window_start + ${WINDOW} - now()))::int as seconds_left`,
       [this.hash(key)],
     );
     return this.decide(counted.rows[0] as { count: number; seconds_left: number }, 0);
@@ -37,11 +38,14 @@ export class RateLimiter {
   /** Whether one more event for key would be allowed, without counting it. */
   async check(query: QueryFn, key: string): Promise<RateDecision> {
     const found = await query(
-      `select coalesce(max(count), 0)::int as count, ${SECONDS_LEFT} as seconds_left
-       from auth.rate_limit_counts where key_hash = $1 and window_start = ${WINDOW_START}`,
+      `select count, ceil(extract(epoch from window_start + ${WINDOW} - now()))::int as seconds_left
+       from auth.rate_limit_counts where key_hash = $1 and window_start > now() - ${WINDOW}`,
       [this.hash(key)],
     );
-    return this.decide(found.rows[0] as { count: number; seconds_left: number }, 1);
+    return this.decide(
+      (found.rows[0] as { count: number; seconds_left: number } | undefined) ?? { count: 0, seconds_left: 0 },
+      1,
+    );
   }
 
   private hash(key: string): string {
@@ -56,11 +60,11 @@ export class RateLimiter {
     return { allowed: false, retryAfterSeconds: Math.max(1, secondsLeft) };
   }
 
-  /** Past windows count for nothing: once a minute, this process deletes them. */
+  /** Windows that are over count for nothing: once a minute, this process deletes them. */
   private async sweep(query: QueryFn): Promise<void> {
     const window = Math.floor(Date.now() / 1000 / WINDOW_SECONDS);
     if (window === this.sweptWindow) return;
     this.sweptWindow = window;
-    await query(`delete from auth.rate_limit_counts where window_start < ${WINDOW_START}`);
+    await query(`delete from auth.rate_limit_counts where window_start <= now() - ${WINDOW}`);
   }
 }

@@ -3,7 +3,7 @@ import type { Claims } from '../db/types.js';
 import { readForm, readJson } from '../http/body.js';
 import { emptyReply, HttpError, jsonReply, type Reply } from '../http/reply.js';
 import { AuthError, sessionNotFound } from './errors.js';
-import { newPasswordPage, page } from './pages.js';
+import { confirmWithPasswordPage, newPasswordPage, page } from './pages.js';
 import { SessionEndedError, type Authenticate } from './requestToken.js';
 import type { AuthService } from './service.js';
 import type { LogoutScope } from './sessions.js';
@@ -67,8 +67,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
   }
 
   /** The redirect a link may send the browser on to, made safe to send as a header; undefined when none. */
-  function redirectFor(url: URL): string | undefined {
-    const target = url.searchParams.get('redirect_to');
+  function safeRedirect(target: string | null): string | undefined {
     return target && options.isAllowedRedirect(target) ? new URL(target).href : undefined;
   }
 
@@ -79,7 +78,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
   async function openLink(url: URL): Promise<Reply> {
     const token = url.searchParams.get('token');
     const type = url.searchParams.get('type');
-    const redirect = redirectFor(url);
+    const redirect = safeRedirect(url.searchParams.get('redirect_to'));
     if (!token || (type !== 'signup' && type !== 'email' && type !== 'recovery')) {
       return page(
         400,
@@ -93,14 +92,35 @@ export function createAuthRoutes(options: AuthRouteOptions) {
         ? newPasswordPage(token)
         : page(400, 'Link expired', LINK_EXPIRED);
     }
-    if (!(await service.confirm(token))) return page(400, 'Link expired', LINK_EXPIRED);
+    const outcome = await service.confirm(token);
+    if (outcome === 'expired') return page(400, 'Link expired', LINK_EXPIRED);
+    if (outcome === 'needs-password') return confirmWithPasswordPage(token, redirect);
+    return confirmed(redirect);
+  }
+
+  function confirmed(redirect: string | undefined): Reply {
     if (redirect) return { status: 303, headers: { Location: redirect } };
     return page(200, 'E-mail confirmed', 'Your e-mail address is confirmed. You can now sign in to Vorla.');
   }
 
+  /** The password form of a confirmation link for an address signed up for more than once. */
+  async function submitConfirmation(form: URLSearchParams): Promise<Reply> {
+    const token = form.get('token') ?? '';
+    const redirect = safeRedirect(form.get('redirect_to'));
+    const outcome = await service.confirmWithPassword(token, form.get('password') ?? '');
+    if (outcome === 'expired') return page(400, 'Link expired', LINK_EXPIRED);
+    if (outcome === 'wrong-password') {
+      return confirmWithPasswordPage(
+        token,
+        redirect,
+        'That is not the password of the latest sign-up for this address. If the latest sign-up was not yours, sign up again with your own password: that replaces it and mails you a new link.',
+      );
+    }
+    return confirmed(redirect);
+  }
+
   /** The new-password form of a recovery link. */
-  async function submitNewPassword(req: IncomingMessage): Promise<Reply> {
-    const form = await readForm(req, options.bodyLimit);
+  async function submitNewPassword(form: URLSearchParams): Promise<Reply> {
     const token = form.get('token') ?? '';
     try {
       if (!(await service.resetPassword(token, { password: form.get('password') ?? '' })))
@@ -119,7 +139,10 @@ export function createAuthRoutes(options: AuthRouteOptions) {
   async function route(req: IncomingMessage, url: URL, endpoint: string): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (method === 'GET' && endpoint === 'verify') return openLink(url);
-    if (method === 'POST' && endpoint === 'verify' && isForm(req)) return submitNewPassword(req);
+    if (method === 'POST' && endpoint === 'verify' && isForm(req)) {
+      const form = await readForm(req, options.bodyLimit);
+      return form.get('type') === 'signup' ? submitConfirmation(form) : submitNewPassword(form);
+    }
     // Every other call carries at least the public key.
     const claims = await authenticate(req.headers);
     const client = req.socket.remoteAddress ?? 'unknown';

@@ -99,7 +99,7 @@ export function createAuthService(options: AuthServiceOptions) {
   async function replacePendingAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
     const replaced = await query(
       `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, confirmation_token_hash = $4,
-         confirmation_sent_at = now(), updated_at = now()
+           confirmation_sent_at = now(), signup_contested = true, updated_at = now()
        where lower(email) = $1 and email_confirmed_at is null returning ${USER_COLUMNS}`,
       [account.email, account.passwordHash, account.metadata, account.confirmationHash],
     );
@@ -118,6 +118,16 @@ export function createAuthService(options: AuthServiceOptions) {
       created_at: now,
       updated_at: now,
     });
+  }
+
+  /** The account still waiting for the confirmation link of this token, while the link works. */
+  async function pendingByLink(token: string): Promise<{ id: string; encrypted_password: string } | undefined> {
+    const found = await db.query(
+      `select id, encrypted_password from auth.users
+       where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)`,
+      [hashToken(token), CONFIRMATION_HOURS],
+    );
+    return found.rows[0] as { id: string; encrypted_password: string } | undefined;
   }
 
   /** Mails a link for a new password to the address, when it has an account. */
@@ -258,14 +268,32 @@ export function createAuthService(options: AuthServiceOptions) {
       return userJson(found.rows[0] as UserRow);
     },
 
-    /** Confirms the address behind a mailed link; false when the link is unknown, used or too old. */
-    async confirm(token: string): Promise<boolean> {
+    /**
+     * Confirms the address behind a mailed link. An address signed up for more than once is not
+     * confirmed by the link alone: it needs the password of the latest sign-up (`confirmWithPassword`).
+     */
+    async confirm(token: string): Promise<'confirmed' | 'needs-password' | 'expired'> {
       const confirmed = await db.query(
         `update auth.users set email_confirmed_at = now(), confirmation_token_hash = null, updated_at = now()
-         where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)`,
+         where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)
+           and not signup_contested`,
         [hashToken(token), CONFIRMATION_HOURS],
       );
-      return confirmed.rowCount > 0;
+      if (confirmed.rowCount > 0) return 'confirmed';
+      return (await pendingByLink(token)) ? 'needs-password' : 'expired';
+    },
+
+    async confirmWithPassword(token: string, password: string): Promise<'confirmed' | 'wrong-password' | 'expired'> {
+      const pending = await pendingByLink(token);
+      if (!pending) return 'expired';
+      if (!(await verifyPassword(password, pending.encrypted_password))) return 'wrong-password';
+      const confirmed = await db.query(
+        `update auth.users set email_confirmed_at = now(), confirmation_token_hash = null, signup_contested = false,
+           updated_at = now()
+         where id = $1 and confirmation_token_hash = $2`,
+        [pending.id, hashToken(token)],
+      );
+      return confirmed.rowCount > 0 ? 'confirmed' : 'expired';
     },
 
     /** Mails a link for a new password; answers the same whether or not the address has an account. */
