@@ -147,6 +147,24 @@ test('the calendar fits phone widths from 320 to 430', async () => {
   }
 });
 
+test('at 200 % zoom an entry keeps its name and figures readable beside or above its controls', async () => {
+  // A 390 px phone zoomed to 200 % lays the page out in 195 CSS pixels.
+  const { context, page } = await newPhonePage(session.browser);
+  await page.setViewportSize({ width: 195, height: 422 });
+  const user = await signUpViaApi(session.stack);
+  await seedDay(user, logicalDate(new Date(), 5), [{ name: 'Rice bowl', kcal: 1200, protein: 15, at: '19:30' }]);
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  const name = page.getByText('Rice bowl', { exact: true });
+  await name.waitFor({ state: 'attached', timeout: APP_TIMEOUT_MS });
+  await name.scrollIntoViewIfNeeded();
+  const box = await name.boundingBox();
+  assert.ok(box && box.width >= 60, `the entry's name is squeezed to ${box?.width} px`);
+  const remove = await page.getByRole('button', { name: 'Remove entry' }).boundingBox();
+  assert.ok(remove && remove.x + remove.width <= 195, 'the remove button is off the screen');
+  await screenshot(page, 'calendar-zoom-200');
+  await context.close();
+});
+
 test('on a slow network the month says it is loading, and of reordered answers the newest month wins', async () => {
   const { context, page } = await newPhonePage(session.browser);
   const now = new Date();

@@ -129,20 +129,22 @@ const styles = StyleSheet.create({
   totalsSmall: { fontFamily: fontFamilies.plexMono400, fontSize: 12, color: colors.textLow },
   proteinTotal: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: ui.protein, fontVariant: ['tabular-nums'] },
   empty: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: ui.line },
+  // The controls go under the name when the text is enlarged, instead of squeezing it away.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 12,
     borderTopWidth: 1,
     borderTopColor: ui.line,
   },
-  nameColumn: { flex: 1, gap: 4 },
+  nameColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 100, gap: 4 },
   line: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: colors.textMid },
   kcal: { color: ui.kcal },
   protein: { color: ui.protein },
   // The touch areas already keep the controls apart.
-  controls: { flexDirection: 'row', alignItems: 'center' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   qty: {
     minWidth: 28,
     textAlign: 'center',
