@@ -237,6 +237,35 @@ test('a failed read keeps the photo and its note; "Read again" asks first; remov
   await context.close();
 });
 
+test('at 200 % zoom every ingredient keeps its REMOVE on the screen and shows its numbers whole', async () => {
+  // A 390 px phone zoomed to 200 % lays the page out in 195 CSS pixels.
+  const { context, page } = await newPhonePage(session.browser);
+  await page.setViewportSize({ width: 195, height: 422 });
+  await openAsNewUser(page, session.stack, '/scan');
+  await page.getByText('Scan a meal').waitFor({ timeout: APP_TIMEOUT_MS });
+  model.answer({ content: JSON.stringify(SAMPLE_MEAL) });
+  await chooseFromLibrary(page, await photoJpeg(page, 800, 600));
+  await page.getByRole('button', { name: 'ANALYSE' }).click();
+  await field(page, 'Meal name').waitFor({ state: 'attached', timeout: APP_TIMEOUT_MS });
+
+  const remove = page.getByRole('button', { name: 'Remove Grilled chicken breast' });
+  await remove.scrollIntoViewIfNeeded();
+  const box = await remove.boundingBox();
+  assert.ok(box && box.x + box.width <= 195, `REMOVE reaches ${box && box.x + box.width} px of 195`);
+  for (const label of [
+    'Amount of Grilled chicken breast',
+    'Kcal of Grilled chicken breast',
+    'Protein of Grilled chicken breast',
+  ]) {
+    const [shown, fits] = await field(page, label).evaluate(
+      (input: HTMLInputElement) => [input.value, input.scrollWidth <= input.clientWidth] as const,
+    );
+    assert.ok(fits, `"${shown}" does not fit its field ${label}`);
+  }
+  await screenshot(page, 'scan-zoom-200');
+  await context.close();
+});
+
 test('a server without a vision model says so on the scan screen', async () => {
   const [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
   try {

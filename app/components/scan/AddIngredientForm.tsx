@@ -62,7 +62,8 @@ export function AddIngredientForm({ draft, onChange, suggestions, onSuggestion, 
 }
 
 const styles = StyleSheet.create({
-  numbers: { flexDirection: 'row', gap: 10, marginTop: 10 },
-  number: { flex: 1, minWidth: 0 },
+  // Side by side on a phone; under each other when the text is enlarged.
+  numbers: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 10 },
+  number: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 0 },
   button: { marginTop: 12 },
 });

@@ -131,6 +131,7 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: {
     flex: 1,
+    minWidth: 0,
     minHeight: 40,
     fontFamily: fontFamilies.archivo700,
     fontSize: 15,
@@ -139,9 +140,10 @@ const styles = StyleSheet.create({
   },
   remove: { fontFamily: fontFamilies.plexMono500, fontSize: 10.5, letterSpacing: 1.2, color: ui.over },
   chips: { gap: 8, paddingVertical: 2 },
-  fields: { flexDirection: 'row', gap: 8 },
-  amount: { flex: 1.4, minWidth: 0 },
-  number: { flex: 1, minWidth: 0 },
+  // Side by side on a phone; under each other when the text is enlarged.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  amount: { flexGrow: 1.4, flexShrink: 1, flexBasis: 96, minWidth: 0 },
+  number: { flexGrow: 1, flexShrink: 1, flexBasis: 64, minWidth: 0 },
   portion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   multiplier: {

@@ -121,6 +121,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
+    gap: 12,
     borderTopWidth: 1,
     borderTopColor: ui.line,
     paddingTop: 14,
