@@ -213,12 +213,20 @@ export interface ReadShape extends AnswerShape {
   body: boolean;
 }
 
-/** One statement giving `page_count`, `body` and, when asked, `total_count`. */
-export function buildRead(plan: LevelPlan, shape: ReadShape, limits: AnswerLimits = DEFAULT_REST_LIMITS): ReadSql {
+/**
+ * One statement giving `page_count`, `body` and, when asked, `total_count`. The rows come from the
+ * plan's relation, or from `source` (a function call, whose values it binds in the params given).
+ */
+export function buildRead(
+  plan: LevelPlan,
+  shape: ReadShape,
+  limits: AnswerLimits = DEFAULT_REST_LIMITS,
+  source?: (params: SqlParams) => string,
+): ReadSql {
   const builder = new SelectBuilder(limits);
   const alias = builder.nextAlias();
+  const from = `${source ? source(builder.params) : qualified(plan.relation)} AS ${alias}`;
   const root = builder.level(plan, alias);
-  const from = `${qualified(plan.relation)} AS ${alias}`;
   const total = shape.count
     ? `, (SELECT count(*) FROM ${from} WHERE ${conjunction(root.where)})::int AS total_count`
     : '';

@@ -34,6 +34,7 @@ const schema: SchemaInfo = {
   foreignKeys: [
     { name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'] },
   ],
+  functions: new Map(),
 };
 
 function read(

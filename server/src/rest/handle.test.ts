@@ -663,3 +663,73 @@ describe('row security between users', () => {
     }
   });
 });
+
+describe('functions under /rpc', () => {
+  beforeEach(() => fixture.resetUserRows());
+
+  const answers: [string, string, { body?: unknown; headers?: Record<string, string> }, number, unknown][] = [
+    ['GET', 'rpc/day_steps?day=2025-03-01', {}, 200, 8000],
+    ['POST', 'rpc/day_steps', { body: { day: '2025-03-01' } }, 200, 8000],
+    ['POST', 'rpc/day_steps', { body: { day: '2030-01-01' } }, 200, null],
+    ['POST', 'rpc/tag_count', { body: { tags: ['a', 'b', 'c'] } }, 200, 3],
+    [
+      'GET',
+      'rpc/days_since?since=2025-03-01&select=log_date,steps&order=log_date.desc',
+      {},
+      200,
+      [
+        { log_date: '2025-03-02', steps: null },
+        { log_date: '2025-03-01', steps: 8000 },
+      ],
+    ],
+    [
+      'GET',
+      'rpc/days_since?since=2025-03-01&until=2025-03-01&select=log_date,workouts(user_id)',
+      {},
+      200,
+      [{ log_date: '2025-03-01', workouts: { user_id: ALICE } }],
+    ],
+    [
+      'POST',
+      'rpc/days_since?select=log_date&steps=gt.100',
+      { body: { since: '2025-01-01' } },
+      200,
+      [{ log_date: '2025-03-01' }],
+    ],
+  ];
+  for (const [method, path, options, status, json] of answers) {
+    it(`${method} ${path} ${JSON.stringify(options.body ?? '')} answers ${JSON.stringify(json)}`, async () => {
+      const answer = await call(method, path, options);
+      assert.equal(answer.status, status, answer.body);
+      assert.deepEqual(answer.json, json);
+    });
+  }
+
+  it("runs under the caller's row security", async () => {
+    const asBob = await call('POST', 'rpc/day_steps', { body: { day: '2025-03-01' }, user: BOB });
+    assert.deepEqual(asBob.json, 1200);
+  });
+
+  it('writes only through POST: a GET runs read-only', async () => {
+    const get = await call('GET', 'rpc/add_steps?day=2025-03-01&extra=5');
+    assert.equal(get.status, 405, get.body);
+    const post = await call('POST', 'rpc/add_steps', { body: { day: '2025-03-01', extra: 5 } });
+    assert.deepEqual([post.status, post.json], [200, 8005]);
+  });
+
+  const refusals: [string, string, unknown, number, string][] = [
+    ['POST', 'rpc/day_steps', { date: '2025-03-01' }, 404, 'PGRST202'],
+    ['POST', 'rpc/day_steps', {}, 404, 'PGRST202'],
+    ['POST', 'rpc/day_steps', [1], 400, 'PGRST102'],
+    ['POST', 'rpc/day_steps', { day: 'soon' }, 400, '22007'],
+    ['GET', 'rpc/day_steps?day=2025-03-01&select=x', undefined, 400, 'PGRST100'],
+    ['PATCH', 'rpc/day_steps', {}, 405, 'PGRST117'],
+  ];
+  for (const [method, path, body, status, code] of refusals) {
+    it(`refuses ${method} ${path} ${JSON.stringify(body)} with ${status} ${code}`, async () => {
+      const answer = await call(method, path, { body });
+      assert.equal(answer.status, status, answer.body);
+      assert.equal((answer.json as { code: string }).code, code);
+    });
+  }
+});

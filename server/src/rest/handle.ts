@@ -7,7 +7,8 @@ import {
   withRepresentation,
   type Mutation,
 } from './build-write.js';
-import { errorResponse, isInternalError, notSingleObject, parseError, RestError, unknownFunction } from './errors.js';
+import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
+import { buildCall, resolveCall } from './rpc.js';
 import {
   checkBodyValues,
   checkPlanLimits,
@@ -163,6 +164,37 @@ async function write(ctx: Context): Promise<RestResponse> {
 const READ_METHODS = new Set(['GET', 'HEAD']);
 const WRITE_METHODS = new Set(['POST', 'PATCH', 'DELETE']);
 
+/**
+ * `/rest/v1/rpc/{name}`: a function called with named arguments, under the caller's role and row
+ * security. A GET runs read-only, so that only a POST can call a function that writes.
+ */
+async function callFunction(
+  request: RestRequest,
+  schema: SchemaInfo,
+  query: QueryFn,
+  limits: RestLimits,
+): Promise<RestResponse> {
+  const method = request.method.toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+    throw new RestError(405, 'PGRST117', `Unsupported HTTP method for a function: ${request.method}`);
+  }
+  if (request.body !== undefined) checkBodyValues(request.body);
+  const call = resolveCall(schema, request.table.slice('rpc/'.length), method, request.search, request.body);
+  const format = parseAccept(request.headers['accept']);
+  const prefs = parsePrefer(request.headers['prefer']);
+  const statement = buildCall(schema, call, format, prefs, limits);
+  const bounded = boundedQuery(query);
+  if (method !== 'POST') await bounded("select set_config('transaction_read_only', 'on', true)", []);
+  const row = (await bounded(statement.sql, statement.params, { last: true })).rows[0];
+  const { count, body } = rowsAnswered(row);
+  if (format.single && call.fn.returns.kind === 'rows' && count !== 1) throw notSingleObject(count);
+  return {
+    status: 200,
+    headers: { 'Content-Type': contentType(format) },
+    ...(method !== 'HEAD' && { body }),
+  };
+}
+
 /** Refuses a statement with more values than the wire protocol can number, instead of sending a broken one. */
 function boundedQuery(query: QueryFn): QueryFn {
   return (sql, params, options) => {
@@ -192,7 +224,7 @@ async function route(
       throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${EXPOSED_SCHEMA}`);
     }
   }
-  if (request.table.startsWith('rpc/')) throw unknownFunction(request.table.slice('rpc/'.length));
+  if (request.table.startsWith('rpc/')) return callFunction(request, schema, query, limits);
   const relation = findRelation(schema, request.table);
   const params = parseParams(request.search, limits.maxEmbedDepth);
   const plan = planRead(schema, relation, params);

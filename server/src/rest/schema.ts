@@ -1,5 +1,5 @@
 import { unknownColumn, unknownTable } from './errors.js';
-import type { ColumnInfo, ForeignKey, QueryFn, RelationInfo, SchemaInfo } from './types.js';
+import type { ColumnInfo, ForeignKey, FunctionInfo, QueryFn, RelationInfo, SchemaInfo } from './types.js';
 
 /** The schema the data API exposes; everything else (auth, internal) is out of reach. */
 export const EXPOSED_SCHEMA = 'public';
@@ -47,6 +47,44 @@ const UNIQUE_KEYS_SQL = `
    WHERE n.nspname = $1 AND i.indisunique AND i.indexprs IS NULL AND i.indpred IS NULL
    ORDER BY c.relname, i.indisprimary DESC`;
 
+// Only functions whose arguments are all named inputs; trigger and internal types are left out.
+const FUNCTIONS_SQL = `
+  SELECT p.proname AS name, p.proretset AS "returnsSet", format_type(p.prorettype, NULL) AS "returnType",
+         rc.relname AS "returnRelation", coalesce(p.proargnames, '{}') AS "argNames",
+         ARRAY(SELECT format_type(a.t, NULL) FROM unnest(p.proargtypes::oid[]) WITH ORDINALITY a(t, ord) ORDER BY a.ord) AS "argTypes",
+         p.pronargdefaults AS defaults
+    FROM pg_proc p
+    JOIN pg_namespace n ON n.oid = p.pronamespace
+    JOIN pg_type rt ON rt.oid = p.prorettype
+    LEFT JOIN pg_class rc ON rc.oid = rt.typrelid AND rt.typrelid <> 0
+   WHERE n.nspname = $1 AND p.prokind = 'f' AND p.proargmodes IS NULL
+     AND rt.typname NOT IN ('trigger', 'event_trigger', 'internal')
+     AND has_function_privilege('authenticated', p.oid, 'EXECUTE')
+   ORDER BY p.proname`;
+
+interface FunctionRow {
+  name: string;
+  returnsSet: boolean;
+  returnType: string;
+  returnRelation: string | null;
+  argNames: string[];
+  argTypes: string[];
+  defaults: number;
+}
+
+function toFunction(row: FunctionRow, relations: ReadonlyMap<string, RelationInfo>): FunctionInfo | undefined {
+  if (row.argNames.length !== row.argTypes.length || row.argNames.some((name) => name === '')) return undefined;
+  const relation = row.returnRelation === null ? undefined : relations.get(row.returnRelation);
+  if (row.returnRelation !== null && !relation) return undefined;
+  const firstOptional = row.argTypes.length - row.defaults;
+  return {
+    name: row.name,
+    args: row.argNames.map((name, i) => ({ name, type: row.argTypes[i]!, optional: i >= firstOptional })),
+    returnsSet: row.returnsSet,
+    returns: relation ? { kind: 'rows', relation } : { kind: 'value', type: row.returnType },
+  };
+}
+
 interface RelationRow {
   name: string;
   kind: 'table' | 'view';
@@ -91,7 +129,12 @@ export async function loadSchema(query: QueryFn): Promise<SchemaInfo> {
     });
   }
   const foreignKeys = foreignKeyRows.filter((fk) => relations.has(fk.table) && relations.has(fk.refTable));
-  return { relations, foreignKeys };
+  const functions = new Map<string, FunctionInfo[]>();
+  for (const row of await readRows<FunctionRow>(query, FUNCTIONS_SQL)) {
+    const fn = toFunction(row, relations);
+    if (fn) functions.set(fn.name, [...(functions.get(fn.name) ?? []), fn]);
+  }
+  return { relations, foreignKeys, functions };
 }
 
 export function findRelation(schema: SchemaInfo, name: string): RelationInfo {

@@ -57,6 +57,14 @@ const FIXTURE_SQL = `
       FROM days d JOIN entries e ON e.day_id = d.id GROUP BY d.id;
   CREATE TABLE hidden (id integer PRIMARY KEY, secret text);
 
+  -- Functions for /rpc: a value, rows of a table, a write; all run under the caller's row security.
+  CREATE FUNCTION day_steps(day date) RETURNS integer LANGUAGE sql STABLE
+    AS $$ SELECT steps FROM days WHERE log_date = day $$;
+  CREATE FUNCTION days_since(since date, until date DEFAULT '2100-01-01') RETURNS SETOF days LANGUAGE sql STABLE
+    AS $$ SELECT * FROM days WHERE log_date BETWEEN since AND until $$;
+  CREATE FUNCTION add_steps(day date, extra integer DEFAULT 1) RETURNS integer LANGUAGE sql VOLATILE
+    AS $$ UPDATE days SET steps = coalesce(steps, 0) + extra WHERE log_date = day RETURNING steps $$;
+  CREATE FUNCTION tag_count(tags text[]) RETURNS integer LANGUAGE sql IMMUTABLE AS $$ SELECT cardinality(tags) $$;
   GRANT SELECT ON groups, options, catalog, catalog_groups, people, day_totals TO authenticated;
   GRANT SELECT, INSERT, UPDATE, DELETE ON days, entries, workouts TO authenticated;
   ALTER TABLE days ENABLE ROW LEVEL SECURITY;

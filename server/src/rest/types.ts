@@ -26,9 +26,21 @@ export interface RelationInfo {
   uniqueKeys: string[][];
 }
 
+/** A function of the exposed schema that `authenticated` may execute, with only input arguments. */
+export interface FunctionInfo {
+  name: string;
+  args: { name: string; type: string; optional: boolean }[];
+  /** `SETOF …`: an array of results; else one. */
+  returnsSet: boolean;
+  /** Rows of an exposed relation (filters, select and embeds apply), or a plain value of `type`. */
+  returns: { kind: 'rows'; relation: RelationInfo } | { kind: 'value'; type: string };
+}
+
 export interface SchemaInfo {
   relations: ReadonlyMap<string, RelationInfo>;
   foreignKeys: ForeignKey[];
+  /** By name; more than one for an overloaded name. */
+  functions: ReadonlyMap<string, FunctionInfo[]>;
 }
 
 export interface RestRequest {
