@@ -128,7 +128,9 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
 
   const totalLabel = page.getByLabel(/^Total /);
   assert.equal(await totalLabel.getAttribute('aria-label'), 'Total 624 kcal, 78 grams of protein');
-  await page.getByRole('checkbox', { name: 'KEEP THIS MEAL IN MY FOODS' }).click();
+  await page.getByRole('checkbox', { name: 'KEEP THIS MEAL IN MY FOODS', checked: false }).click();
+  // The browser tells assistive technology the new state, not only the drawn check mark.
+  await page.getByRole('checkbox', { name: 'KEEP THIS MEAL IN MY FOODS', checked: true }).waitFor({ timeout: 2000 });
   await screenshot(page, 'scan-5-edited');
 
   await page.getByRole('button', { name: 'LOG THIS MEAL' }).dblclick();

@@ -11,7 +11,8 @@ export function KeepToggle({ checked, onToggle }: Props) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // The aria form reaches the browser too; react-native-web drops accessibilityState.
+      aria-checked={checked}
       accessibilityLabel={LABEL}
       onPress={onToggle}
       style={styles.line}
