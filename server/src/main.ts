@@ -26,7 +26,6 @@ async function main(): Promise<void> {
     fail(error);
   }
   const runtimeFile = path.join(running.config.dataDir, 'runtime.json');
-  writeRuntimeFile(runtimeFile, running);
 
   const where = running.config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : path.join(running.config.dataDir, 'pgdata');
   console.log(`Vorla server listening on ${running.url}`);
@@ -34,6 +33,8 @@ async function main(): Promise<void> {
   const built = fs.existsSync(path.join(running.config.staticDir, 'index.html'));
   console.log(`  web app: ${running.config.staticDir}${built ? '' : ' (not built yet: only the API answers)'}`);
   console.log(`  public key (anon): ${running.anonKey}`);
+  // Last: whoever waits for this file may expect everything above to be printed already.
+  writeRuntimeFile(runtimeFile, running);
 
   let stopping = false;
   const stop = async (signal: string) => {
