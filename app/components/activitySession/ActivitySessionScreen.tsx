@@ -88,6 +88,7 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
         disabled={!session.canSave}
       />
       <ErrorText message={session.error} />
+      {session.canRetry ? <ActionButton label="TRY AGAIN" variant="secondary" onPress={session.retry} /> : null}
     </Screen>
   );
 }

@@ -30,6 +30,8 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
   const [name, setName] = useState(setup.options[0]);
   const [fields, setFields] = useState<SessionFields>(EMPTY_FIELDS);
   const beginLoad = useLatestLoad();
+  // Bumped by "TRY AGAIN" to run the load once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!userId) return;
@@ -38,10 +40,9 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
     (async () => {
       let logId: string | null = null;
       try {
-        ({
-          log: { id: logId },
-        } = await openCurrentDay(userId, new Date()));
-        const session = await getSession(logId, kind);
+        const { log } = await openCurrentDay(userId, new Date());
+        logId = log.id;
+        const session = await getSession(log.id, kind);
         if (!isLatest()) return;
         if (session) {
           setName(session.name);
@@ -57,7 +58,7 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
           setLoad({ loading: false, logId, sessionRead: false, error: failureText(error, 'Failed to load.') });
       }
     })();
-  }, [userId, kind, beginLoad]);
+  }, [userId, kind, beginLoad, attempt]);
 
   const invalidFields = setup.fields.filter((field) => readNumberField(fields[field]).kind === 'invalid');
 
@@ -96,6 +97,9 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
     invalidFields,
     saving: save.busy,
     canSave,
+    /** The load failed before the stored session was read: offer another try. */
+    canRetry: !load.loading && !load.sessionRead,
+    retry: () => setAttempt((count) => count + 1),
     choose: setName,
     changeField: (field: SessionField, text: string) => setFields((held) => ({ ...held, [field]: text })),
     save: () => (canSave ? save.run() : Promise.resolve()),

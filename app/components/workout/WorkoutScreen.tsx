@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { BackButton, ErrorText, Screen, Text } from '../controls';
+import { ActionButton, BackButton, ErrorText, Screen, Text } from '../controls';
 import { colors } from '../theme';
 import { useAuthState } from '../../stores/useAuthState';
 import { ExercisePicker } from './ExercisePicker';
@@ -49,6 +49,7 @@ export function WorkoutScreen() {
             />
           )}
           <ErrorText message={workout.error} />
+          {workout.canRetry ? <ActionButton label="TRY AGAIN" variant="secondary" onPress={workout.retry} /> : null}
           {/* The rest of the screen leads back, as the back button does. */}
           <Pressable
             onPress={backToToday}

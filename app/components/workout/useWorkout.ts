@@ -39,6 +39,8 @@ export function useWorkout(userId: string | null) {
   const heldSets = useRef(sets);
   heldSets.current = sets;
   const beginLoad = useLatestLoad();
+  // Bumped by "TRY AGAIN" to run the load once more.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!userId) return;
@@ -63,7 +65,7 @@ export function useWorkout(userId: string | null) {
         if (isLatest()) setLoading(false);
       }
     })();
-  }, [userId, beginLoad]);
+  }, [userId, beginLoad, attempt]);
 
   function pick(exercise: PickedExercise) {
     setSelected(exercise);
@@ -121,6 +123,9 @@ export function useWorkout(userId: string | null) {
     weightText,
     adding: add.busy,
     canAdd: workoutId !== null && !add.busy && canAddSet(repsText, weightText),
+    /** The load failed before the workout was known: offer another try. */
+    canRetry: !loading && workoutId === null,
+    retry: () => setAttempt((count) => count + 1),
     setSearchText,
     setRepsText,
     setWeightText,

@@ -151,3 +151,14 @@ test('back leaves for Today without saving', async () => {
   await screen.findByText('today route');
   await waitFor(async () => expect(await storedSession('cardio')).toEqual([]));
 });
+
+test('after a failed load, TRY AGAIN loads the stored session and lets it be saved', async () => {
+  await storeSession({ kind: 'cardio', name: 'Swim', duration_min: 25 });
+  failRequests({ method: 'GET', url: /\/rest\/v1\/activity_sessions/ });
+  await open('/cardio');
+  fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+  await waitFor(() => expect(screen.getByLabelText('MINUTES')).toHaveDisplayValue('25'), SLOW);
+  expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'SWIM' })).toBeSelected();
+  expect(saveButton()).toBeEnabled();
+});

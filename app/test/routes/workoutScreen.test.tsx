@@ -43,7 +43,11 @@ async function addSet(reps: string, weight = '') {
   fireEvent.changeText(screen.getByLabelText('Weight in kilograms'), weight);
   const before = screen.queryAllByText(/^SET \d+$/).length;
   fireEvent.press(addButton());
-  await waitFor(() => expect(screen.queryAllByText(/^SET \d+$/)).toHaveLength(before + 1), SLOW);
+  // A plain count: a failed matcher on element lists formats whole element trees on every poll.
+  await waitFor(() => {
+    const shown = screen.queryAllByText(/^SET \d+$/).length;
+    if (shown !== before + 1) throw new Error(`${shown} sets shown, waiting for ${before + 1}`);
+  }, SLOW);
 }
 
 function search(text: string) {
@@ -188,10 +192,14 @@ test('a removal asked and cancelled keeps the set; a removal done frees only the
   expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2]);
 });
 
-test('a failed load says so and adds nothing; an unreadable exercise list still lets typed names in', async () => {
+test('a failed load says so and can be tried again; an unreadable exercise list still lets typed names in', async () => {
   failRequests({ method: 'GET', url: /\/rest\/v1\/workout_sets/ });
   await openWorkout();
   expect(screen.getByText('Failed to load workout. Try again.')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+  expect(await screen.findByText('CHEST', {}, SLOW)).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+  expect(screen.queryByText(/Failed/)).toBeNull();
   screen.unmount();
 
   failRequests({ method: 'GET', url: /\/rest\/v1\/exercises/ });
