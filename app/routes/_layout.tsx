@@ -6,7 +6,7 @@ import { Archivo_900Black } from '@expo-google-fonts/archivo/900Black';
 import { IBMPlexMono_400Regular } from '@expo-google-fonts/ibm-plex-mono/400Regular';
 import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
 import { useFonts } from 'expo-font';
-import { DarkTheme, Slot, ThemeProvider, type Theme } from 'expo-router';
+import { DarkTheme, router, Stack, ThemeProvider, useSegments, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -14,6 +14,8 @@ import { useEffect, useState } from 'react';
 import { BrandSplash } from '../components/brand/BrandSplash';
 import { installFocusOutline } from '../components/controls/focusOutline';
 import { colors } from '../components/theme';
+import { prefetchFirstScreen } from '../stores/currentDay';
+import { useAuthState } from '../stores/useAuthState';
 
 /** How long the drawn splash stays once the fonts are in, counted from that moment. */
 export const SPLASH_HOLD_MS = 1100;
@@ -45,9 +47,33 @@ const navigationTheme: Theme = {
   },
 };
 
+/** First segments a signed-out visitor may open; every other address goes to sign-in. */
+const PUBLIC_SEGMENTS: ReadonlySet<string> = new Set(['(auth)', 'privacy-policy', '+not-found']);
+
+/** Sends a signed-out visit to any screen that needs an account to the sign-in screen. */
+function useSignedInGate() {
+  const { userId, loading } = useAuthState();
+  const segments = useSegments();
+  const first: string | undefined = segments[0];
+  const isPublic = first === undefined || PUBLIC_SEGMENTS.has(first);
+  useEffect(() => {
+    if (!loading && !userId && !isPublic) router.replace('/(auth)/login');
+  }, [loading, userId, isPublic]);
+}
+
+function Navigator() {
+  useSignedInGate();
+  // A stack, so that history works: Back (the browser's and Android's) returns to where a
+  // screen was opened from, also after a reload.
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
+}
+
 export default function RootLayout() {
   const [fontsLoaded] = useFonts(FONT_FACES);
   const [holdPassed, setHoldPassed] = useState(false);
+
+  // The first screen's data is fetched while the splash shows, not after it.
+  useEffect(() => prefetchFirstScreen(), []);
 
   useEffect(() => {
     if (!fontsLoaded) return;
@@ -59,7 +85,7 @@ export default function RootLayout() {
   return (
     <ThemeProvider value={navigationTheme}>
       <StatusBar style="light" />
-      {fontsLoaded && holdPassed ? <Slot /> : <BrandSplash ready={fontsLoaded} />}
+      {fontsLoaded && holdPassed ? <Navigator /> : <BrandSplash ready={fontsLoaded} />}
     </ThemeProvider>
   );
 }

@@ -8,8 +8,8 @@ export type RecordWriteOptions<V> = {
   send: (key: string, value: V) => Promise<unknown>;
   /** Shows `stored` again for the record, the value the backend still holds. */
   putBack: (key: string, stored: V) => void;
-  /** Called with the error of a write whose value was put back. */
-  onFailure: (error: unknown, key: string) => void;
+  /** Called with the error of a write whose value was put back, and the value it tried to store. */
+  onFailure: (error: unknown, key: string, failed: V) => void;
 };
 
 type RecordState<V> = { stored: V; waiting: { value: V } | null; done: Promise<void> };
@@ -37,7 +37,7 @@ export function createRecordWrites<V>(options: RecordWriteOptions<V>): RecordWri
         if (!state.waiting) {
           records.delete(key);
           options.putBack(key, state.stored);
-          options.onFailure(error, key);
+          options.onFailure(error, key, value);
           return;
         }
       }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-export type GuardedAction<A extends unknown[]> = {
-  /** Runs the action unless the same key is running: a second tap does nothing. */
-  run: (...args: A) => Promise<void>;
+export type GuardedAction<A extends unknown[], R> = {
+  /** Runs the action unless the same key is running: a second tap does nothing (and gives undefined). */
+  run: (...args: A) => Promise<R | undefined>;
   /** True while any key runs: for a busy state. */
   busy: boolean;
   isBusy: (key: string) => boolean;
@@ -14,10 +14,10 @@ export type GuardedAction<A extends unknown[]> = {
  * given back when the action settles. `keyOf` lets different rows run side by side. The action
  * handles its own failures; one that throws still gives the guard back.
  */
-export function useGuardedAction<A extends unknown[]>(
-  action: (...args: A) => Promise<unknown>,
+export function useGuardedAction<A extends unknown[], R>(
+  action: (...args: A) => Promise<R>,
   keyOf: (...args: A) => string = () => '',
-): GuardedAction<A> {
+): GuardedAction<A, R> {
   const latest = useRef({ action, keyOf });
   latest.current = { action, keyOf };
   const running = useRef(new Set<string>());
@@ -33,11 +33,11 @@ export function useGuardedAction<A extends unknown[]>(
 
   const run = useCallback(async (...args: A) => {
     const key = latest.current.keyOf(...args);
-    if (running.current.has(key)) return;
+    if (running.current.has(key)) return undefined;
     running.current.add(key);
     setBusyKeys(new Set(running.current));
     try {
-      await latest.current.action(...args);
+      return await latest.current.action(...args);
     } finally {
       running.current.delete(key);
       if (mounted.current) setBusyKeys(new Set(running.current));

@@ -13,7 +13,7 @@ export function useRecordWrites<V>(options: RecordWriteOptions<V>): RecordWrites
   writes.current ??= createRecordWrites<V>({
     send: (key, value) => latest.current.send(key, value),
     putBack: (key, stored) => latest.current.putBack(key, stored),
-    onFailure: (error, key) => latest.current.onFailure(error, key),
+    onFailure: (error, key, failed) => latest.current.onFailure(error, key, failed),
   });
   return writes.current;
 }

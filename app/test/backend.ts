@@ -32,6 +32,8 @@ type FaultRule = {
 
 const realFetch = globalThis.fetch;
 const rules: FaultRule[] = [];
+type HoldRule = { method?: string; url: RegExp; times: number; gate: Promise<void> };
+const holds: HoldRule[] = [];
 const seen: { method: string; url: string }[] = [];
 
 function requestOf(input: Parameters<typeof fetch>[0], init?: RequestInit) {
@@ -40,9 +42,18 @@ function requestOf(input: Parameters<typeof fetch>[0], init?: RequestInit) {
   return { url, method };
 }
 
+const matches = (rule: { method?: string; url: RegExp }, request: { method: string; url: string }) =>
+  (!rule.method || rule.method.toUpperCase() === request.method) && rule.url.test(request.url);
+
 globalThis.fetch = async (input, init) => {
   const request = requestOf(input, init);
   seen.push(request);
+  const hold = holds.find((rule) => matches(rule, request));
+  if (hold) {
+    hold.times -= 1;
+    if (hold.times <= 0) holds.splice(holds.indexOf(hold), 1);
+    await hold.gate;
+  }
   const index = rules.findIndex(
     (rule) => (!rule.method || rule.method.toUpperCase() === request.method) && rule.url.test(request.url),
   );
@@ -58,6 +69,17 @@ globalThis.fetch = async (input, init) => {
   return realFetch(input, init);
 };
 
+/**
+ * Holds the next matching request(s) before they reach the backend until `release()`, so that
+ * later requests overtake them: a slow network that answers out of order.
+ */
+export function holdRequests(rule: { method?: string; url: RegExp; times?: number }): { release: () => void } {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  holds.push({ ...rule, times: rule.times ?? 1, gate });
+  return { release };
+}
+
 /** Makes the next matching backend request(s) fail with the given answer instead of reaching the backend. */
 export function failRequests(rule: FaultRule): void {
   rules.push({ ...rule });
@@ -65,6 +87,7 @@ export function failRequests(rule: FaultRule): void {
 
 export function clearFaults(): void {
   rules.length = 0;
+  holds.length = 0;
 }
 
 /** Requests sent since the last reset, for counting what a screen asks of the backend. */

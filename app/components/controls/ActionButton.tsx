@@ -9,13 +9,15 @@ type Props = {
   /** `danger`: an action that destroys something for good. */
   variant?: 'primary' | 'secondary' | 'danger';
   disabled?: boolean;
+  /** Waiting for the backend: announced, and drawn as disabled. */
+  busy?: boolean;
 };
 
-export function ActionButton({ label, onPress, variant = 'primary', disabled = false }: Props) {
+export function ActionButton({ label, onPress, variant = 'primary', disabled = false, busy = false }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,8 @@ type Props = {
   /** Below the top safe area, above the content. */
   topGap?: number;
   contentStyle?: StyleProp<ViewStyle>;
+  /** For a screen that scrolls something into view itself. */
+  scrollRef?: RefObject<ScrollView | null>;
   testID?: string;
 };
 
@@ -18,7 +20,7 @@ type Props = {
  * The frame of every screen: the background, the top safe area, the side gutters and the main
  * landmark. The content scrolls unless the screen scrolls a list of its own.
  */
-export function Screen({ children, scroll = true, topGap = 16, contentStyle, testID }: Props) {
+export function Screen({ children, scroll = true, topGap = 16, contentStyle, scrollRef, testID }: Props) {
   const insets = useSafeAreaInsets();
   const padding = { paddingTop: insets.top + topGap };
   if (!scroll) {
@@ -30,6 +32,7 @@ export function Screen({ children, scroll = true, topGap = 16, contentStyle, tes
   }
   return (
     <ScrollView
+      ref={scrollRef}
       role="main"
       style={styles.screen}
       contentContainerStyle={[styles.content, padding, contentStyle]}

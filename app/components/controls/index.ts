@@ -12,3 +12,5 @@ export { SectionHeading } from './SectionHeading';
 export { StepButton } from './StepButton';
 export { Text, textPresets, type TextPreset } from './Text';
 export { MIN_TOUCH, touchArea } from './touchArea';
+export { FitText } from './FitText';
+export { useScrollIntoView } from './useScrollIntoView';

@@ -9,20 +9,24 @@ import { Thumb } from './Thumb';
 type Props = {
   food: Food;
   showPhoto?: boolean;
+  /** A log of this food is on its way. */
+  logging?: boolean;
   onLog: () => void;
   onEdit: () => void;
   onRemove: () => void;
 };
 
 /** One of the user's foods: tap to log a serving, or edit or remove it. */
-export function FoodRow({ food, showPhoto = true, onLog, onEdit, onRemove }: Props) {
+export function FoodRow({ food, showPhoto = true, logging = false, onLog, onEdit, onRemove }: Props) {
   return (
     <View style={styles.row}>
       <Pressable
         onPress={onLog}
+        disabled={logging}
         accessibilityRole="button"
         accessibilityLabel={`Log one ${food.name}`}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        accessibilityState={{ busy: logging, disabled: logging }}
+        style={({ pressed }) => [styles.body, (pressed || logging) && styles.pressed]}
       >
         {showPhoto ? <Thumb uri={food.photoUri} /> : null}
         <FoodSummary name={food.name} servingLabel={food.servingLabel} kcal={food.kcal} proteinG={food.proteinG} />

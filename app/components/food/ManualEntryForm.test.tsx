@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { aCatalogFood, aFood } from '../../test/foodFixtures';
 import { ManualEntryForm } from './ManualEntryForm';
@@ -10,8 +10,8 @@ const catalog = [
   aCatalogFood({ name: 'Raw oats' }),
 ];
 
-function renderForm() {
-  const onSubmit = jest.fn();
+function renderForm(logged = true) {
+  const onSubmit = jest.fn(async () => logged);
   render(<ManualEntryForm foods={[oats]} catalog={catalog} onSubmit={onSubmit} />);
   return onSubmit;
 }
@@ -49,7 +49,7 @@ test('picking a suggestion fills the values, and its serving label survives a la
   expect(onSubmit).toHaveBeenCalledWith({ name: 'Oat', kcal: 46, proteinG: 0.3, qty: 1, servingLabel: '100 ml' });
 });
 
-test('a decimal comma works in every number and the preview multiplies by the quantity', () => {
+test('a decimal comma works in every number and the preview multiplies by the quantity', async () => {
   const onSubmit = renderForm();
   type('NAME', ' Banana bread ');
   type('QTY', '1,5');
@@ -65,7 +65,7 @@ test('a decimal comma works in every number and the preview multiplies by the qu
     qty: 1.5,
     servingLabel: null,
   });
-  expect(screen.getByLabelText('NAME').props.value).toBe('');
+  await waitFor(() => expect(screen.getByLabelText('NAME').props.value).toBe(''));
   expect(screen.getByLabelText('KCAL').props.value).toBe('');
   expect(screen.getByLabelText('QTY').props.value).toBe('1');
 });
@@ -100,4 +100,15 @@ test('focusing the quantity selects its text so typing replaces the 1', () => {
   expect(screen.getByLabelText('QTY').props.selection).toEqual({ start: 0, end: 1 });
   fireEvent(screen.getByLabelText('QTY'), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 1 } } });
   expect(screen.getByLabelText('QTY').props.selection).toBeUndefined();
+});
+
+test('an entry that could not be logged keeps what was typed, and the button waits while busy', async () => {
+  const onSubmit = renderForm(false);
+  type('NAME', 'Soup');
+  type('KCAL', '120');
+  fireEvent.press(addButton());
+  await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+  expect(screen.getByLabelText('NAME').props.value).toBe('Soup');
+  screen.rerender(<ManualEntryForm foods={[oats]} catalog={catalog} onSubmit={onSubmit} busy />);
+  expect(screen.getByRole('button', { name: 'ADDING…' })).toBeDisabled();
 });

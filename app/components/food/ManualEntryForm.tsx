@@ -16,7 +16,9 @@ import { SuggestionList } from './SuggestionList';
 type Props = {
   foods: readonly Food[];
   catalog: readonly CatalogFood[];
-  onSubmit: (entry: ManualEntry) => void;
+  /** Resolves true once the entry is logged; the fields keep what was typed until then. */
+  onSubmit: (entry: ManualEntry) => Promise<boolean | undefined>;
+  busy?: boolean;
 };
 
 type Selection = { start: number; end: number };
@@ -24,7 +26,7 @@ type Selection = { start: number; end: number };
 const EMPTY_TEXTS = { name: '', kcal: '', protein: '', quantity: '1' };
 
 /** Typing a food by hand, with suggestions from the user's foods and the catalog. */
-export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
+export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Props) {
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [quantitySelection, setQuantitySelection] = useState<Selection | undefined>(undefined);
   const [servingLabel, setServingLabel] = useState<string | null>(null);
@@ -44,10 +46,11 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
     setPicked(true);
   };
 
-  const handleSubmit = () => {
-    if (!reading.ready) return;
+  const handleSubmit = async () => {
+    if (!reading.ready || busy) return;
     Keyboard.dismiss();
-    onSubmit(toManualEntry(texts, servingLabel));
+    // A failed log keeps what was typed, so the user can try again without typing it anew.
+    if (!(await onSubmit(toManualEntry(texts, servingLabel)))) return;
     setTexts(EMPTY_TEXTS);
     setQuantitySelection(undefined);
     setServingLabel(null);
@@ -104,7 +107,12 @@ export function ManualEntryForm({ foods, catalog, onSubmit }: Props) {
         <Text style={[foodText.error, styles.problem]}>{problem}</Text>
       ) : null}
       <View style={styles.submit}>
-        <ActionButton label="ADD ENTRY" onPress={handleSubmit} disabled={!reading.ready} />
+        <ActionButton
+          label={busy ? 'ADDING…' : 'ADD ENTRY'}
+          onPress={() => void handleSubmit()}
+          disabled={!reading.ready || busy}
+          busy={busy}
+        />
       </View>
     </View>
   );

@@ -26,12 +26,14 @@ type Props = {
   savedFoods: Food[];
   mostUsedFoods: Food[];
   onLog: (food: Food) => void;
+  /** Whether a food's log is on its way: its row waits meanwhile. */
+  isLogging?: (foodId: string) => boolean;
   onUpdate: (foodId: string, patch: FoodPatch) => void;
   onArchive: (foodId: string) => void;
 };
 
 /** The user's saved or most-used foods, for one-tap logging, editing in place and removal. */
-export function MyFoods({ savedFoods, mostUsedFoods, onLog, onUpdate, onArchive }: Props) {
+export function MyFoods({ savedFoods, mostUsedFoods, onLog, isLogging, onUpdate, onArchive }: Props) {
   // Decided once, from what there is when the panel first appears.
   const [mode, setMode] = useState<Mode>(() => (savedFoods.length > 0 ? 'saved' : 'mostUsed'));
   const [editing, setEditing] = useState<string | null>(null);
@@ -83,6 +85,7 @@ export function MyFoods({ savedFoods, mostUsedFoods, onLog, onUpdate, onArchive 
             key={food.id}
             food={food}
             showPhoto={mode === 'mostUsed'}
+            logging={isLogging?.(food.id) ?? false}
             onLog={() => onLog(food)}
             onEdit={() => startEdit(food)}
             onRemove={() => askToRemove(food)}

@@ -8,11 +8,14 @@ import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
 import { foodText } from './foodText';
+import { useBackCloses } from './sheetHistory';
 
 type Props = {
   food: Food | null;
   modifierGroups: readonly ModifierGroup[];
   onClose: () => void;
+  /** The portion is being logged: ADD waits and says so. */
+  busy?: boolean;
   onConfirm: (food: Food, quantity: number, kcal: number, proteinG: number) => void;
 };
 
@@ -24,7 +27,7 @@ function identityKey(food: Food | null): string | null {
 const NO_CHOICES: ReadonlySet<string> = new Set();
 
 /** The portion sheet: how many servings, and which modifiers change one serving. */
-export function QuantityStepperSheet({ food, modifierGroups, onClose, onConfirm }: Props) {
+export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = false, onConfirm }: Props) {
   const insets = useSafeAreaInsets();
   const [quantity, setQuantity] = useState(1);
   const [chosen, setChosen] = useState(NO_CHOICES);
@@ -39,13 +42,14 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, onConfirm 
     }
   }
 
-  if (!food) return null;
-
   const close = () => {
     setQuantity(1);
     setChosen(NO_CHOICES);
     onClose();
   };
+  useBackCloses(food !== null, close);
+
+  if (!food) return null;
   const modified = computeModifiedTotals(food, chosenOptions(modifierGroups, chosen));
   const atMinimum = quantity <= 1;
 
@@ -122,10 +126,13 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, onConfirm 
             </Pressable>
             <Pressable
               onPress={() => onConfirm(food, quantity, modified.kcal, modified.proteinG)}
+              disabled={busy}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.add, pressed && styles.addPressed]}
+              accessibilityLabel="ADD"
+              accessibilityState={{ busy, disabled: busy }}
+              style={({ pressed }) => [styles.add, (pressed || busy) && styles.addPressed]}
             >
-              <Text style={styles.addLabel}>ADD</Text>
+              <Text style={styles.addLabel}>{busy ? 'ADDING…' : 'ADD'}</Text>
             </Pressable>
           </View>
         </View>

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { computeTodayView } from '../../logic/todayView';
@@ -38,7 +38,8 @@ test.each`
   ${2250}   | ${`${MINUS}250`} | ${ui.over}       | ${`2${THIN}250`}
 `('eaten $kcalEaten of 2000 shows $remaining remaining', ({ kcalEaten, remaining, color, eaten }) => {
   renderHero(kcalEaten);
-  const texts = screen.UNSAFE_getAllByType(Text);
+  // The number's full-size measuring copy is drawn out of sight and hidden from readers.
+  const texts = screen.UNSAFE_getAllByType(Text).filter((text) => !isHiddenFromAccessibility(text));
   expect(texts.map((text) => text.props.children)).toEqual([
     'CALORIES REMAINING',
     remaining,
@@ -48,6 +49,6 @@ test.each`
     'DAILY LIMIT',
     `2${THIN}000`,
   ]);
-  expect(screen.getAllByText(remaining)[0]).toHaveStyle({ color });
+  expect(screen.getByTestId('hero-number')).toHaveStyle({ color });
   expect(screen.getByRole('progressbar', { name: 'Calories eaten' })).toBeOnTheScreen();
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal } from '../../logic/formats';
+import { FitText } from '../controls/FitText';
 import { colors, fontFamilies, ui } from '../theme';
 import { FuelBar } from './FuelBar';
 
@@ -18,16 +19,14 @@ export function HeroCalories({ remaining, isOverTarget, kcalEaten, target, segme
   return (
     <View style={styles.hero}>
       <Text style={styles.label}>CALORIES REMAINING</Text>
-      <View style={styles.numberRow}>
-        <Text
-          style={[styles.number, { color: isOverTarget ? ui.over : colors.textHi }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-        >
-          {formatKcal(remaining)}
-        </Text>
-        <Text style={styles.unit}>kcal</Text>
-      </View>
+      <FitText
+        style={{ ...styles.number, color: isOverTarget ? ui.over : colors.textHi }}
+        trailing={<Text style={styles.unit}>kcal</Text>}
+        gap={8}
+        testID="hero-number"
+      >
+        {formatKcal(remaining)}
+      </FitText>
       <FuelBar segmentCount={segmentCount} filledSegments={filledSegments} isOverTarget={isOverTarget} />
       <View style={styles.footer}>
         <View>
@@ -52,9 +51,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     color: colors.textMid,
   },
-  numberRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   number: {
-    flexShrink: 1,
     fontFamily: fontFamilies.archivo900,
     fontSize: 102,
     lineHeight: 110,

@@ -7,11 +7,13 @@ import { colors, fontFamilies } from '../theme';
 type Props = {
   steps: number | null;
   connected: boolean;
+  /** While a connection is being made the row waits instead of taking more presses. */
+  connecting?: boolean;
   onConnect: () => void;
 };
 
 /** Today's steps from Health Connect, or the way to connect it. */
-export function StepsRow({ steps, connected, onConnect }: Props) {
+export function StepsRow({ steps, connected, connecting = false, onConnect }: Props) {
   const label = <Text style={styles.label}>STEPS TODAY</Text>;
   if (connected) {
     return (
@@ -28,11 +30,13 @@ export function StepsRow({ steps, connected, onConnect }: Props) {
   return (
     <Pressable
       onPress={onConnect}
+      disabled={connecting}
       accessibilityRole="button"
+      accessibilityState={{ disabled: connecting, busy: connecting }}
       style={({ pressed }) => [outlinedRow.row, pressed && outlinedRow.pressed]}
     >
       {label}
-      <Text style={outlinedRow.action}>CONNECT HEALTH</Text>
+      <Text style={outlinedRow.action}>{connecting ? 'CONNECTING…' : 'CONNECT HEALTH'}</Text>
     </Pressable>
   );
 }

@@ -1,19 +1,18 @@
-import { router, type Href } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Href } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
 import { ActivityPicker } from '../../components/ActivityPicker';
-import { SectionHeading } from '../../components/controls/SectionHeading';
+import { ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
-import { colors, fontFamilies, spacing, ui } from '../../components/theme';
+import { colors, spacing } from '../../components/theme';
+import { DateStrip } from '../../components/today/DateStrip';
 import { HeroCalories } from '../../components/today/HeroCalories';
+import { LinkRow } from '../../components/today/LinkRow';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { ProteinBlock } from '../../components/today/ProteinBlock';
 import { StepsRow } from '../../components/today/StepsRow';
-import { DateStrip } from '../../components/todayScreen/DateStrip';
-import { LinkRow } from '../../components/todayScreen/LinkRow';
-import { useToday } from '../../components/todayScreen/useToday';
-import { activityDisplayLabel, buildTargetBreakdown, getPrimaryActivity } from '../../logic/activity';
+import { useToday } from '../../components/today/useToday';
+import { getPrimaryActivity } from '../../logic/activity';
 import { formatDateShort } from '../../logic/formats';
 import { logicalDateObject } from '../../logic/logicalDay';
 import { computeTodayView, eatenTotals, FUEL_SEGMENTS } from '../../logic/todayView';
@@ -29,7 +28,6 @@ const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }
 /** The home tab: the current logical day's budget, protein, activity, steps and logged foods. */
 export default function TodayScreen() {
   const { userId } = useAuthState();
-  const insets = useSafeAreaInsets();
   const today = useToday(userId);
   const { profile, dayLog, entries, error } = today.state;
 
@@ -38,22 +36,16 @@ export default function TodayScreen() {
       <View style={styles.waiting}>
         <LoadingView />
         {/* A failed first load would otherwise leave nothing but a spinner. */}
-        {error ? <Text style={[styles.error, styles.waitingError]}>{error}</Text> : null}
+        <ErrorText message={error} style={styles.waitingError} />
       </View>
     );
   }
 
   const eaten = eatenTotals(entries);
-  const breakdown = buildTargetBreakdown({
+  const view = computeTodayView({
+    isTrainingDay: dayLog.isTrainingDay,
     restDayTarget: profile.restDayTarget,
     trainDayTarget: profile.trainDayTarget,
-    isTrainingDay: dayLog.isTrainingDay,
-    activityLabel: activityDisplayLabel(dayLog.activityTypes),
-  });
-  const view = computeTodayView({
-    isTrainingDay: false,
-    restDayTarget: breakdown.total,
-    trainDayTarget: breakdown.total,
     proteinTargetG: profile.proteinTargetG,
     kcalEaten: eaten.kcal,
     proteinEaten: eaten.protein,
@@ -63,7 +55,7 @@ export default function TodayScreen() {
   const logLink = primary === null ? undefined : ACTIVITY_LOG_LINKS[primary];
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}>
+    <Screen>
       <DateStrip dateLabel={formatDateShort(logicalDateObject(new Date(), today.state.dayStartHour))} />
       <HeroCalories
         remaining={view.remaining}
@@ -73,7 +65,7 @@ export default function TodayScreen() {
         segmentCount={FUEL_SEGMENTS}
         filledSegments={view.filledSegments}
       />
-      {today.state.note ? <Text style={styles.note}>{today.state.note}</Text> : null}
+      {today.state.note ? <Text preset="body">{today.state.note}</Text> : null}
       <ProteinBlock
         proteinEaten={eaten.protein}
         proteinTarget={profile.proteinTargetG}
@@ -87,29 +79,26 @@ export default function TodayScreen() {
         scheduleEnabled={profile.followTrainingSchedule}
         onFollowSchedule={today.followSchedule}
       >
-        {logLink ? <LinkRow label={logLink.label} onPress={() => router.push(logLink.route)} /> : null}
+        {logLink ? <LinkRow label={logLink.label} href={logLink.route} /> : null}
         <StepsRow
           steps={today.state.healthSteps ?? dayLog.steps}
           connected={today.state.connected}
+          connecting={today.connectingHealth}
           onConnect={() => void today.connectHealth()}
         />
-        {today.state.healthNote ? <Text style={styles.note}>{today.state.healthNote}</Text> : null}
+        {today.state.healthNote ? <Text preset="body">{today.state.healthNote}</Text> : null}
       </ActivityPicker>
       <View>
         <SectionHeading title="Food" />
-        <LinkRow label="SEARCH ALL FOODS" onPress={() => router.push('/search?from=today')} />
+        <LinkRow label="SEARCH ALL FOODS" href="/search?from=today" />
       </View>
       <LoggedTodayList entries={entries} onRemove={today.removeEntry} onChangeQty={today.changeQty} />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </ScrollView>
+      <ErrorText message={error} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.bg },
-  content: { paddingHorizontal: spacing.gutter, paddingBottom: 32, gap: 24 },
   waiting: { flex: 1, backgroundColor: colors.bg },
   waitingError: { position: 'absolute', left: spacing.gutter, right: spacing.gutter, bottom: 48, textAlign: 'center' },
-  note: { fontFamily: fontFamilies.plexMono400, fontSize: 12, lineHeight: 18, color: colors.textMid },
-  error: { fontFamily: fontFamilies.plexMono400, fontSize: 12, lineHeight: 18, color: ui.over },
 });

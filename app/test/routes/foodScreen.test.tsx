@@ -1,6 +1,7 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
 import FoodScreen from '../../routes/(tabs)/food';
 import { addLogEntry, getOrCreateDailyLog } from '../../stores/dailyLogStore';
 import { archiveFood, listFoods, saveOwnFood, type NewFood } from '../../stores/foodStore';
@@ -8,6 +9,10 @@ import { backend } from '../../stores/backend';
 import { signInNewUser, type TestUser } from '../backend';
 
 const SLOW = { timeout: 10_000 };
+const THIN = '\u2009';
+
+/** Today's logical date at the default day start. */
+const logicalToday = () => logicalDate(new Date(), DEFAULT_DAY_START_HOUR);
 
 const routes = {
   '(tabs)/food': FoodScreen,
@@ -139,6 +144,28 @@ test('one tap on a saved food logs one serving of it', async () => {
   ]);
 });
 
+test('a double tap on a saved food logs it once, and its row waits while the log is on its way', async () => {
+  await saveOwnFood(user.userId, own('Skyr', 63, 11));
+  await openFoodTab();
+  const row = screen.getByRole('button', { name: 'Log one Skyr' });
+  fireEvent.press(row);
+  fireEvent.press(row);
+  expect(screen.getByRole('button', { name: 'Log one Skyr' })).toBeBusy();
+  await screen.findByText('63 kcal   11p', {}, SLOW);
+  expect(await storedEntries()).toHaveLength(1);
+});
+
+test('the day target matches Today: decimal targets round once, on a training day too', async () => {
+  await backend.from('profiles').update({ rest_day_target: 2000.4, train_day_target: 2200.6 }).eq('id', user.userId);
+  const day = await getOrCreateDailyLog(user.userId, logicalToday(), { isTrainingDay: true, activitySource: 'auto' });
+  await backend
+    .from('daily_logs')
+    .update({ activity_types: ['gym'], is_training_day: true, activity_source: 'user' })
+    .eq('id', day.id);
+  await openFoodTab();
+  expect(screen.getByText(`0 / 2${THIN}201`)).toBeOnTheScreen();
+});
+
 test('renaming a food to a name the user already has says so and puts the old name back', async () => {
   await saveOwnFood(user.userId, own('Toast'));
   await saveOwnFood(user.userId, own('Skyr'));
@@ -161,8 +188,7 @@ test('renaming a food to a name the user already has says so and puts the old na
 test('a quantity change on a logged entry shows at once and is written', async () => {
   await openFoodTab();
   typeEntry('Egg', '78', '6,3');
-  await screen.findByText('Egg', {}, SLOW);
-  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity' }, SLOW));
   expect(screen.getByText('156 kcal   13p')).toBeOnTheScreen();
   await waitFor(async () => expect((await storedEntries())[0].qty).toBe(2), SLOW);
 });

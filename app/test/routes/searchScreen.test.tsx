@@ -4,10 +4,11 @@ import { Text } from 'react-native';
 import SearchScreen from '../../routes/search';
 import { backend } from '../../stores/backend';
 import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
-import { listFoods } from '../../stores/foodStore';
+import { listFoods, saveOwnFood } from '../../stores/foodStore';
 import {
   clearFaults,
   failRequests,
+  holdRequests,
   recordedRequests,
   resetRecordedRequests,
   signInNewUser,
@@ -63,7 +64,8 @@ test.each([
 
 test('the blank area under the list returns like the back button', async () => {
   await openSearch('/search?from=food');
-  fireEvent.press(screen.getByTestId('search-blank-area'));
+  // Hidden from readers and the keyboard, which have the BACK button.
+  fireEvent.press(screen.getByTestId('search-blank-area', { includeHiddenElements: true }));
   expect(await screen.findByText('food route')).toBeOnTheScreen();
 });
 
@@ -151,4 +153,30 @@ test('a failed log keeps the user on the search with the sheet closed, the query
   expect(screen.getByLabelText('SEARCH FOOD').props.value).toBe('chicken');
   expect(screen.getByRole('button', { name: 'MEAT & POULTRY' })).toBeOnTheScreen();
   expect(await storedEntries()).toEqual([]);
+});
+
+test('a catalog food named like one of the user own foods is logged, without a link and without a word', async () => {
+  await saveOwnFood(user.userId, { name: 'Chicken thigh', kcal: 999, proteinG: 1, servingLabel: 'pot', servingQty: 1 });
+  await openSearch('/search?from=today');
+  await search('chicken thigh');
+  fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+  expect(await screen.findByText('today route', {}, SLOW)).toBeOnTheScreen();
+  const [logged] = await storedEntries();
+  expect(logged).toMatchObject({ food_id: null, name_snapshot: 'Chicken thigh', qty: 1 });
+  expect(logged.kcal_snapshot).not.toBe(999);
+});
+
+test('ADD waits while the portion is logged, and a second press logs nothing more', async () => {
+  await openSearch('/search?from=food');
+  await search('chicken thigh');
+  fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
+  const slow = holdRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/ });
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+  expect(screen.getByRole('button', { name: 'ADD' })).toBeBusy();
+  expect(screen.getByText('ADDING…')).toBeOnTheScreen();
+  slow.release();
+  expect(await screen.findByText('food route', {}, SLOW)).toBeOnTheScreen();
+  expect(await storedEntries()).toHaveLength(1);
 });

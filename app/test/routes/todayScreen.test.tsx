@@ -11,7 +11,14 @@ import * as dailyLogStore from '../../stores/dailyLogStore';
 import * as profileStore from '../../stores/profileStore';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clockFrom } from '../clock';
-import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import {
+  clearFaults,
+  failRequests,
+  holdRequests,
+  recordedRequests,
+  resetRecordedRequests,
+  signInNewUser,
+} from '../backend';
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
 // at the platform module, since the phone's facility does not exist here.
@@ -233,6 +240,19 @@ describe('loading', () => {
 });
 
 describe('the activity', () => {
+  test('CARDIO then SPORT with the first write slow: the day stays SPORT, also after a reload', async () => {
+    await openToday();
+    const slow = holdRequests({ method: 'PATCH', url: /\/rest\/v1\/daily_logs/ });
+    fireEvent.press(chip('CARDIO'));
+    fireEvent.press(chip('SPORT'));
+    expect(chip('SPORT')).toBeSelected();
+    slow.release();
+    await waitFor(async () => expect((await storedLog(userId, '2025-03-11'))?.activity_types).toEqual(['sport']), SLOW);
+    screen.unmount();
+    await openToday();
+    expect(chip('SPORT')).toBeSelected();
+  });
+
   test('choosing GYM on a 2000 / 2200 profile shows 2200 at once with the workout row', async () => {
     await updateProfileRow(userId, { rest_day_target: 2000, train_day_target: 2200 });
     await openToday();
@@ -252,6 +272,15 @@ describe('the activity', () => {
         }),
       SLOW,
     );
+  });
+
+  test('decimal targets round once: a training day of 2000.4 / 2200.6 has a limit of 2 201, as on the Food tab', async () => {
+    await updateProfileRow(userId, { rest_day_target: 2000.4, train_day_target: 2200.6 });
+    await openToday();
+    expect(screen.getAllByText(`2${THIN}000`).length).toBeGreaterThan(0);
+    fireEvent.press(chip('GYM'));
+    expect(screen.getAllByText(`2${THIN}201`).length).toBeGreaterThan(0);
+    expect(screen.queryByText(`2${THIN}200`)).toBeNull();
   });
 
   test.each([
@@ -369,6 +398,47 @@ describe('food of the day', () => {
     expect(screen.getByText('450 kcal   30p')).toBeOnTheScreen();
     expect(await screen.findByText('Failed to update quantity. Try again.', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByText('300 kcal   20p')).toBeOnTheScreen();
+  });
+
+  test('taps faster than the backend answers: the stored quantity is the last one shown, also after a reload', async () => {
+    const entry = await logFood('Oats', 150);
+    await openToday();
+    // The first write is slow; anything sent after it would overtake it.
+    const slow = holdRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/ });
+    for (const _ of [1, 2, 3]) fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByText('600 kcal   40p')).toBeOnTheScreen();
+    slow.release();
+    await waitFor(async () => {
+      const { data } = await backend.from('log_entries').select('qty').eq('id', entry.id).single();
+      expect(Number(data?.qty)).toBe(4);
+    }, SLOW);
+    const patches = recordedRequests().filter((request) => request.method === 'PATCH');
+    // One write in flight, and of the two taps made meanwhile only the last is sent.
+    expect(patches).toHaveLength(2);
+    screen.unmount();
+    await openToday();
+    expect(screen.getByText('600 kcal   40p')).toBeOnTheScreen();
+  });
+
+  test('a failed write puts back nothing while a newer value for its entry waits, and never touches another entry', async () => {
+    const oats = await logFood('Oats', 150);
+    await logFood('Rice', 200);
+    await openToday();
+    const oatsWrite = { method: 'PATCH', url: new RegExp(oats.id) };
+    const slow = holdRequests(oatsWrite);
+    failRequests(oatsWrite);
+    const [oatsPlus, ricePlus] = screen.getAllByRole('button', { name: 'Increase quantity' });
+    fireEvent.press(oatsPlus); // held, then refused
+    fireEvent.press(ricePlus); // goes through meanwhile
+    fireEvent.press(oatsPlus); // waits behind the refused one and replaces it
+    slow.release();
+    await waitFor(async () => {
+      const { data } = await backend.from('log_entries').select('qty').eq('id', oats.id).single();
+      expect(Number(data?.qty)).toBe(3);
+    }, SLOW);
+    expect(screen.getByText('450 kcal   30p')).toBeOnTheScreen();
+    expect(screen.getByText('400 kcal   20p')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to update quantity. Try again.')).toBeNull();
   });
 
   test('removing the only entry leaves the empty list, and the row is deleted', async () => {

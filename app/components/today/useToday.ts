@@ -3,14 +3,20 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DailyLog, LogEntry, Profile } from '../../domain/types';
 import { resolveDayActivity } from '../../logic/activity';
-import { failureText } from '../../stores/backendErrors';
+import { withEntry } from '../../logic/entryList';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowCalorieNote } from '../../logic/targets';
 import { eatenTotals } from '../../logic/todayView';
 import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
+import { useLatestLoad } from '../../state/latestLoad';
+import { useGuardedAction } from '../../state/useGuardedAction';
+import { useRecordWrites } from '../../state/useRecordWrites';
+import { failureText } from '../../stores/backendErrors';
+import { openCurrentDay } from '../../stores/currentDay';
 import {
   applyResolvedActivity,
   followScheduleAgain,
@@ -19,13 +25,9 @@ import {
   setActivity,
   setSteps,
   updateLogEntryQty,
-  type DailyLog,
-  type LogEntry,
 } from '../../stores/dailyLogStore';
 import { refreshAdaptiveTargets } from '../../stores/adaptiveTargetsStore';
-import { openCurrentDay } from '../../stores/currentDay';
 import { syncFromHealthConnect } from '../../stores/healthSync';
-import type { Profile } from '../../stores/profileStore';
 
 export type TodayState = {
   profile: Profile | null;
@@ -57,6 +59,9 @@ const INITIAL: TodayState = {
   healthNote: null,
 };
 
+/** The day's activity as the picker sets it; one record per day, written in the order chosen. */
+type DayActivity = Pick<DailyLog, 'activityTypes' | 'isTrainingDay'> & { followsSchedule: boolean };
+
 /** Work whose failure does no harm: it runs on its own and nobody waits for it. */
 function inBackground(work: Promise<unknown>): void {
   work.catch(() => undefined);
@@ -67,11 +72,12 @@ const mutable = (types: readonly string[] | null) => (types ? [...types] : null)
 export function useToday(userId: string | null) {
   const [state, setState] = useState<TodayState>(INITIAL);
   const update = useCallback((patch: Partial<TodayState>) => setState((held) => ({ ...held, ...patch })), []);
-  // What the screen holds right now, for the actions that put it back after a failed write.
+  // What the screen holds right now, for actions started from callbacks.
   const held = useRef(state);
   held.current = state;
   // These last for the life of the screen.
   const flags = useRef({ noteShown: false, loadedOnce: false, remindersScheduled: false, healthSynced: false });
+  const beginLoad = useLatestLoad();
 
   // The silent reload after the Health sync goes through this, since the sync starts inside a load.
   const loadRef = useRef<(currentUserId: string, silent: boolean) => Promise<void>>(async () => undefined);
@@ -99,6 +105,7 @@ export function useToday(userId: string | null) {
 
   const load = useCallback(
     async (currentUserId: string, silent: boolean): Promise<void> => {
+      const isLatest = beginLoad();
       update(silent ? { error: null, healthNote: null } : { loading: true, error: null, healthNote: null });
       const now = new Date();
       try {
@@ -109,6 +116,7 @@ export function useToday(userId: string | null) {
           refreshAdaptiveTargets(currentUserId, opened, now).catch(() => opened),
           getEntriesForLog(stored.id),
         ]);
+        if (!isLatest()) return;
         const resolved = resolveDayActivity({
           storedTypes: stored.activityTypes,
           activitySource: stored.activitySource,
@@ -136,13 +144,13 @@ export function useToday(userId: string | null) {
           inBackground(syncScheduledReminders(reminderPrefsOf(profile)));
         }
       } catch (error) {
-        update({ error: failureText(error, 'Failed to load today.') });
+        if (isLatest()) update({ error: failureText(error, 'Failed to load today.') });
       } finally {
         flags.current.loadedOnce = true;
-        update({ loading: false });
+        if (isLatest()) update({ loading: false });
       }
     },
-    [update, readHealth],
+    [update, readHealth, beginLoad],
   );
   loadRef.current = load;
 
@@ -161,16 +169,50 @@ export function useToday(userId: string | null) {
     update({ note });
   }, [state.entries, update]);
 
-  function changeActivity(types: string[]) {
+  const entryWrites = useRecordWrites<LogEntry | null>({
+    send: (entryId, entry) => (entry === null ? removeLogEntry(entryId) : updateLogEntryQty(entryId, entry.qty)),
+    putBack: (entryId, stored) =>
+      setState((current) => ({ ...current, entries: withEntry(current.entries, entryId, stored) })),
+    onFailure: (error, _entryId, failed) =>
+      update({ error: failureText(error, failed === null ? 'Failed to remove entry.' : 'Failed to update quantity.') }),
+  });
+
+  const activityWrites = useRecordWrites<DayActivity>({
+    send: (dailyLogId, activity) =>
+      activity.followsSchedule
+        ? followScheduleAgain(dailyLogId, activity.activityTypes)
+        : setActivity(dailyLogId, activity.activityTypes ?? []),
+    putBack: (_dailyLogId, stored) => showActivity(stored),
+    onFailure: (error, _dailyLogId, failed) =>
+      update({
+        error: failureText(
+          error,
+          failed.followsSchedule ? 'Failed to follow the schedule.' : 'Failed to update activity.',
+        ),
+      }),
+  });
+
+  function showActivity({ followsSchedule, ...activity }: DayActivity) {
+    setState((current) =>
+      current.dayLog ? { ...current, dayLog: { ...current.dayLog, ...activity }, followsSchedule } : current,
+    );
+  }
+
+  function writeActivity(next: DayActivity) {
     const { dayLog, followsSchedule } = held.current;
     if (!dayLog) return;
-    update({
-      dayLog: { ...dayLog, isTrainingDay: types.length > 0, activityTypes: types.length > 0 ? types : null },
+    const shown = { activityTypes: dayLog.activityTypes, isTrainingDay: dayLog.isTrainingDay, followsSchedule };
+    showActivity(next);
+    update({ error: null });
+    void activityWrites.write(dayLog.id, next, shown);
+  }
+
+  function changeActivity(types: string[]) {
+    writeActivity({
+      activityTypes: types.length > 0 ? types : null,
+      isTrainingDay: types.length > 0,
       followsSchedule: false,
     });
-    setActivity(dayLog.id, types).catch((error: unknown) =>
-      update({ dayLog, followsSchedule, error: failureText(error, 'Failed to update activity.') }),
-    );
   }
 
   function followSchedule() {
@@ -183,16 +225,14 @@ export function useToday(userId: string | null) {
       trainingDays: profile.trainingDays,
       followSchedule: profile.followTrainingSchedule,
     });
-    update({
-      dayLog: { ...dayLog, activityTypes: mutable(resolved.activityTypes), isTrainingDay: resolved.isTrainingDay },
+    writeActivity({
+      activityTypes: mutable(resolved.activityTypes),
+      isTrainingDay: resolved.isTrainingDay,
       followsSchedule: true,
     });
-    followScheduleAgain(dayLog.id, resolved.activityTypes).catch((error: unknown) =>
-      update({ dayLog, followsSchedule: false, error: failureText(error, 'Failed to follow the schedule.') }),
-    );
   }
 
-  async function connectHealth() {
+  const connectHealth = useGuardedAction(async () => {
     if (!userId) return;
     try {
       // Without Health Connect on this device a permission request could only ever say no; the
@@ -210,24 +250,32 @@ export function useToday(userId: string | null) {
     } catch (error) {
       update({ error: failureText(error, 'Could not connect to Health Connect.') });
     }
+  });
+
+  function writeEntry(entryId: string, next: (entry: LogEntry) => LogEntry | null) {
+    const shown = held.current.entries.find((entry) => entry.id === entryId);
+    if (!shown) return;
+    const value = next(shown);
+    setState((current) => ({ ...current, error: null, entries: withEntry(current.entries, entryId, value) }));
+    void entryWrites.write(entryId, value, shown);
   }
 
   function changeQty(entryId: string, qty: number) {
     if (!Number.isFinite(qty) || qty <= 0) return;
-    const { entries } = held.current;
-    update({ entries: entries.map((entry) => (entry.id === entryId ? { ...entry, qty } : entry)) });
-    updateLogEntryQty(entryId, qty).catch((error: unknown) =>
-      update({ entries, error: failureText(error, 'Failed to update quantity.') }),
-    );
+    writeEntry(entryId, (entry) => ({ ...entry, qty }));
   }
 
   function removeEntry(entryId: string) {
-    const { entries } = held.current;
-    update({ entries: entries.filter((entry) => entry.id !== entryId) });
-    removeLogEntry(entryId).catch((error: unknown) =>
-      update({ entries, error: failureText(error, 'Failed to remove entry.') }),
-    );
+    writeEntry(entryId, () => null);
   }
 
-  return { state, changeActivity, followSchedule, connectHealth, changeQty, removeEntry };
+  return {
+    state,
+    changeActivity,
+    followSchedule,
+    connectHealth: connectHealth.run,
+    connectingHealth: connectHealth.busy,
+    changeQty,
+    removeEntry,
+  };
 }
