@@ -40,7 +40,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.getByRole('button', { name: 'CARDIO', exact: true }).click();
   await page.getByText('LOG CARDIO').click();
   await page.waitForURL((url) => url.pathname === '/cardio');
-  await page.getByText('Log cardio').waitFor();
+  await page.getByText('Log cardio', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'ROW', exact: true }).click();
   await page.getByLabel('MINUTES').fill('30,5');
   await page.getByLabel('DISTANCE KM').fill('5,25');
@@ -49,7 +49,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.waitForURL((url) => url.pathname === '/today');
 
   await page.getByText('LOG CARDIO').click();
-  await page.getByText('Log cardio').waitFor();
+  await page.getByText('Log cardio', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('MINUTES').inputValue(), '31');
   assert.equal(await page.getByLabel('DISTANCE KM').inputValue(), '5.25');
   await page.getByLabel('MINUTES').fill('3o');

@@ -48,7 +48,13 @@ test('the calorie number fits its box from -99 999 to 99 999 at 320, 360 and 412
         const fit = await number.evaluate((element) => {
           const box = element.getBoundingClientRect();
           const row = (element.parentElement as HTMLElement).getBoundingClientRect();
-          return { text: element.textContent, scroll: element.scrollWidth, client: element.clientWidth, right: box.right, rowRight: row.right };
+          return {
+            text: element.textContent,
+            scroll: element.scrollWidth,
+            client: element.clientWidth,
+            right: box.right,
+            rowRight: row.right,
+          };
         });
         const shown = `${fit.text} at ${width} px (target ${target}, eaten ${eaten})`;
         assert.ok(fit.scroll <= fit.client + 1, `${shown} is cut off: ${fit.scroll} > ${fit.client}`);

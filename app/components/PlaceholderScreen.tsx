@@ -18,7 +18,7 @@ export function PlaceholderScreen({ title, backTo, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 16 }]}>
-      {backTo ? <BackButton onPress={() => router.replace(backTo)} /> : null}
+      {backTo ? <BackButton onPress={() => router.dismissTo(backTo)} /> : null}
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

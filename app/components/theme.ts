@@ -8,8 +8,9 @@ export const colors = {
   rule: '#44475A',
   ruleSoft: '#343746',
   textHi: '#F8F8F2',
-  textMid: '#9AA4C8',
-  textLow: '#8A94B8',
+  // Both muted greys keep 4.5:1 against the surface of sheets and the sign-in backdrop too.
+  textMid: '#B4BCDA',
+  textLow: '#A3ADCF',
   glyphInert: '#6272A4',
   protein: '#50FA7B',
   over: '#FF5555',
@@ -80,5 +81,5 @@ export const decor = {
   /** A dark veil under the sign-in fields, so they read as surfaces without hiding the glow. */
   fieldFill: 'rgba(20, 21, 30, 0.45)',
   /** The link colour of the toolkit-styled not-found screen. */
-  themedLink: '#0a7ea4',
+  themedLink: '#5CC8F0',
 } as const;

@@ -21,7 +21,7 @@ export default function ScanScreen() {
   return (
     <Screen scroll={false}>
       <View style={styles.header}>
-        <BackButton onPress={() => router.replace('/(tabs)/food')} />
+        <BackButton onPress={() => router.dismissTo('/(tabs)/food')} />
         <Text preset="title">Scan a meal</Text>
       </View>
       {phase === 'preparing' || phase === 'analysing' ? (

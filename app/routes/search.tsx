@@ -75,7 +75,11 @@ export default function SearchScreen() {
         autoCapitalize="none"
         style={foodText.field}
       />
-      <CategoryPills categories={search.categories} filter={search.categoryFilter} onChange={search.setCategoryFilter} />
+      <CategoryPills
+        categories={search.categories}
+        filter={search.categoryFilter}
+        onChange={search.setCategoryFilter}
+      />
       <MacroLegend />
     </View>
   );

@@ -15,7 +15,7 @@ const KEYBOARDS: Readonly<Record<SessionField, 'number-pad' | 'decimal-pad'>> = 
   incline: 'decimal-pad',
 };
 
-const backToToday = () => router.replace('/(tabs)/today');
+const backToToday = () => router.dismissTo('/(tabs)/today');
 
 /** The day's cardio or sport session: what it was and how long (and, for cardio, how far). */
 export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {

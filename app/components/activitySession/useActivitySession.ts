@@ -75,7 +75,7 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
         setup.fields.includes('distance') ? numberOrNull(fields.distance) : null,
         setup.fields.includes('incline') ? numberOrNull(fields.incline) : null,
       );
-      router.replace('/(tabs)/today');
+      router.dismissTo('/(tabs)/today');
     } catch (error) {
       setLoad((held) => ({ ...held, error: failureText(error, 'Failed to save.') }));
     }

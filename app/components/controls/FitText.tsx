@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -58,7 +59,16 @@ export function FitText({ children, style, trailing, rowStyle, gap = 0, testID }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline' },
   // Wide enough for any one line, so the measured width is the text's own.
-  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0, flexDirection: 'row' },
+  measure: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 10000,
+    opacity: 0,
+    flexDirection: 'row',
+    // Laid out but not drawn: the page's text (copy, find, innerText) holds the number once.
+    ...Platform.select<ViewStyle>({ web: { visibility: 'hidden' } as ViewStyle }),
+  },
   natural: { flexShrink: 0 },
   drawn: { flexShrink: 1 },
 });

@@ -43,7 +43,7 @@ export function useLogWeight() {
     try {
       await logWeight(userId, logicalDate(new Date(), dayStartHour), weightKg);
       setLeaving(true);
-      router.replace('/(tabs)/settings');
+      router.dismissTo('/(tabs)/settings');
     } catch (failure) {
       setError(failureText(failure, 'Failed to log weight.'));
     }

@@ -139,7 +139,7 @@ export function useScan(userId: string | null) {
         proteinG: total.proteinG,
         qty: 1,
       });
-      router.replace('/(tabs)/food');
+      router.dismissTo('/(tabs)/food');
     } catch (failure) {
       setError(failureText(failure, 'Failed to log this meal.'));
     }

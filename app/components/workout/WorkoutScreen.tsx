@@ -9,7 +9,7 @@ import { SetEntry } from './SetEntry';
 import { TodaysSets } from './TodaysSets';
 import { useWorkout } from './useWorkout';
 
-const backToToday = () => router.replace('/(tabs)/today');
+const backToToday = () => router.dismissTo('/(tabs)/today');
 
 /** The day's gym workout, logged set by set. */
 export function WorkoutScreen() {

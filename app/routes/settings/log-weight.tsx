@@ -12,7 +12,7 @@ export default function LogWeightScreen() {
   const form = useLogWeight();
   return (
     <Screen contentStyle={styles.column}>
-      <BackButton onPress={() => router.replace('/(tabs)/settings')} />
+      <BackButton onPress={() => router.dismissTo('/(tabs)/settings')} />
       <Text preset="title">Log Weight</Text>
       <Text preset="label" style={styles.date}>
         {formatDateShort(logicalDateObject(new Date(), form.dayStartHour))}
