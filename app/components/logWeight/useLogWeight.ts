@@ -35,7 +35,8 @@ export function useLogWeight() {
   }, [userId]);
 
   const weightKg = text.trim() === '' ? Number.NaN : parseDecimal(text.trim());
-  const refusal = Number.isFinite(weightKg) && weightKg > 0 ? rangeRefusal(weightKg, PLAUSIBLE_RANGES.weightKg) : null;
+  // Infinity (a long run of digits) is refused with the range's message too, so SAVE is never off unexplained.
+  const refusal = weightKg > 0 ? rangeRefusal(weightKg, PLAUSIBLE_RANGES.weightKg) : null;
 
   const save = useGuardedAction(async () => {
     if (!userId) return;

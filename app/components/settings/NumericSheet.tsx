@@ -27,9 +27,11 @@ export function readNumericText(
   // A cleared field reads as 0 to `parseDecimal`; saving that would wipe the value.
   if (text.trim() === '') return { kind: 'nothing' };
   const value = parseDecimal(text.trim());
-  if (!Number.isFinite(value)) return { kind: 'nothing' };
+  if (Number.isNaN(value)) return { kind: 'nothing' };
+  // A long run of digits reads as Infinity: a number, and one the range refuses with its message.
   const refusal = range ? rangeRefusal(value, range) : null;
-  return refusal ? { kind: 'refused', message: refusal } : { kind: 'save', value };
+  if (refusal) return { kind: 'refused', message: refusal };
+  return Number.isFinite(value) ? { kind: 'save', value } : { kind: 'nothing' };
 }
 
 /** Drawn only while open, so every opening starts from the row's value. */

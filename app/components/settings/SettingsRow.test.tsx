@@ -55,18 +55,22 @@ describe('numeric row', () => {
     expect(onSave).toHaveBeenCalledWith(0);
   });
 
-  it('refuses a value outside its range with a message and keeps the sheet open', () => {
-    const onSave = jest.fn();
-    age(onSave);
-    fireEvent.press(screen.getByRole('button', { name: 'Age, 30' }));
-    fireEvent.changeText(screen.getByLabelText('Age'), '400');
-    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
-    expect(onSave).not.toHaveBeenCalled();
-    expect(screen.getByText('An age must be between 13 and 120 years.')).toBeTruthy();
-    // Typing again takes the refusal away.
-    fireEvent.changeText(screen.getByLabelText('Age'), '41');
-    expect(screen.queryByText(/An age must be/)).toBeNull();
-  });
+  // 400 digits read as Infinity: a number far too large, not a text that is no number.
+  it.each(['400', '9'.repeat(400)])(
+    'refuses a value outside its range with a message and keeps the sheet open',
+    (typed) => {
+      const onSave = jest.fn();
+      age(onSave);
+      fireEvent.press(screen.getByRole('button', { name: 'Age, 30' }));
+      fireEvent.changeText(screen.getByLabelText('Age'), typed);
+      fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+      expect(onSave).not.toHaveBeenCalled();
+      expect(screen.getByText('An age must be between 13 and 120 years.')).toBeTruthy();
+      // Typing again takes the refusal away.
+      fireEvent.changeText(screen.getByLabelText('Age'), '41');
+      expect(screen.queryByText(/An age must be/)).toBeNull();
+    },
+  );
 
   it('reads SAVING with everything disabled until the save settles, then closes', async () => {
     const { onSave, finish } = heldSave<number>();

@@ -59,6 +59,15 @@ test.each(['', '0', '-3', 'abc', '500,1'])('SAVE stays disabled for %p', async (
   expect(saveButton()).toBeDisabled();
 });
 
+// 400 digits read as Infinity: still a weight, and far too large, so it says why SAVE is off.
+test.each(['500,1', '9'.repeat(400)])('a weight beyond the plausible range says so', async (typed) => {
+  openAt(new Date(2025, 5, 3, 12));
+  await waitFor(() => expect(screen.getByText('TUE · 3 JUN')).toBeOnTheScreen());
+  fireEvent.changeText(field(), typed);
+  expect(saveButton()).toBeDisabled();
+  expect(screen.getByText('A weight must be between 20 and 500 kg.')).toBeOnTheScreen();
+});
+
 test('82,4 at 02:00 with the day starting at midnight lands on that calendar date, then back to Settings', async () => {
   const { error } = await backend.from('profiles').update({ day_start_hour: 0 }).eq('id', userId);
   if (error) throw new Error(error.message);
