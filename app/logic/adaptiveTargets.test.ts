@@ -110,7 +110,7 @@ describe('adaptivePatch', () => {
   });
 
   test.each([
-    ['below the confirmation threshold', 2100, `1${THIN}550 kcal`],
+    ['below the confirmation threshold', 2100, `1${THIN}\u2060550 kcal`],
     ['not a positive number', 400, `${'\u2212'}150 kcal`],
   ])('a rest day %s is never set on its own', (_name, kcal, shown) => {
     const { patch, note } = adaptivePatch(body, estimate(kcal), '2025-03-11');
@@ -137,6 +137,11 @@ describe('estimateDescription', () => {
       'still learning: weigh-ins spread over 1 day of 10 in the last 4 weeks. Until then the targets keep their values',
     ],
   ])('%s', (_name, given, text) => {
-    expect(estimateDescription(given)).toBe(text);
+    expect(estimateDescription(given).replace(/\u2060/g, '')).toBe(text);
+  });
+
+  test('a narrow phone never breaks a line inside a figure', () => {
+    // A thin space between digits is a place to break a line, unless a word joiner follows it.
+    expect(estimateDescription(estimate(2480))).not.toMatch(/\d\u2009\d/);
   });
 });

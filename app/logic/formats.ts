@@ -29,6 +29,11 @@ export function formatKcal(value: number): string {
   return sign + groupDigits(String(Math.abs(rounded)), THIN_SPACE);
 }
 
+/** `formatKcal` for a figure inside running text: a word joiner after each thin space keeps it on one line. */
+export function formatKcalInText(value: number): string {
+  return formatKcal(value).split(THIN_SPACE).join(`${THIN_SPACE}\u2060`);
+}
+
 /** A whole count with a comma between groups of three digits: 12,345. */
 export function formatSteps(steps: number): string {
   return groupDigits(String(Math.round(steps)), ',');

@@ -10,6 +10,7 @@ import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { daysBefore, seedHistory } from '../progressHistory';
+import { formatKcalInText } from '../../logic/formats';
 
 jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
@@ -109,7 +110,7 @@ test('with enough data Today follows the estimate, worked out once a day; Settin
   expect(estimateReads()).toHaveLength(1);
 
   act(() => router.navigate('/settings'));
-  const burn = `2${THIN}500`;
+  const burn = formatKcalInText(2500);
   await screen.findByText(
     `ADAPTIVE: you burn about ${burn} kcal a day (${burn}–${burn}), learned from the last 4 weeks`,
     {},
@@ -144,6 +145,6 @@ test('an estimate that gives a low rest day keeps the targets, and Settings says
   showsLimit(`2${THIN}210`);
 
   act(() => router.navigate('/settings'));
-  await screen.findByText(`Your estimate gives 1${THIN}450 kcal for a rest day`, { exact: false }, SLOW);
+  await screen.findByText(`Your estimate gives ${formatKcalInText(1450)} kcal for a rest day`, { exact: false }, SLOW);
   expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
 });

@@ -11,6 +11,7 @@ import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
+import { formatKcalInText } from '../../logic/formats';
 
 const SLOW = { timeout: 10_000 };
 const THIN = '\u2009';
@@ -187,7 +188,7 @@ test('adaptive targets add the estimated expenditure as a second line; other mod
     { date: '2025-03-11', kcal: [1200] },
   ]);
   await openProgress();
-  expect(screen.getByText(`BURN / 2${THIN}480 est`)).toBeOnTheScreen();
+  expect(screen.getByText(`BURN / ${formatKcalInText(2480)} est`)).toBeOnTheScreen();
   layOut(/^Calories/);
   const lines = screen.UNSAFE_getAllByType('RNSVGLine' as never);
   expect(lines.map((line) => line.props.stroke.payload)).toEqual([
