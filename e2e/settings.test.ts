@@ -208,3 +208,39 @@ test("a new account answers the first-run setup once, and its answers set Today'
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
+
+/** Texts whose box runs past the window's right edge or past their own box (cut off). */
+async function textsCutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const element of document.querySelectorAll('div, span')) {
+      // The tab bar belongs to the app's shell, not to these screens.
+      if (element.closest('[role="tab"]')) continue;
+      const hasText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
+      const box = element.getBoundingClientRect();
+      if (hasText && (box.right > window.innerWidth + 0.5 || element.scrollWidth > element.clientWidth + 1)) {
+        cut.push(element.textContent ?? '');
+      }
+    }
+    return cut;
+  });
+}
+
+test('at 200 % zoom (a 390 px phone showing 195 px) Settings, Log weight and Progress cut no text off', async () => {
+  const context = await session.browser.newContext({ viewport: { width: 195, height: 2400 }, deviceScaleFactor: 4 });
+  const page = await context.newPage();
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  await screenshot(page, 'settings-zoom-200');
+  assert.deepEqual(await textsCutOff(page), []);
+  for (const [pathname, shown] of [
+    ['/settings/log-weight', 'Log Weight'],
+    ['/progress', 'STEPS · AVG'],
+  ]) {
+    await openSignedIn(page, session.stack, user.session, pathname);
+    await page.getByText(shown).waitFor({ timeout: APP_TIMEOUT_MS });
+    assert.deepEqual(await textsCutOff(page), [], pathname);
+  }
+  await context.close();
+});

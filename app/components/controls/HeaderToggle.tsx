@@ -41,6 +41,9 @@ export function HeaderToggle<T extends string>({ value, options, onChange, tone 
 const styles = StyleSheet.create({
   outline: {
     flexDirection: 'row',
+    // Zoomed text: segments that no longer fit in one line go on to the next instead of off the screen.
+    flexWrap: 'wrap',
+    maxWidth: '100%',
     alignSelf: 'flex-start',
     borderWidth: 1,
     borderColor: colors.rule,

@@ -41,6 +41,8 @@ const styles = StyleSheet.create({
   section: { gap: 8 },
   titleRow: {
     flexDirection: 'row',
+    // Zoomed text: the action goes under the title instead of squeezing it or running off the page.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

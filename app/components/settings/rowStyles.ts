@@ -7,6 +7,11 @@ export const rowStyles = StyleSheet.create({
   row: {
     minHeight: 52,
     flexDirection: 'row',
+    // Zoomed text: a value too wide to stand beside its label goes under it, still at the right.
+    flexWrap: 'wrap',
+    rowGap: 4,
+    // Only a row of two lines grows by it: one line stays within the minimum height.
+    paddingVertical: 10,
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
@@ -22,6 +27,9 @@ export const rowStyles = StyleSheet.create({
     color: colors.textMid,
     textAlign: 'right',
     flexShrink: 1,
+    marginLeft: 'auto',
+    // Lets a word wider than the row (a long e-mail address) break instead of running off it.
+    minWidth: 0,
   },
   editable: { color: ui.accent },
   /** A row grown into a column while its choice is edited in place. */

@@ -65,5 +65,6 @@ const styles = StyleSheet.create({
   waitingError: { position: 'absolute', left: spacing.gutter, right: spacing.gutter, bottom: 48, gap: 12 },
   centred: { textAlign: 'center' },
   content: { gap: 28 },
-  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
+  // Zoomed text: the range caption goes under the title instead of off the screen.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },
 });
