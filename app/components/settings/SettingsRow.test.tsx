@@ -83,7 +83,8 @@ describe('numeric row', () => {
     expect(screen.getByRole('button', { name: 'CANCEL' })).toBeDisabled();
     expect(screen.getByLabelText('Age').props.editable).toBe(false);
     await finish();
-    await waitFor(() => expect(screen.queryByLabelText('Age')).toBeNull());
+    // A boolean, so that a failing poll does not print the whole screen each time.
+    await waitFor(() => expect(screen.queryByLabelText('Age') === null).toBe(true));
   });
 });
 

@@ -177,7 +177,8 @@ describe('manual targets', () => {
     expect(screen.getByRole('button', { name: 'SAVING' })).toBeDisabled();
     // The dialog's, over the sheet's own.
     fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Low calorie target')).toBeNull());
+    // A boolean, so that a failing poll does not print the whole screen each time.
+    await waitFor(() => expect(screen.queryByText('Low calorie target') === null).toBe(true));
     expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2210 });
 
     fireEvent.press(row(/^Rest day target/));
