@@ -67,12 +67,15 @@ async function seed(db: Database): Promise<BenchUser[]> {
         [id, ENTRIES_PER_DAY, FOODS_PER_USER],
       );
       const log = await query('select id from public.daily_logs where user_id = $1 and log_date = $2', [id, LOG_DATE]);
-      return { id, dailyLogId: log.rows[0]!.id as string };
+      // A live session for the access token: the server checks that it has not ended.
+      const session = await query(
+        'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, gen_random_uuid()) returning session_id',
+        [randomBytes(16).toString('hex'), id],
+      );
+      return { id, dailyLogId: log.rows[0]!.id as string, sessionId: session.rows[0]!.session_id as string };
     });
-    users.push({
-      ...created,
-      token: (await tokens.signAccessToken({ id: created.id, email }, randomBytes(8).toString('hex'))).token,
-    });
+    const { sessionId, ...user } = created;
+    users.push({ ...user, token: (await tokens.signAccessToken({ id: created.id, email }, sessionId)).token });
   }
   return users;
 }
