@@ -1,7 +1,7 @@
 // What the scan screen holds and does: the photo and its note, the estimate, the editable rows,
 // the add-an-ingredient form and logging the meal.
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { CatalogFood, Nutrition } from '../../domain/types';
 import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
@@ -72,6 +72,14 @@ export function useScan(userId: string | null) {
   const [catalog, setCatalog] = useState<readonly CatalogFood[]>([]);
   const [draft, setDraft] = useState<IngredientDraft>(EMPTY_DRAFT);
   const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     // Without the catalog the screen only loses its suggestions and variant chips.
@@ -139,7 +147,8 @@ export function useScan(userId: string | null) {
         proteinG: total.proteinG,
         qty: 1,
       });
-      router.dismissTo('/(tabs)/food');
+      // Left with BACK while the entry was on its way: wherever the user went since, they stay.
+      if (shown.current) router.dismissTo('/(tabs)/food');
     } catch (failure) {
       setError(failureText(failure, 'Failed to log this meal.'));
     }

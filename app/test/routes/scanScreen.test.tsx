@@ -1,8 +1,10 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import ScanScreen from '../../routes/scan';
 import { backend } from '../../stores/backend';
+import * as dailyLogStore from '../../stores/dailyLogStore';
 import { saveOwnFood } from '../../stores/foodStore';
 import {
   clearFaults,
@@ -83,7 +85,11 @@ const MEAL = {
   ],
 };
 
-const routes = { scan: ScanScreen, '(tabs)/food': () => <Text>food route</Text> };
+const routes = {
+  scan: ScanScreen,
+  '(tabs)/food': () => <Text>food route</Text>,
+  '(tabs)/today': () => <Text>today route</Text>,
+};
 
 async function openScan() {
   renderRouter(routes, { initialUrl: '/scan' });
@@ -307,5 +313,26 @@ describe('logging the meal', () => {
     expect(await storedEntries()).toEqual([
       { name_snapshot: 'Rice and oil', kcal_snapshot: 236, protein_snapshot: 4, food_id: null },
     ]);
+  });
+  test('a meal that is written after the screen was left does not pull the user back to Food', async () => {
+    await openScan();
+    await choosePhoto();
+    await analyseInto();
+    const real = dailyLogStore.addLogEntry;
+    let release: (() => void) | undefined;
+    jest.spyOn(dailyLogStore, 'addLogEntry').mockImplementation(async (entry) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return real(entry);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'LOG THIS MEAL' }));
+    await waitFor(() => expect(release).toBeDefined(), SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await screen.findByText('food route');
+    act(() => router.navigate('/today'));
+    await screen.findByText('today route');
+
+    await act(async () => release!());
+    await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
+    expect(screen.getByText('today route')).toBeOnTheScreen();
   });
 });
