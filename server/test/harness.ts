@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
 import pg from 'pg';
@@ -335,6 +336,12 @@ export type CliProcess = {
 };
 
 /** The server's command line as its own process, with test settings under `env`. */
+/** Servers started as processes; a test that fails halfway must not leave one running, which would keep the run waiting forever. */
+const liveClis = new Set<ChildProcess>();
+after(() => {
+  for (const child of liveClis) child.kill('SIGKILL');
+});
+
 export function spawnCli(env: Record<string, string>): CliProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -352,7 +359,13 @@ export function spawnCli(env: Record<string, string>): CliProcess {
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  liveClis.add(child);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
+      liveClis.delete(child);
+      resolve(code);
+    }),
+  );
   return { child, output: () => output, exited };
 }
 
