@@ -8,6 +8,7 @@ import { StartupError } from '../startupError.js';
 import { DatabaseUnavailableError, isConnectionFailure } from './errors.js';
 import { acquireDataDirLock } from './lock.js';
 import { preparedQuery } from './preparedStatements.js';
+import { canReadWithRole, readWithRole } from './readWithRole.js';
 import type { Claims, Database, QueryFn, QueryResult } from './types.js';
 
 export type DatabaseSettings = {
@@ -18,6 +19,9 @@ export type DatabaseSettings = {
 };
 
 const ANON_CLAIMS = JSON.stringify({ role: 'anon' });
+
+/** The statement that sets a request's role, claims and time-out, prepared once per connection. */
+const ROLE_STATEMENT = 'vorla_request_role';
 
 /** A script of several statements answers one result each; the last one stands for the script. */
 function normalise(answer: pg.QueryResult | pg.QueryResult[]): QueryResult {
@@ -114,6 +118,14 @@ function overPool(
     let ended = false;
     const query: QueryFn = async (sql, params, options) => {
       if (ended) throw new Error(`A statement was sent after the request's last one: ${sql.slice(0, 60)}`);
+      if (!begun && options?.last && canReadWithRole(client, ROLE_STATEMENT)) {
+        // The request's only statement: with the role in one implicit transaction, no BEGIN or COMMIT.
+        begun = true;
+        ended = true;
+        return normalise(
+          await readWithRole(client, roleStatement(claims), preparedQuery(client, sql, wireValues(params))),
+        );
+      }
       const sent: Promise<pg.QueryResult>[] = [];
       // The pipelined statements leave in one write rather than one each.
       const socket = socketOf(client);
@@ -158,9 +170,9 @@ function overPool(
   }
 
   /** SET LOCAL of the role, the claims and the time-out in one statement, prepared once per connection. */
-  function roleStatement(claims: Claims | null): pg.QueryConfig {
+  function roleStatement(claims: Claims | null): pg.QueryConfig & { name: string; values: unknown[] } {
     return {
-      name: 'vorla_request_role',
+      name: ROLE_STATEMENT,
       text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
       values: [
         claims ? 'authenticated' : 'anon',
