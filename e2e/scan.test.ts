@@ -250,6 +250,11 @@ test('at 200 % zoom every ingredient keeps its REMOVE on the screen and shows it
   await page.getByRole('button', { name: 'ANALYSE' }).click();
   await field(page, 'Meal name').waitFor({ state: 'attached', timeout: APP_TIMEOUT_MS });
 
+  const legend = await page.getByText('PROTEIN', { exact: true }).boundingBox();
+  assert.ok(
+    legend && legend.x + legend.width <= 195,
+    `the legend reaches ${legend && legend.x + legend.width} px of 195`,
+  );
   const remove = page.getByRole('button', { name: 'Remove Grilled chicken breast' });
   await remove.scrollIntoViewIfNeeded();
   const box = await remove.boundingBox();

@@ -21,6 +21,14 @@ export function SectionHeading({ title, trailing }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 10 },
+  // The trailing control goes under the title when both do not fit (enlarged text).
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 10,
+  },
   title: { ...heading.section, color: ui.heading, flexShrink: 1 },
 });
