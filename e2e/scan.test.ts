@@ -273,6 +273,23 @@ test('at 200 % zoom every ingredient keeps its REMOVE on the screen and shows it
   await context.close();
 });
 
+test('on a short phone a failed read scrolls its message into view', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openAsNewUser(page, session.stack, '/scan');
+  await page.getByText('Scan a meal').waitFor({ timeout: APP_TIMEOUT_MS });
+  model.answer({ content: 'I cannot see any food.' });
+  await chooseFromLibrary(page, await photoJpeg(page, 640, 480));
+  await page.getByRole('button', { name: 'ANALYSE' }).click();
+  const message = page.getByText(/^The photo model's answer could not be read/);
+  await message.waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.waitForTimeout(600); // the scroll is animated
+  const box = await message.boundingBox();
+  assert.ok(box && box.y + box.height <= 568, `the message sits at ${box?.y} px, below the 568 px window`);
+  await screenshot(page, 'scan-short-failed-read');
+  await context.close();
+});
+
 test('a server without a vision model says so on the scan screen', async () => {
   const [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
   try {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 
 import { ActionButton, ErrorText, Text } from '../controls';
@@ -29,6 +29,8 @@ export function ScanIdle({ scan }: { scan: ScanModel }) {
 
 /** The photo, a note for what it cannot show, and the paid read of it. */
 export function ScanConfirm({ scan, scrollRef }: Props) {
+  // A failed read comes back here with its message under the buttons, below the fold on a short phone.
+  const revealError = useRef(scan.error !== null);
   return (
     <>
       {scan.photo ? (
@@ -51,7 +53,15 @@ export function ScanConfirm({ scan, scrollRef }: Props) {
         <ActionButton label="ANALYSE" onPress={() => void scan.analyse()} />
         <ActionButton label="TAKE A DIFFERENT PHOTO" variant="secondary" onPress={scan.takeDifferentPhoto} />
       </View>
-      <ErrorText message={scan.error} />
+      <View
+        onLayout={() => {
+          if (!revealError.current) return;
+          revealError.current = false;
+          scrollRef.current?.scrollToEnd({ animated: true });
+        }}
+      >
+        <ErrorText message={scan.error} />
+      </View>
     </>
   );
 }
