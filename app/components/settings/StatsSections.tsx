@@ -215,7 +215,8 @@ export function TargetsSection({ settings }: Props) {
       }
     >
       <TargetRows settings={settings} />
-      {targetsNote ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}
+      {/* The note says why AUTO or ADAPTIVE held the targets back; MANUAL holds nothing back. */}
+      {targetsNote && profile.targetMode !== 'manual' ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}
     </SettingsSection>
   );
 }

@@ -147,4 +147,9 @@ test('an estimate that gives a low rest day keeps the targets, and Settings says
   act(() => router.navigate('/settings'));
   await screen.findByText(`Your estimate gives ${formatKcalInText(1450)} kcal for a rest day`, { exact: false }, SLOW);
   expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+
+  // In MANUAL nothing is held back, so the note has nothing left to explain.
+  fireEvent.press(screen.getAllByRole('button', { name: 'MANUAL' })[0]);
+  await screen.findByText('fixed values you set', { exact: false }, SLOW);
+  expect(screen.queryByText('Your estimate gives', { exact: false }) === null).toBe(true);
 });
