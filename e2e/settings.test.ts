@@ -209,16 +209,18 @@ test("a new account answers the first-run setup once, and its answers set Today'
   await context.close();
 });
 
-/** Texts whose box runs past the window's right edge or past their own box (cut off). */
+/** Texts and buttons whose box runs past the window's edges, or texts past their own box (cut off). */
 async function textsCutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
-    for (const element of document.querySelectorAll('div, span')) {
+    for (const element of document.querySelectorAll('div, span, button')) {
       // The tab bar belongs to the app's shell, not to these screens.
       if (element.closest('[role="tab"]')) continue;
       const hasText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
       const box = element.getBoundingClientRect();
-      if (hasText && (box.right > window.innerWidth + 0.5 || element.scrollWidth > element.clientWidth + 1)) {
+      const offScreen = box.left < -0.5 || box.right > window.innerWidth + 0.5;
+      const isControl = element.getAttribute('role') === 'button';
+      if ((hasText || isControl) && (offScreen || element.scrollWidth > element.clientWidth + 1)) {
         cut.push(element.textContent ?? '');
       }
     }
@@ -234,6 +236,14 @@ test('at 200 % zoom (a 390 px phone showing 195 px) Settings, Log weight and Pro
   await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
   await screenshot(page, 'settings-zoom-200');
   assert.deepEqual(await textsCutOff(page), []);
+  // The editors: a sheet with the time wheel, and a row grown in place.
+  await row(page, /^Reminder time,/).click();
+  await page.getByRole('button', { name: 'Hour 9 AM' }).waitFor();
+  assert.deepEqual(await textsCutOff(page), [], 'time sheet');
+  await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await row(page, /^Day starts at,/).click();
+  assert.deepEqual(await textsCutOff(page), [], 'select editor');
+  await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
   for (const [pathname, shown] of [
     ['/settings/log-weight', 'Log Weight'],
     ['/progress', 'STEPS · AVG'],

@@ -43,7 +43,8 @@ export function EditorButtons({ saving, onCancel, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  // Zoomed text: SAVE goes under CANCEL rather than pushing CANCEL off the sheet.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10 },
   button: {
     minHeight: 44,
     minWidth: 92,

@@ -89,7 +89,8 @@ export function WheelColumn({ values, value, labelOf, width, name, onChoose }: P
 }
 
 const styles = StyleSheet.create({
-  column: { height: WHEEL_HEIGHT, overflow: 'hidden' },
+  // Narrower than its width only when the sheet is (zoomed text); snapping depends on heights alone.
+  column: { height: WHEEL_HEIGHT, overflow: 'hidden', flexShrink: 1 },
   band: {
     position: 'absolute',
     left: 0,
