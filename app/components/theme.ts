@@ -73,13 +73,11 @@ export const spacing = {
   gutter: 20,
 } as const;
 
-/** Colours of the decorative drawings and the one toolkit-styled screen, outside the palette's roles. */
+/** Colours of the decorative drawings, outside the palette's roles. */
 export const decor = {
   /** The sign-in backdrop's wash: a dark blue-grey at the top, a lighter slate at the bottom. */
   washTop: '#1E2030',
   washBottom: '#3A3F56',
   /** A dark veil under the sign-in fields, so they read as surfaces without hiding the glow. */
   fieldFill: 'rgba(20, 21, 30, 0.45)',
-  /** The link colour of the toolkit-styled not-found screen. */
-  themedLink: '#5CC8F0',
 } as const;

@@ -1,24 +1,29 @@
-import { Link, Stack } from 'expo-router';
+import { Link } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { ThemedText } from '../components/themed/ThemedText';
-import { ThemedView } from '../components/themed/ThemedView';
+import { Screen, Text } from '../components/controls';
+import { fontFamilies, ui } from '../components/theme';
 
+/** Any address the app does not know, with the way home. */
 export default function NotFoundScreen() {
   return (
-    <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
-      <ThemedView style={styles.container}>
-        <ThemedText type="title">{"This screen doesn't exist."}</ThemedText>
-        <Link href="/(tabs)/today" style={styles.link}>
-          <ThemedText type="link">Go to home screen!</ThemedText>
-        </Link>
-      </ThemedView>
-    </>
+    <Screen contentStyle={styles.content}>
+      <Text preset="title">{"This screen doesn't exist."}</Text>
+      <Link href="/(tabs)/today" style={styles.link}>
+        Go to home screen!
+      </Link>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  link: { marginTop: 15, paddingVertical: 15 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  link: {
+    fontFamily: fontFamilies.plexMono500,
+    fontSize: 14,
+    letterSpacing: 1,
+    color: ui.accent,
+    paddingVertical: 15,
+    textDecorationLine: 'underline',
+  },
 });

@@ -48,8 +48,8 @@ function MakerFooter() {
   };
   return (
     <Pressable
+      // Named by what it shows: the maker's name and address.
       accessibilityRole="link"
-      accessibilityLabel={`Open ${makerSite.domain}`}
       hitSlop={10}
       onPress={open}
       style={styles.footer}

@@ -1,20 +1,32 @@
+import { Link, type Href } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontFamilies } from '../theme';
 
 type LinkProps = {
   label: string;
-  onPress: () => void;
   /** Extra touch margin around the text. */
   touchMargin?: number;
-};
+} & (
+  | /** To another screen: a real link, which Enter opens and the browser's history keeps. */ { href: Href }
+  | /** An action in place: a button, which Enter and Space press. */ { onPress: () => void }
+);
 
 /** A centred text link under the form. */
-export function AuthLink({ label, onPress, touchMargin }: LinkProps) {
+export function AuthLink({ label, touchMargin, ...target }: LinkProps) {
+  if ('onPress' in target) {
+    return (
+      <Pressable accessibilityRole="button" hitSlop={touchMargin} onPress={target.onPress} style={styles.link}>
+        <Text style={styles.linkText}>{label}</Text>
+      </Pressable>
+    );
+  }
   return (
-    <Pressable accessibilityRole="link" hitSlop={touchMargin} onPress={onPress} style={styles.link}>
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
+    <Link href={target.href} asChild>
+      <Pressable accessibilityRole="link" hitSlop={touchMargin} style={styles.link}>
+        <Text style={styles.linkText}>{label}</Text>
+      </Pressable>
+    </Link>
   );
 }
 

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
@@ -43,7 +44,7 @@ type Props = {
   passwordAutofill: 'current-password' | 'new-password';
   buttonLabel: string;
   busyLabel: string;
-  link: { label: string; onPress: () => void };
+  link: { label: string; href: Href };
 };
 
 /**
@@ -82,7 +83,7 @@ export function CredentialsForm({ form, passwordAutofill, buttonLabel, busyLabel
         <ActionButton label={form.busy ? busyLabel : buttonLabel} onPress={form.submit} disabled={form.busy} />
       </View>
       <AuthMessage tone="error" text={form.error} />
-      <AuthLink label={link.label} onPress={link.onPress} />
+      <AuthLink label={link.label} href={link.href} />
     </>
   );
 }

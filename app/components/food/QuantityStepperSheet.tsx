@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/
 import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
+import { useDialogName } from '../controls/useDialogName';
 import { foodText } from './foodText';
 import { useBackCloses } from './sheetHistory';
 
@@ -48,6 +49,8 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
     onClose();
   };
   useBackCloses(food !== null, close);
+  const panel = useRef<View>(null);
+  useDialogName(panel, food?.name ?? null);
 
   if (!food) return null;
   const modified = computeModifiedTotals(food, chosenOptions(modifierGroups, chosen));
@@ -60,10 +63,12 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
         <Pressable
           style={[StyleSheet.absoluteFill, styles.dim]}
           onPress={close}
-          accessibilityLabel="Close portion"
+          // For a pointer; the keyboard and readers close with CANCEL.
+          focusable={false}
+          aria-hidden
           testID="portion-backdrop"
         />
-        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">
+        <View ref={panel} style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">
           {/* Many modifier groups scroll; the buttons stay in reach. */}
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
             <Text style={styles.name}>{food.name}</Text>

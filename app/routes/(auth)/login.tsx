@@ -30,7 +30,7 @@ export default function LoginScreen() {
         passwordAutofill="current-password"
         buttonLabel="SIGN IN"
         busyLabel="SIGNING IN…"
-        link={{ label: 'Need an account? Sign up', onPress: () => router.navigate('/(auth)/signup') }}
+        link={{ label: 'Need an account? Sign up', href: '/(auth)/signup' }}
       />
     </AuthScreen>
   );

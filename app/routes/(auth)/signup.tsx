@@ -29,7 +29,7 @@ export default function SignupScreen() {
         passwordAutofill="new-password"
         buttonLabel="CREATE ACCOUNT"
         busyLabel="CREATING…"
-        link={{ label: 'Already have an account? Sign in', onPress: () => router.navigate('/(auth)/login') }}
+        link={{ label: 'Already have an account? Sign in', href: '/(auth)/login' }}
       />
     </AuthScreen>
   );
