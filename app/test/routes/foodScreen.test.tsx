@@ -62,8 +62,7 @@ test('a hand entry is linked to a stored food of another letter case but logged 
   await openFoodTab();
   typeEntry('oats', '99', '3,5', '2');
 
-  await screen.findByText('oats', {}, SLOW);
-  expect(screen.getByText('198 kcal   7p')).toBeOnTheScreen();
+  expect(await screen.findByText('198 kcal   7p', {}, SLOW)).toBeOnTheScreen();
   expect(await storedEntries()).toEqual([
     { food_id: oats.id, name_snapshot: 'oats', kcal_snapshot: 99, protein_snapshot: 3.5, qty: 2 },
   ]);
@@ -74,8 +73,7 @@ test('a new hand entry saves an own food and counts towards the header', async (
   await openFoodTab();
   typeEntry('Banana bread', '80,4', '2', '1,5');
 
-  await screen.findByText('Banana bread', {}, SLOW);
-  expect(screen.getByText(/^120 \/ /)).toBeOnTheScreen();
+  expect(await screen.findByText(/^120 \/ /, {}, SLOW)).toBeOnTheScreen();
   const [food] = await listFoods(user.userId);
   expect(food).toMatchObject({
     name: 'Banana bread',
