@@ -201,7 +201,7 @@ test('adaptive targets add the estimated expenditure as a second line; other mod
   act(() => router.navigate('/food'));
   await screen.findByText('food route');
   act(() => router.navigate('/progress'));
-  await waitFor(() => expect(screen.queryByText(/^BURN/)).toBeNull(), SLOW);
+  await waitFor(() => expect(screen.queryByText(/^BURN/) === null).toBe(true), SLOW);
 });
 
 describe('loading', () => {
