@@ -549,7 +549,7 @@ for (const engine of testEngines()) {
           '42501',
         ],
         [db.from('profiles').delete().eq('id', alice.id), '42501'],
-        // Too long for the unique index on names: the client's input, so 400 rather than 500.
+        // Longer than a name may be: the client's input, so 400 rather than 500.
         [
           db.from('foods').insert({
             user_id: alice.id,
@@ -559,10 +559,10 @@ for (const engine of testEngines()) {
             serving_label: '',
             serving_qty: 1,
           }),
-          '54000',
+          '23514',
         ],
       ];
-      for (const [call, code] of cases) assert.equal((await refusal(call)).code, code);
+      for (const [i, [call, code]] of cases.entries()) assert.equal((await refusal(call)).code, code, `case ${i}`);
     });
   });
 }

@@ -197,6 +197,26 @@ describe('check constraints', () => {
       ],
       ['blank food name', `insert into foods (user_id, name, kcal) values ($1, '   ', 5)`, [alice]],
       [
+        'food name of 201 characters',
+        `insert into foods (user_id, name, kcal) values ($1, repeat('a', 201), 5)`,
+        [alice],
+      ],
+      [
+        'entry name of 501 characters',
+        `insert into log_entries (daily_log_id, user_id, name_snapshot, kcal_snapshot, qty) values ($1, $2, repeat('a', 501), 100, 1)`,
+        [logId, alice],
+      ],
+      [
+        'session name of 201 characters',
+        `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'sport', repeat('a', 201))`,
+        [alice, logId],
+      ],
+      [
+        'exercise name of 201 characters',
+        `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, repeat('a', 201), 1, 5)`,
+        [workoutId, alice],
+      ],
+      [
         'unknown session kind',
         `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'swim', 'Pool')`,
         [alice, logId],
