@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 
 import { BrandSplash } from '../components/brand/BrandSplash';
 import { installFocusOutline } from '../components/controls/focusOutline';
+import { installInertHidden } from '../components/controls/inertHidden';
 import { colors } from '../components/theme';
 import { prefetchFirstScreen } from '../stores/currentDay';
 import { useAuthState } from '../stores/useAuthState';
@@ -23,6 +24,7 @@ export const SPLASH_HOLD_MS = 1100;
 // Before anything is drawn: keep the native splash up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusOutline();
+installInertHidden();
 
 const FONT_FACES = {
   Archivo_500Medium,

@@ -110,7 +110,6 @@ export default function SearchScreen() {
               style={styles.blank}
               // A pointer's way out; the keyboard and readers have the BACK button.
               focusable={false}
-              aria-hidden
               testID="search-blank-area"
             />
           }

@@ -15,3 +15,4 @@ export { MIN_TOUCH, touchArea } from './touchArea';
 export { FitText } from './FitText';
 export { useScrollIntoView } from './useScrollIntoView';
 export { useDialogName } from './useDialogName';
+export { installInertHidden } from './inertHidden';

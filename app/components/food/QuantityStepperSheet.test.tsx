@@ -127,7 +127,7 @@ test('swapping the provisional food for its linked food keeps the choices; anoth
 
 test.each([
   ['CANCEL', () => press('CANCEL')],
-  ['the backdrop', () => fireEvent.press(screen.getByTestId('portion-backdrop', { includeHiddenElements: true }))],
+  ['the backdrop', () => fireEvent.press(screen.getByTestId('portion-backdrop'))],
 ])('closing with %s calls onClose and forgets the choices', (_how, close) => {
   const { onClose, rerender } = renderSheet();
   press('Cheddar');

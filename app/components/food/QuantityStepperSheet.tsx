@@ -65,7 +65,6 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
           onPress={close}
           // For a pointer; the keyboard and readers close with CANCEL.
           focusable={false}
-          aria-hidden
           testID="portion-backdrop"
         />
         <View ref={panel} style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">

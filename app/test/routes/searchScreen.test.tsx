@@ -64,8 +64,8 @@ test.each([
 
 test('the blank area under the list returns like the back button', async () => {
   await openSearch('/search?from=food');
-  // Hidden from readers and the keyboard, which have the BACK button.
-  fireEvent.press(screen.getByTestId('search-blank-area', { includeHiddenElements: true }));
+  // Not a Tab stop: the keyboard and readers have the BACK button.
+  fireEvent.press(screen.getByTestId('search-blank-area'));
   expect(await screen.findByText('food route')).toBeOnTheScreen();
 });
 

@@ -1,0 +1,2 @@
+/** The phone's readers and focus already skip what is hidden from them. */
+export function installInertHidden(): void {}

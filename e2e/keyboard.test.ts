@@ -1,0 +1,83 @@
+// The keyboard alone: every Tab stop is on something shown, with the theme's focus outline, and
+// links and buttons open with Enter.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { browserAndStackForFile } from './appSession.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openApp, openSignedIn, pathnameOf, signUpViaApi } from './lib.ts';
+
+const session = browserAndStackForFile();
+/** `ui.focus`, as the browser reports it. */
+const FOCUS_COLOUR = 'rgb(189, 147, 249)';
+
+type Stop = { text: string; hidden: boolean; covered: boolean; outline: string };
+
+/** Where the focus is now: its text, whether it is hidden or covered, and its outline. */
+async function focusStop(page: Page): Promise<Stop | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const box = element.getBoundingClientRect();
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+    element.scrollIntoView({ block: 'center' });
+    const after = element.getBoundingClientRect();
+    const top = document.elementFromPoint(after.left + after.width / 2, after.top + after.height / 2);
+    const style = getComputedStyle(element);
+    return {
+      text:
+        (element.getAttribute('aria-label') ?? element.textContent ?? '').slice(0, 40) +
+        ` @${Math.round(x)},${Math.round(y)}`,
+      hidden: element.closest('[aria-hidden="true"]') !== null || element.closest('[inert]') !== null,
+      covered: top !== null && top !== element && !element.contains(top),
+      outline: `${style.outlineStyle} ${style.outlineColor}`,
+    };
+  });
+}
+
+async function walkTabStops(page: Page, stops: number): Promise<Stop[]> {
+  const seen: Stop[] = [];
+  for (let step = 0; step < stops; step += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await focusStop(page);
+    if (stop) seen.push(stop);
+  }
+  return seen;
+}
+
+test('Tab stops on the Food tab are all on the Food tab, shown, uncovered and outlined in the focus colour', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/today');
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByRole('tab', { name: /Food/ }).click();
+  await page.getByText('Add manually').waitFor();
+  const stops = await walkTabStops(page, 30);
+  assert.ok(stops.length > 10, `only ${stops.length} Tab stops`);
+  for (const stop of stops) {
+    assert.equal(stop.hidden, false, `Tab reached something hidden: ${stop.text}`);
+    assert.equal(stop.covered, false, `Tab reached something covered: ${stop.text}`);
+    assert.ok(stop.outline.includes(FOCUS_COLOUR) && !stop.outline.startsWith('none'), `${stop.text}: ${stop.outline}`);
+  }
+  assert.ok(!stops.some((stop) => /SEARCH ALL FOODS|STEPS TODAY/.test(stop.text)), 'Today stayed in the Tab order');
+  await context.close();
+});
+
+test('Enter opens links: the sign-up link and SEARCH ALL FOODS', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openApp(page, session.stack.baseUrl, '/login');
+  await page.getByRole('link', { name: 'Need an account? Sign up' }).focus({ timeout: APP_TIMEOUT_MS });
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).waitFor();
+  assert.equal(pathnameOf(page), '/signup');
+
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/today');
+  await page.getByRole('link', { name: /SEARCH ALL FOODS/ }).focus({ timeout: APP_TIMEOUT_MS });
+  await page.keyboard.press('Enter');
+  await page.getByLabel('SEARCH FOOD').waitFor();
+  assert.equal(pathnameOf(page), '/search');
+  await context.close();
+});
