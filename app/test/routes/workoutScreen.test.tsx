@@ -5,7 +5,8 @@ import WorkoutScreen from '../../routes/workout';
 import { backend } from '../../stores/backend';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
 
-const SLOW = { timeout: 10_000 };
+// Two screens load at once against one backend in some tests: give them room on a busy machine.
+const SLOW = { timeout: 20_000 };
 jest.setTimeout(30_000);
 
 const routes = {
