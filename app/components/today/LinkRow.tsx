@@ -11,7 +11,8 @@ import { fontFamilies, ui } from '../theme';
 export function LinkRow({ label, href }: { label: string; href: Href }) {
   return (
     <Link href={href} asChild>
-      <Pressable accessibilityRole="link" style={({ pressed }) => [outlinedRow.row, pressed && outlinedRow.pressed]}>
+      {/* A plain style: the link merges its styles into the pressable's, and a style function is lost there. */}
+      <Pressable accessibilityRole="link" style={outlinedRow.row}>
         <Text style={outlinedRow.action}>{label}</Text>
         <Text style={styles.chevron} aria-hidden>
           ›
