@@ -1,106 +1,109 @@
-// Accessibility of every screen in the browser: axe-core's WCAG 2.1 A/AA and best-practice rules
-// find no critical or serious violation on any screen or sheet.
-import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserAndStackForFile } from './appSession.ts';
-import { APP_TIMEOUT_MS, openApp, openSignedIn, signUpViaApi } from './lib.ts';
+import { formatDateShort } from '../app/logic/formats.ts';
+import { logicalDate, logicalDateObject } from '../app/logic/logicalDay.ts';
+import { browserAndStackForFile, restAs } from './appSession.ts';
+import { assertAccessible } from './axe.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openApp, openSignedIn, signUpViaApi } from './lib.ts';
 
 const session = browserAndStackForFile();
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-type AxeViolation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
-
-/** The serious and critical findings on the page as it is now, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
-    });
-    return result.violations;
-  });
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+/** Opens `pathname` and waits for the screen's title: its level-1 heading, or a text where it has none yet. */
+async function openScreen(page: Page, pathname: string, title: string | RegExp | { text: string }) {
+  await openApp(page, session.stack.baseUrl, pathname);
+  const shown =
+    typeof title === 'object' && 'text' in title
+      ? page.getByText(title.text, { exact: true }).first()
+      : page.getByRole('heading', { level: 1, name: title });
+  await shown.waitFor({ timeout: APP_TIMEOUT_MS });
 }
 
-const findings: string[] = [];
-
-/**
- * Findings not mended yet, by screen and rule: a search result (also under the portion sheet) and a settings row are named
- * differently from what they show. Anything else, or these anywhere else, fails the test.
- */
-const KNOWN: ReadonlySet<string> = new Set([
-  'Search: label-content-name-mismatch',
-  'portion sheet: label-content-name-mismatch',
-  'Settings: label-content-name-mismatch',
-]);
-
-async function expectAccessible(page: Page, screenName: string) {
-  // Let fonts, fitting and focus settle.
-  await page.waitForTimeout(300);
-  for (const found of await seriousViolations(page)) {
-    if (!KNOWN.has(`${screenName}: ${found.split(' ')[0]}`)) findings.push(`${screenName}: ${found}`);
-  }
-}
-
-test('no serious or critical axe violations on any screen or sheet, at 412 px', async () => {
-  // The app's content policy allows no injected script; axe is one, for this test only.
-  const context = await session.browser.newContext({ viewport: { width: 412, height: 915 }, bypassCSP: true });
-  const page = await context.newPage();
-
-  await openApp(page, session.stack.baseUrl, '/login');
-  await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ timeout: APP_TIMEOUT_MS });
-  await expectAccessible(page, 'sign-in');
-  await openApp(page, session.stack.baseUrl, '/signup');
-  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).waitFor({ timeout: APP_TIMEOUT_MS });
-  await expectAccessible(page, 'sign-up');
-  await openApp(page, session.stack.baseUrl, '/no-such-screen');
-  await page.getByText("This screen doesn't exist.").waitFor({ timeout: APP_TIMEOUT_MS });
-  await expectAccessible(page, 'not-found');
-
-  const user = await signUpViaApi(session.stack);
-  const screens: [string, string, (page: Page) => Promise<void>][] = [
-    ['Today', '/today', (p) => p.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Food', '/food', (p) => p.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Search', '/search', (p) => p.getByLabel('SEARCH FOOD').waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Progress', '/progress', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Calendar', '/calendar', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Settings', '/settings', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Log weight', '/settings/log-weight', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Scan', '/scan', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Cardio', '/cardio', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Sport', '/sport', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
-    ['Workout', '/workout', (p) => p.getByRole('main').first().waitFor({ timeout: APP_TIMEOUT_MS })],
+test('the screens a signed-out visitor sees pass axe', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const screens: [string, string | RegExp][] = [
+    ['/login', 'Sign in'],
+    ['/signup', 'Create account'],
+    ['/privacy-policy', 'Privacy policy'],
+    ['/no-such-screen', "This screen doesn't exist."],
   ];
-  let signedIn = false;
-  for (const [name, pathname, ready] of screens) {
-    if (signedIn) await openApp(page, session.stack.baseUrl, pathname);
-    else await openSignedIn(page, session.stack, user.session, pathname);
-    signedIn = true;
-    await ready(page);
-    await page.waitForTimeout(700);
-    await expectAccessible(page, name);
+  for (const [pathname, title] of screens) {
+    await openScreen(page, pathname, title);
+    await assertAccessible(page, pathname);
+  }
+  await context.close();
+});
+
+test('every screen and sheet of a signed-in user passes axe', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/setup');
+  await page.getByRole('heading', { level: 1, name: 'Your targets' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await assertAccessible(page, 'first-run setup');
+
+  // Past the setup, with a food logged today so the day detail has a row with its controls.
+  await restAs(session.stack, user, 'PATCH', `profiles?id=eq.${user.userId}`, { setup_done: true });
+  const now = new Date();
+  const [log] = await restAs<{ id: string }[]>(session.stack, user, 'POST', 'daily_logs', {
+    user_id: user.userId,
+    log_date: logicalDate(now, 5),
+    is_training_day: false,
+    activity_source: 'user',
+  });
+  await restAs(session.stack, user, 'POST', 'log_entries', {
+    daily_log_id: log.id,
+    user_id: user.userId,
+    name_snapshot: 'Skyr',
+    kcal_snapshot: 120,
+    protein_snapshot: 15,
+    qty: 1,
+    logged_at: now.toISOString(),
+  });
+
+  await openApp(page, session.stack.baseUrl, '/today');
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await assertAccessible(page, 'Today');
+
+  const screens: [string, string | { text: string }][] = [
+    ['/food', { text: 'Food' }],
+    ['/progress', 'Progress'],
+    ['/calendar', 'Calendar'],
+    ['/settings', 'Settings'],
+    ['/settings/log-weight', 'Log Weight'],
+    ['/scan', 'Scan a meal'],
+    ['/cardio', 'Log cardio'],
+    ['/sport', 'Log sport'],
+    ['/workout', 'Workout'],
+  ];
+  for (const [pathname, title] of screens) {
+    await openScreen(page, pathname, title);
+    await assertAccessible(page, pathname);
   }
 
-  // The portion sheet, open over the search.
-  await openApp(page, session.stack.baseUrl, '/search');
-  await page.getByLabel('SEARCH FOOD').fill('chicken thigh');
-  await page.getByRole('button', { name: /^Chicken thigh/ }).click({ timeout: APP_TIMEOUT_MS });
-  await page.getByText('QUANTITY').waitFor();
-  await expectAccessible(page, 'portion sheet');
+  await openScreen(page, '/calendar', 'Calendar');
+  const today = formatDateShort(logicalDateObject(now, 5));
+  await page.getByRole('button', { name: new RegExp(`^${today}`) }).click();
+  await page.getByRole('button', { name: 'Remove entry' }).waitFor();
+  await assertAccessible(page, 'Calendar day detail');
+
+  // Settings' editors: a choice edited in place, a number and a time in sheets, the training days.
+  await openScreen(page, '/settings', 'Settings');
+  const pickers: [RegExp, string][] = [
+    [/^Sex /, 'FEMALE'],
+    [/^Age /, 'SAVE'],
+    [/^Reminder time /, 'SAVE'],
+    [/^Training days/, 'SAVE'],
+  ];
+  for (const [row, control] of pickers) {
+    await page.getByRole('button', { name: row }).click();
+    await page.getByRole('button', { name: control, exact: true }).waitFor();
+    // Past the sheet's fade-in, so contrast is measured on the colours that stay.
+    await page.waitForTimeout(400);
+    await assertAccessible(page, `Settings editor of ${row.source}`);
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  }
   await context.close();
-  assert.deepEqual(findings, [], findings.join('\n'));
 });

@@ -74,9 +74,9 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await screenshot(page, 'settings-1-calculated');
 
   // Calculated targets follow age, height and sex.
-  await typeNumber(page, /^Age, 30/, 'Age', '41');
-  await typeNumber(page, /^Height, 180 CM/, 'Height', '172,5');
-  await row(page, /^Sex, MALE/).click();
+  await typeNumber(page, /^Age 30/, 'Age', '41');
+  await typeNumber(page, /^Height 180 CM/, 'Height', '172,5');
+  await row(page, /^Sex MALE/).click();
   await page.getByRole('button', { name: 'FEMALE', exact: true }).click();
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   const expected = calculateTargets({ weightKg: 80, heightCm: 172.5, age: 41, sex: 'female', goalRateKgPerWeek: 0.5 });
@@ -115,7 +115,7 @@ test('Settings edits the body, targets, training days, reminders and day start; 
 
   // A reminder time set with the wheel: a scroll that settles, then a tap.
   await tab(page, 'Settings');
-  await row(page, /^Reminder time, 9:00 AM/).click();
+  await row(page, /^Reminder time 9:00 AM/).click();
   const hours = page.getByRole('button', { name: 'Hour 9 AM' });
   await hours.waitFor();
   await hours.hover();
@@ -125,7 +125,7 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await page.getByRole('button', { name: 'Minute 35' }).click();
   await screenshot(page, 'settings-4-time-wheel');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
-  await row(page, /^Reminder time, 11:35 AM/).waitFor();
+  await row(page, /^Reminder time 11:35 AM/).waitFor();
   await profileBecomes(user, (stored) => stored.weigh_in_reminder_time === '11:35');
 
   // An alert cannot be turned on in a browser: it says why and turns back.
@@ -139,19 +139,19 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   assert.equal((await storedProfile(user)).notif_daily_reminder_enabled, false);
 
   // The day start.
-  await row(page, /^Day starts at, 5:00 AM/).click();
+  await row(page, /^Day starts at 5:00 AM/).click();
   await page.getByRole('button', { name: '12:00 AM', exact: true }).click();
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
-  await row(page, /^Day starts at, 12:00 AM/).waitFor();
+  await row(page, /^Day starts at 12:00 AM/).waitFor();
   await profileBecomes(user, (stored) => stored.day_start_hour === 0);
   await screenshot(page, 'settings-5-manual');
 
   // A weigh-in, shown on the Weight row after the screen returns.
-  await row(page, /^Weight, NO WEIGH-IN YET/).click();
+  await row(page, /^Weight NO WEIGH-IN YET/).click();
   await page.getByLabel('Weight in kilograms').fill('82,4');
   await screenshot(page, 'settings-6-log-weight');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
-  await row(page, /^Weight, 82,4 KG/).waitFor({ timeout: APP_TIMEOUT_MS });
+  await row(page, /^Weight 82,4 KG/).waitFor({ timeout: APP_TIMEOUT_MS });
   const weighIns = await restAs<{ entry_date: string; weight_kg: number }[]>(
     session.stack,
     user,
@@ -181,16 +181,16 @@ test("a new account answers the first-run setup once, and its answers set Today'
   await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
   await screenshot(page, 'setup-1-new-account');
 
-  await typeNumber(page, /^Weight, 80,0 KG/, 'Weight', '64,5');
-  await typeNumber(page, /^Age, 30/, 'Age', '27');
-  await row(page, /^Sex, MALE/).click();
+  await typeNumber(page, /^Weight 80,0 KG/, 'Weight', '64,5');
+  await typeNumber(page, /^Age 30/, 'Age', '27');
+  await row(page, /^Sex MALE/).click();
   await page.getByRole('button', { name: 'FEMALE', exact: true }).click();
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   // Rest days only, so that Today shows the rest-day target whatever the weekday.
   await row(page, /^Training days/).click();
   for (const day of ['MON', 'WED', 'FRI']) await page.getByRole('checkbox', { name: day }).click();
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
-  await row(page, /^Training days,?$/).waitFor();
+  await row(page, /^Training days$/).waitFor();
 
   const expected = calculateTargets({ weightKg: 64.5, heightCm: 180, age: 27, sex: 'female', goalRateKgPerWeek: 0.5 });
   await page.getByText(`${formatKcal(expected.restDayTarget)} KCAL (AUTO)`).waitFor();

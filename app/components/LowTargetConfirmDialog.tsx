@@ -18,7 +18,7 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 /** Asks before a target typed by hand that is low; the caller decides what each answer does. */
 export function LowTargetConfirmDialog({ visible, dayLabel, newTargetKcal, onCancel, onConfirm }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="Low calorie target">
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

@@ -14,6 +14,7 @@ import { useEffect, useState } from 'react';
 import { BrandSplash } from '../components/brand/BrandSplash';
 import { installFocusOutline } from '../components/controls/focusOutline';
 import { installInertHidden } from '../components/controls/inertHidden';
+import { installKeyboardActivation } from '../components/controls/keyboardActivation';
 import { colors } from '../components/theme';
 import { prefetchFirstScreen } from '../stores/currentDay';
 import { useAuthState } from '../stores/useAuthState';
@@ -25,6 +26,7 @@ export const SPLASH_HOLD_MS = 1100;
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusOutline();
 installInertHidden();
+installKeyboardActivation();
 
 const FONT_FACES = {
   Archivo_500Medium,

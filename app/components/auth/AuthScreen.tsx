@@ -24,13 +24,14 @@ export function AuthScreen({ title, subtitle, children }: Props) {
     <View style={styles.screen}>
       <AuthBackdrop />
       <ScrollView
+        role="main"
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 48 }]}
       >
         <BrandLockup size={AUTH_WORDMARK_SIZE} trailingRoom={10} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
@@ -50,6 +51,7 @@ function MakerFooter() {
     <Pressable
       // Named by what it shows: the maker's name and address.
       accessibilityRole="link"
+      accessibilityHint={`Opens ${makerSite.domain}`}
       hitSlop={10}
       onPress={open}
       style={styles.footer}

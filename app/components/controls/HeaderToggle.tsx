@@ -26,6 +26,8 @@ export function HeaderToggle<T extends string>({ value, options, onChange, tone 
             key={option.value}
             accessibilityRole="button"
             accessibilityState={{ selected }}
+            // The browser reads only ARIA attributes: the chosen segment is a pressed button.
+            aria-pressed={selected}
             hitSlop={TOUCH_MARGIN}
             onPress={() => onChange(option.value)}
             style={[styles.segment, selected && { backgroundColor: SELECTED_FILL[tone] }]}

@@ -25,6 +25,8 @@ export function Pill({ label, active, onPress, variant = 'choice' }: Props) {
     <Pressable
       accessibilityRole={variant === 'option' ? 'checkbox' : 'button'}
       accessibilityState={variant === 'option' ? { checked: active } : { selected: active }}
+      // The browser reads only ARIA attributes: a chosen button is pressed, a modifier checked.
+      {...(variant === 'option' ? { 'aria-checked': active } : { 'aria-pressed': active })}
       hitSlop={area.hitSlop}
       onPress={onPress}
       style={area.style}

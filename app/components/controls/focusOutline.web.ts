@@ -12,6 +12,8 @@ export function installFocusOutline(): void {
   style.id = STYLE_ID;
   style.textContent = [
     `:focus-visible { outline: 2px solid ${ui.focus} !important; outline-offset: 2px; }`,
+    // A screen's region holds the focus only so that the next Tab starts inside it; it is no stop.
+    `[role="main"][tabindex="-1"]:focus { outline: none !important; }`,
     // Text fields show where typing goes, also when reached by a pointer.
     `input:focus, textarea:focus { outline: 2px solid ${ui.focus} !important; outline-offset: 0; }`,
   ].join('\n');

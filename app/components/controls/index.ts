@@ -1,9 +1,11 @@
 // The UI kit: build screens from these before reaching for raw react-native pieces.
 export { ActionButton } from './ActionButton';
+export { Backdrop } from './Backdrop';
 export { BackButton } from './BackButton';
 export { confirmAction, type ConfirmQuestion } from './confirmAction';
 export { ErrorText } from './ErrorText';
 export { installFocusOutline } from './focusOutline';
+export { installKeyboardActivation } from './keyboardActivation';
 export { HeaderToggle, type ToggleOption } from './HeaderToggle';
 export { MacroLegend } from './MacroLegend';
 export { Pill, type PillVariant } from './Pill';

@@ -67,7 +67,7 @@ export function SettingsFooter() {
       </Pressable>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`Open ${makerSite.domain}`}
+        accessibilityHint={`Opens ${makerSite.domain}`}
         hitSlop={10}
         onPress={() => void Linking.openURL(makerSite.url).catch(() => undefined)}
         style={styles.maker}

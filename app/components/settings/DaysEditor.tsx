@@ -32,6 +32,8 @@ export function DaysEditor({ label, value, singleSelect = false, onClose, onSave
               accessibilityRole={singleSelect ? 'radio' : 'checkbox'}
               accessibilityLabel={DAY_NAMES[day]}
               accessibilityState={singleSelect ? { selected: on, disabled: saving } : { checked: on, disabled: saving }}
+              // The browser reads only ARIA attributes, and a radio or checkbox must say whether it is on.
+              aria-checked={on}
               disabled={saving}
               hitSlop={CHIP_AREA.hitSlop}
               onPress={() => setChosen((held) => toggleDay(held, day, singleSelect))}

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '../controls';
 import { colors, fontFamilies, heading } from '../theme';
 
 type Props = {
@@ -19,10 +20,18 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 export function EditorSheet({ title, onClose, onShow, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} onShow={onShow} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={onShow}
+      statusBarTranslucent
+      aria-label={title}
+    >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {/* The panel is not inside the backdrop, so taps on the panel never close it. */}
-        <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} accessibilityLabel="Close editor" />
+        <Backdrop style={styles.dim} onPress={onClose} />
         <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title.toUpperCase()}

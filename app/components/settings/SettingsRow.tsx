@@ -67,9 +67,9 @@ function PlainRow({
   );
   if (!onPress) return <View style={rowStyles.row}>{content}</View>;
   return (
+    // Named by what it shows, label then value, so a spoken command that reads the row matches it.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${value}`}
       onPress={onPress}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >

@@ -22,10 +22,10 @@ export function DeleteAccountDialog({ visible, deleting, error, onDelete, onCanc
   };
   const canDelete = password !== '' && !deleting;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} aria-label="Delete your account">
       <View style={styles.veil}>
         <View style={styles.dim} />
-        <View style={styles.dialog} role="dialog" aria-label="Delete your account">
+        <View style={styles.dialog}>
           <Text preset="section">Delete your account?</Text>
           <Text preset="body">
             This deletes your account and everything in it, for good: your profile and targets, every day you logged

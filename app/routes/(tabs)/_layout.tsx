@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingView } from '../../components/LoadingView';
 import { TAB_BAR_SPACE_ABOVE, tabBarLayout } from '../../components/tabs/tabBarLayout';
 import { TabBarButton } from '../../components/tabs/TabBarButton';
+import { TabBarRegion } from '../../components/tabs/TabBarRegion';
 import { TabIcon, TAB_ICON_SIZE, type TabName } from '../../components/tabs/TabIcon';
 import { colors, fontFamilies } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
@@ -26,6 +27,7 @@ export default function TabLayout() {
   const bar = tabBarLayout(insets.bottom);
   return (
     <Tabs
+      tabBar={(props) => <TabBarRegion {...props} />}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.meta,
