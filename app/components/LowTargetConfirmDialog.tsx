@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal } from '../logic/formats';
+import { dialogName } from './controls';
 import { colors, fontFamilies, ui } from './theme';
 
 type Props = {
@@ -18,7 +19,13 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 /** Asks before a target typed by hand that is low; the caller decides what each answer does. */
 export function LowTargetConfirmDialog({ visible, dayLabel, newTargetKcal, onCancel, onConfirm }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label="Low calorie target">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      {...dialogName('Low calorie target')}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

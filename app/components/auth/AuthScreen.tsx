@@ -31,7 +31,7 @@ export function AuthScreen({ title, subtitle, children }: Props) {
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 48 }]}
       >
         <BrandLockup size={AUTH_WORDMARK_SIZE} trailingRoom={10} />
-        <Text style={styles.title} role="heading" aria-level={1}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -12,7 +12,7 @@ type Props = {
 export function SectionHeading({ title, trailing }: Props) {
   return (
     <View style={styles.row}>
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {trailing}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Backdrop } from '../controls';
+import { Backdrop, dialogName } from '../controls';
 import { colors, fontFamilies, heading } from '../theme';
 
 type Props = {
@@ -27,7 +27,7 @@ export function EditorSheet({ title, onClose, onShow, children }: Props) {
       onRequestClose={onClose}
       onShow={onShow}
       statusBarTranslucent
-      aria-label={title}
+      {...dialogName(title)}
     >
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {/* The panel is not inside the backdrop, so taps on the panel never close it. */}

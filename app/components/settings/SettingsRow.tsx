@@ -67,9 +67,10 @@ function PlainRow({
   );
   if (!onPress) return <View style={rowStyles.row}>{content}</View>;
   return (
-    // Named by what it shows, label then value, so a spoken command that reads the row matches it.
     <Pressable
       accessibilityRole="button"
+      // The browser names the row by its texts, label then value, as shown; the phone reads a pause between.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${label}, ${value}`}
       onPress={onPress}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
     >

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, TextInput, View } from 'react-native';
 
-import { ActionButton, ErrorText, Text } from '../controls';
+import { ActionButton, dialogName, ErrorText, Text } from '../controls';
 import { inputBox } from '../inputBox';
 import { colors, spacing } from '../theme';
 
@@ -22,7 +22,13 @@ export function DeleteAccountDialog({ visible, deleting, error, onDelete, onCanc
   };
   const canDelete = password !== '' && !deleting;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} aria-label="Delete your account">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={cancel}
+      {...dialogName('Delete your account')}
+    >
       <View style={styles.veil}>
         <View style={styles.dim} />
         <View style={styles.dialog}>

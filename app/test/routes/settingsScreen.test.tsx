@@ -87,11 +87,11 @@ afterEach(() => jest.restoreAllMocks());
 describe('body and calculated targets', () => {
   test('a change of sex, then of age, recalculates from the newest profile', async () => {
     await openSettings();
-    fireEvent.press(row('Sex MALE'));
+    fireEvent.press(row('Sex, MALE'));
     fireEvent.press(screen.getByRole('button', { name: 'FEMALE' }));
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
-    await screen.findByRole('button', { name: 'Sex FEMALE' }, SLOW);
-    await typeInto(/^Age 30/, 'Age', '33,6');
+    await screen.findByRole('button', { name: 'Sex, FEMALE' }, SLOW);
+    await typeInto(/^Age, 30/, 'Age', '33,6');
 
     const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 34, sex: 'female', goalRateKgPerWeek: 0.5 });
     await waitFor(
@@ -112,7 +112,7 @@ describe('body and calculated targets', () => {
 
   test('a cleared height saves nothing and leaves the targets alone', async () => {
     await openSettings();
-    await typeInto(/^Height 180 CM/, 'Height', '');
+    await typeInto(/^Height, 180 CM/, 'Height', '');
     expect(await storedProfile(userId)).toMatchObject({ height_cm: 180, rest_day_target: 2210 });
   });
 
@@ -161,7 +161,7 @@ describe('target mode', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'MANUAL' })[0]);
     // Editable again, with the values they had.
-    await screen.findByRole('button', { name: /^Rest day target 2.210 KCAL$/ }, SLOW);
+    await screen.findByRole('button', { name: /^Rest day target, 2.210 KCAL$/ }, SLOW);
     expect(await storedProfile(userId)).toMatchObject({ target_mode: 'manual', rest_day_target: 2210 });
   });
 });

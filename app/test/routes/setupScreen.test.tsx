@@ -44,7 +44,7 @@ beforeEach(async () => {
 
 test("the weight typed sets the profile, today's weigh-in and the targets; DONE ends the setup", async () => {
   await openSetup();
-  fireEvent.press(screen.getByRole('button', { name: 'Weight 80,0 KG' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Weight, 80,0 KG' }));
   fireEvent.changeText(screen.getByLabelText('Weight'), '70');
   fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
   const expected = calculateTargets({ weightKg: 70, heightCm: 180, age: 30, sex: 'male', goalRateKgPerWeek: 0.5 });
