@@ -46,7 +46,7 @@ const row = (page: Page, name: RegExp) => page.getByRole('button', { name });
 
 async function typeNumber(page: Page, rowName: RegExp, label: string, value: string) {
   await row(page, rowName).click();
-  const field = page.getByLabel(label, { exact: true });
+  const field = page.getByRole('textbox', { name: label, exact: true });
   await field.fill(value);
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   await field.waitFor({ state: 'detached' });
@@ -90,7 +90,7 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await page.getByRole('button', { name: 'MANUAL' }).first().click();
   await row(page, /^Rest day target/).waitFor();
   await row(page, /^Rest day target/).click();
-  await page.getByLabel('Rest day target', { exact: true }).fill('1500');
+  await page.getByRole('textbox', { name: 'Rest day target', exact: true }).fill('1500');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   await page.getByText('Low calorie target').waitFor();
   await screenshot(page, 'settings-2-low-target-dialog');
@@ -108,7 +108,7 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await page.getByRole('checkbox', { name: dayName }).click();
   await screenshot(page, 'settings-3-training-days-editor');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
-  await row(page, new RegExp(`^Training days, ${dayName}`)).waitFor();
+  await row(page, new RegExp(`^Training days ${dayName}`)).waitFor();
   await tab(page, 'Today');
   await page.getByText('LOG GYM WORKOUT').waitFor({ timeout: APP_TIMEOUT_MS });
   assert.equal(await dailyLimit(page), formatKcal(Number((await storedProfile(user)).train_day_target)));
