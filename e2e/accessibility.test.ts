@@ -6,7 +6,7 @@ import { formatDateShort } from '../app/logic/formats.ts';
 import { logicalDate, logicalDateObject } from '../app/logic/logicalDay.ts';
 import { browserAndStackForFile, restAs } from './appSession.ts';
 import { assertAccessible } from './axe.ts';
-import { APP_TIMEOUT_MS, newPhonePage, openApp, openSignedIn, signUpViaApi } from './lib.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openApp, openSignedIn, searchResult, signUpViaApi } from './lib.ts';
 
 const session = browserAndStackForFile();
 
@@ -66,7 +66,8 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
   await assertAccessible(page, 'Today');
 
   const screens: [string, string | { text: string }][] = [
-    ['/food', { text: 'Food' }],
+    ['/food', 'Food'],
+    ['/search', 'Search'],
     ['/progress', 'Progress'],
     ['/calendar', 'Calendar'],
     ['/settings', 'Settings'],
@@ -80,6 +81,14 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
     await openScreen(page, pathname, title);
     await assertAccessible(page, pathname);
   }
+
+  // The portion sheet over the search results it came from.
+  await openScreen(page, '/search', 'Search');
+  await page.getByLabel('SEARCH FOOD').fill('chick');
+  await searchResult(page, 'Chicken breast').click();
+  await page.getByRole('dialog', { name: 'Chicken breast' }).waitFor();
+  await page.waitForTimeout(400);
+  await assertAccessible(page, 'portion sheet');
 
   await openScreen(page, '/calendar', 'Calendar');
   const today = formatDateShort(logicalDateObject(now, 5));

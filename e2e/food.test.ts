@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core';
 import { colors } from '../app/components/theme.ts';
 import { formatKcal } from '../app/logic/formats.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
-import { APP_TIMEOUT_MS, newPhonePage, openAsNewUser, pathnameOf, screenshot, type SignedUpUser } from './lib.ts';
+import {
+  APP_TIMEOUT_MS,
+  newPhonePage,
+  openAsNewUser,
+  pathnameOf,
+  screenshot,
+  searchResult,
+  type SignedUpUser,
+} from './lib.ts';
 
 const session = browserAndStackForFile();
 
@@ -64,7 +72,7 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   await page.getByLabel('SEARCH FOOD').fill('chick');
   await page.getByRole('button', { name: 'Chicken breast slices' }).waitFor();
   await screenshot(page, 'food-3-search-results');
-  await page.getByRole('button', { name: 'Chicken breast', exact: true }).click();
+  await searchResult(page, 'Chicken breast').click();
 
   // The portion sheet: two modifiers and two servings.
   await page.getByText('QUANTITY').waitFor();

@@ -225,3 +225,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function pathnameOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
+
+/** The search result of the food named exactly `name`; a result is named by all it shows, name first. */
+export function searchResult(page: Page, name: string) {
+  return page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+}

@@ -13,6 +13,7 @@ import {
   openAsNewUser,
   pathnameOf,
   screenshot,
+  searchResult,
   startStack,
 } from './lib.ts';
 
@@ -118,7 +119,7 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   assert.equal(await field(page, 'Kcal of Grilled chicken breast').inputValue(), '396');
   assert.equal(await field(page, 'Protein of Grilled chicken breast').inputValue(), '74.4');
   // The rice row offers the other rices of the catalog; brown rice is priced from the same amount.
-  await page.getByRole('button', { name: 'Brown rice', exact: true }).click();
+  await searchResult(page, 'Brown rice').click();
   assert.equal(await field(page, 'Ingredient name').first().inputValue(), 'Brown rice');
   assert.equal(await field(page, 'Kcal of Brown rice').inputValue(), '168');
   // The oil's amount cannot be read, so it has a portion stepper.

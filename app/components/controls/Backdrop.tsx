@@ -8,13 +8,14 @@ type Props = {
 
 /**
  * The dimmed area around a sheet or dialog, which closes it when tapped. It is a pointer shortcut
- * only: hidden from screen readers and out of the Tab order, since the sheet's own close control,
+ * only: nameless, left out by screen readers and out of the Tab order, since the sheet's own close control,
  * Escape and the system back action do the same.
  */
 export function Backdrop({ onPress, style, testID }: Props) {
   return (
     <Pressable
-      aria-hidden
+      // Not aria-hidden: in the browser what is hidden from readers is made inert, and takes no taps.
+      accessible={false}
       importantForAccessibility="no-hide-descendants"
       focusable={false}
       tabIndex={-1}

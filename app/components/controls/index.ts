@@ -17,5 +17,4 @@ export { Text, textPresets, type TextPreset } from './Text';
 export { MIN_TOUCH, touchArea } from './touchArea';
 export { FitText } from './FitText';
 export { useScrollIntoView } from './useScrollIntoView';
-export { useDialogName } from './useDialogName';
 export { installInertHidden } from './inertHidden';

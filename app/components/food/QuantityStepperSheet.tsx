@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/
 import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
-import { useDialogName } from '../controls/useDialogName';
+import { Backdrop, dialogName } from '../controls';
 import { foodText } from './foodText';
 import { useBackCloses } from './sheetHistory';
 
@@ -49,25 +49,25 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
     onClose();
   };
   useBackCloses(food !== null, close);
-  const panel = useRef<View>(null);
-  useDialogName(panel, food?.name ?? null);
 
   if (!food) return null;
   const modified = computeModifiedTotals(food, chosenOptions(modifierGroups, chosen));
   const atMinimum = quantity <= 1;
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={close}
+      statusBarTranslucent
+      {...dialogName(food.name)}
+    >
       <View style={styles.root}>
         {/* The panel is not inside the backdrop, so taps on the panel never close it. */}
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.dim]}
-          onPress={close}
-          // For a pointer; the keyboard and readers close with CANCEL.
-          focusable={false}
-          testID="portion-backdrop"
-        />
-        <View ref={panel} style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">
+        {/* For a pointer; the keyboard and readers close with CANCEL. */}
+        <Backdrop style={styles.dim} onPress={close} testID="portion-backdrop" />
+        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]} testID="portion-sheet">
           {/* Many modifier groups scroll; the buttons stay in reach. */}
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
             <Text style={styles.name}>{food.name}</Text>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import type { CatalogFood } from '../../stores/catalogStore';
 import { colors, ui } from '../theme';
@@ -14,7 +14,8 @@ export function SearchResultRow({ entry, onPress }: RowProps) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={entry.name}
+      // The browser names the row by all it shows, name first; the phone's readers by the name alone.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : entry.name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Thumb uri={entry.photoUrl} />
