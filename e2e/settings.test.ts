@@ -237,11 +237,11 @@ test('at 200 % zoom (a 390 px phone showing 195 px) Settings, Log weight and Pro
   await screenshot(page, 'settings-zoom-200');
   assert.deepEqual(await textsCutOff(page), []);
   // The editors: a sheet with the time wheel, and a row grown in place.
-  await row(page, /^Reminder time,/).click();
+  await row(page, /^Reminder time /).click();
   await page.getByRole('button', { name: 'Hour 9 AM' }).waitFor();
   assert.deepEqual(await textsCutOff(page), [], 'time sheet');
   await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
-  await row(page, /^Day starts at,/).click();
+  await row(page, /^Day starts at /).click();
   assert.deepEqual(await textsCutOff(page), [], 'select editor');
   await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
   for (const [pathname, shown] of [
