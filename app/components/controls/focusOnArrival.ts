@@ -2,4 +2,3 @@ import type { RefObject } from 'react';
 
 /** The phone's readers move into a new screen by themselves. */
 export function useFocusOnArrival(_ref: RefObject<unknown>): void {}
-
