@@ -16,7 +16,6 @@ export function Backdrop({ onPress, style, testID }: Props) {
     <Pressable
       // Not aria-hidden: in the browser what is hidden from readers is made inert, and takes no taps.
       accessible={false}
-      importantForAccessibility="no-hide-descendants"
       focusable={false}
       tabIndex={-1}
       onPress={onPress}
