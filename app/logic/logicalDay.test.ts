@@ -1,3 +1,6 @@
+/**
+ * @jest-environment ./test/berlinEnvironment.js
+ */
 import {
   clampDayStartHour,
   dayWindowStart,

@@ -7,7 +7,7 @@ jest.mock('react-native-health-connect', () => require('./fakeHealthConnect').fa
 
 beforeEach(() => fakeHealth.reset());
 
-/** A local moment in the test time zone (Europe/Berlin). */
+/** A local moment in the zone the test runs in. */
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).toISOString();
 
 describe('checkAvailability', () => {
@@ -164,9 +164,16 @@ describe('readWeights', () => {
   });
 
   it('dates a weigh-in by the local calendar, not by UTC', async () => {
-    // 23:30 UTC on 9 March is already 10 March in Berlin.
-    fakeHealth.weights = [{ time: '2025-03-09T23:30:00.000Z', weight: { inKilograms: 80 } }];
-    await expect(reader.readWeights(90)).resolves.toEqual([{ entryDate: '2025-03-10', weightKg: 80 }]);
+    // Just after and just before local midnight: in every zone but UTC's own, one of the two falls
+    // on another UTC date.
+    fakeHealth.weights = [
+      { time: local(2025, 3, 10, 0, 30), weight: { inKilograms: 80 } },
+      { time: local(2025, 3, 8, 23, 30), weight: { inKilograms: 81 } },
+    ];
+    await expect(reader.readWeights(90)).resolves.toEqual([
+      { entryDate: '2025-03-08', weightKg: 81 },
+      { entryDate: '2025-03-10', weightKg: 80 },
+    ]);
   });
 });
 
@@ -214,8 +221,12 @@ describe('helpers', () => {
     [1, local(2025, 3, 10, 14), local(2025, 3, 10)],
     [2, local(2025, 3, 10, 0, 10), local(2025, 3, 9)],
     [90, local(2025, 3, 10, 14), local(2024, 12, 11)],
-    // Across the change to summer time (30 March) the window still starts at local midnight.
+    // Across the change to summer time (30 March in Europe, 9 March in America) the window still
+    // starts at local midnight of the right calendar day, wherever the test runs.
     [2, local(2025, 3, 31, 10), local(2025, 3, 30)],
+    [2, local(2025, 3, 31, 0, 30), local(2025, 3, 30)],
+    [2, local(2025, 3, 10, 0, 30), local(2025, 3, 9)],
+    [90, local(2025, 4, 1, 0, 30), local(2025, 1, 2)],
   ])('a window of %i days at %s starts at %s', (days, now, start) => {
     expect(reader.readingWindowStart(days, new Date(now)).toISOString()).toBe(start);
   });

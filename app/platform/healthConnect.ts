@@ -85,13 +85,11 @@ const NO_CLIENT_REASON = 'Health Connect needs an Android build of Vorla.';
 const UNREACHABLE_REASON = 'Health Connect could not be reached.';
 const NOT_SET_UP_REASON = 'Health Connect is not set up on this phone.';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /** Local midnight of the calendar day `days` − 1 days before `now`: N days including today. */
 export function readingWindowStart(days: number, now: Date): Date {
-  const start = new Date(now.getTime() - (days - 1) * DAY_MS);
-  start.setHours(0, 0, 0, 0);
-  return start;
+  // Counted in calendar days: stepping back 24-hour periods covers one day more or less across a
+  // daylight-saving change.
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1));
 }
 
 function between(start: Date, end: Date): TimeRangeFilter {
