@@ -31,12 +31,12 @@ function renderHero(kcalEaten: number) {
 }
 
 test.each`
-  kcalEaten | remaining        | color            | eaten
-  ${1000}   | ${`1${THIN}000`} | ${colors.textHi} | ${`1${THIN}000`}
-  ${2000}   | ${'0'}           | ${colors.textHi} | ${`2${THIN}000`}
-  ${2000.5} | ${'0'}           | ${ui.over}       | ${`2${THIN}001`}
-  ${2250}   | ${`${MINUS}250`} | ${ui.over}       | ${`2${THIN}250`}
-`('eaten $kcalEaten of 2000 shows $remaining remaining', ({ kcalEaten, remaining, color, eaten }) => {
+  kcalEaten | remaining        | color            | eaten            | summary
+  ${1000}   | ${`1${THIN}000`} | ${colors.textHi} | ${`1${THIN}000`} | ${`1${THIN}000 calories remaining of 2${THIN}000`}
+  ${2000}   | ${'0'}           | ${colors.textHi} | ${`2${THIN}000`} | ${`0 calories remaining of 2${THIN}000`}
+  ${2000.5} | ${'0'}           | ${ui.over}       | ${`2${THIN}001`} | ${`1 calorie over the limit of 2${THIN}000`}
+  ${2250}   | ${`${MINUS}250`} | ${ui.over}       | ${`2${THIN}250`} | ${`250 calories over the limit of 2${THIN}000`}
+`('eaten $kcalEaten of 2000 shows $remaining remaining', ({ kcalEaten, remaining, color, eaten, summary }) => {
   renderHero(kcalEaten);
   // The number's full-size measuring copy is drawn out of sight and hidden from readers.
   const texts = screen.UNSAFE_getAllByType(Text).filter((text) => !isHiddenFromAccessibility(text));
@@ -50,5 +50,6 @@ test.each`
     `2${THIN}000`,
   ]);
   expect(screen.getByTestId('hero-number')).toHaveStyle({ color });
+  expect(screen.getByRole('summary', { name: summary })).toBeOnTheScreen();
   expect(screen.getByRole('progressbar', { name: 'Calories eaten' })).toBeOnTheScreen();
 });

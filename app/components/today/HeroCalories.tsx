@@ -14,10 +14,24 @@ type Props = {
   filledSegments: number;
 };
 
+/** The whole hero as one sentence, so a reader hears the figure and what it is measured against. */
+function heroSummary(remaining: number, isOverTarget: boolean, target: number): string {
+  const figure = formatKcal(isOverTarget ? Math.abs(remaining) : remaining);
+  const calories = `${figure} ${figure === '1' ? 'calorie' : 'calories'}`;
+  return isOverTarget
+    ? `${calories} over the limit of ${formatKcal(target)}`
+    : `${calories} remaining of ${formatKcal(target)}`;
+}
+
 /** The kcal left of the day's target, the fuel bar, and what was eaten against the limit. */
 export function HeroCalories({ remaining, isOverTarget, kcalEaten, target, segmentCount, filledSegments }: Props) {
   return (
-    <View style={styles.hero}>
+    <View
+      style={styles.hero}
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={heroSummary(remaining, isOverTarget, target)}
+    >
       <Text style={styles.label}>CALORIES REMAINING</Text>
       <FitText
         style={{ ...styles.number, color: isOverTarget ? ui.over : colors.textHi }}

@@ -43,6 +43,9 @@ test('rows keep the given order and show amounts for the quantity', () => {
   expect(screen.getByText(`1\u2009230 kcal   45p`)).toBeOnTheScreen();
   expect(screen.getByText('2')).toBeOnTheScreen();
   expect(screen.getByText('1,5')).toBeOnTheScreen();
+  for (const name of ['Skyr', 'Pasta bake'])
+    for (const verb of ['Decrease', 'Increase'])
+      expect(screen.getByRole('button', { name: `${verb} quantity of ${name}` })).toBeOnTheScreen();
 });
 
 test.each`
@@ -55,7 +58,7 @@ test.each`
 `('quantity $qty: decrease disabled $decreaseDisabled', ({ qty, decreaseDisabled, decreaseTo, increaseTo }) => {
   const onChangeQty = jest.fn();
   render(<LoggedTodayList entries={[entry('e1', { qty })]} onRemove={jest.fn()} onChangeQty={onChangeQty} />);
-  const decrease = screen.getByRole('button', { name: 'Decrease quantity' });
+  const decrease = screen.getByRole('button', { name: 'Decrease quantity of Food e1' });
   expect(within(decrease).getByText('\u2212')).toBeOnTheScreen();
   if (decreaseDisabled) expect(decrease).toBeDisabled();
   else expect(decrease).toBeEnabled();
@@ -64,14 +67,14 @@ test.each`
   if (decreaseTo === null) expect(onChangeQty).not.toHaveBeenCalled();
   else expect(onChangeQty).toHaveBeenLastCalledWith('e1', decreaseTo);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Food e1' }));
   expect(onChangeQty).toHaveBeenLastCalledWith('e1', increaseTo);
 });
 
 test('without a quantity handler the quantity buttons do nothing', () => {
   render(<LoggedTodayList entries={[entry('e1', { qty: 2 })]} onRemove={jest.fn()} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Food e1' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity of Food e1' }));
   expect(screen.getByText('2')).toBeOnTheScreen();
 });
 

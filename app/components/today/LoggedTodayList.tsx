@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatKcal, MINUS } from '../../logic/formats';
+import { formatKcal } from '../../logic/formats';
 import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import type { LogEntry } from '../../stores/dailyLogStore';
 import { SectionHeading } from '../controls/SectionHeading';
+import { StepButton } from '../controls/StepButton';
 import { colors, fontFamilies, ui } from '../theme';
 import { confirmRemoval } from './confirmRemoval';
 
@@ -12,30 +13,6 @@ type Props = {
   onRemove: (entryId: string) => void;
   onChangeQty?: (entryId: string, qty: number) => void;
 };
-
-/** Whole quantities as digits, others with a decimal comma: 1,5. */
-type StepButtonProps = {
-  glyph: string;
-  accessibilityLabel: string;
-  disabled?: boolean;
-  onPress: () => void;
-};
-
-function StepButton({ glyph, accessibilityLabel, disabled = false, onPress }: StepButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      hitSlop={6}
-      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed, disabled && styles.stepButtonDisabled]}
-    >
-      <Text style={[styles.stepGlyph, disabled && styles.stepGlyphDisabled]}>{glyph}</Text>
-    </Pressable>
-  );
-}
 
 type RowProps = Omit<Props, 'entries'> & { entry: LogEntry };
 
@@ -59,15 +36,15 @@ function LoggedRow({ entry, onRemove, onChangeQty }: RowProps) {
         </Text>
       </View>
       <StepButton
-        glyph={MINUS}
-        accessibilityLabel="Decrease quantity"
+        direction="down"
+        subject={`quantity of ${nameSnapshot}`}
         disabled={qty <= 1}
         onPress={() => onChangeQty?.(id, stepQuantity(qty, -1))}
       />
       <Text style={styles.qty}>{formatQuantity(qty)}</Text>
       <StepButton
-        glyph="+"
-        accessibilityLabel="Increase quantity"
+        direction="up"
+        subject={`quantity of ${nameSnapshot}`}
         onPress={() => onChangeQty?.(id, stepQuantity(qty, 1))}
       />
       <Pressable
@@ -111,18 +88,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamilies.archivo600, fontSize: 15, color: colors.textHi },
   amounts: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: ui.kcal },
   protein: { color: ui.protein },
-  stepButton: {
-    width: 32,
-    height: 32,
-    borderWidth: 1,
-    borderColor: ui.line,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepButtonDisabled: { borderColor: ui.lineSoft, opacity: 0.5 },
-  stepGlyph: { fontFamily: fontFamilies.plexMono500, fontSize: 16, color: colors.textHi },
-  stepGlyphDisabled: { color: colors.textLow },
   pressed: { backgroundColor: colors.surfaceRowActive },
   qty: {
     minWidth: 28,

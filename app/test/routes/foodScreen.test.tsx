@@ -186,7 +186,7 @@ test('renaming a food to a name the user already has says so and puts the old na
 test('a quantity change on a logged entry shows at once and is written', async () => {
   await openFoodTab();
   typeEntry('Egg', '78', '6,3');
-  fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity' }, SLOW));
+  fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity of Egg' }, SLOW));
   expect(screen.getByText('156 kcal   13p')).toBeOnTheScreen();
   await waitFor(async () => expect((await storedEntries())[0].qty).toBe(2), SLOW);
 });

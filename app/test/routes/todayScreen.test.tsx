@@ -362,6 +362,19 @@ describe('food of the day', () => {
     return dailyLogStore.addLogEntry({ dailyLogId: day.id, userId, foodId: null, name, kcal, proteinG: 10, qty });
   }
 
+  test('the hero reads as one sentence, under and over the limit', async () => {
+    await updateProfileRow(userId, { rest_day_target: 2200, train_day_target: 2200 });
+    await logFood('Lunch', 960);
+    await openToday();
+    expect(screen.getByRole('summary', { name: `1${THIN}240 calories remaining of 2${THIN}200` })).toBeOnTheScreen();
+
+    await logFood('Dinner', 1540);
+    await focusAnotherTabAndBack();
+    expect(
+      await screen.findByRole('summary', { name: `300 calories over the limit of 2${THIN}200` }, SLOW),
+    ).toBeOnTheScreen();
+  });
+
   test('the low-intake note appears with a low first load and stays after more food', async () => {
     await logFood('Apple', 400);
     await openToday();
@@ -386,7 +399,7 @@ describe('food of the day', () => {
   test('"+" writes the new quantity, and a failed write puts the old one back', async () => {
     const entry = await logFood('Oats', 150);
     await openToday();
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Oats' }));
     expect(screen.getByText('300 kcal   20p')).toBeOnTheScreen();
     await waitFor(async () => {
       const { data } = await backend.from('log_entries').select('qty').eq('id', entry.id).single();
@@ -394,7 +407,7 @@ describe('food of the day', () => {
     }, SLOW);
 
     failRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/ });
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Oats' }));
     expect(screen.getByText('450 kcal   30p')).toBeOnTheScreen();
     expect(await screen.findByText('Failed to update quantity. Try again.', {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByText('300 kcal   20p')).toBeOnTheScreen();
@@ -405,7 +418,7 @@ describe('food of the day', () => {
     await openToday();
     // The first write is slow; anything sent after it would overtake it.
     const slow = holdRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/ });
-    for (const _ of [1, 2, 3]) fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    for (const _ of [1, 2, 3]) fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Oats' }));
     expect(screen.getByText('600 kcal   40p')).toBeOnTheScreen();
     slow.release();
     await waitFor(async () => {
@@ -427,7 +440,7 @@ describe('food of the day', () => {
     const oatsWrite = { method: 'PATCH', url: new RegExp(oats.id) };
     const slow = holdRequests(oatsWrite);
     failRequests(oatsWrite);
-    const [oatsPlus, ricePlus] = screen.getAllByRole('button', { name: 'Increase quantity' });
+    const [oatsPlus, ricePlus] = screen.getAllByRole('button', { name: /^Increase quantity of / });
     fireEvent.press(oatsPlus); // held, then refused
     fireEvent.press(ricePlus); // goes through meanwhile
     fireEvent.press(oatsPlus); // waits behind the refused one and replaces it
