@@ -2,6 +2,7 @@
 // server's tests, the browser tests and the benchmark.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 
 export type ReceivedCompletion = {
   authorization: string | undefined;
@@ -71,7 +72,7 @@ export async function startFakeVisionModel(
           res.writeHead(200, { 'Content-Type': 'application/json' }).end(completion(reply.content));
         else res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' }).end(reply.body);
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs).unref();
+      if (reply.delayMs) void delay(reply.delayMs, undefined, { ref: false }).then(send);
       else send();
     });
   });
