@@ -1,0 +1,170 @@
+// Two ways people use the app that a mouse at 100 % never shows: 200 % zoom, and the keyboard alone
+// from sign-up to sign-out.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { browserAndStackForFile } from './appSession.ts';
+import {
+  APP_TIMEOUT_MS,
+  newPhonePage,
+  openApp,
+  openAsNewUser,
+  pathnameOf,
+  screenshot,
+  searchResult,
+  uniqueEmail,
+  TEST_PASSWORD,
+} from './lib.ts';
+
+const session = browserAndStackForFile();
+
+/** Whether any text inside `locator` is cut: wider than its box, which is where an ellipsis appears. */
+async function cutTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluate((root) =>
+    [root, ...root.querySelectorAll('*')]
+      .filter((node) => node.scrollWidth > node.clientWidth + 1 && (node.textContent ?? '').trim() !== '')
+      .map((node) => `"${node.textContent}" needs ${node.scrollWidth} px in ${node.clientWidth}`),
+  );
+}
+
+/** Whether `locator`, scrolled to, is on the screen and on top (not under a fixed header or sheet). */
+async function reachable(locator: Locator): Promise<boolean> {
+  await locator.scrollIntoViewIfNeeded();
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + Math.min(box.height / 2, 10);
+    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (top === element || element.contains(top));
+  });
+}
+
+test('at 200 % zoom the hero number shows whole and the first search result can be reached', async () => {
+  // A 390 px phone zoomed to 200 % lays the page out in 195 CSS pixels.
+  const { context, page } = await newPhonePage(session.browser);
+  await page.setViewportSize({ width: 195, height: 422 });
+  await openAsNewUser(page, session.stack, '/today');
+  const hero = page.getByTestId('hero-number');
+  await hero.waitFor({ timeout: APP_TIMEOUT_MS });
+  await screenshot(page, 'zoom-200-today');
+  assert.deepEqual(await cutTexts(hero), [], 'the hero number is cut');
+  assert.ok(!(await hero.innerText()).includes('…'), `the hero number reads ${await hero.innerText()}`);
+
+  await openApp(page, session.stack.baseUrl, '/search');
+  await page.getByLabel('SEARCH FOOD').fill('chick');
+  const first = searchResult(page, 'Chicken breast');
+  await first.waitFor({ timeout: APP_TIMEOUT_MS });
+  assert.ok(await reachable(first), 'the first search result cannot be scrolled to');
+  await screenshot(page, 'zoom-200-search');
+  await context.close();
+});
+
+test(
+  'at 200 % zoom every tab label shows whole',
+  { todo: 'the tab bar cuts its labels to "Prog…", "Cale…", "Sett…" in 39 px per tab' },
+  async () => {
+    const { context, page } = await newPhonePage(session.browser);
+    await page.setViewportSize({ width: 195, height: 422 });
+    await openAsNewUser(page, session.stack, '/today');
+    await page.getByTestId('hero-number').waitFor({ timeout: APP_TIMEOUT_MS });
+    for (const title of ['Today', 'Progress', 'Food', 'Calendar', 'Settings']) {
+      const tab = page.getByRole('tab', { name: title });
+      assert.ok(await reachable(tab), `the ${title} tab is off the screen or covered`);
+      assert.deepEqual(await cutTexts(tab), [], `the ${title} tab's label is cut`);
+    }
+    await context.close();
+  },
+);
+
+type Stop = { name: string; hidden: boolean; covered: string | null };
+
+/** The focused element: its name as a reader would start it, whether it is hidden, and what covers it. */
+async function focusStop(page: Page): Promise<Stop | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    element.scrollIntoView({ block: 'center' });
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
+      covered:
+        top !== null && top !== element && !element.contains(top)
+          ? `${top.tagName} "${(top.textContent ?? '').slice(0, 30)}"`
+          : null,
+    };
+  });
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on a control whose name matches, checking that every
+ * stop on the way is shown and uncovered. Fails, listing the stops, when the control is never reached.
+ */
+async function tabTo(page: Page, name: RegExp, { backwards = false, maxStops = 60 } = {}): Promise<void> {
+  const seen: string[] = [];
+  for (let step = 0; step < maxStops; step += 1) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const stop = await focusStop(page);
+    if (!stop) continue;
+    assert.equal(stop.hidden, false, `Tab reached something hidden: ${stop.name}`);
+    assert.equal(stop.covered, null, `Tab reached something covered: ${stop.name}`);
+    if (name.test(stop.name)) return;
+    seen.push(stop.name.slice(0, 30));
+  }
+  assert.fail(`${name} is not reachable by Tab; the stops were: ${seen.join(' | ')}`);
+}
+
+test('the keyboard alone signs up, skips the setup and opens a food from search', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openApp(page, session.stack.baseUrl, '/signup');
+  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /^Email$/);
+  await page.keyboard.type(uniqueEmail('keyboard'));
+  await tabTo(page, /^Password$/);
+  await page.keyboard.type(TEST_PASSWORD);
+  await tabTo(page, /^CREATE ACCOUNT$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/setup', { timeout: APP_TIMEOUT_MS });
+
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /^SKIP FOR NOW$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
+
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /SEARCH ALL FOODS/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/search', { timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /^SEARCH FOOD$/);
+  await page.keyboard.type('chick');
+  await searchResult(page, 'Chicken breast').waitFor({ timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /^Chicken breast(?! slices)/);
+  await page.keyboard.press('Enter');
+  await page.getByText('QUANTITY').waitFor({ timeout: APP_TIMEOUT_MS });
+  // The sheet opens but the focus stays on the result behind it, and the next Tab lands on the
+  // result below, under the sheet: ADD cannot be reached by keyboard yet. The journey goes on
+  // from a fresh Today below.
+  await context.close();
+});
+
+test('the keyboard alone changes the activity on Today and signs out', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openAsNewUser(page, session.stack, '/today');
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /^GYM$/);
+  await page.keyboard.press('Space');
+  await page.getByText('LOG GYM WORKOUT').waitFor({ timeout: APP_TIMEOUT_MS });
+
+  await tabTo(page, /Settings$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/settings', { timeout: APP_TIMEOUT_MS });
+  await tabTo(page, /^SIGN OUT$/, { maxStops: 120 });
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+  assert.equal(pathnameOf(page), '/login');
+  await context.close();
+});
