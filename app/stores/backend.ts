@@ -38,7 +38,7 @@ export const backend: SupabaseClient = createClient(config.url, config.key, {
     detectSessionInUrl: false,
   },
   // Looked up per call so that tests can put a failing fetch in front of the real one.
-  global: { fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args) },
+  global: { fetch: (input: string | URL | Request, init?: RequestInit) => globalThis.fetch(input, init) },
 });
 
 // Outside a browser the client's refresh ticker must follow the app's foreground state.

@@ -36,7 +36,9 @@ type HoldRule = { method?: string; url: RegExp; times: number; gate: Promise<voi
 const holds: HoldRule[] = [];
 const seen: { method: string; url: string }[] = [];
 
-function requestOf(input: Parameters<typeof fetch>[0], init?: RequestInit) {
+// Spelled out: `Parameters<typeof fetch>` takes the last of fetch's overloads, and which one that is
+// depends on which typings (DOM, Node, React Native) a program loads first.
+function requestOf(input: string | URL | Request, init?: RequestInit) {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
   return { url, method };
