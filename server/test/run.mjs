@@ -1,4 +1,4 @@
-// Runs every server test file (*.test.ts under src/ and test/) with node's test runner.
+// Runs every server test file (*.test.ts under test/) with node's test runner.
 // Extra arguments go to the runner, e.g. `npm test -w server -- --test-name-pattern=refresh`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +15,7 @@ function testFiles(dir) {
   });
 }
 
-const files = ['src', 'test'].flatMap((dir) => testFiles(path.join(serverDir, dir))).sort();
+const files = testFiles(path.join(serverDir, 'test')).sort();
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files], {
   cwd: serverDir,
   stdio: 'inherit',

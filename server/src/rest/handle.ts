@@ -1,4 +1,4 @@
-import { buildRead, SelectBuilder, type AnswerShape } from './build-select.js';
+import { buildRead, SelectBuilder, type AnswerShape } from './buildSelect.js';
 import {
   buildDelete,
   buildInsert,
@@ -6,7 +6,7 @@ import {
   withInsertCount,
   withRepresentation,
   type Mutation,
-} from './build-write.js';
+} from './buildWrite.js';
 import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
 import { buildCall, resolveCall } from './rpc.js';
 import {
@@ -17,8 +17,8 @@ import {
   MAX_BIND_PARAMS,
   type RestLimits,
 } from './limits.js';
-import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parse-headers.js';
-import { parseParams, type QueryParams } from './parse-params.js';
+import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parseHeaders.js';
+import { parseParams, type QueryParams } from './parseParams.js';
 import { planRead, type LevelPlan } from './plan.js';
 import { EXPOSED_SCHEMA, findRelation } from './schema.js';
 import type { QueryFn, RelationInfo, RestRequest, RestResponse, SchemaInfo } from './types.js';

@@ -1,7 +1,7 @@
 import { RestError } from './errors.js';
-import type { FilterNode, Predicate } from './parse-filter.js';
-import type { LevelParams, QueryParams } from './parse-params.js';
-import type { SelectItem } from './parse-select.js';
+import type { FilterNode, Predicate } from './parseFilter.js';
+import type { LevelParams, QueryParams } from './parseParams.js';
+import type { SelectItem } from './parseSelect.js';
 import { resolveRelationship, type Relationship } from './relationships.js';
 import { findColumn } from './schema.js';
 import type { ColumnInfo, RelationInfo, SchemaInfo } from './types.js';

@@ -1,7 +1,7 @@
-import { boundedAnswer, buildRead, SelectBuilder, type AnswerLimits } from './build-select.js';
+import { boundedAnswer, buildRead, SelectBuilder, type AnswerLimits } from './buildSelect.js';
 import { invalidBody, RestError, unknownFunction } from './errors.js';
-import type { AnswerFormat, Preferences } from './parse-headers.js';
-import { parseParams } from './parse-params.js';
+import type { AnswerFormat, Preferences } from './parseHeaders.js';
+import { parseParams } from './parseParams.js';
 import { planRead } from './plan.js';
 import { EXPOSED_SCHEMA } from './schema.js';
 import { ident, type SqlParams } from './sql.js';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawRequest, startTestServer, testEngines, type RawAnswer, type TestServer, type TestUser } from './harness.js';
 import { DEFAULT_REST_LIMITS } from '../src/rest/limits.js';
-import { data } from './rest-answers.js';
+import { data } from './restAnswers.js';
 
 /** Longer than any bounded answer takes; a request past it counts as a hang. */
 const HANG_MS = 30_000;

@@ -2,9 +2,9 @@
 // row security, a totals view, self-references and a one-to-one link. Test-only.
 import fs from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { handleRest } from './handle.js';
-import { loadSchema } from './schema.js';
-import type { QueryFn, RestResponse, SchemaInfo } from './types.js';
+import { handleRest } from '../../../src/rest/handle.js';
+import { loadSchema } from '../../../src/rest/schema.js';
+import type { QueryFn, RestResponse, SchemaInfo } from '../../../src/rest/types.js';
 
 export const ALICE = '00000000-0000-4000-8000-00000000000a';
 export const BOB = '00000000-0000-4000-8000-00000000000b';
@@ -138,7 +138,7 @@ export async function openRestFixture(): Promise<RestFixture> {
   await db.exec(FIXTURE_SQL);
   // The checks the generated statements call, exactly as the server's migration defines them.
   for (const migration of ['0004_request_bounds.sql', '0006_request_bounds_inline.sql']) {
-    await db.exec(fs.readFileSync(new URL(`../../migrations/${migration}`, import.meta.url), 'utf8'));
+    await db.exec(fs.readFileSync(new URL(`../../../migrations/${migration}`, import.meta.url), 'utf8'));
   }
   await db.exec(USER_ROWS_SQL);
   const schema = await db.transaction((tx) => loadSchema(queryOn(tx)));

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import { USER_TABLES as EXPORTED } from '../src/functions/userData/tables.js';
 import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
-import { data, type Row } from './rest-answers.js';
+import { data, type Row } from './restAnswers.js';
 
 const USER_TABLES = [
   'profiles',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { VerifiedTokenCache, type VerifiedToken } from './tokens.js';
+import { VerifiedTokenCache, type VerifiedToken } from '../../../src/auth/tokens.js';
 
 const signedIn = (exp: number): VerifiedToken => ({
   role: 'authenticated',

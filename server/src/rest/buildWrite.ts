@@ -1,9 +1,9 @@
 import { invalidBody, RestError } from './errors.js';
-import type { Preferences } from './parse-headers.js';
-import type { QueryParams } from './parse-params.js';
+import type { Preferences } from './parseHeaders.js';
+import type { QueryParams } from './parseParams.js';
 import type { LevelPlan } from './plan.js';
 import { findColumn, isUniqueKey } from './schema.js';
-import { answerBody, boundedAnswer, SelectBuilder, type AnswerShape } from './build-select.js';
+import { answerBody, boundedAnswer, SelectBuilder, type AnswerShape } from './buildSelect.js';
 import { conjunction, ident, qualified } from './sql.js';
 import type { RelationInfo } from './types.js';
 

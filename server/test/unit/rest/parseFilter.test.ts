@@ -7,8 +7,8 @@ import {
   type Condition,
   type FilterNode,
   type Predicate,
-} from './parse-filter.js';
-import { assertRefused } from './testing-asserts.js';
+} from '../../../src/rest/parseFilter.js';
+import { assertRefused } from './asserts.js';
 
 const assertParseError = (fn: () => unknown, message: RegExp) => assertRefused(fn, 400, 'PGRST100', message);
 

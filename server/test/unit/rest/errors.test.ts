@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { errorResponse, RestError } from './errors.js';
+import { errorResponse, RestError } from '../../../src/rest/errors.js';
 
 /** Shaped like the errors `pg` and PGlite throw, SQL and all. */
 function dbError(code: string, message: string, extra: Record<string, unknown> = {}): Error {

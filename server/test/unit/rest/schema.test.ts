@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { isUniqueKey } from './schema.js';
-import { openRestFixture, type RestFixture } from './testing-db.js';
+import { isUniqueKey } from '../../../src/rest/schema.js';
+import { openRestFixture, type RestFixture } from './restFixture.js';
 
 let fixture: RestFixture;
 before(async () => {

@@ -1,5 +1,5 @@
 import { parseError } from './errors.js';
-import { splitTopLevel } from './parse-filter.js';
+import { splitTopLevel } from './parseFilter.js';
 
 export interface OrderTerm {
   column: string;

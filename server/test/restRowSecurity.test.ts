@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
-import { data, refusal, type Answer, type Row } from './rest-answers.js';
+import { data, refusal, type Answer, type Row } from './restAnswers.js';
 
 const refusedCode = async (call: PromiseLike<Answer>) => (await refusal(call)).code;
 

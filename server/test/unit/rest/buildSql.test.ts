@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { buildRead, SelectBuilder } from './build-select.js';
-import { buildDelete, buildInsert, buildUpdate, withRepresentation } from './build-write.js';
-import { DEFAULT_REST_LIMITS } from './limits.js';
-import { assertRefused } from './testing-asserts.js';
-import { parsePrefer } from './parse-headers.js';
-import { parseParams } from './parse-params.js';
-import { planRead } from './plan.js';
-import type { ColumnInfo, RelationInfo, SchemaInfo } from './types.js';
+import { buildRead, SelectBuilder } from '../../../src/rest/buildSelect.js';
+import { buildDelete, buildInsert, buildUpdate, withRepresentation } from '../../../src/rest/buildWrite.js';
+import { DEFAULT_REST_LIMITS } from '../../../src/rest/limits.js';
+import { assertRefused } from './asserts.js';
+import { parsePrefer } from '../../../src/rest/parseHeaders.js';
+import { parseParams } from '../../../src/rest/parseParams.js';
+import { planRead } from '../../../src/rest/plan.js';
+import type { ColumnInfo, RelationInfo, SchemaInfo } from '../../../src/rest/types.js';
 
 function relation(name: string, columns: Record<string, string>, uniqueKeys: string[][] = [['id']]): RelationInfo {
   const infos: ColumnInfo[] = Object.entries(columns).map(([n, type]) => ({ name: n, type }));

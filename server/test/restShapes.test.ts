@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { rawRequest, startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
-import { data, refusal, type Answer, type Row } from './rest-answers.js';
+import { data, refusal, type Answer, type Row } from './restAnswers.js';
 
 for (const engine of testEngines()) {
   describe(`data API shapes (${engine})`, () => {

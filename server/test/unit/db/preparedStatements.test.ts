@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type pg from 'pg';
-import { preparedQuery } from './preparedStatements.js';
+import { preparedQuery } from '../../../src/db/preparedStatements.js';
 
 /** Clients as the pool makes them: PGlite's adapter gives every one the same connection. */
 const clientOn = (connection: object) => ({ connection }) as unknown as pg.ClientBase;

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { completion } from '../../test/fakeVisionModel.js';
+import { completion } from '../../fakeVisionModel.js';
 import {
   createVisionModel,
   MAX_REPLY_BYTES,
   VisionModelError,
   type Transport,
   type VisionFailureKind,
-} from './visionModel.js';
+} from '../../../src/functions/visionModel.js';
 
 const PHOTO = { imageBase64: '/9j/4AAQ', mediaType: 'image/jpeg' as const, note: '' };
 const settings = { baseUrl: 'http://model.invalid/v1', apiKey: undefined, model: 'm', timeoutMs: 300 };

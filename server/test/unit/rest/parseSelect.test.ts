@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parseSelect, type SelectItem } from './parse-select.js';
-import { assertRefused } from './testing-asserts.js';
+import { parseSelect, type SelectItem } from '../../../src/rest/parseSelect.js';
+import { assertRefused } from './asserts.js';
 
 const col = (name: string, extra: Partial<Extract<SelectItem, { kind: 'column' }>> = {}): SelectItem => ({
   kind: 'column',

@@ -1,6 +1,6 @@
 // Test-only: the one way the data API's tests check a refusal.
 import assert from 'node:assert/strict';
-import { RestError } from './errors.js';
+import { RestError } from '../../../src/rest/errors.js';
 
 /** `fn` throws a RestError with this status and code, whose message matches. */
 export function assertRefused(fn: () => unknown, status: number, code: string, message: RegExp): void {

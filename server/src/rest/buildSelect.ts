@@ -1,4 +1,4 @@
-import { sqlPatternOperator, sqlValueOperator } from './parse-filter.js';
+import { sqlPatternOperator, sqlValueOperator } from './parseFilter.js';
 import type { EmbedField, LevelPlan, ResolvedNode } from './plan.js';
 import { DEFAULT_REST_LIMITS, type RestLimits } from './limits.js';
 import { conjunction, ident, qualified, SqlParams } from './sql.js';

@@ -7,7 +7,7 @@ import {
   openMigratedDatabase,
   type QueryFn,
   type TestDatabase,
-} from './schema-fixture.js';
+} from './schemaFixture.js';
 
 let db: TestDatabase;
 let alice: string;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { ALICE, BOB, openRestFixture, type CallOptions, type RestFixture } from './testing-db.js';
+import { ALICE, BOB, openRestFixture, type CallOptions, type RestFixture } from './restFixture.js';
 
 const OBJECT = { Accept: 'application/vnd.pgrst.object+json' };
 const REPRESENTATION = { Prefer: 'return=representation' };

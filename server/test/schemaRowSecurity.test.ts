@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { asAnon, asUser, assertPgError, insertAs, openMigratedDatabase, type TestDatabase } from './schema-fixture.js';
+import { asAnon, asUser, assertPgError, insertAs, openMigratedDatabase, type TestDatabase } from './schemaFixture.js';
 
 const USER_TABLES = [
   'profiles',

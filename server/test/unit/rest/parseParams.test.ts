@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { parseAccept, parsePrefer } from './parse-headers.js';
-import { parseOrder, type OrderTerm } from './parse-order.js';
-import { parseParams } from './parse-params.js';
-import { assertRefused } from './testing-asserts.js';
+import { parseAccept, parsePrefer } from '../../../src/rest/parseHeaders.js';
+import { parseOrder, type OrderTerm } from '../../../src/rest/parseOrder.js';
+import { parseParams } from '../../../src/rest/parseParams.js';
+import { assertRefused } from './asserts.js';
 
 describe('parseOrder', () => {
   const cases: [string, OrderTerm[]][] = [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { outdatedSeedFiles } from '../seed/build-seed.js';
-import { asUser, openMigratedDatabase, sqlFiles, type TestDatabase } from './schema-fixture.js';
+import { asUser, openMigratedDatabase, sqlFiles, type TestDatabase } from './schemaFixture.js';
 
 const CATEGORIES = [
   'Drinks',

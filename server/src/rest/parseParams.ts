@@ -1,7 +1,7 @@
 import { parseError } from './errors.js';
-import { parseFilter, parseLogicTree, unquote, type FilterNode } from './parse-filter.js';
-import { parseOrder, type OrderTerm } from './parse-order.js';
-import { parseSelect, type SelectItem } from './parse-select.js';
+import { parseFilter, parseLogicTree, unquote, type FilterNode } from './parseFilter.js';
+import { parseOrder, type OrderTerm } from './parseOrder.js';
+import { parseSelect, type SelectItem } from './parseSelect.js';
 
 /** What the query string asks of one level: the root (path []) or an embed (path ['a', 'b']). */
 export interface LevelParams {
