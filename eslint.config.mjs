@@ -7,7 +7,15 @@ import globals from 'globals';
 
 export default defineConfig([
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'e2e/artifacts/**', 'app/android/**', 'app/ios/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'app/expo-env.d.ts',
+      'e2e/artifacts/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
   },
   ...expoConfig,
   prettierConfig,
