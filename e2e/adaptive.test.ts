@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { adaptiveDayTargets, expenditureInputs, expenditureWindow } from '../app/logic/adaptiveTargets.ts';
 import { estimateExpenditure } from '../app/logic/expenditure.ts';
-import { formatKcal, formatKcalInText } from '../app/logic/formats.ts';
+import { formatKcal } from '../app/logic/formats.ts';
 import { calculateTargets } from '../app/logic/targets.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
 import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, screenshot, signUpViaApi } from './lib.ts';
@@ -100,7 +100,7 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
   await openSignedIn(page, session.stack, user.session, '/settings');
   await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
   await page.getByRole('button', { name: 'ADAPTIVE' }).click();
-  const description = `you burn about ${formatKcalInText(estimate.kcal)} kcal a day (${formatKcalInText(estimate.low)}–${formatKcalInText(estimate.high)})`;
+  const description = `you burn about ${formatKcal(estimate.kcal)} kcal a day (${formatKcal(estimate.low)}–${formatKcal(estimate.high)})`;
   await page.getByText(description, { exact: false }).waitFor({ timeout: APP_TIMEOUT_MS });
   await page.getByText(`${formatKcal(targets.restDayTarget)} KCAL (ADAPTIVE)`).waitFor();
   await page.getByText(`${formatKcal(targets.trainDayTarget)} KCAL (ADAPTIVE)`).waitFor();
@@ -115,9 +115,7 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
 
   await page.getByRole('tab', { name: /Progress/ }).click();
   await page.getByRole('tab', { name: '4W' }).click();
-  await page
-    .getByText(`BURN / ${formatKcalInText(Math.round(estimate.kcal))} est`)
-    .waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByText(`BURN / ${formatKcal(Math.round(estimate.kcal))} est`).waitFor({ timeout: APP_TIMEOUT_MS });
   const strokes = await page
     .getByRole('img', { name: /^Calories,/ })
     .locator('line')

@@ -44,7 +44,7 @@ export async function restAs<T>(
   return (await response.json()) as T;
 }
 
-/** The daily limit as Today prints it (digits grouped by thin spaces), from the page's text. */
+/** The daily limit as Today prints it (digits grouped by narrow no-break spaces), from the page's text. */
 export function dailyLimitIn(text: string): string | undefined {
-  return /DAILY LIMIT\s+(\S+(?:\u2009\d{3})*)/.exec(text)?.[1];
+  return /DAILY LIMIT\s+(\S+(?:\u202f\d{3})*)/.exec(text)?.[1];
 }

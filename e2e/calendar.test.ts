@@ -7,7 +7,15 @@ import { dateOfIso, monthLabel, shiftMonth } from '../app/logic/calendar.ts';
 import { formatDateShort, isoDateLocal } from '../app/logic/formats.ts';
 import { logicalDate } from '../app/logic/logicalDay.ts';
 import { browserAndStackForFile, restAs } from './appSession.ts';
-import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, screenshot, signUpViaApi, type SignedUpUser } from './lib.ts';
+import {
+  APP_TIMEOUT_MS,
+  figuresBrokenAcrossLines,
+  newPhonePage,
+  openSignedIn,
+  screenshot,
+  signUpViaApi,
+  type SignedUpUser,
+} from './lib.ts';
 
 const session = browserAndStackForFile();
 
@@ -100,7 +108,7 @@ test('the calendar moves back a month, opens a day, changes a quantity, removes 
   await page.getByText('Lentil soup').waitFor();
   await entryRow(page, 'Lentil soup').getByRole('button', { name: 'Increase quantity' }).click();
   await entryRow(page, 'Lentil soup').getByText('2', { exact: true }).waitFor();
-  await page.getByText(/^1\u2009190/).waitFor();
+  await page.getByText(/^1\u202f190/).waitFor();
   await waitForStored(user, past['Lentil soup'], 2);
   await screenshot(page, 'calendar-2-past-day-stepped');
 
@@ -161,6 +169,7 @@ test('at 200 % zoom an entry keeps its name and figures readable beside or above
   assert.ok(box && box.width >= 60, `the entry's name is squeezed to ${box?.width} px`);
   const remove = await page.getByRole('button', { name: 'Remove entry' }).boundingBox();
   assert.ok(remove && remove.x + remove.width <= 195, 'the remove button is off the screen');
+  assert.deepEqual(await figuresBrokenAcrossLines(page), []);
   await screenshot(page, 'calendar-zoom-200');
   await context.close();
 });

@@ -27,7 +27,7 @@ type TodayNumbers = { remaining: string; limit: string; fuel: number; protein: s
 async function readToday(page: Page): Promise<TodayNumbers> {
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   const text = await page.locator('body').innerText();
-  const remaining = /CALORIES REMAINING\s+(\S+(?:\u2009\d{3})*)\s*kcal/.exec(text)?.[1];
+  const remaining = /CALORIES REMAINING\s+(\S+(?:\u202f\d{3})*)\s*kcal/.exec(text)?.[1];
   const limit = dailyLimitIn(text);
   const protein = /PROTEIN\s+(\d+ G TO GO|FLOOR HIT)/.exec(text)?.[1];
   // Filled segments are drawn in the main text colour, empty ones in the surface colour.
@@ -43,7 +43,7 @@ async function readToday(page: Page): Promise<TodayNumbers> {
   return { remaining, limit, fuel, protein };
 }
 
-const kcalNumber = (text: string) => Number(text.replace(/\u2009/g, '').replace('\u2212', '-'));
+const kcalNumber = (text: string) => Number(text.replace(/\u202f/g, '').replace('\u2212', '-'));
 
 test('log a catalog food with modifiers from Today, then a hand entry and a my-foods tap on the Food tab', async () => {
   const { context, page } = await newPhonePage(session.browser);

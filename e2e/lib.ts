@@ -230,3 +230,26 @@ export function pathnameOf(page: Page): string {
 export function searchResult(page: Page, name: string) {
   return page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
 }
+
+/**
+ * Grouped figures on the page ("2 210") that the browser broke across two lines: a narrow window
+ * must never show "2" at a line's end and "210" at the next one's start.
+ */
+export async function figuresBrokenAcrossLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\d{1,3}(?:[\u00a0\u2009\u202f]\d{3})+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}

@@ -161,10 +161,10 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   const text = await page.locator('body').innerText();
   assert.match(text, /EATEN\s+624\b/);
-  const limit = Number(dailyLimitIn(text)!.replace(/\u2009/g, ''));
+  const limit = Number(dailyLimitIn(text)!.replace(/\u202f/g, ''));
   assert.match(
     text,
-    new RegExp(`CALORIES REMAINING\\s+${String(limit - 624).replace(/\B(?=(\d{3})+(?!\d))/g, '\u2009')}\\s*kcal`),
+    new RegExp(`CALORIES REMAINING\\s+${String(limit - 624).replace(/\B(?=(\d{3})+(?!\d))/g, '\u202f')}\\s*kcal`),
   );
   await screenshot(page, 'scan-6-today');
   await context.close();

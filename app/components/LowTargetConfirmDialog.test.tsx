@@ -24,7 +24,7 @@ test('explains the low target with its energy in the kcal format', () => {
   expect(screen.getByText('Low calorie target')).toHaveStyle({ color: ui.over });
   expect(
     screen.getByText(
-      "1\u2009550 kcal for rest days is below what's recommended for someone training 3x a week. You can still set it, but the app can't confirm it's a safe long-term target. Check with a coach or dietitian first if you're unsure.",
+      "1\u202f550 kcal for rest days is below what's recommended for someone training 3x a week. You can still set it, but the app can't confirm it's a safe long-term target. Check with a coach or dietitian first if you're unsure.",
     ),
   ).toHaveStyle({ color: colors.textMid });
 });

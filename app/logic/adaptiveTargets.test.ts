@@ -8,7 +8,7 @@ import {
 } from './adaptiveTargets';
 import type { ExpenditureEstimate } from './expenditure';
 
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 const total = (logDate: string, kcalTotal: number): DailyTotal => ({
   dailyLogId: logDate,
   logDate,
@@ -110,7 +110,7 @@ describe('adaptivePatch', () => {
   });
 
   test.each([
-    ['below the confirmation threshold', 2100, `1${THIN}\u2060550 kcal`],
+    ['below the confirmation threshold', 2100, `1${NNBSP}550 kcal`],
     ['not a positive number', 400, `${'\u2212'}150 kcal`],
   ])('a rest day %s is never set on its own', (_name, kcal, shown) => {
     const { patch, note } = adaptivePatch(body, estimate(kcal), '2025-03-11');
@@ -124,7 +124,7 @@ describe('estimateDescription', () => {
     [
       'an estimate',
       estimate(2480),
-      `you burn about 2${THIN}480 kcal a day (2${THIN}360–2${THIN}600), learned from the last 4 weeks`,
+      `you burn about 2${NNBSP}480 kcal a day (2${NNBSP}360–2${NNBSP}600), learned from the last 4 weeks`,
     ],
     [
       'too few logged days and weigh-ins',
@@ -137,11 +137,11 @@ describe('estimateDescription', () => {
       'still learning: weigh-ins spread over 1 day of 10 in the last 4 weeks. Until then the targets keep their values',
     ],
   ])('%s', (_name, given, text) => {
-    expect(estimateDescription(given).replace(/\u2060/g, '')).toBe(text);
+    expect(estimateDescription(given)).toBe(text);
   });
 
   test('a narrow phone never breaks a line inside a figure', () => {
-    // A thin space between digits is a place to break a line, unless a word joiner follows it.
-    expect(estimateDescription(estimate(2480))).not.toMatch(/\d\u2009\d/);
+    // Only a no-break space may stand between a figure's digit groups.
+    expect(estimateDescription(estimate(2480))).not.toMatch(/\d[^\S\u00a0\u202f]\d/);
   });
 });

@@ -8,7 +8,7 @@ import {
   type ExpenditureEstimate,
   type WeighInPoint,
 } from './expenditure';
-import { formatKcalInText, isoDateLocal } from './formats';
+import { formatKcal, isoDateLocal } from './formats';
 import { logicalDateObject } from './logicalDay';
 import { calculateTargets, requiresLowTargetConfirmation, type CalculatedTargets } from './targets';
 
@@ -63,7 +63,7 @@ export function adaptiveDayTargets(
  */
 export function adaptiveTargetsHeldNote(targets: DayTargets): string | null {
   const values = [targets.restDayTarget, targets.trainDayTarget];
-  const rest = Number.isFinite(targets.restDayTarget) ? `${formatKcalInText(targets.restDayTarget)} kcal` : 'no number';
+  const rest = Number.isFinite(targets.restDayTarget) ? `${formatKcal(targets.restDayTarget)} kcal` : 'no number';
   if (!values.every((value) => Number.isFinite(value) && value > 0) || values.some(requiresLowTargetConfirmation)) {
     return `Your estimate gives ${rest} for a rest day, which is too low to set on its own, so the targets keep their values. Set a lower goal rate, or set the targets by hand in MANUAL mode.`;
   }
@@ -75,7 +75,7 @@ const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ?
 /** The Settings description of adaptive mode: the estimate and its range, or what is missing. */
 export function estimateDescription(estimate: ExpenditureEstimate): string {
   if (estimate.kind === 'estimate') {
-    return `you burn about ${formatKcalInText(estimate.kcal)} kcal a day (${formatKcalInText(estimate.low)}–${formatKcalInText(estimate.high)}), learned from the last 4 weeks`;
+    return `you burn about ${formatKcal(estimate.kcal)} kcal a day (${formatKcal(estimate.low)}–${formatKcal(estimate.high)}), learned from the last 4 weeks`;
   }
   const missing: string[] = [];
   if (estimate.loggedDays < estimate.needLoggedDays) {

@@ -11,21 +11,21 @@ import {
 } from './formats';
 
 const MINUS = '\u2212';
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 
 test.each`
   value      | text
-  ${1234.5}  | ${`1${THIN}235`}
-  ${1234567} | ${`1${THIN}234${THIN}567`}
+  ${1234.5}  | ${`1${NNBSP}235`}
+  ${1234567} | ${`1${NNBSP}234${NNBSP}567`}
   ${-250.5}  | ${`${MINUS}250`}
-  ${-1234.6} | ${`${MINUS}1${THIN}235`}
+  ${-1234.6} | ${`${MINUS}1${NNBSP}235`}
   ${999}     | ${'999'}
-  ${1000}    | ${`1${THIN}000`}
+  ${1000}    | ${`1${NNBSP}000`}
   ${0}       | ${'0'}
   ${-0.4}    | ${'0'}
   ${-0.5}    | ${'0'}
   ${-0.6}    | ${`${MINUS}1`}
-  ${2000.5}  | ${`2${THIN}001`}
+  ${2000.5}  | ${`2${NNBSP}001`}
 `('formatKcal($value) is "$text"', ({ value, text }) => {
   expect(formatKcal(value)).toBe(text);
 });

@@ -7,7 +7,8 @@ const WEEKDAY_ABBREVIATIONS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'] 
 
 /** The true minus sign; the hyphen-minus looks too short next to large digits. */
 export const MINUS = '\u2212';
-const THIN_SPACE = '\u2009';
+/** Groups digits as a thin space would, but a line never breaks inside a figure at it. */
+const NARROW_NO_BREAK_SPACE = '\u202f';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -26,12 +27,7 @@ export function isoDateLocal(date: Date): string {
 export function formatKcal(value: number): string {
   const rounded = Math.round(value);
   const sign = rounded < 0 ? MINUS : '';
-  return sign + groupDigits(String(Math.abs(rounded)), THIN_SPACE);
-}
-
-/** `formatKcal` for a figure inside running text: a word joiner after each thin space keeps it on one line. */
-export function formatKcalInText(value: number): string {
-  return formatKcal(value).split(THIN_SPACE).join(`${THIN_SPACE}\u2060`);
+  return sign + groupDigits(String(Math.abs(rounded)), NARROW_NO_BREAK_SPACE);
 }
 
 /** A whole count with a comma between groups of three digits: 12,345. */

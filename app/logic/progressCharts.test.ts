@@ -13,7 +13,7 @@ import {
 } from './progressCharts';
 
 const MINUS = '\u2212';
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 const weighIn = (entryDate: string, weightKg: number): WeightEntry => ({ id: entryDate, entryDate, weightKg });
 const kcalPoints = (...values: number[]) =>
   values.map((kcalAvg, i) => ({ label: `2025-03-0${i + 1}`, kcalAvg, proteinAvg: 0 }));
@@ -53,7 +53,7 @@ describe('usableTarget', () => {
 describe('caloriesHeader', () => {
   test('average mode: the rounded mean, the difference to plan and its colour', () => {
     expect(caloriesHeader(kcalPoints(2000, 2101), 2000, 'avg')).toEqual({
-      value: `2${THIN}051`,
+      value: `2${NNBSP}051`,
       caption: '+51 vs plan',
       captionTone: 'over',
     });
@@ -81,13 +81,13 @@ describe('caloriesHeader', () => {
 
   test('without a target there is no vs-plan line and nothing is coloured', () => {
     expect(caloriesHeader(kcalPoints(2000, 2500), null, 'avg')).toEqual({
-      value: `2${THIN}250`,
+      value: `2${NNBSP}250`,
       caption: null,
       captionTone: 'neutral',
     });
     expect(caloriesHeader(kcalPoints(2000, 2500), null, 'trend')).toMatchObject({ captionTone: 'neutral' });
     expect(targetCaption(null)).toBe('TARGET / - avg');
-    expect(targetCaption(2450)).toBe(`TARGET / 2${THIN}450 avg`);
+    expect(targetCaption(2450)).toBe(`TARGET / 2${NNBSP}450 avg`);
   });
 });
 
@@ -120,9 +120,9 @@ describe('stepsHeader', () => {
   ];
   test.each([
     ['7D', 'avg', [], { value: '0', count: 'NOTHING LOGGED' }],
-    ['7D', 'avg', steps, { value: `6${THIN}501`, count: '2 DAYS LOGGED' }],
-    ['4W', 'trend', steps, { value: `+5${THIN}001`, count: '2 WEEKS LOGGED' }],
-    ['3M', 'trend', [...steps].reverse(), { value: `${MINUS}5${THIN}001`, count: '2 WEEKS LOGGED' }],
+    ['7D', 'avg', steps, { value: `6${NNBSP}501`, count: '2 DAYS LOGGED' }],
+    ['4W', 'trend', steps, { value: `+5${NNBSP}001`, count: '2 WEEKS LOGGED' }],
+    ['3M', 'trend', [...steps].reverse(), { value: `${MINUS}5${NNBSP}001`, count: '2 WEEKS LOGGED' }],
   ] as const)('%s %s', (range, mode, points, expected) => {
     expect(stepsHeader(points, range, mode)).toEqual(expected);
   });

@@ -4,15 +4,15 @@ import type { LogEntry } from '../../domain/types';
 import { aLogEntry } from '../../test/foodFixtures';
 import { DayDetail } from './DayDetail';
 
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 
 const entry = (id: string, fields: Partial<LogEntry>) => aLogEntry({ id, ...fields });
 
 test.each`
-  kcalTarget | proteinTarget | left                                | right
-  ${2410}    | ${176}        | ${`1${THIN}235 / 2${THIN}410 KCAL`} | ${'13 / 176 P'}
-  ${null}    | ${null}       | ${`1${THIN}235 KCAL`}               | ${'13 P'}
-  ${2000.4}  | ${150.5}      | ${`1${THIN}235 / 2${THIN}000 KCAL`} | ${'13 / 150.5 P'}
+  kcalTarget | proteinTarget | left                                  | right
+  ${2410}    | ${176}        | ${`1${NNBSP}235 / 2${NNBSP}410 KCAL`} | ${'13 / 176 P'}
+  ${null}    | ${null}       | ${`1${NNBSP}235 KCAL`}                | ${'13 P'}
+  ${2000.4}  | ${150.5}      | ${`1${NNBSP}235 / 2${NNBSP}000 KCAL`} | ${'13 / 150.5 P'}
 `('totals against targets $kcalTarget and $proteinTarget', ({ kcalTarget, proteinTarget, left, right }) => {
   render(
     <DayDetail
@@ -53,7 +53,7 @@ test('rows keep the given order with the logged time, energy and protein for the
   );
   expect(screen.getAllByText(/^(Skyr|Pasta bake)$/).map((node) => node.props.children)).toEqual(['Skyr', 'Pasta bake']);
   expect(screen.getByText('12:30 AM   200 kcal   25p')).toBeOnTheScreen();
-  expect(screen.getByText(`7:05 PM   1${THIN}230 kcal   15p`)).toBeOnTheScreen();
+  expect(screen.getByText(`7:05 PM   1${NNBSP}230 kcal   15p`)).toBeOnTheScreen();
   // Without both actions there are no controls.
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });

@@ -7,7 +7,7 @@ import {
   type BarFill,
   type ChartMode,
 } from '../../logic/progressCharts';
-import { formatKcalInText } from '../../logic/formats';
+import { formatKcal } from '../../logic/formats';
 import { axisLabel, type CaloriePoint, type ProgressRange } from '../../logic/series';
 import { colors } from '../theme';
 import { BarChart, type LevelLine } from './BarChart';
@@ -49,7 +49,7 @@ export function CaloriesChart({ points, target, range, mode, expenditure = null 
           <>
             <Text style={asideText}>{targetCaption(target)}</Text>
             {expenditure === null ? null : (
-              <Text style={[asideText, styles.expenditure]}>{`BURN / ${formatKcalInText(expenditure)} est`}</Text>
+              <Text style={[asideText, styles.expenditure]}>{`BURN / ${formatKcal(expenditure)} est`}</Text>
             )}
           </>
         }

@@ -6,7 +6,7 @@ import { colors, ui } from '../theme';
 import { HeroCalories } from './HeroCalories';
 
 const MINUS = '\u2212';
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 
 function renderHero(kcalEaten: number) {
   const view = computeTodayView({
@@ -31,11 +31,11 @@ function renderHero(kcalEaten: number) {
 }
 
 test.each`
-  kcalEaten | remaining        | color            | eaten            | summary
-  ${1000}   | ${`1${THIN}000`} | ${colors.textHi} | ${`1${THIN}000`} | ${`1${THIN}000 calories remaining of 2${THIN}000`}
-  ${2000}   | ${'0'}           | ${colors.textHi} | ${`2${THIN}000`} | ${`0 calories remaining of 2${THIN}000`}
-  ${2000.5} | ${'0'}           | ${ui.over}       | ${`2${THIN}001`} | ${`1 calorie over the limit of 2${THIN}000`}
-  ${2250}   | ${`${MINUS}250`} | ${ui.over}       | ${`2${THIN}250`} | ${`250 calories over the limit of 2${THIN}000`}
+  kcalEaten | remaining         | color            | eaten             | summary
+  ${1000}   | ${`1${NNBSP}000`} | ${colors.textHi} | ${`1${NNBSP}000`} | ${`1${NNBSP}000 calories remaining of 2${NNBSP}000`}
+  ${2000}   | ${'0'}            | ${colors.textHi} | ${`2${NNBSP}000`} | ${`0 calories remaining of 2${NNBSP}000`}
+  ${2000.5} | ${'0'}            | ${ui.over}       | ${`2${NNBSP}001`} | ${`1 calorie over the limit of 2${NNBSP}000`}
+  ${2250}   | ${`${MINUS}250`}  | ${ui.over}       | ${`2${NNBSP}250`} | ${`250 calories over the limit of 2${NNBSP}000`}
 `('eaten $kcalEaten of 2000 shows $remaining remaining', ({ kcalEaten, remaining, color, eaten, summary }) => {
   renderHero(kcalEaten);
   // The number's full-size measuring copy is drawn out of sight and hidden from readers.
@@ -47,7 +47,7 @@ test.each`
     'EATEN',
     eaten,
     'DAILY LIMIT',
-    `2${THIN}000`,
+    `2${NNBSP}000`,
   ]);
   expect(screen.getByTestId('hero-number')).toHaveStyle({ color });
   expect(screen.getByRole('summary', { name: summary })).toBeOnTheScreen();

@@ -40,7 +40,7 @@ test('rows keep the given order and show amounts for the quantity', () => {
   expect(names).toEqual(['Skyr', 'Pasta bake']);
   expect(screen.getByText(/^500 kcal/)).toBeOnTheScreen();
   expect(screen.getByText('25p')).toBeOnTheScreen();
-  expect(screen.getByText(`1\u2009230 kcal   45p`)).toBeOnTheScreen();
+  expect(screen.getByText(`1\u202f230 kcal   45p`)).toBeOnTheScreen();
   expect(screen.getByText('2')).toBeOnTheScreen();
   expect(screen.getByText('1,5')).toBeOnTheScreen();
   for (const name of ['Skyr', 'Pasta bake'])

@@ -10,7 +10,7 @@ import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { daysBefore, seedHistory } from '../progressHistory';
-import { formatKcalInText } from '../../logic/formats';
+import { formatKcal } from '../../logic/formats';
 
 jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
@@ -21,7 +21,7 @@ jest.mock('../../platform/notifications', () => ({
 
 jest.setTimeout(30_000);
 const SLOW = { timeout: 10_000 };
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 
 const stub = (name: string) =>
   function StubRoute() {
@@ -86,7 +86,7 @@ test('switching to ADAPTIVE with too little data keeps the current targets and s
   await screen.findByText('Fixed weekly routine', {}, SLOW);
   fireEvent.press(screen.getByRole('button', { name: 'ADAPTIVE' }));
   await screen.findByText(/still learning: food logged on 10 of 14 days/, {}, SLOW);
-  expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+  expect(screen.getByText(`2${NNBSP}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
   await waitFor(
     async () => expect(await storedProfile(userId)).toMatchObject({ target_mode: 'adaptive', rest_day_target: 2210 }),
     SLOW,
@@ -100,7 +100,7 @@ test('with enough data Today follows the estimate, worked out once a day; Settin
   render('/today');
   await screen.findByText('CALORIES REMAINING', {}, SLOW);
   // 2,500 burnt, 0.5 kg a week to lose (550 a day): 1,950 on a rest day, the formula's 200 more on a train day.
-  await waitFor(() => showsLimit(`1${THIN}950`), SLOW);
+  await waitFor(() => showsLimit(`1${NNBSP}950`), SLOW);
   expect(await storedProfile(userId)).toMatchObject({
     rest_day_target: 1950,
     train_day_target: 2150,
@@ -110,13 +110,13 @@ test('with enough data Today follows the estimate, worked out once a day; Settin
   expect(estimateReads()).toHaveLength(1);
 
   act(() => router.navigate('/settings'));
-  const burn = formatKcalInText(2500);
+  const burn = formatKcal(2500);
   await screen.findByText(
     `ADAPTIVE: you burn about ${burn} kcal a day (${burn}–${burn}), learned from the last 4 weeks`,
     {},
     SLOW,
   );
-  expect(screen.getByText(`2${THIN}150 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+  expect(screen.getByText(`2${NNBSP}150 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
 
   resetRecordedRequests();
   act(() => router.navigate('/today'));
@@ -128,7 +128,7 @@ test('a calculated account reads nothing more on Today', async () => {
   await seedHistory(userId, steadyMonth());
   render('/today');
   await screen.findByText('CALORIES REMAINING', {}, SLOW);
-  showsLimit(`2${THIN}210`);
+  showsLimit(`2${NNBSP}210`);
   expect(estimateReads()).toHaveLength(0);
 });
 
@@ -142,11 +142,11 @@ test('an estimate that gives a low rest day keeps the targets, and Settings says
   render('/today');
   await screen.findByText('CALORIES REMAINING', {}, SLOW);
   await waitFor(async () => expect((await storedProfile(userId)).adaptive_expenditure_kcal).toBe(2000), SLOW);
-  showsLimit(`2${THIN}210`);
+  showsLimit(`2${NNBSP}210`);
 
   act(() => router.navigate('/settings'));
-  await screen.findByText(`Your estimate gives ${formatKcalInText(1450)} kcal for a rest day`, { exact: false }, SLOW);
-  expect(screen.getByText(`2${THIN}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+  await screen.findByText(`Your estimate gives ${formatKcal(1450)} kcal for a rest day`, { exact: false }, SLOW);
+  expect(screen.getByText(`2${NNBSP}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
 
   // In MANUAL nothing is held back, so the note has nothing left to explain.
   fireEvent.press(screen.getAllByRole('button', { name: 'MANUAL' })[0]);

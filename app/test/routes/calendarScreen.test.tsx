@@ -14,7 +14,7 @@ import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, sig
 const SLOW = { timeout: 10_000 };
 // Several month loads against the real backend in one test: room for a busy machine.
 jest.setTimeout(20_000);
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 
 const stub = (name: string) =>
   function StubRoute() {
@@ -129,7 +129,7 @@ describe('the month', () => {
     expect(screen.getByRole('button', { name: 'WED · 26 FEB, food logged' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'TUE · 4 MAR' })).toBeOnTheScreen(); // 0 kcal: no dot
     // A rest day of the schedule, nothing logged.
-    expect(screen.getByText(`0 / 2${THIN}210 KCAL`)).toBeOnTheScreen();
+    expect(screen.getByText(`0 / 2${NNBSP}210 KCAL`)).toBeOnTheScreen();
     expect(screen.getByText('0 / 176 P')).toBeOnTheScreen();
     expect(screen.getByText('Nothing logged this day.')).toBeOnTheScreen();
     // Entries, logs and the profile, each once.
@@ -140,7 +140,7 @@ describe('the month', () => {
   test('a scheduled training day without a log shows the train-day target', async () => {
     await openCalendar();
     fireEvent.press(day('MON · 10 MAR'));
-    expect(screen.getByText(`0 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
+    expect(screen.getByText(`0 / 2${NNBSP}410 KCAL`)).toBeOnTheScreen();
     // A day chosen as rest by hand keeps the rest target although the schedule trains on it.
     await seedDay(userId, '2025-03-12', [{ name: 'Rice', kcal: 600, protein: 11.5, at: '19:05' }], {
       activity_source: 'user',
@@ -151,7 +151,7 @@ describe('the month', () => {
       SLOW,
     );
     fireEvent.press(day('WED · 12 MAR'));
-    expect(screen.getByText(`600 / 2${THIN}210 KCAL`)).toBeOnTheScreen();
+    expect(screen.getByText(`600 / 2${NNBSP}210 KCAL`)).toBeOnTheScreen();
     expect(screen.getByText('12 / 176 P')).toBeOnTheScreen();
     expect(screen.getByText('7:05 PM   600 kcal   12p')).toBeOnTheScreen();
   });
@@ -166,7 +166,7 @@ describe('the month', () => {
     await openCalendar();
     fireEvent.press(day('MON · 3 MAR'));
     expect(screen.getAllByText(/^(Oats|Skyr)$/).map((node) => node.props.children)).toEqual(['Skyr', 'Oats']);
-    expect(screen.getByText(`590 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
+    expect(screen.getByText(`590 / 2${NNBSP}410 KCAL`)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
     expect(screen.getByText('FEB 2025')).toBeOnTheScreen();
@@ -226,7 +226,7 @@ describe('the month', () => {
     expect(screen.getByText('SEP 2025')).toBeOnTheScreen();
     expect(selectedDays()).toHaveLength(0);
     expect(screen.getByText('11:40 PM   700 kcal   25p')).toBeOnTheScreen();
-    expect(screen.getByText(`700 / 2${THIN}210 KCAL`)).toBeOnTheScreen(); // a Sunday
+    expect(screen.getByText(`700 / 2${NNBSP}210 KCAL`)).toBeOnTheScreen(); // a Sunday
   });
 
   test('a failed load says so and keeps what was shown', async () => {
@@ -260,7 +260,7 @@ describe('changing the entries of a day', () => {
     fireEvent.press(day('WED · 5 MAR'));
     fireEvent.press(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity' }));
     expect(within(rowOf('Bread')).getByText('1,2')).toBeOnTheScreen();
-    expect(screen.getByText(`120 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
+    expect(screen.getByText(`120 / 2${NNBSP}410 KCAL`)).toBeOnTheScreen();
     fireEvent.press(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity' }));
     expect(within(rowOf('Bread')).getByText('0,2')).toBeOnTheScreen();
     expect(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
@@ -328,7 +328,7 @@ describe('changing the entries of a day', () => {
     ]);
     act(() => buttons[1].onPress?.());
     expect(screen.queryByText('Oats')).toBeNull();
-    expect(screen.getByText(`240 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
+    expect(screen.getByText(`240 / 2${NNBSP}410 KCAL`)).toBeOnTheScreen();
     await waitFor(async () => expect(await storedQty(ids.Oats)).toBeNull(), SLOW);
 
     // The day's last entry with energy takes its dot with it.

@@ -12,7 +12,7 @@ import { clearProfileCache } from '../../stores/profileStore';
 import { signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 const stub = () => <Text>other tab</Text>;
 const routes = {
   '(tabs)/_layout': TabLayout,
@@ -37,9 +37,9 @@ test('a scheduled Monday without a log gets the train-day target, the Sunday bef
   clockFrom(now);
 
   fireEvent.press(await screen.findByRole('button', { name: 'MON · 10 MAR' }, { timeout: 10_000 }));
-  expect(screen.getByText(`0 / 2${THIN}410 KCAL`)).toBeOnTheScreen();
+  expect(screen.getByText(`0 / 2${NNBSP}410 KCAL`)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'SUN · 9 MAR' }));
-  expect(screen.getByText(`0 / 2${THIN}210 KCAL`)).toBeOnTheScreen();
+  expect(screen.getByText(`0 / 2${NNBSP}210 KCAL`)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'TUE · 11 MAR' })).toBeOnTheScreen();
   expect(screen.getByText('MAR 2025')).toBeOnTheScreen();
 });

@@ -9,7 +9,7 @@ import { backend } from '../../stores/backend';
 import { signInNewUser, type TestUser } from '../backend';
 
 const SLOW = { timeout: 10_000 };
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 
 /** Today's logical date at the default day start. */
 const logicalToday = () => logicalDate(new Date(), DEFAULT_DAY_START_HOUR);
@@ -161,7 +161,7 @@ test('the day target matches Today: decimal targets round once, on a training da
     .update({ activity_types: ['gym'], is_training_day: true, activity_source: 'user' })
     .eq('id', day.id);
   await openFoodTab();
-  expect(screen.getByText(`0 / 2${THIN}201`)).toBeOnTheScreen();
+  expect(screen.getByText(`0 / 2${NNBSP}201`)).toBeOnTheScreen();
 });
 
 test('renaming a food to a name the user already has says so and puts the old name back', async () => {

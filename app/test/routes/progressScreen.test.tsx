@@ -11,10 +11,10 @@ import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
-import { formatKcalInText } from '../../logic/formats';
+import { formatKcal } from '../../logic/formats';
 
 const SLOW = { timeout: 10_000 };
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 const MINUS = '\u2212';
 
 const stub = (name: string) =>
@@ -86,7 +86,7 @@ describe('what the charts show', () => {
     await setTarget(userId, 2300);
     await openProgress();
     expect(screen.getByText('LAST 7 DAYS')).toBeOnTheScreen();
-    expect(screen.getByText(`TARGET / 2${THIN}300 avg`)).toBeOnTheScreen();
+    expect(screen.getByText(`TARGET / 2${NNBSP}300 avg`)).toBeOnTheScreen();
     expect(screen.getByText(`${MINUS}2300 vs plan`)).toBeOnTheScreen();
     expect(colorOf(`${MINUS}2300 vs plan`)).toBe(colors.protein);
     expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
@@ -116,7 +116,7 @@ describe('what the charts show', () => {
     await openProgress();
     expect(screen.getByLabelText('Calories, 4 bars')).toBeOnTheScreen();
     // (1800 + 2200 + 1900 + 1700) / 4 = 1900, 100 under the plan.
-    expect(screen.getByText(`1${THIN}900`)).toBeOnTheScreen();
+    expect(screen.getByText(`1${NNBSP}900`)).toBeOnTheScreen();
     expect(screen.getByText(`${MINUS}100 vs plan`)).toBeOnTheScreen();
     const calories = screen.getByLabelText('Calories, 4 bars').parent?.parent;
     expect(
@@ -188,7 +188,7 @@ test('adaptive targets add the estimated expenditure as a second line; other mod
     { date: '2025-03-11', kcal: [1200] },
   ]);
   await openProgress();
-  expect(screen.getByText(`BURN / ${formatKcalInText(2480)} est`)).toBeOnTheScreen();
+  expect(screen.getByText(`BURN / ${formatKcal(2480)} est`)).toBeOnTheScreen();
   layOut(/^Calories/);
   const lines = screen.UNSAFE_getAllByType('RNSVGLine' as never);
   expect(lines.map((line) => line.props.stroke.payload)).toEqual([
@@ -249,11 +249,11 @@ describe('loading', () => {
     fireEvent.press(screen.getByRole('tab', { name: '4W' }));
     await screen.findByText('LAST 4 WEEKS', {}, SLOW);
     // 2,222 and 1,111 in two weeks: their mean is the 4-week average.
-    expect(screen.getByText(`1${THIN}667`)).toBeOnTheScreen();
+    expect(screen.getByText(`1${NNBSP}667`)).toBeOnTheScreen();
     releaseFirst();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.getByText('LAST 4 WEEKS')).toBeOnTheScreen();
-    expect(screen.getByText(`1${THIN}667`)).toBeOnTheScreen();
+    expect(screen.getByText(`1${NNBSP}667`)).toBeOnTheScreen();
   });
 
   test('a failed first load shows its text and a way to try again, never an endless spinner', async () => {
@@ -282,6 +282,6 @@ describe('loading', () => {
     await seedHistory(userId, [{ date: '2025-03-11', kcal: [1800], steps: 9000 }]);
     await openProgress();
     expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
-    expect(screen.getByText(`1${THIN}800`)).toBeOnTheScreen();
+    expect(screen.getByText(`1${NNBSP}800`)).toBeOnTheScreen();
   });
 });

@@ -106,7 +106,7 @@ describe('body and calculated targets', () => {
       SLOW,
     );
     expect(
-      screen.getByText(`${expected.restDayTarget.toLocaleString('en').replace(',', '\u2009')} KCAL (AUTO)`),
+      screen.getByText(`${expected.restDayTarget.toLocaleString('en').replace(',', '\u202f')} KCAL (AUTO)`),
     ).toBeOnTheScreen();
   });
 
@@ -151,7 +151,7 @@ describe('target mode', () => {
     await openSettings();
     const patches = jest.spyOn(globalThis, 'fetch');
     fireEvent.press(screen.getAllByRole('button', { name: 'AUTO' })[0]);
-    await screen.findByText('2\u2009210 KCAL (AUTO)', {}, SLOW);
+    await screen.findByText('2\u202f210 KCAL (AUTO)', {}, SLOW);
     const bodies = patches.mock.calls
       .filter(([, init]) => (init as RequestInit | undefined)?.method === 'PATCH')
       .map(([, init]) => JSON.parse(String((init as RequestInit).body)));

@@ -27,7 +27,7 @@ jest.mock('react-native-health-connect', () => require('../../platform/fakeHealt
 jest.mock('../../platform/notifications', () => ({ syncScheduledReminders: jest.fn(async () => 0) }));
 
 const SLOW = { timeout: 10_000 };
-const THIN = '\u2009';
+const NNBSP = '\u202f';
 const NOTE = 'This is below a sustainable range for your activity level. Consider adding something.';
 
 const stub = (name: string) =>
@@ -256,11 +256,11 @@ describe('the activity', () => {
   test('choosing GYM on a 2000 / 2200 profile shows 2200 at once with the workout row', async () => {
     await updateProfileRow(userId, { rest_day_target: 2000, train_day_target: 2200 });
     await openToday();
-    expect(screen.getAllByText(`2${THIN}000`)).toHaveLength(2); // remaining and daily limit
+    expect(screen.getAllByText(`2${NNBSP}000`)).toHaveLength(2); // remaining and daily limit
     expect(screen.queryByText('LOG GYM WORKOUT')).toBeNull();
 
     fireEvent.press(chip('GYM'));
-    expect(screen.getAllByText(`2${THIN}200`)).toHaveLength(2);
+    expect(screen.getAllByText(`2${NNBSP}200`)).toHaveLength(2);
     expect(screen.getByText('SET BY HAND')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('LOG GYM WORKOUT'));
     expect(screen).toHavePathname('/workout');
@@ -277,10 +277,10 @@ describe('the activity', () => {
   test('decimal targets round once: a training day of 2000.4 / 2200.6 has a limit of 2 201, as on the Food tab', async () => {
     await updateProfileRow(userId, { rest_day_target: 2000.4, train_day_target: 2200.6 });
     await openToday();
-    expect(screen.getAllByText(`2${THIN}000`).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(`2${NNBSP}000`).length).toBeGreaterThan(0);
     fireEvent.press(chip('GYM'));
-    expect(screen.getAllByText(`2${THIN}201`).length).toBeGreaterThan(0);
-    expect(screen.queryByText(`2${THIN}200`)).toBeNull();
+    expect(screen.getAllByText(`2${NNBSP}201`).length).toBeGreaterThan(0);
+    expect(screen.queryByText(`2${NNBSP}200`)).toBeNull();
   });
 
   test.each([
@@ -366,12 +366,12 @@ describe('food of the day', () => {
     await updateProfileRow(userId, { rest_day_target: 2200, train_day_target: 2200 });
     await logFood('Lunch', 960);
     await openToday();
-    expect(screen.getByRole('summary', { name: `1${THIN}240 calories remaining of 2${THIN}200` })).toBeOnTheScreen();
+    expect(screen.getByRole('summary', { name: `1${NNBSP}240 calories remaining of 2${NNBSP}200` })).toBeOnTheScreen();
 
     await logFood('Dinner', 1540);
     await focusAnotherTabAndBack();
     expect(
-      await screen.findByRole('summary', { name: `300 calories over the limit of 2${THIN}200` }, SLOW),
+      await screen.findByRole('summary', { name: `300 calories over the limit of 2${NNBSP}200` }, SLOW),
     ).toBeOnTheScreen();
   });
 
