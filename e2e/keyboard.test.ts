@@ -6,13 +6,22 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserAndStackForFile } from './appSession.ts';
-import { APP_TIMEOUT_MS, newPhonePage, openApp, openSignedIn, pathnameOf, signUpViaApi } from './lib.ts';
+import {
+  APP_TIMEOUT_MS,
+  newPhonePage,
+  openApp,
+  openAsNewUser,
+  openSignedIn,
+  pathnameOf,
+  searchResult,
+  signUpViaApi,
+} from './lib.ts';
 
 const session = browserAndStackForFile();
 /** `ui.focus`, as the browser reports it. */
 const FOCUS_COLOUR = 'rgb(189, 147, 249)';
 
-type Stop = { text: string; hidden: boolean; covered: boolean; outline: string };
+type Stop = { text: string; hidden: boolean; covered: boolean; outline: string; inDialog: boolean; control: boolean };
 
 /** Where the focus is now: its text, whether it is hidden or covered, and its outline. */
 async function focusStop(page: Page): Promise<Stop | null> {
@@ -33,6 +42,11 @@ async function focusStop(page: Page): Promise<Stop | null> {
       hidden: element.closest('[aria-hidden="true"]') !== null || element.closest('[inert]') !== null,
       covered: top !== null && top !== element && !element.contains(top),
       outline: `${style.outlineStyle} ${style.outlineColor}`,
+      inDialog: element.closest('[role="dialog"], [aria-modal="true"]') !== null,
+      control:
+        element.matches(
+          'button, a[href], input, textarea, select, [role=button], [role=link], [role=tab], [role=switch]',
+        ) && (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() !== '',
     };
   });
 }
@@ -79,5 +93,69 @@ test('Enter opens links: the sign-up link and SEARCH ALL FOODS', async () => {
   await page.keyboard.press('Enter');
   await page.getByLabel('SEARCH FOOD').waitFor();
   assert.equal(pathnameOf(page), '/search');
+  await context.close();
+});
+
+/** A stop that the user sees: shown, on top, outlined in the focus colour. */
+function assertSeen(stop: Stop | null, where: string): asserts stop is Stop {
+  assert.ok(stop, `${where}: the focus fell back to the page`);
+  assert.ok(stop.control, `${where}: the focus is on no named control: ${stop.text}`);
+  assert.equal(stop.hidden, false, `${where}: the focus is on something hidden: ${stop.text}`);
+  assert.equal(stop.covered, false, `${where}: the focus is on something covered: ${stop.text}`);
+  assert.ok(
+    stop.outline.includes(FOCUS_COLOUR) && !stop.outline.startsWith('none'),
+    `${where}: ${stop.text} shows no focus: ${stop.outline}`,
+  );
+}
+
+test('a sheet takes the focus when it opens, keeps Tab inside, and gives the focus back on Escape', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await openAsNewUser(page, session.stack, '/search');
+  const sheets = [
+    {
+      what: 'the portion sheet',
+      pathname: '/search',
+      open: async () => {
+        await page.getByLabel('SEARCH FOOD').fill('chick');
+        return searchResult(page, 'Chicken breast');
+      },
+      dialog: 'Chicken breast',
+    },
+    {
+      what: 'the Age editor',
+      pathname: '/settings',
+      open: async () => page.getByRole('button', { name: /^Age / }),
+      dialog: 'Age',
+    },
+  ];
+  for (const sheet of sheets) {
+    await openSignedIn(page, session.stack, user.session, sheet.pathname);
+    const opener = await sheet.open();
+    await opener.focus({ timeout: APP_TIMEOUT_MS });
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: sheet.dialog });
+    await dialog.waitFor({ timeout: APP_TIMEOUT_MS });
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') != null);
+    assertSeen(await focusStop(page), `${sheet.what} just opened`);
+
+    // Round the sheet, past its end and back to its first control: every stop is inside it and seen.
+    const nameOf = (stop: Stop) => stop.text.split(' @')[0];
+    const first = nameOf((await focusStop(page)) as Stop);
+    let cameRound = false;
+    for (let step = 0; step < 40 && !cameRound; step += 1) {
+      const [stop] = await walkTabStops(page, 1);
+      assertSeen(stop, sheet.what);
+      assert.ok(stop.inDialog, `Tab left ${sheet.what} for ${stop.text}`);
+      cameRound = nameOf(stop) === first;
+    }
+    assert.ok(cameRound, `Tab never came round to the first control of ${sheet.what}, ${first}`);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    assert.ok(
+      await opener.evaluate((element) => element === document.activeElement),
+      `closing ${sheet.what} left the focus on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`,
+    );
+  }
   await context.close();
 });

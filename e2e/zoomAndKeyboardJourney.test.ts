@@ -79,9 +79,12 @@ test(
   },
 );
 
-type Stop = { name: string; hidden: boolean; covered: string | null };
+/** `ui.focus`, as the browser reports it. */
+const FOCUS_COLOUR = 'rgb(189, 147, 249)';
 
-/** The focused element: its name as a reader would start it, whether it is hidden, and what covers it. */
+type Stop = { name: string; hidden: boolean; covered: string | null; outline: string };
+
+/** The focused element: its name as a reader would start it, whether it is hidden, what covers it, its outline. */
 async function focusStop(page: Page): Promise<Stop | null> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
@@ -89,6 +92,7 @@ async function focusStop(page: Page): Promise<Stop | null> {
     element.scrollIntoView({ block: 'center' });
     const box = element.getBoundingClientRect();
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const style = getComputedStyle(element);
     return {
       name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
       hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
@@ -96,13 +100,15 @@ async function focusStop(page: Page): Promise<Stop | null> {
         top !== null && top !== element && !element.contains(top)
           ? `${top.tagName} "${(top.textContent ?? '').slice(0, 30)}"`
           : null,
+      outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
     };
   });
 }
 
 /**
  * Presses Tab (or Shift+Tab) until the focus is on a control whose name matches, checking that every
- * stop on the way is shown and uncovered. Fails, listing the stops, when the control is never reached.
+ * stop on the way is shown, uncovered and outlined in the focus colour. Fails, listing the stops,
+ * when the control is never reached.
  */
 async function tabTo(page: Page, name: RegExp, { backwards = false, maxStops = 60 } = {}): Promise<void> {
   const seen: string[] = [];
@@ -112,13 +118,17 @@ async function tabTo(page: Page, name: RegExp, { backwards = false, maxStops = 6
     if (!stop) continue;
     assert.equal(stop.hidden, false, `Tab reached something hidden: ${stop.name}`);
     assert.equal(stop.covered, null, `Tab reached something covered: ${stop.name}`);
+    assert.ok(
+      !stop.outline.startsWith('none') && !stop.outline.includes(' 0px ') && stop.outline.endsWith(FOCUS_COLOUR),
+      `the focus on "${stop.name.slice(0, 30)}" is not shown in the focus colour: ${stop.outline}`,
+    );
     if (name.test(stop.name)) return;
     seen.push(stop.name.slice(0, 30));
   }
   assert.fail(`${name} is not reachable by Tab; the stops were: ${seen.join(' | ')}`);
 }
 
-test('the keyboard alone signs up, skips the setup and opens a food from search', async () => {
+test('the keyboard alone signs up, logs a food from search, changes the activity and signs out', async () => {
   const { context, page } = await newPhonePage(session.browser);
   await openApp(page, session.stack.baseUrl, '/signup');
   await page.getByRole('button', { name: 'CREATE ACCOUNT' }).waitFor({ timeout: APP_TIMEOUT_MS });
@@ -144,17 +154,18 @@ test('the keyboard alone signs up, skips the setup and opens a food from search'
   await searchResult(page, 'Chicken breast').waitFor({ timeout: APP_TIMEOUT_MS });
   await tabTo(page, /^Chicken breast(?! slices)/);
   await page.keyboard.press('Enter');
-  await page.getByText('QUANTITY').waitFor({ timeout: APP_TIMEOUT_MS });
-  // The sheet opens but the focus stays on the result behind it, and the next Tab lands on the
-  // result below, under the sheet: ADD cannot be reached by keyboard yet. The journey goes on
-  // from a fresh Today below.
-  await context.close();
-});
+  await page.getByRole('dialog', { name: 'Chicken breast' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  // Two portions, then ADD: every stop on the way is inside the sheet.
+  await tabTo(page, /^Increase quantity/, { maxStops: 20 });
+  await page.keyboard.press('Space');
+  await tabTo(page, /^ADD$/, { maxStops: 20 });
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
+  // Logged with the two portions: its quantity can be lowered again.
+  const decrease = page.getByRole('button', { name: 'Decrease quantity of Chicken breast' });
+  await decrease.waitFor({ timeout: APP_TIMEOUT_MS });
+  assert.ok(await decrease.isEnabled(), 'the food was logged with one portion, not two');
 
-test('the keyboard alone changes the activity on Today and signs out', async () => {
-  const { context, page } = await newPhonePage(session.browser);
-  await openAsNewUser(page, session.stack, '/today');
-  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   await tabTo(page, /^GYM$/);
   await page.keyboard.press('Space');
   await page.getByText('LOG GYM WORKOUT').waitFor({ timeout: APP_TIMEOUT_MS });

@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal } from '../logic/formats';
-import { dialogName } from './controls';
+import { DialogModal } from './controls';
 import { colors, fontFamilies, ui } from './theme';
 
 type Props = {
@@ -19,13 +19,7 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 /** Asks before a target typed by hand that is low; the caller decides what each answer does. */
 export function LowTargetConfirmDialog({ visible, dayLabel, newTargetKcal, onCancel, onConfirm }: Props) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      {...dialogName('Low calorie target')}
-    >
+    <DialogModal title="Low calorie target" visible={visible} onClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
@@ -44,7 +38,7 @@ export function LowTargetConfirmDialog({ visible, dayLabel, newTargetKcal, onCan
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -3,7 +3,7 @@ export { ActionButton } from './ActionButton';
 export { Backdrop } from './Backdrop';
 export { BackButton } from './BackButton';
 export { confirmAction, type ConfirmQuestion } from './confirmAction';
-export { dialogName } from './dialogName';
+export { DialogModal } from './DialogModal';
 export { ErrorText } from './ErrorText';
 export { installFocusOutline } from './focusOutline';
 export { installKeyboardActivation } from './keyboardActivation';

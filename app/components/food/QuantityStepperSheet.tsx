@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatQuantityLine, MINUS } from '../../logic/formats';
@@ -7,7 +7,7 @@ import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/
 import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
-import { Backdrop, dialogName } from '../controls';
+import { Backdrop, DialogModal } from '../controls';
 import { foodText } from './foodText';
 import { useBackCloses } from './sheetHistory';
 
@@ -55,14 +55,7 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
   const atMinimum = quantity <= 1;
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={close}
-      statusBarTranslucent
-      {...dialogName(food.name)}
-    >
+    <DialogModal title={food.name} onClose={close}>
       <View style={styles.root}>
         {/* The panel is not inside the backdrop, so taps on the panel never close it. */}
         {/* For a pointer; the keyboard and readers close with CANCEL. */}
@@ -141,7 +134,7 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

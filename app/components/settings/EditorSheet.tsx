@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Backdrop, dialogName } from '../controls';
+import { Backdrop, DialogModal } from '../controls';
 import { colors, fontFamilies, heading } from '../theme';
 
 type Props = {
@@ -20,15 +20,7 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 export function EditorSheet({ title, onClose, onShow, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onClose}
-      onShow={onShow}
-      statusBarTranslucent
-      {...dialogName(title)}
-    >
+    <DialogModal title={title} onClose={onClose} onShow={onShow}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {/* The panel is not inside the backdrop, so taps on the panel never close it. */}
         <Backdrop style={styles.dim} onPress={onClose} />
@@ -39,7 +31,7 @@ export function EditorSheet({ title, onClose, onShow, children }: Props) {
           {children}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 

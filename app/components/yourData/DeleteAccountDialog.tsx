@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { ActionButton, dialogName, ErrorText, Text } from '../controls';
+import { ActionButton, DialogModal, ErrorText, Text } from '../controls';
 import { inputBox } from '../inputBox';
 import { colors, spacing } from '../theme';
 
@@ -22,13 +22,7 @@ export function DeleteAccountDialog({ visible, deleting, error, onDelete, onCanc
   };
   const canDelete = password !== '' && !deleting;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={cancel}
-      {...dialogName('Delete your account')}
-    >
+    <DialogModal title="Delete your account" visible={visible} onClose={cancel}>
       <View style={styles.veil}>
         <View style={styles.dim} />
         <View style={styles.dialog}>
@@ -61,7 +55,7 @@ export function DeleteAccountDialog({ visible, deleting, error, onDelete, onCanc
           <ActionButton label="CANCEL" variant="secondary" disabled={deleting} onPress={cancel} />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

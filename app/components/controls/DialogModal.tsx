@@ -1,0 +1,41 @@
+import { useRef, type ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { useFocusIntoDialog } from './dialogFocus';
+import { dialogName } from './dialogName';
+
+type Props = {
+  /** Names the dialog for readers; the dialog shows it in its own way. */
+  title: string;
+  visible?: boolean;
+  /** Cancels: Escape in the browser, the system back action on the phone. */
+  onClose: () => void;
+  onShow?: () => void;
+  children: ReactNode;
+};
+
+/**
+ * Every sheet and dialog is one of these: a modal over the screen, named by its title, that takes
+ * the focus when it opens and gives it back to what opened it when it closes.
+ */
+export function DialogModal({ title, visible = true, onClose, onShow, children }: Props) {
+  const frame = useRef<View>(null);
+  useFocusIntoDialog(frame, visible);
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={onShow}
+      statusBarTranslucent
+      {...dialogName(title)}
+    >
+      <View ref={frame} style={styles.frame}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
