@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { colors } from '../app/components/theme.ts';
+import { MAX_LENGTH } from '../app/domain/limits.ts';
 import { formatKcal } from '../app/logic/formats.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
 import {
@@ -142,5 +143,37 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
       ['Banana bread', 80, 1],
     ],
   );
+  await context.close();
+});
+
+test('a pasted name or serving label longer than the database takes is cut to its limit, and saves', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await openAsNewUser(page, session.stack, '/food');
+  await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
+  const name = 'Lasagne '.repeat(40);
+  await page.getByLabel('NAME').first().fill(name);
+  await page.getByLabel('KCAL').fill('600');
+  await page.getByRole('button', { name: 'ADD ENTRY' }).click();
+  const kept = name.slice(0, MAX_LENGTH.foodName);
+  await page.getByText(kept.trim(), { exact: true }).first().waitFor({ timeout: APP_TIMEOUT_MS });
+  assert.equal(await page.getByText(/Try again/).count(), 0);
+
+  await page.getByRole('button', { name: 'SAVED' }).click();
+  await page.getByRole('button', { name: 'EDIT' }).click();
+  await page.getByLabel('SERVING LABEL').fill('a very large plate, '.repeat(10));
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await page.getByLabel('SERVING LABEL').waitFor({ state: 'detached' });
+  const [entry] = await rest<{ name_snapshot: string }[]>(user, 'log_entries?select=name_snapshot');
+  assert.equal(entry.name_snapshot, kept.trim());
+  const foodRow = async () =>
+    (await rest<{ name: string; serving_label: string }[]>(user, 'foods?select=name,serving_label'))[0];
+  let food = await foodRow();
+  // The editor closes at once; its write may still be on its way.
+  for (let tries = 0; food.serving_label === 'serving' && tries < 50; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    food = await foodRow();
+  }
+  assert.equal(food.name, kept.trim());
+  assert.equal(food.serving_label, 'a very large plate, '.repeat(5).slice(0, MAX_LENGTH.servingLabel).trim());
   await context.close();
 });

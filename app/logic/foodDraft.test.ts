@@ -1,3 +1,4 @@
+import { MAX_LENGTH } from '../domain/limits';
 import { aFood } from '../test/foodFixtures';
 import { EMPTY_DRAFT, foodToDraft, isDraftValid, patchFromDraft, type FoodDraft } from './foodDraft';
 
@@ -35,6 +36,10 @@ describe('food drafts', () => {
     [{ servingQty: '0' }, false],
     [{ servingQty: '' }, false],
     [{ servingQty: '0,5' }, true],
+    // Stored before the database held names to a length; saving it as it is would be refused.
+    [{ name: 'x'.repeat(MAX_LENGTH.foodName) }, true],
+    [{ name: 'x'.repeat(MAX_LENGTH.foodName + 1) }, false],
+    [{ servingLabel: 'x'.repeat(MAX_LENGTH.servingLabel + 1) }, false],
   ])('%j valid: %s', (overrides, valid) => {
     expect(isDraftValid(draft(overrides))).toBe(valid);
   });

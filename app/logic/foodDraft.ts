@@ -1,3 +1,4 @@
+import { MAX_LENGTH } from '../domain/limits';
 import type { Food, FoodPatch } from '../domain/types';
 import { parseDecimal } from './formats';
 
@@ -31,13 +32,18 @@ export function foodToDraft(food: Food): FoodDraft {
   };
 }
 
-/** A blank kcal or protein counts as 0; the serving size must be above 0 and the name not blank. */
+/**
+ * A blank kcal or protein counts as 0; the serving size must be above 0, the name not blank, and
+ * both texts within what the database takes (a food stored before it held them may be longer).
+ */
 export function isDraftValid(draft: FoodDraft): boolean {
   const kcal = Math.round(parseDecimal(draft.kcal));
   const protein = parseDecimal(draft.proteinG);
   const servingQty = parseDecimal(draft.servingQty);
   return (
     draft.name.trim() !== '' &&
+    draft.name.trim().length <= MAX_LENGTH.foodName &&
+    draft.servingLabel.trim().length <= MAX_LENGTH.servingLabel &&
     Number.isFinite(kcal) &&
     kcal >= 0 &&
     Number.isFinite(protein) &&

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { MAX_LENGTH } from '../../domain/limits';
 import { isDraftValid, type FoodDraft } from '../../logic/foodDraft';
 import { colors, ui } from '../theme';
 import { foodText } from './foodText';
@@ -13,6 +14,11 @@ type Props = {
 };
 
 type TextField = Exclude<keyof FoodDraft, 'photoUri'>;
+
+const FIELD_MAX_LENGTH: Partial<Record<TextField, number>> = {
+  name: MAX_LENGTH.foodName,
+  servingLabel: MAX_LENGTH.servingLabel,
+};
 
 /** Edits one food in place; the owner keeps the draft and decides what saving does. */
 export function FoodEditor({ draft, onChange, onSave, onCancel }: Props) {
@@ -30,6 +36,7 @@ export function FoodEditor({ draft, onChange, onSave, onCancel }: Props) {
       placeholderTextColor={colors.textLow}
       accessibilityLabel={placeholder}
       keyboardType={keyboardType}
+      maxLength={FIELD_MAX_LENGTH[name]}
       style={[foodText.field, narrow ? styles.narrow : styles.wide]}
     />
   );

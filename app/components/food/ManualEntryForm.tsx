@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { MAX_LENGTH } from '../../domain/limits';
 import { formatKcal } from '../../logic/formats';
 import { formatQuantity } from '../../logic/quantity';
 import { quantityProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
@@ -69,6 +70,7 @@ export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Prop
         placeholder="NAME"
         placeholderTextColor={colors.textLow}
         accessibilityLabel="NAME"
+        maxLength={MAX_LENGTH.foodName}
         style={foodText.field}
       />
       <SuggestionList

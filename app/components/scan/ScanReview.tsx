@@ -1,6 +1,7 @@
 import { useState, type RefObject } from 'react';
 import { StyleSheet, Text as NativeText, TextInput, View, type ScrollView } from 'react-native';
 
+import { MAX_LENGTH } from '../../domain/limits';
 import { formatKcal } from '../../logic/formats';
 import { ActionButton, ErrorText, MacroLegend, SectionHeading, Text } from '../controls';
 import { colors, fontFamilies, ui } from '../theme';
@@ -29,6 +30,8 @@ export function ScanReview({ scan, scrollRef }: Props) {
           placeholder="MEAL NAME"
           placeholderTextColor={colors.textLow}
           accessibilityLabel="Meal name"
+          // Kept, the meal becomes an own food under this name.
+          maxLength={MAX_LENGTH.foodName}
           // A long name shows from its first letter until the field is being edited.
           selection={nameFocused ? undefined : CARET_AT_START}
           onFocus={() => setNameFocused(true)}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from '../controls';
 import { inputBox } from '../inputBox';
 import { colors, ui } from '../theme';
+import { MAX_LENGTH } from '../../domain/limits';
 import type { Exercise, WorkoutSet } from '../../domain/types';
 import { pickerView, type PickedExercise } from '../../logic/workout';
 
@@ -40,6 +41,8 @@ export function ExercisePicker({ exercises, sets, searchText, onSearchText, onPi
       </Text>
       <TextInput
         accessibilityLabel="Search exercises"
+        // What is typed here may become a new exercise's name.
+        maxLength={MAX_LENGTH.exerciseName}
         value={searchText}
         onChangeText={onSearchText}
         placeholder="SEARCH EXERCISES"

@@ -1,0 +1,9 @@
+// The longest text each typed field may hold. The database refuses anything longer, so a field
+// stops taking text at its limit instead of failing only once saved.
+
+export const MAX_LENGTH = {
+  /** An own food's name; a hand entry and a kept scanned meal become own foods under their name. */
+  foodName: 200,
+  servingLabel: 100,
+  exerciseName: 200,
+} as const;
