@@ -119,8 +119,11 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   assert.equal(await field(page, 'Kcal of Grilled chicken breast').inputValue(), '396');
   assert.equal(await field(page, 'Protein of Grilled chicken breast').inputValue(), '74.4');
   // The rice row offers the other rices of the catalog; brown rice is priced from the same amount.
+  // The matched rice is shown chosen and takes no press (nor a Tab stop).
+  assert.ok(await searchResult(page, 'White rice').isDisabled());
   await searchResult(page, 'Brown rice').click();
-  assert.equal(await field(page, 'Ingredient name').first().inputValue(), 'Brown rice');
+  assert.equal(await field(page, 'Ingredient 1 name').inputValue(), 'Brown rice');
+  assert.equal(await searchResult(page, 'Brown rice').getAttribute('tabindex'), '-1');
   assert.equal(await field(page, 'Kcal of Brown rice').inputValue(), '168');
   // The oil's amount cannot be read, so it has a portion stepper.
   await page.getByRole('button', { name: 'Increase portion of Olive oil' }).click();

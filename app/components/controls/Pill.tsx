@@ -14,19 +14,23 @@ type Props = {
   active: boolean;
   onPress: () => void;
   variant?: PillVariant;
+  /** Shown, read and drawn as it is, but takes no press: e.g. the food that is already chosen. */
+  disabled?: boolean;
 };
 
 const DRAWN_HEIGHT = 28;
 
-export function Pill({ label, active, onPress, variant = 'choice' }: Props) {
+export function Pill({ label, active, onPress, variant = 'choice', disabled = false }: Props) {
   // Pills sit in rows a few points apart: only their height is widened.
   const area = touchArea(DRAWN_HEIGHT, MIN_TOUCH);
   return (
     <Pressable
       accessibilityRole={variant === 'option' ? 'checkbox' : 'button'}
-      accessibilityState={variant === 'option' ? { checked: active } : { selected: active }}
+      accessibilityState={variant === 'option' ? { checked: active, disabled } : { selected: active, disabled }}
       // The browser reads only ARIA attributes: a chosen button is pressed, a modifier checked.
       {...(variant === 'option' ? { 'aria-checked': active } : { 'aria-pressed': active })}
+      aria-disabled={disabled}
+      disabled={disabled}
       hitSlop={area.hitSlop}
       onPress={onPress}
       style={area.style}

@@ -19,6 +19,8 @@ import { ScanField } from './ScanField';
 
 type Props = {
   row: IngredientRow;
+  /** 1 for the first row: a screen reader tells the name fields apart by it. */
+  position: number;
   catalog: readonly CatalogFood[];
   onChange: (key: string, change: (row: IngredientRow) => IngredientRow) => void;
   onRemove: (key: string) => void;
@@ -28,7 +30,13 @@ const REMOVE_HEIGHT = 20;
 const NO_OP = () => undefined;
 
 /** One estimated ingredient, every number of it editable. */
-export const IngredientRowBlock = memo(function IngredientRowBlock({ row, catalog, onChange, onRemove }: Props) {
+export const IngredientRowBlock = memo(function IngredientRowBlock({
+  row,
+  position,
+  catalog,
+  onChange,
+  onRemove,
+}: Props) {
   const change = (edit: (held: IngredientRow) => IngredientRow) => onChange(row.key, edit);
   const matched = findVariantMatch(catalog, row.name);
   const variants = matched ? listVariants(catalog, matched) : [];
@@ -43,7 +51,7 @@ export const IngredientRowBlock = memo(function IngredientRowBlock({ row, catalo
           onChangeText={(name) => change((held) => ({ ...held, name }))}
           placeholder="NAME"
           placeholderTextColor={colors.textLow}
-          accessibilityLabel="Ingredient name"
+          accessibilityLabel={`Ingredient ${position} name`}
           style={styles.name}
         />
         <Pressable
@@ -64,7 +72,7 @@ export const IngredientRowBlock = memo(function IngredientRowBlock({ row, catalo
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
         >
-          <Pill label={matched.name} active onPress={NO_OP} />
+          <Pill label={matched.name} active disabled onPress={NO_OP} />
           {variants.map((variant) => (
             <Pill
               key={variant.id}

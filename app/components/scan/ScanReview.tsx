@@ -42,10 +42,11 @@ export function ScanReview({ scan, scrollRef }: Props) {
 
       <View style={styles.rows}>
         <SectionHeading title="Ingredients" trailing={<MacroLegend />} />
-        {scan.rows.map((row) => (
+        {scan.rows.map((row, index) => (
           <IngredientRowBlock
             key={row.key}
             row={row}
+            position={index + 1}
             catalog={scan.catalog}
             onChange={scan.editRow}
             onRemove={scan.removeRow}

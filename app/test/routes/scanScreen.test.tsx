@@ -240,6 +240,21 @@ describe('reading the photo', () => {
 });
 
 describe('the rows and the add form', () => {
+  test('each ingredient name is read with its place; the matched food is the chosen chip, not a button to press', async () => {
+    await openScan();
+    await choosePhoto();
+    await analyseInto();
+    expect(screen.getByLabelText('Ingredient 1 name').props.value).toBe('Cooked white rice');
+    expect(screen.getByLabelText('Ingredient 2 name').props.value).toBe('Olive oil');
+    const chosen = await screen.findByRole('button', { name: 'White rice' }, SLOW);
+    expect(chosen).toBeDisabled();
+    expect(chosen).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Brown rice' }));
+    expect(screen.getByLabelText('Ingredient 1 name').props.value).toBe('Brown rice');
+    expect(screen.getByRole('button', { name: 'Brown rice' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'White rice' })).toBeEnabled();
+  });
+
   test('suggestions need two letters; an added ingredient without protein has 0; removing every row stops logging', async () => {
     await openScan();
     await choosePhoto();
