@@ -1,6 +1,6 @@
 // The account operations. The session itself lives in the backend client; this module keeps
 // nothing. E-mail and password go out exactly as given: trimming is the screens' business.
-import type { Session, User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/auth-js';
 
 import { backend, BackendError, toBackendError, unwrap } from './backend';
 import { clearProfileCache } from './profileStore';

@@ -1,13 +1,13 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
+import { createBackendClient } from './backendClient';
 import { readBackendConfig } from './backendConfig';
 import { toBackendError } from './backendErrors';
 import { sessionStorage } from './sessionStorage';
 
 export { BackendError, toBackendError } from './backendErrors';
 
-/** The result shape of every supabase-js call. */
+/** The result shape of every backend client call. */
 type BackendResult<T> = { data: T; error: unknown; status?: number };
 
 /** Gives the data of a call or throws its failure as a `BackendError`. */
@@ -29,16 +29,11 @@ const config = readBackendConfig();
 /** The backend's origin, for the few pages it serves beside the APIs. */
 export const backendUrl = config.url.replace(/\/+$/, '');
 
-export const backend: SupabaseClient = createClient(config.url, config.key, {
-  auth: {
-    storage: sessionStorage,
-    storageKey: SESSION_STORAGE_KEY,
-    autoRefreshToken: true,
-    persistSession: true,
-    detectSessionInUrl: false,
-  },
+export const backend = createBackendClient(config.url, config.key, {
+  storage: sessionStorage,
+  storageKey: SESSION_STORAGE_KEY,
   // Looked up per call so that tests can put a failing fetch in front of the real one.
-  global: { fetch: (input: string | URL | Request, init?: RequestInit) => globalThis.fetch(input, init) },
+  fetch: (input, init) => globalThis.fetch(input, init),
 });
 
 // Outside a browser the client's refresh ticker must follow the app's foreground state.

@@ -34,14 +34,16 @@ const realFetch = globalThis.fetch;
 const rules: FaultRule[] = [];
 type HoldRule = { method?: string; url: RegExp; times: number; gate: Promise<void> };
 const holds: HoldRule[] = [];
-const seen: { method: string; url: string }[] = [];
+type SeenRequest = { method: string; url: string; apikey: string | null; authorization: string | null };
+const seen: SeenRequest[] = [];
 
 // Spelled out: `Parameters<typeof fetch>` takes the last of fetch's overloads, and which one that is
 // depends on which typings (DOM, Node, React Native) a program loads first.
 function requestOf(input: string | URL | Request, init?: RequestInit) {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
-  return { url, method };
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  return { url, method, apikey: headers.get('apikey'), authorization: headers.get('Authorization') };
 }
 
 const matches = (rule: { method?: string; url: RegExp }, request: { method: string; url: string }) =>
@@ -93,7 +95,7 @@ export function clearFaults(): void {
 }
 
 /** Requests sent since the last reset, for counting what a screen asks of the backend. */
-export function recordedRequests(): readonly { method: string; url: string }[] {
+export function recordedRequests(): readonly SeenRequest[] {
   return seen;
 }
 

@@ -1,8 +1,3 @@
-import { WebSocket } from 'ws';
-
-// supabase-js insists on a WebSocket class at createClient() even when realtime is unused.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
