@@ -22,6 +22,9 @@ export function fieldText(value: number | null): string {
   return value === null ? '' : String(value);
 }
 
+/** A session belongs to one logical day, so it cannot last longer than that day. */
+export const MAX_SESSION_MINUTES = 24 * 60;
+
 /** Whole minutes, halves up. */
 export function wholeMinutes(text: string): number | null {
   const minutes = numberOrNull(text);

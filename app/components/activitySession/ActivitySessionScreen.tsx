@@ -5,6 +5,7 @@ import { ActionButton, BackButton, ErrorText, Pill, Screen, SectionHeading, Text
 import { inputBox } from '../inputBox';
 import { colors, ui } from '../theme';
 import type { SessionKind } from '../../domain/types';
+import { MAX_SESSION_MINUTES } from '../../logic/sessionFields';
 import { useAuthState } from '../../stores/useAuthState';
 import { FIELD_LABELS, type SessionField } from './sessionKinds';
 import { useActivitySession } from './useActivitySession';
@@ -66,7 +67,12 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
                 placeholder="0"
                 placeholderTextColor={colors.textLow}
                 keyboardType={KEYBOARDS[field]}
-                style={[inputBox.box, inputBox.figure, session.invalidFields.includes(field) && inputBox.invalid]}
+                style={[
+                  inputBox.box,
+                  inputBox.figure,
+                  (session.invalidFields.includes(field) || (field === 'minutes' && session.tooManyMinutes)) &&
+                    inputBox.invalid,
+                ]}
               />
             </View>
           ))}
@@ -75,6 +81,12 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
           <ErrorText
             style={styles.fieldProblem}
             message={`${session.invalidFields.map((field) => FIELD_LABELS[field]).join(' and ')}: type a number of 0 or more, or leave it empty.`}
+          />
+        ) : null}
+        {session.tooManyMinutes ? (
+          <ErrorText
+            style={styles.fieldProblem}
+            message={`${FIELD_LABELS.minutes}: a session lasts at most ${MAX_SESSION_MINUTES} minutes (a day).`}
           />
         ) : null}
         <Text preset="body" style={styles.hint}>

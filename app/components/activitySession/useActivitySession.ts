@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import type { SessionKind } from '../../domain/types';
-import { fieldText, readNumberField, numberOrNull, wholeMinutes } from '../../logic/sessionFields';
+import { fieldText, MAX_SESSION_MINUTES, numberOrNull, readNumberField, wholeMinutes } from '../../logic/sessionFields';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { getSession, saveSession } from '../../stores/activitySessionStore';
@@ -61,6 +61,7 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
   }, [userId, kind, beginLoad, attempt]);
 
   const invalidFields = setup.fields.filter((field) => readNumberField(fields[field]).kind === 'invalid');
+  const tooManyMinutes = (wholeMinutes(fields.minutes) ?? 0) > MAX_SESSION_MINUTES;
 
   const save = useGuardedAction(async () => {
     if (!userId || !load.logId) return;
@@ -87,7 +88,8 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
     load.sessionRead &&
     name.trim() !== '' &&
     setup.needsOneOf.some((field) => fields[field].trim() !== '') &&
-    invalidFields.length === 0;
+    invalidFields.length === 0 &&
+    !tooManyMinutes;
 
   return {
     setup,
@@ -95,6 +97,7 @@ export function useActivitySession(kind: SessionKind, userId: string | null) {
     name,
     fields,
     invalidFields,
+    tooManyMinutes,
     saving: save.busy,
     canSave,
     /** The load failed before the stored session was read: offer another try. */

@@ -74,6 +74,10 @@ test.each([
   ['minutes that are not a number', { MINUTES: '3o' }, false],
   ['a negative distance beside minutes', { MINUTES: '30', 'DISTANCE KM': '-2' }, false],
   ['blank space only', { MINUTES: '   ' }, false],
+  ['a whole day', { MINUTES: '1440' }, true],
+  ['more minutes than a day has', { MINUTES: '1441' }, false],
+  // The database's whole number would overflow: refused only once saved, with a bare failure.
+  ['eleven nines of minutes', { MINUTES: '99999999999' }, false],
 ])('cardio with %s can be saved: %s', async (_label, fields, enabled) => {
   await open('/cardio');
   for (const [label, text] of Object.entries(fields)) type(label, text);
@@ -91,6 +95,14 @@ test('a field that is not a number says so, and nothing overwrites the stored se
   expect(await storedSession('cardio')).toEqual([
     { name: 'Run', duration_min: 40, distance_km: null, incline_pct: null },
   ]);
+});
+
+test('more minutes than a day has say so', async () => {
+  await open('/sport');
+  type('MINUTES', '2000');
+  expect(screen.getByText('MINUTES: a session lasts at most 1440 minutes (a day).')).toBeOnTheScreen();
+  type('MINUTES', '90');
+  expect(screen.queryByText(/at most 1440 minutes/)).toBeNull();
 });
 
 test('a sport session opens with its pill and minutes; saving it clears any distance and incline', async () => {
