@@ -96,6 +96,14 @@ describe('set entry', () => {
     ['8', '-20', true],
     ['8', 'heavy', false],
     ['8', '   ', true],
+    // Beyond any real set; the reps would overflow the database's whole number.
+    ['10000', '', true],
+    ['10001', '', false],
+    ['99999999999', '100', false],
+    ['8', '1000', true],
+    ['8', '-1000', true],
+    ['8', '1000,5', false],
+    ['8', '1e308', false],
   ])('reps %j with weight %j can be added: %s', (reps, weight, expected) => {
     expect(canAddSet(reps, weight)).toBe(expected);
   });

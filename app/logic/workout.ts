@@ -85,10 +85,14 @@ export function readWeight(text: string): number | null {
   return text.trim() === '' ? null : parseDecimal(text);
 }
 
+/** Far beyond any real set: a typo, not a lift (and more reps would overflow the stored number). */
+const MAX_REPS = 10_000;
+const MAX_WEIGHT_KG = 1_000;
+
 export function canAddSet(repsText: string, weightText: string): boolean {
   const reps = readReps(repsText);
   const weight = readWeight(weightText);
-  return Number.isFinite(reps) && reps > 0 && (weight === null || Number.isFinite(weight));
+  return reps > 0 && reps <= MAX_REPS && (weight === null || Math.abs(weight) <= MAX_WEIGHT_KG);
 }
 
 /** "8 REPS", or "8 REPS · 82.5 KG" for a set with a weight. */
