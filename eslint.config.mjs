@@ -45,6 +45,24 @@ export default defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // The all-in-one client would bring its realtime and storage clients back into the bundle.
+    files: ['app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@supabase/supabase-js',
+              message:
+                'Use `backend` from stores/backend (built in stores/backendClient.ts) and types from @supabase/auth-js.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Platform modules load native libraries on first use, not at start-up.
     files: ['app/platform/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
