@@ -37,18 +37,15 @@ const routes = {
 let userId: string;
 let entryCount = 0;
 
-type Row = Record<string, unknown>;
+type Answer<R> = PromiseLike<{ data: R[] | null; error: { message: string } | null }>;
 
-/** Inserts in chunks that stay under the backend's body limit; gives back the `columns` of each row. */
-async function insert(table: string, rows: Row[], columns: string): Promise<Row[]> {
-  const inserted: Row[] = [];
+/** Inserts in chunks that stay under the backend's body limit; gives back what each chunk's write answered. */
+async function insert<T, R>(table: string, rows: T[], write: (chunk: T[]) => Answer<R>): Promise<R[]> {
+  const inserted: R[] = [];
   for (let start = 0; start < rows.length; start += INSERT_CHUNK) {
-    const { data, error } = await backend
-      .from(table)
-      .insert(rows.slice(start, start + INSERT_CHUNK))
-      .select(columns);
+    const { data, error } = await write(rows.slice(start, start + INSERT_CHUNK));
     if (error) throw new Error(`Seeding ${table} failed: ${error.message}`);
-    inserted.push(...(data as unknown as Row[]));
+    inserted.push(...(data ?? []));
   }
   return inserted;
 }
@@ -60,8 +57,8 @@ async function seedYears() {
   for (let iso = addDaysIso(today, -365 * YEARS); iso <= today; iso = addDaysIso(iso, 1)) days.push(iso);
   const logs = await insert(
     'daily_logs',
-    days.map((iso) => ({ user_id: userId, log_date: iso, is_training_day: false, activity_source: 'auto' })),
-    'id,log_date',
+    days.map((iso) => ({ user_id: userId, log_date: iso, is_training_day: false, activity_source: 'auto' as const })),
+    (chunk) => backend.from('daily_logs').insert(chunk).select('id,log_date'),
   );
   const entries = logs.flatMap(({ id, log_date: logDate }) =>
     Array.from({ length: ENTRIES_PER_DAY }, (_, k) => ({
@@ -72,10 +69,11 @@ async function seedYears() {
       protein_snapshot: 8.5,
       qty: 1,
       // A local time of that day.
-      logged_at: new Date(`${logDate as string}T${String(7 + k).padStart(2, '0')}:15:00`).toISOString(),
+      logged_at: new Date(`${logDate}T${String(7 + k).padStart(2, '0')}:15:00`).toISOString(),
     })),
   );
-  entryCount = (await insert('log_entries', entries, 'id')).length;
+  entryCount = (await insert('log_entries', entries, (chunk) => backend.from('log_entries').insert(chunk).select('id')))
+    .length;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -31,7 +31,7 @@ export type Profile = {
   age: number;
   sex: Sex;
   /** Never written by the app. */
-  tdee: number;
+  tdee: number | null;
   restDayTarget: number;
   trainDayTarget: number;
   proteinTargetG: number;

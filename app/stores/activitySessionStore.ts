@@ -1,25 +1,24 @@
 // The cardio session and the sport session of a day: at most one of each kind per daily log.
 import type { ActivitySession, SessionKind } from '../domain/types';
 import { backend, unwrap } from './backend';
+import type { TableRow } from './databaseTypes';
 import { toNumberOrNull } from './rowValues';
 
-type Row = Record<string, unknown>;
-
-function mapSession(row: Row): ActivitySession {
+function mapSession(row: TableRow<'activity_sessions'>): ActivitySession {
   return {
-    id: row.id as string,
-    kind: row.kind as SessionKind,
-    name: row.name as string,
-    durationMin: toNumberOrNull(row.duration_min),
+    id: row.id,
+    kind: row.kind,
+    name: row.name,
+    durationMin: row.duration_min,
     distanceKm: toNumberOrNull(row.distance_km),
     inclinePct: toNumberOrNull(row.incline_pct),
   };
 }
 
 export async function getSession(dailyLogId: string, kind: SessionKind): Promise<ActivitySession | null> {
-  const row = (await unwrap(
+  const row = await unwrap(
     backend.from('activity_sessions').select('*').eq('daily_log_id', dailyLogId).eq('kind', kind).maybeSingle(),
-  )) as Row | null;
+  );
   return row ? mapSession(row) : null;
 }
 
@@ -33,7 +32,7 @@ export async function saveSession(
   distanceKm: number | null,
   inclinePct: number | null,
 ): Promise<ActivitySession> {
-  const row = (await unwrap(
+  const row = await unwrap(
     backend
       .from('activity_sessions')
       .upsert(
@@ -50,7 +49,7 @@ export async function saveSession(
       )
       .select('*')
       .single(),
-  )) as Row;
+  );
   return mapSession(row);
 }
 

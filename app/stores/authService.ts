@@ -8,7 +8,7 @@ import { clearProfileCache } from './profileStore';
 export type SignUpResult = { needsEmailConfirmation: boolean };
 
 export async function signUp(email: string, password: string): Promise<SignUpResult> {
-  const data = await unwrap<{ session: Session | null }>(backend.auth.signUp({ email, password }));
+  const data = await unwrap(backend.auth.signUp({ email, password }));
   // A backend that confirms e-mails first answers without a session.
   return { needsEmailConfirmation: data.session === null };
 }
@@ -20,9 +20,7 @@ export async function resendConfirmationEmail(email: string): Promise<void> {
 export type SignInData = { user: User; session: Session };
 
 export async function signIn(email: string, password: string): Promise<SignInData> {
-  const data = await unwrap<{ user: User | null; session: Session | null }>(
-    backend.auth.signInWithPassword({ email, password }),
-  );
+  const data = await unwrap(backend.auth.signInWithPassword({ email, password }));
   if (!data.user || !data.session) throw new BackendError('The backend answered the sign-in without a session.');
   return { user: data.user, session: data.session };
 }
@@ -40,7 +38,7 @@ export async function signOut(): Promise<void> {
 }
 
 async function currentSession() {
-  const data = await unwrap<{ session: Session | null }>(backend.auth.getSession());
+  const data = await unwrap(backend.auth.getSession());
   return data.session;
 }
 

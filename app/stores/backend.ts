@@ -3,16 +3,22 @@ import { AppState, Platform } from 'react-native';
 import { createBackendClient } from './backendClient';
 import { readBackendConfig } from './backendConfig';
 import { toBackendError } from './backendErrors';
+import type { Database } from './databaseTypes';
 import { sessionStorage } from './sessionStorage';
 
 export { BackendError, toBackendError } from './backendErrors';
 
 /** The result shape of every backend client call. */
-type BackendResult<T> = { data: T; error: unknown; status?: number };
+type BackendResult = { data: unknown; error: unknown; status?: number };
+
+/** The data of a call's answer without error (the data of a typed failure is only null). */
+type DataOf<R extends BackendResult> = [Extract<R, { error: null }>] extends [never]
+  ? R['data']
+  : Extract<R, { error: null }>['data'];
 
 /** Gives the data of a call or throws its failure as a `BackendError`. */
-export async function unwrap<T>(call: PromiseLike<BackendResult<T>>): Promise<T> {
-  let result: BackendResult<T>;
+export async function unwrap<R extends BackendResult>(call: PromiseLike<R>): Promise<DataOf<R>> {
+  let result: R;
   try {
     result = await call;
   } catch (thrown) {
@@ -29,7 +35,7 @@ const config = readBackendConfig();
 /** The backend's origin, for the few pages it serves beside the APIs. */
 export const backendUrl = config.url.replace(/\/+$/, '');
 
-export const backend = createBackendClient(config.url, config.key, {
+export const backend = createBackendClient<Database>(config.url, config.key, {
   storage: sessionStorage,
   storageKey: SESSION_STORAGE_KEY,
   // Looked up per call so that tests can put a failing fetch in front of the real one.

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { backend, unwrap } from './backend';
+import type { TableRow } from './databaseTypes';
 import { singleFlight } from './singleFlight';
 import { createFood, findFoodByCatalogId, type Food } from './foodStore';
 import { createOrFind } from './getOrCreate';
@@ -9,22 +10,10 @@ import type { CatalogFood } from '../domain/types';
 
 export type { CatalogFood } from '../domain/types';
 
-type CatalogRow = {
-  id: string;
-  name: string;
-  category: string;
-  kcal: number;
-  protein_g: number | string | null;
-  serving_label: string;
-  serving_qty: number | string | null;
-  photo_url: string | null;
-  variant_group?: string | null;
-};
-
 const CATALOG_STORAGE_KEY = 'vorla.foodCatalog.v2';
 
 /** Builds the record with its members in the order the persisted copy stores them. */
-export function mapCatalogFood(row: CatalogRow): CatalogFood {
+export function mapCatalogFood(row: TableRow<'food_catalog'>): CatalogFood {
   return {
     id: row.id,
     name: row.name,
@@ -33,8 +22,8 @@ export function mapCatalogFood(row: CatalogRow): CatalogFood {
     proteinG: toNumber(row.protein_g),
     servingLabel: row.serving_label,
     servingQty: toNumber(row.serving_qty),
-    photoUrl: row.photo_url ?? null,
-    variantGroup: row.variant_group ?? null,
+    photoUrl: row.photo_url,
+    variantGroup: row.variant_group,
   };
 }
 
@@ -43,10 +32,10 @@ export function mapCatalogFood(row: CatalogRow): CatalogFood {
 let inMemory: readonly CatalogFood[] | null = null;
 
 async function fetchCatalog(): Promise<readonly CatalogFood[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend.from('food_catalog').select('*').order('category', { ascending: true }).order('name', { ascending: true }),
-  )) as CatalogRow[] | null;
-  const catalog = (rows ?? []).map(mapCatalogFood);
+  );
+  const catalog = rows.map(mapCatalogFood);
   inMemory = catalog;
   AsyncStorage.setItem(CATALOG_STORAGE_KEY, JSON.stringify(catalog)).catch(() => {
     // The next successful fetch writes the copy again.

@@ -1,5 +1,6 @@
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
+import type { TableRow, TableUpdate } from './databaseTypes';
 import {
   addLogEntry,
   applyResolvedActivity,
@@ -22,15 +23,13 @@ const DAILY_LOGS = /\/rest\/v1\/daily_logs/;
 const TRAINING_SEED = { isTrainingDay: true, activitySource: 'auto' } as const;
 const REST_SEED = { isTrainingDay: false, activitySource: 'auto' } as const;
 
-type Row = Record<string, unknown>;
-
-async function readLogRow(id: string): Promise<Row> {
+async function readLogRow(id: string): Promise<TableRow<'daily_logs'>> {
   const { data, error } = await backend.from('daily_logs').select('*').eq('id', id).single();
   if (error) throw new Error(`Test setup could not read the daily log: ${error.message}`);
   return data;
 }
 
-async function writeLogRow(id: string, columns: Row): Promise<void> {
+async function writeLogRow(id: string, columns: TableUpdate<'daily_logs'>): Promise<void> {
   const { error } = await backend.from('daily_logs').update(columns).eq('id', id);
   if (error) throw new Error(`Test setup could not write the daily log: ${error.message}`);
 }

@@ -1,6 +1,7 @@
 // Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
 import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
 import { backend, unwrap } from './backend';
+import type { TableRow, ViewRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
 import { toNumber } from './rowValues';
 import type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
@@ -22,41 +23,37 @@ export type NewLogEntry = {
 /** The least number of entries a food needs before it counts as most used. */
 export const MOST_USED_MIN_LOGS = 6;
 
-type Row = Record<string, unknown>;
-
-function mapDailyLog(row: Row): DailyLog {
-  const isTrainingDay = row.is_training_day === true;
-  const storedTypes = row.activity_types as string[] | null;
+function mapDailyLog(row: TableRow<'daily_logs'>): DailyLog {
   return {
-    id: row.id as string,
-    userId: row.user_id as string,
-    logDate: row.log_date as string,
-    isTrainingDay,
+    id: row.id,
+    userId: row.user_id,
+    logDate: row.log_date,
+    isTrainingDay: row.is_training_day,
     // Logs written before activity types existed only carry the training flag.
-    activityTypes: storedTypes ?? (isTrainingDay ? ['gym'] : null),
-    activitySource: (row.activity_source as ActivitySource | null) ?? null,
-    steps: (row.steps as number | null) ?? null,
+    activityTypes: row.activity_types ?? (row.is_training_day ? ['gym'] : null),
+    activitySource: row.activity_source,
+    steps: row.steps,
   };
 }
 
-function mapLogEntry(row: Row): LogEntry {
+function mapLogEntry(row: TableRow<'log_entries'>): LogEntry {
   return {
-    id: row.id as string,
-    dailyLogId: row.daily_log_id as string,
-    foodId: (row.food_id as string | null) ?? null,
-    nameSnapshot: row.name_snapshot as string,
-    kcalSnapshot: toNumber(row.kcal_snapshot),
+    id: row.id,
+    dailyLogId: row.daily_log_id,
+    foodId: row.food_id,
+    nameSnapshot: row.name_snapshot,
+    kcalSnapshot: row.kcal_snapshot,
     proteinSnapshot: toNumber(row.protein_snapshot),
     qty: toNumber(row.qty),
-    loggedAt: row.logged_at as string,
+    loggedAt: row.logged_at,
   };
 }
 
-function mapDailyTotal(row: Row): DailyTotal {
+function mapDailyTotal(row: ViewRow<'v_daily_totals'>): DailyTotal {
   return {
-    dailyLogId: row.daily_log_id as string,
-    logDate: row.log_date as string,
-    isTrainingDay: row.is_training_day as boolean,
+    dailyLogId: row.daily_log_id,
+    logDate: row.log_date,
+    isTrainingDay: row.is_training_day,
     kcalTotal: toNumber(row.kcal_total),
     proteinTotal: toNumber(row.protein_total),
   };
@@ -69,9 +66,9 @@ function activityColumns(types: readonly string[] | null) {
 }
 
 export async function getDailyLogByDate(userId: string, logDate: string): Promise<DailyLog | null> {
-  const row = (await unwrap(
+  const row = await unwrap(
     backend.from('daily_logs').select('*').eq('user_id', userId).eq('log_date', logDate).maybeSingle(),
-  )) as Row | null;
+  );
   return row ? mapDailyLog(row) : null;
 }
 
@@ -81,7 +78,7 @@ export function getOrCreateDailyLog(userId: string, logDate: string, seed: DaySe
   return getOrCreate(
     () => getDailyLogByDate(userId, logDate),
     async () => {
-      const row = (await unwrap(
+      const row = await unwrap(
         backend
           .from('daily_logs')
           .insert({
@@ -92,7 +89,7 @@ export function getOrCreateDailyLog(userId: string, logDate: string, seed: DaySe
           })
           .select('*')
           .single(),
-      )) as Row;
+      );
       return mapDailyLog(row);
     },
   );
@@ -141,7 +138,7 @@ export async function setSteps(dailyLogId: string, steps: number | null, source 
 }
 
 export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
-  const row = (await unwrap(
+  const row = await unwrap(
     backend
       .from('log_entries')
       .insert({
@@ -155,12 +152,12 @@ export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
       })
       .select('*')
       .single(),
-  )) as Row;
+  );
   return mapLogEntry(row);
 }
 
 export async function updateLogEntryQty(entryId: string, qty: number): Promise<LogEntry> {
-  const row = (await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single())) as Row;
+  const row = await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single());
   return mapLogEntry(row);
 }
 
@@ -169,9 +166,9 @@ export async function removeLogEntry(entryId: string): Promise<void> {
 }
 
 export async function getEntriesForLog(dailyLogId: string): Promise<LogEntry[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend.from('log_entries').select('*').eq('daily_log_id', dailyLogId).order('logged_at', { ascending: true }),
-  )) as Row[];
+  );
   return rows.map(mapLogEntry);
 }
 
@@ -181,7 +178,7 @@ export async function getEntriesByLogForRange(
   firstDate: string,
   lastDate: string,
 ): Promise<Record<string, LogEntry[]>> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend
       .from('log_entries')
       .select('*,daily_logs!inner(log_date)')
@@ -189,12 +186,10 @@ export async function getEntriesByLogForRange(
       .gte('daily_logs.log_date', firstDate)
       .lte('daily_logs.log_date', lastDate)
       .order('logged_at', { ascending: true }),
-  )) as Row[];
+  );
   const byDate: Record<string, LogEntry[]> = {};
   for (const row of rows) {
-    const logDate = (row.daily_logs as { log_date?: string } | null)?.log_date;
-    if (!logDate) continue;
-    (byDate[logDate] ??= []).push(mapLogEntry(row));
+    (byDate[row.daily_logs.log_date] ??= []).push(mapLogEntry(row));
   }
   return byDate;
 }
@@ -204,9 +199,9 @@ export async function getDailyLogsForRange(
   firstDate: string,
   lastDate: string,
 ): Promise<Record<string, DailyLog>> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend.from('daily_logs').select('*').eq('user_id', userId).gte('log_date', firstDate).lte('log_date', lastDate),
-  )) as Row[];
+  );
   const byDate: Record<string, DailyLog> = {};
   for (const row of rows) {
     const log = mapDailyLog(row);
@@ -217,15 +212,15 @@ export async function getDailyLogsForRange(
 
 /** Entries logged from the start of `sinceDate` on, in the backend's order. */
 export async function getRecentLogEntries(userId: string, sinceDate: string): Promise<LogEntry[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend.from('log_entries').select('*').eq('user_id', userId).gte('logged_at', `${sinceDate}T00:00:00`),
-  )) as Row[];
+  );
   return rows.map(mapLogEntry);
 }
 
 /** Days in the range that have steps, oldest first. */
 export async function getStepsHistory(userId: string, firstDate: string, lastDate: string): Promise<DaySteps[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend
       .from('daily_logs')
       .select('log_date,steps')
@@ -234,13 +229,13 @@ export async function getStepsHistory(userId: string, firstDate: string, lastDat
       .lte('log_date', lastDate)
       .not('steps', 'is', null)
       .order('log_date', { ascending: true }),
-  )) as Row[];
-  return rows.map((row) => ({ logDate: row.log_date as string, steps: toNumber(row.steps) }));
+  );
+  return rows.map((row) => ({ logDate: row.log_date, steps: row.steps ?? 0 }));
 }
 
 /** Totals of the days in the range that have entries, oldest first. */
 export async function getDailyTotals(userId: string, firstDate: string, lastDate: string): Promise<DailyTotal[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend
       .from('v_daily_totals')
       .select('*')
@@ -248,7 +243,7 @@ export async function getDailyTotals(userId: string, firstDate: string, lastDate
       .gte('log_date', firstDate)
       .lte('log_date', lastDate)
       .order('log_date', { ascending: true }),
-  )) as Row[];
+  );
   return rows.map(mapDailyTotal);
 }
 

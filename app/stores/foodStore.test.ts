@@ -1,5 +1,6 @@
 import { signInNewUser, type TestUser } from '../test/backend';
 import { listCatalog } from './catalogStore';
+import type { TableRow } from './databaseTypes';
 import {
   archiveFood,
   createFood,
@@ -89,17 +90,17 @@ describe('the food library', () => {
 
 describe('mapFood', () => {
   it('reads decimals sent as text and missing links as null', () => {
-    expect(
-      mapFood({
-        id: 'f',
-        name: 'Skyr',
-        kcal: 63,
-        protein_g: '9.50',
-        serving_label: '',
-        serving_qty: null,
-        archived: false,
-      }),
-    ).toEqual({
+    // Not a row this backend sends (its decimals are JSON numbers), but one the mapping still reads.
+    const row = {
+      id: 'f',
+      name: 'Skyr',
+      kcal: 63,
+      protein_g: '9.50',
+      serving_label: '',
+      serving_qty: null,
+      archived: false,
+    } as unknown as TableRow<'foods'>;
+    expect(mapFood(row)).toEqual({
       id: 'f',
       name: 'Skyr',
       kcal: 63,

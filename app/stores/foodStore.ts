@@ -1,5 +1,6 @@
 import { findFoodByName } from '../logic/foodLists';
 import { backend, unwrap } from './backend';
+import type { TableRow, TableUpdate } from './databaseTypes';
 import { createOrFind } from './getOrCreate';
 import { toNumber } from './rowValues';
 import type { Food, FoodPatch } from '../domain/types';
@@ -16,19 +17,7 @@ export type NewFood = {
   catalogId?: string | null;
 };
 
-type FoodRow = {
-  id: string;
-  name: string;
-  kcal: number;
-  protein_g: number | string | null;
-  serving_label: string;
-  serving_qty: number | string | null;
-  archived: boolean;
-  photo_uri?: string | null;
-  catalog_id?: string | null;
-};
-
-export function mapFood(row: FoodRow): Food {
+export function mapFood(row: TableRow<'foods'>): Food {
   return {
     id: row.id,
     name: row.name,
@@ -47,22 +36,20 @@ function foods() {
 }
 
 export async function listFoods(userId: string): Promise<Food[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     foods().select('*').eq('user_id', userId).eq('archived', false).order('created_at', { ascending: true }),
-  )) as FoodRow[] | null;
-  return (rows ?? []).map(mapFood);
+  );
+  return rows.map(mapFood);
 }
 
 /** Archived foods count too: a catalog entry stays linked to the one food it was copied into. */
 export async function findFoodByCatalogId(userId: string, catalogId: string): Promise<Food | null> {
-  const row = (await unwrap(
-    foods().select('*').eq('user_id', userId).eq('catalog_id', catalogId).maybeSingle(),
-  )) as FoodRow | null;
+  const row = await unwrap(foods().select('*').eq('user_id', userId).eq('catalog_id', catalogId).maybeSingle());
   return row ? mapFood(row) : null;
 }
 
 export async function createFood(userId: string, food: NewFood): Promise<Food> {
-  const row = (await unwrap(
+  const row = await unwrap(
     foods()
       .insert({
         user_id: userId,
@@ -76,7 +63,7 @@ export async function createFood(userId: string, food: NewFood): Promise<Food> {
       })
       .select()
       .single(),
-  )) as FoodRow;
+  );
   return mapFood(row);
 }
 
@@ -91,25 +78,24 @@ export function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
   );
 }
 
-const PATCH_COLUMNS = {
-  name: 'name',
-  kcal: 'kcal',
-  proteinG: 'protein_g',
-  servingLabel: 'serving_label',
-  servingQty: 'serving_qty',
-  photoUri: 'photo_uri',
-} as const satisfies Record<keyof FoodPatch, string>;
+/** The columns of the given fields; a field left out is undefined, which the request leaves out. */
+function toColumnPatch(patch: FoodPatch): TableUpdate<'foods'> {
+  return {
+    name: patch.name,
+    kcal: patch.kcal,
+    protein_g: patch.proteinG,
+    serving_label: patch.servingLabel,
+    serving_qty: patch.servingQty,
+    photo_uri: patch.photoUri,
+  };
+}
 
 export async function updateFood(foodId: string, patch: FoodPatch): Promise<Food> {
-  const columns: Record<string, unknown> = {};
-  for (const field of Object.keys(PATCH_COLUMNS) as (keyof FoodPatch)[]) {
-    if (patch[field] !== undefined) columns[PATCH_COLUMNS[field]] = patch[field];
-  }
-  const query =
-    Object.keys(columns).length === 0
-      ? foods().select('*').eq('id', foodId).single()
-      : foods().update(columns).eq('id', foodId).select().single();
-  return mapFood((await unwrap(query)) as FoodRow);
+  const columns = toColumnPatch(patch);
+  const query = Object.values(columns).every((value) => value === undefined)
+    ? foods().select('*').eq('id', foodId).single()
+    : foods().update(columns).eq('id', foodId).select().single();
+  return mapFood(await unwrap(query));
 }
 
 export async function archiveFood(foodId: string): Promise<void> {

@@ -28,13 +28,12 @@ export type HealthSyncResult = {
   historyLimited: boolean;
 };
 
-type Row = Record<string, unknown>;
 type ReadKind = 'steps' | 'weight' | 'workouts';
 
 const HEALTH_CONNECT = 'health_connect';
 
 /** Runs a row update; a failed one gives null, since one failed row must not stop the others. */
-async function attempt<T>(write: PromiseLike<{ data: T; error: unknown }>): Promise<{ data: T } | null> {
+async function attempt<R extends { data: unknown; error: unknown }>(write: PromiseLike<R>) {
   try {
     return { data: await unwrap(write) };
   } catch {
@@ -45,15 +44,15 @@ async function attempt<T>(write: PromiseLike<{ data: T; error: unknown }>): Prom
 export async function applySteps(userId: string, steps: Readonly<Record<string, number>>): Promise<number> {
   const dates = Object.keys(steps);
   if (dates.length === 0) return 0;
-  const logs = (await unwrap(
+  const logs = await unwrap(
     backend.from('daily_logs').select('id,log_date').eq('user_id', userId).in('log_date', dates),
-  )) as Row[];
+  );
   let written = 0;
   for (const log of logs) {
     const update = backend
       .from('daily_logs')
-      .update({ steps: steps[log.log_date as string], steps_source: HEALTH_CONNECT })
-      .eq('id', log.id as string);
+      .update({ steps: steps[log.log_date], steps_source: HEALTH_CONNECT })
+      .eq('id', log.id);
     if (await attempt(update)) written += 1;
   }
   return written;
@@ -61,7 +60,7 @@ export async function applySteps(userId: string, steps: Readonly<Record<string, 
 
 export async function applyWeights(userId: string, weighIns: readonly WeighIn[]): Promise<number> {
   if (weighIns.length === 0) return 0;
-  const added = (await unwrap(
+  const added = await unwrap(
     backend
       .from('weight_entries')
       .upsert(
@@ -74,7 +73,7 @@ export async function applyWeights(userId: string, weighIns: readonly WeighIn[])
         { onConflict: 'user_id,entry_date', ignoreDuplicates: true },
       )
       .select('id'),
-  )) as Row[];
+  );
   return added.length;
 }
 
@@ -89,7 +88,7 @@ export async function applyWorkouts(userId: string, workouts: readonly Workout[]
       .is('activity_types', null)
       .select('id');
     const changed = await attempt(update);
-    if (changed && (changed.data as Row[]).length > 0) filled += 1;
+    if (changed && changed.data.length > 0) filled += 1;
   }
   return filled;
 }

@@ -1,4 +1,5 @@
 import { backend, unwrap } from './backend';
+import type { TableRow } from './databaseTypes';
 import { toNumber } from './rowValues';
 import { singleFlight } from './singleFlight';
 import type { ModifierGroup } from '../domain/types';
@@ -8,12 +9,13 @@ export type { ModifierGroup, ModifierOption } from '../domain/types';
 /** Catalog id to the modifier groups of that catalog food; foods without groups have no entry. */
 export type ModifierMap = ReadonlyMap<string, readonly ModifierGroup[]>;
 
-type OptionRow = { id: string; name: string; kcal_delta: number; protein_g_delta: number | string | null };
-type GroupRow = { id: string; name: string; selection_type: string; modifier_options?: OptionRow[] | null };
-type LinkRow = { catalog_id: string; modifier_groups: GroupRow | null };
-
 const LINK_SELECT =
   'catalog_id,modifier_groups(id,name,selection_type,modifier_options(id,name,kcal_delta,protein_g_delta))';
+
+type OptionRow = Pick<TableRow<'modifier_options'>, 'id' | 'name' | 'kcal_delta' | 'protein_g_delta'>;
+type GroupRow = Pick<TableRow<'modifier_groups'>, 'id' | 'name' | 'selection_type'> & {
+  modifier_options: OptionRow[];
+};
 
 function mapGroup(row: GroupRow): ModifierGroup {
   return {
@@ -33,15 +35,16 @@ function mapGroup(row: GroupRow): ModifierGroup {
 let cachedMap: ModifierMap | null = null;
 
 async function fetchModifierGroups(): Promise<ModifierMap> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend
       .from('food_catalog_modifier_groups')
       .select(LINK_SELECT)
       .order('name', { referencedTable: 'modifier_groups', ascending: true })
       .order('name', { referencedTable: 'modifier_groups.modifier_options', ascending: true }),
-  )) as LinkRow[] | null;
+  );
   const map = new Map<string, ModifierGroup[]>();
-  for (const row of rows ?? []) {
+  for (const row of rows) {
+    // Not an answer this database gives, but a link without its group must not break the list.
     if (!row.modifier_groups) continue;
     const groups = map.get(row.catalog_id) ?? [];
     groups.push(mapGroup(row.modifier_groups));

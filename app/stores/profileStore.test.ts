@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
+import type { TableUpdate } from './databaseTypes';
 import { clearProfileCache, getProfile, updateProfile, type ProfilePatch } from './profileStore';
 
 const PROFILES = /\/rest\/v1\/profiles/;
@@ -11,7 +12,7 @@ function profileReads(): number {
 }
 
 /** Changes the stored row behind the store's back, as another device would. */
-async function writeRow(userId: string, columns: Record<string, unknown>) {
+async function writeRow(userId: string, columns: TableUpdate<'profiles'>) {
   const { error } = await backend.from('profiles').update(columns).eq('id', userId);
   if (error) throw new Error(`Test setup could not write the profile: ${error.message}`);
 }

@@ -1,4 +1,5 @@
-// Decimal columns may arrive as JSON numbers or as decimal text, depending on the backend.
+// The backend sends decimal (numeric) columns as JSON numbers, as the generated row types say;
+// these helpers read decimal text as well.
 
 /** A decimal column as a number; null or absent gives `fallback`. */
 export function toNumber(value: unknown, fallback = 0): number {

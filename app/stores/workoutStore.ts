@@ -1,40 +1,33 @@
 // Gym workouts (one per daily log), their sets, and the shared list of exercises.
 import type { Exercise, WorkoutSession, WorkoutSet } from '../domain/types';
 import { backend, unwrap } from './backend';
+import type { TableRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
 import { toNumberOrNull } from './rowValues';
 
-type Row = Record<string, unknown>;
-
-function mapSet(row: Row): WorkoutSet {
+function mapSet(row: TableRow<'workout_sets'>): WorkoutSet {
   return {
-    id: row.id as string,
-    sessionId: row.session_id as string,
-    exerciseId: (row.exercise_id as string | null) ?? null,
-    exerciseName: row.exercise_name as string,
-    setNumber: row.set_number as number,
-    reps: row.reps as number,
+    id: row.id,
+    sessionId: row.session_id,
+    exerciseId: row.exercise_id,
+    exerciseName: row.exercise_name,
+    setNumber: row.set_number,
+    reps: row.reps,
     weightKg: toNumberOrNull(row.weight_kg),
-    loggedAt: row.logged_at as string,
+    loggedAt: row.logged_at,
   };
 }
 
 export async function listExercises(): Promise<Exercise[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend.from('exercises').select('*').order('muscle_group', { ascending: true }).order('name', { ascending: true }),
-  )) as Row[];
-  return rows.map((row) => ({
-    id: row.id as string,
-    name: row.name as string,
-    muscleGroup: row.muscle_group as string,
-  }));
+  );
+  return rows.map((row) => ({ id: row.id, name: row.name, muscleGroup: row.muscle_group }));
 }
 
 async function findWorkoutSession(dailyLogId: string): Promise<WorkoutSession | null> {
-  const row = (await unwrap(
-    backend.from('workout_sessions').select('id').eq('daily_log_id', dailyLogId).maybeSingle(),
-  )) as Row | null;
-  return row ? { id: row.id as string } : null;
+  const row = await unwrap(backend.from('workout_sessions').select('id').eq('daily_log_id', dailyLogId).maybeSingle());
+  return row ? { id: row.id } : null;
 }
 
 /** The day's workout, created when the day has none yet. */
@@ -42,19 +35,19 @@ export function getOrCreateWorkoutSession(userId: string, dailyLogId: string): P
   return getOrCreate(
     () => findWorkoutSession(dailyLogId),
     async () => {
-      const row = (await unwrap(
+      const row = await unwrap(
         backend.from('workout_sessions').insert({ user_id: userId, daily_log_id: dailyLogId }).select('id').single(),
-      )) as Row;
-      return { id: row.id as string };
+      );
+      return { id: row.id };
     },
   );
 }
 
 /** The workout's sets in the order they were logged. */
 export async function getSetsForSession(sessionId: string): Promise<WorkoutSet[]> {
-  const rows = (await unwrap(
+  const rows = await unwrap(
     backend.from('workout_sets').select('*').eq('session_id', sessionId).order('logged_at', { ascending: true }),
-  )) as Row[];
+  );
   return rows.map(mapSet);
 }
 
@@ -67,7 +60,7 @@ export async function addWorkoutSet(
   reps: number,
   weightKg: number | null,
 ): Promise<WorkoutSet> {
-  const row = (await unwrap(
+  const row = await unwrap(
     backend
       .from('workout_sets')
       .insert({
@@ -81,7 +74,7 @@ export async function addWorkoutSet(
       })
       .select('*')
       .single(),
-  )) as Row;
+  );
   return mapSet(row);
 }
 

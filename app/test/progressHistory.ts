@@ -12,20 +12,22 @@ export type HistoryDay = {
 
 const CHUNK = 500;
 
-async function insertAll(table: string, rows: Record<string, unknown>[], select?: string) {
-  const stored: Record<string, unknown>[] = [];
+type Answer<R> = PromiseLike<{ data: R[] | null; error: { message: string } | null }>;
+
+/** Runs a bulk write a chunk of rows at a time; gives the rows it answered with. */
+async function inChunks<T, R>(table: string, rows: T[], write: (chunk: T[]) => Answer<R>): Promise<R[]> {
+  const stored: R[] = [];
   for (let start = 0; start < rows.length; start += CHUNK) {
-    const insert = backend.from(table).insert(rows.slice(start, start + CHUNK));
-    const { data, error } = select ? await insert.select(select) : await insert;
+    const { data, error } = await write(rows.slice(start, start + CHUNK));
     if (error) throw new Error(`Test could not write ${table}: ${error.message}`);
-    stored.push(...((data as Record<string, unknown>[] | null) ?? []));
+    stored.push(...(data ?? []));
   }
   return stored;
 }
 
 export async function seedHistory(userId: string, days: readonly HistoryDay[]): Promise<void> {
   const logged = days.filter((day) => day.kcal?.length || day.steps !== undefined);
-  const logs = await insertAll(
+  const logs = await inChunks(
     'daily_logs',
     logged.map((day) => ({
       user_id: userId,
@@ -33,14 +35,14 @@ export async function seedHistory(userId: string, days: readonly HistoryDay[]): 
       steps: day.steps ?? null,
       steps_source: day.steps === undefined ? null : 'health_connect',
     })),
-    'id,log_date',
+    (chunk) => backend.from('daily_logs').insert(chunk).select('id,log_date'),
   );
-  const logIdByDate = new Map(logs.map((row) => [row.log_date as string, row.id as string]));
-  await insertAll(
+  const dayByDate = new Map(logged.map((day) => [day.date, day]));
+  await inChunks(
     'log_entries',
-    logged.flatMap((day) =>
-      (day.kcal ?? []).map((kcal, i) => ({
-        daily_log_id: logIdByDate.get(day.date),
+    logs.flatMap((log) =>
+      (dayByDate.get(log.log_date)?.kcal ?? []).map((kcal, i) => ({
+        daily_log_id: log.id,
         user_id: userId,
         name_snapshot: `Meal ${i + 1}`,
         kcal_snapshot: kcal,
@@ -48,12 +50,14 @@ export async function seedHistory(userId: string, days: readonly HistoryDay[]): 
         qty: 1,
       })),
     ),
+    (chunk) => backend.from('log_entries').insert(chunk),
   );
-  await insertAll(
+  await inChunks(
     'weight_entries',
     days.flatMap((day) =>
       day.weightKg === undefined ? [] : [{ user_id: userId, entry_date: day.date, weight_kg: day.weightKg }],
     ),
+    (chunk) => backend.from('weight_entries').insert(chunk),
   );
 }
 

@@ -1,9 +1,11 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import type { SessionKind } from '../../domain/types';
 import CardioScreen from '../../routes/cardio';
 import SportScreen from '../../routes/sport';
 import { backend } from '../../stores/backend';
+import type { TableInsert } from '../../stores/databaseTypes';
 import { openCurrentDay } from '../../stores/currentDay';
 import { clearFaults, failRequests, signInNewUser, type TestUser } from '../backend';
 
@@ -28,7 +30,7 @@ async function open(path: '/cardio' | '/sport') {
   await screen.findByText(path === '/cardio' ? 'Log cardio' : 'Log sport', {}, SLOW);
 }
 
-async function storedSession(kind: string) {
+async function storedSession(kind: SessionKind) {
   const { data, error } = await backend
     .from('activity_sessions')
     .select('name,duration_min,distance_km,incline_pct')
@@ -38,7 +40,7 @@ async function storedSession(kind: string) {
 }
 
 /** Today's session of a kind, written as another device would have. */
-async function storeSession(row: Record<string, unknown>) {
+async function storeSession(row: Omit<TableInsert<'activity_sessions'>, 'user_id' | 'daily_log_id'>) {
   const { log } = await openCurrentDay(user.userId, new Date());
   const { error } = await backend
     .from('activity_sessions')

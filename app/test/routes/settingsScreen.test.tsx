@@ -8,6 +8,7 @@ import { ensureNotificationPermission, syncScheduledReminders } from '../../plat
 import TabLayout from '../../routes/(tabs)/_layout';
 import SettingsScreen from '../../routes/(tabs)/settings';
 import { backend } from '../../stores/backend';
+import type { TableUpdate } from '../../stores/databaseTypes';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
 
@@ -58,7 +59,7 @@ async function storedProfile(userId: string) {
   return data as Record<string, unknown>;
 }
 
-async function updateProfileRow(userId: string, columns: Record<string, unknown>) {
+async function updateProfileRow(userId: string, columns: TableUpdate<'profiles'>) {
   const { error } = await backend.from('profiles').update(columns).eq('id', userId);
   if (error) throw new Error(`Test could not write the profile: ${error.message}`);
 }

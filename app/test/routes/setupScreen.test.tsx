@@ -5,6 +5,7 @@ import { logicalDate } from '../../logic/logicalDay';
 import { calculateTargets } from '../../logic/targets';
 import SetupScreen from '../../routes/setup';
 import { backend } from '../../stores/backend';
+import type { TableName } from '../../stores/databaseTypes';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
 
@@ -29,7 +30,7 @@ async function openSetup() {
   await screen.findByText('Fixed weekly routine', {}, SLOW);
 }
 
-async function stored(table: string, columns: string, userId: string, key = 'id') {
+async function stored(table: TableName, columns: string, userId: string, key = 'id') {
   const { data, error } = await backend.from(table).select(columns).eq(key, userId);
   if (error) throw new Error(`Test could not read ${table}: ${error.message}`);
   return data as unknown as Record<string, unknown>[];

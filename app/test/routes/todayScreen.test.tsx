@@ -7,6 +7,7 @@ import { syncScheduledReminders } from '../../platform/notifications';
 import TabLayout from '../../routes/(tabs)/_layout';
 import TodayScreen from '../../routes/(tabs)/today';
 import { backend } from '../../stores/backend';
+import type { TableUpdate } from '../../stores/databaseTypes';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import * as profileStore from '../../stores/profileStore';
 import { clearProfileCache } from '../../stores/profileStore';
@@ -69,7 +70,7 @@ async function openToday() {
   await screen.findByText('CALORIES REMAINING', {}, SLOW);
 }
 
-async function updateProfileRow(userId: string, columns: Record<string, unknown>) {
+async function updateProfileRow(userId: string, columns: TableUpdate<'profiles'>) {
   const { error } = await backend.from('profiles').update(columns).eq('id', userId);
   if (error) throw new Error(`Test could not write the profile: ${error.message}`);
 }

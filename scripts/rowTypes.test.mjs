@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { renderDatabaseTypes, run, STALE_MESSAGE } from './db-types.mjs';
+import { renderDatabaseTypes, run, STALE_MESSAGE } from './rowTypes.mjs';
 
 const SCHEMA = `
   CREATE TABLE public.days (
