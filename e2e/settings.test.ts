@@ -254,3 +254,27 @@ test('at 200 % zoom (a 390 px phone showing 195 px) Settings, Log weight and Pro
   }
   await context.close();
 });
+
+test('Back closes an open number or time sheet first, saving nothing, and stays on Settings', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/today');
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  for (const [name, shown] of [
+    [/^Age 30/, page.getByRole('textbox', { name: 'Age' })],
+    [/^Reminder time /, page.getByRole('button', { name: 'Hour 9 AM' })],
+  ] as const) {
+    await row(page, name).click();
+    await shown.waitFor();
+    if (name.source.startsWith('^Age')) await shown.fill('55');
+    await page.goBack();
+    await shown.waitFor({ state: 'detached' });
+    assert.equal(pathnameOf(page), '/settings');
+  }
+  await row(page, /^Age 30/).waitFor();
+  await page.goBack();
+  await page.getByText('CALORIES REMAINING').waitFor();
+  await context.close();
+});

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop, DialogModal } from '../controls';
+import { useBackCloses } from '../food/sheetHistory';
 import { colors, fontFamilies, heading } from '../theme';
 
 type Props = {
@@ -19,6 +20,8 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 /** A sheet at the bottom of the screen over a dimmed backdrop, for the numeric and time editors. */
 export function EditorSheet({ title, onClose, onShow, children }: Props) {
   const insets = useSafeAreaInsets();
+  // Shown only while open: in the browser, Back closes the sheet before it leaves Settings.
+  useBackCloses(true, onClose);
   return (
     <DialogModal title={title} onClose={onClose} onShow={onShow}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
