@@ -5,6 +5,10 @@
 // is set. Each user has DAYS days of ENTRIES_PER_DAY entries; the last day is the one read.
 //
 //   node --import tsx bench/server.ts            (BENCH_SECONDS per cell, default 3)
+//
+// The machine is usually shared, so one run is rough: BENCH_ROUNDS=5 measures every cell five
+// times (the peers take turns) and prints the medians. BENCH_CLIENTS=50 picks the concurrencies,
+// BENCH_ENGINES=postgres (or pglite) one engine, BENCH_HTTP_ONLY=1 only the server and its bare peer.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -20,7 +24,10 @@ import type { Database, QueryFn } from '../server/src/db/types.js';
 import { TODAY_SQL } from './bare-server.js';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
-const CONCURRENCY = [1, 10, 50];
+const CONCURRENCY = (process.env.BENCH_CLIENTS ?? '1,10,50').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',');
+const HTTP_ONLY = process.env.BENCH_HTTP_ONLY === '1';
 const USERS = 50;
 const DAYS = 60;
 const ENTRIES_PER_DAY = 30;
@@ -232,48 +239,70 @@ async function measureAll(
   for (const clients of CONCURRENCY) {
     const row = summarise(engine, pathName, clients, await run(clients));
     rows.push(row);
-    console.error(`  ${engine} ${pathName} ${clients} clients: ${row.rps.toFixed(0)} req/s`);
+    console.error(
+      `  ${engine} ${pathName} ${clients} clients: ${row.rps.toFixed(0)} req/s (load ${os.loadavg()[0]!.toFixed(1)})`,
+    );
   }
 }
 
-/** Processes serving the mix over HTTP, started one at a time (PGlite allows one opener). */
-type Peers = { server: () => Promise<BenchServer>; bare: () => Promise<BenchServer> };
+/**
+ * One engine's ways in: the database on this process's own connection (on PGlite only one process
+ * may open it at a time, so it is opened for the in-process paths and closed again), and the
+ * processes serving the mix over HTTP, started one at a time.
+ */
+type Peers = {
+  withLocal(fn: (db: Database) => Promise<void>): Promise<void>;
+  server(): Promise<BenchServer>;
+  bare(): Promise<BenchServer>;
+};
 
-/** Every way of sending the mix, each at every concurrency. */
-async function measureMix(engine: string, db: Database, users: BenchUser[], peers: Peers, rows: Row[]) {
-  await measureAll(
-    engine,
-    'pg, raw SQL',
-    (clients) => runClients(clients, 0, users, rawSqlStep(db.query), measuringWindow()),
-    rows,
-  );
-  await measureAll(
-    engine,
-    'pg, request transaction',
-    (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()),
-    rows,
-  );
-  const server = await peers.server();
-  try {
-    await measureAll(engine, SERVER_PATH, (clients) => runHttpClients(server, clients, users), rows);
-    await measureAll(engine, 'HTTP alone (/health)', (clients) => runHttpClients(server, clients, users, true), rows);
-  } finally {
-    await stopServer(server.child);
-  }
-  const bare = await peers.bare();
-  try {
-    await measureAll(engine, BARE_PATH, (clients) => runHttpClients(bare, clients, users), rows);
-  } finally {
-    await stopServer(bare.child);
+/** Every way of sending the mix, each at every concurrency, ROUNDS times with the peers taking turns. */
+async function measureMix(engine: string, users: BenchUser[], peers: Peers, rows: Row[]) {
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (!HTTP_ONLY) {
+      await peers.withLocal(async (db) => {
+        await measureAll(
+          engine,
+          RAW_PATH,
+          (clients) => runClients(clients, 0, users, rawSqlStep(db.query), measuringWindow()),
+          rows,
+        );
+        await measureAll(
+          engine,
+          'pg, request transaction',
+          (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()),
+          rows,
+        );
+      });
+    }
+    const server = await peers.server();
+    try {
+      await measureAll(engine, SERVER_PATH, (clients) => runHttpClients(server, clients, users), rows);
+      if (!HTTP_ONLY) {
+        await measureAll(engine, 'HTTP alone (/health)', (clients) => runHttpClients(server, clients, users, true), rows);
+      }
+    } finally {
+      await stopServer(server.child);
+    }
+    const bare = await peers.bare();
+    try {
+      await measureAll(engine, BARE_PATH, (clients) => runHttpClients(bare, clients, users), rows);
+    } finally {
+      await stopServer(bare.child);
+    }
   }
 }
 
+const RAW_PATH = 'pg, raw SQL';
 const SERVER_PATH = 'server over HTTP';
 const BARE_PATH = 'bare prepared server over HTTP';
 
+/** Node flags for the peers under test: BENCH_PROF='--cpu-prof --cpu-prof-dir=/tmp/prof' profiles them. */
+const profiling = () => process.env.BENCH_PROF?.split(' ').filter(Boolean) ?? [];
+
 /** bench/bare-server.ts as its own process; it prints its address as one JSON line. */
 async function spawnBare(env: Record<string, string>): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bare-server.ts')], {
+  const child = spawn(process.execPath, [...profiling(), '--import', 'tsx', path.join(__dirname, 'bare-server.ts')], {
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -294,7 +323,7 @@ type BenchServer = { child: ChildProcess; url: string; anonKey: string };
 async function spawnServer(env: Record<string, string>, dataDir: string): Promise<BenchServer> {
   const child = spawn(
     process.execPath,
-    [...(process.env.BENCH_PROF?.split(' ') ?? []), '--import', 'tsx', 'src/main.ts'],
+    [...profiling(), '--import', 'tsx', 'src/main.ts'],
     {
       cwd: serverDir,
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
@@ -322,18 +351,26 @@ async function benchPglite(rows: Row[]): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorla-bench-'));
   try {
     const db = await openDatabase({ dataDir });
-    await runMigrations(db);
-    const users = await seed(db);
-    // One process at a time on the embedded database: each peer opens it once the last one closed it.
+    let users: BenchUser[];
+    try {
+      await runMigrations(db);
+      users = await seed(db);
+    } finally {
+      await db.close();
+    }
     await measureMix(
       'PGlite',
-      db,
       users,
       {
-        server: async () => {
-          await db.close();
-          return spawnServer({ DATABASE_URL: '' }, dataDir);
+        async withLocal(fn) {
+          const local = await openDatabase({ dataDir });
+          try {
+            await fn(local);
+          } finally {
+            await local.close();
+          }
         },
+        server: () => spawnServer({ DATABASE_URL: '' }, dataDir),
         bare: () => spawnBare({ DATABASE_URL: '', DATA_DIR: dataDir }),
       },
       rows,
@@ -358,9 +395,9 @@ async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
       const users = await seed(db);
       await measureMix(
         'PostgreSQL',
-        db,
         users,
         {
+          withLocal: (fn) => fn(db),
           server: () => spawnServer({ DATABASE_URL: url.href }, dataDir),
           bare: () => spawnBare({ DATABASE_URL: url.href }),
         },
@@ -376,7 +413,25 @@ async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
   }
 }
 
-function printTable(rows: Row[]): void {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** One row per engine, path and concurrency: the median of its rounds. */
+function medians(rows: Row[]): Row[] {
+  const cells = new Map<string, Row[]>();
+  for (const row of rows) {
+    const key = `${row.engine}|${row.path}|${row.clients}`;
+    cells.set(key, [...(cells.get(key) ?? []), row]);
+  }
+  return [...cells.values()].map((runs) => ({
+    ...runs[0]!,
+    rps: median(runs.map((run) => run.rps)),
+    p50: median(runs.map((run) => run.p50)),
+    p99: median(runs.map((run) => run.p99)),
+  }));
+}
+
+function printTable(runs: Row[]): void {
+  const rows = medians(runs);
   const peer = (row: Row, pathName: string) =>
     rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === pathName);
   const header = ['engine', 'path', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'p50 / raw', 'req/s / bare'];
@@ -387,7 +442,7 @@ function printTable(rows: Row[]): void {
     row.rps.toFixed(0),
     row.p50.toFixed(2),
     row.p99.toFixed(2),
-    `${(row.p50 / peer(row, 'pg, raw SQL')!.p50).toFixed(1)}x`,
+    peer(row, RAW_PATH) ? `${(row.p50 / peer(row, RAW_PATH)!.p50).toFixed(1)}x` : '',
     row.path === SERVER_PATH ? `${(row.rps / (peer(row, BARE_PATH)?.rps ?? NaN)).toFixed(2)}x` : '',
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
@@ -396,7 +451,8 @@ function printTable(rows: Row[]): void {
       .map((cell, column) => (column < 2 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
       .join('  ');
   console.log(
-    `\nToday-load mix (${USERS} users, ${DAYS} days of ${ENTRIES_PER_DAY} entries), ${SECONDS} s per row, ${os.cpus().length} CPUs\n`,
+    `\nToday-load mix (${USERS} users, ${DAYS} days of ${ENTRIES_PER_DAY} entries), ${SECONDS} s per run, ` +
+      `median of ${ROUNDS} run(s), ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}\n`,
   );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
@@ -405,9 +461,11 @@ function printTable(rows: Row[]): void {
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  await benchPglite(rows);
-  if (process.env.BENCH_DATABASE_URL) await benchPostgres(process.env.BENCH_DATABASE_URL, rows);
-  else console.error('BENCH_DATABASE_URL is not set: PostgreSQL left out.');
+  if (ENGINES.includes('pglite')) await benchPglite(rows);
+  if (ENGINES.includes('postgres')) {
+    if (process.env.BENCH_DATABASE_URL) await benchPostgres(process.env.BENCH_DATABASE_URL, rows);
+    else console.error('BENCH_DATABASE_URL is not set: PostgreSQL left out.');
+  }
   printTable(rows);
 }
 
