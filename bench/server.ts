@@ -279,7 +279,12 @@ async function measureMix(engine: string, users: BenchUser[], peers: Peers, rows
     try {
       await measureAll(engine, SERVER_PATH, (clients) => runHttpClients(server, clients, users), rows);
       if (!HTTP_ONLY) {
-        await measureAll(engine, 'HTTP alone (/health)', (clients) => runHttpClients(server, clients, users, true), rows);
+        await measureAll(
+          engine,
+          'HTTP alone (/health)',
+          (clients) => runHttpClients(server, clients, users, true),
+          rows,
+        );
       }
     } finally {
       await stopServer(server.child);
@@ -321,15 +326,11 @@ async function spawnBare(env: Record<string, string>): Promise<BenchServer> {
 type BenchServer = { child: ChildProcess; url: string; anonKey: string };
 
 async function spawnServer(env: Record<string, string>, dataDir: string): Promise<BenchServer> {
-  const child = spawn(
-    process.execPath,
-    [...profiling(), '--import', 'tsx', 'src/main.ts'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, [...profiling(), '--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const runtimeFile = path.join(dataDir, 'runtime.json');
   for (;;) {
     if (child.exitCode !== null) throw new Error('The server exited before it was ready.');
@@ -452,7 +453,10 @@ function printTable(runs: Row[]): void {
       .join('  ');
   console.log(
     `\nToday-load mix (${USERS} users, ${DAYS} days of ${ENTRIES_PER_DAY} entries), ${SECONDS} s per run, ` +
-      `median of ${ROUNDS} run(s), ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}\n`,
+      `median of ${ROUNDS} run(s), ${os.cpus().length} CPUs, load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}\n`,
   );
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));

@@ -1,12 +1,18 @@
 // A request's transaction as the data API sends it: the start, the role and the first statement go
 // out together, statements are prepared once per connection by their text, and nothing of one
-// request (role, claims, an aborted transaction) is left on the connection for the next.
+// request (role, claims, an aborted transaction) is left on the connection for the next. Reads of
+// many requests go out together, each under its own role and claims.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Claims } from '../src/db/types.js';
+import { PGlite } from '@electric-sql/pglite';
+import type { Claims, QueryResult } from '../src/db/types.js';
 import { startTestServer, testEngines, type TestServer } from './harness.js';
 
 const ALICE: Claims = { sub: '00000000-0000-4000-8000-00000000000a', role: 'authenticated' };
+const BOB: Claims = { sub: '00000000-0000-4000-8000-00000000000b', role: 'authenticated' };
+
+const WHO_AM_I =
+  "select current_user::text as role, auth.uid()::text as uid, coalesce(current_setting('request.jwt.claims', true), '') as claims";
 
 for (const engine of testEngines()) {
   describe(`request transactions (${engine})`, () => {
@@ -64,5 +70,49 @@ for (const engine of testEngines()) {
       });
       assert.deepEqual(ids.rows, [{ same: true, claims: JSON.stringify(ALICE) }]);
     });
+
+    test('reads sent together each run under their own role and claims; one that fails leaves the rest whole', async () => {
+      const callers = [ALICE, BOB, null];
+      const reads = Array.from({ length: 30 }, (_, n) => {
+        const claims = callers[n % 3]!;
+        const sql = n % 7 === 3 ? 'select 1/0' : WHO_AM_I;
+        return server.running.db.withRequest(claims, (query) => query(sql, [], { last: true }));
+      });
+      const outcomes = await Promise.allSettled(reads);
+      outcomes.forEach((outcome, n) => {
+        if (n % 7 === 3) {
+          assert.equal(outcome.status, 'rejected');
+          assert.equal((outcome as PromiseRejectedResult).reason.code, '22012');
+          return;
+        }
+        const claims = callers[n % 3]!;
+        assert.equal(outcome.status, 'fulfilled', String((outcome as PromiseRejectedResult).reason));
+        assert.deepEqual((outcome as PromiseFulfilledResult<QueryResult>).value.rows, [
+          claims
+            ? { role: 'authenticated', uid: claims.sub, claims: JSON.stringify(claims) }
+            : { role: 'anon', uid: null, claims: JSON.stringify({ role: 'anon' }) },
+        ]);
+      });
+    });
+
+    if (engine === 'pglite') {
+      test('the reads of one turn reach the embedded database in one call', async () => {
+        await inRequest((query) => query(WHO_AM_I, [], { last: true }));
+        const original = PGlite.prototype.execProtocolStream;
+        let calls = 0;
+        PGlite.prototype.execProtocolStream = function (this: PGlite, ...args) {
+          calls += 1;
+          return original.apply(this, args);
+        };
+        try {
+          await Promise.all(
+            Array.from({ length: 20 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true }))),
+          );
+        } finally {
+          PGlite.prototype.execProtocolStream = original;
+        }
+        assert.equal(calls, 1);
+      });
+    }
   });
 }

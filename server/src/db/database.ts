@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import pg from 'pg';
 import { StartupError } from '../startupError.js';
 import { DatabaseUnavailableError, isConnectionFailure } from './errors.js';
 import { acquireDataDirLock } from './lock.js';
+import { pglitePoolConfig } from './pgliteConnection.js';
 import { preparedQuery } from './preparedStatements.js';
-import { canReadWithRole, readWithRole } from './readWithRole.js';
+import { ReadBatches, socketOf } from './readBatches.js';
+import type { RoleStatement } from './readWithRole.js';
 import type { Claims, Database, QueryFn, QueryResult } from './types.js';
 
 export type DatabaseSettings = {
@@ -47,11 +48,6 @@ function queryOn(client: pg.Pool | pg.PoolClient): QueryFn {
     normalise((await client.query(sql, wireValues(params))) as pg.QueryResult | pg.QueryResult[]);
 }
 
-/** The client's socket (PGlite's adapter has none that buffers). */
-function socketOf(client: pg.PoolClient): { cork?(): void; uncork?(): void } | undefined {
-  return (client as unknown as { connection?: { stream?: { cork?(): void; uncork?(): void } } }).connection?.stream;
-}
-
 /**
  * One code path over `pg` for both databases. The PGlite adapter gives a pool of exactly one
  * connection, so a transaction holding that connection shuts every other caller out until it ends.
@@ -74,6 +70,8 @@ function overPool(
       throw isConnectionFailure(error) ? new DatabaseUnavailableError(error) : error;
     }
   }
+
+  const reads = new ReadBatches(connect, roleStatement(null));
 
   async function inTransaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await connect();
@@ -105,26 +103,29 @@ function overPool(
   /**
    * A request's transaction, begun only once it sends a statement: BEGIN, the role and claims and
    * that first statement go out together (the client pipelines), and a statement marked `last`
-   * takes the COMMIT along, so that a read costs one round trip instead of four.
+   * takes the COMMIT along, so that a read costs one round trip instead of four. A connection is
+   * only taken once there is a statement to send.
    */
   async function inRequest<T>(claims: Claims | null, fn: (query: QueryFn) => Promise<T>): Promise<T> {
-    const client = await connect();
+    let client: pg.PoolClient | undefined;
     let lost: Error | undefined;
     const onLost = (error: Error) => {
       lost = error;
     };
-    client.on('error', onLost);
     let begun = false;
     let ended = false;
     const query: QueryFn = async (sql, params, options) => {
       if (ended) throw new Error(`A statement was sent after the request's last one: ${sql.slice(0, 60)}`);
-      if (!begun && options?.last && canReadWithRole(client, ROLE_STATEMENT)) {
-        // The request's only statement: with the role in one implicit transaction, no BEGIN or COMMIT.
+      if (!begun && options?.last) {
+        // The request's only statement: with the role in one implicit transaction, no BEGIN or
+        // COMMIT, and together with the other reads of this turn.
         begun = true;
         ended = true;
-        return normalise(
-          await readWithRole(client, roleStatement(claims), preparedQuery(client, sql, wireValues(params))),
-        );
+        return normalise(await reads.read(roleStatement(claims), sql, wireValues(params)));
+      }
+      if (!client) {
+        client = await connect();
+        client.on('error', onLost);
       }
       const sent: Promise<pg.QueryResult>[] = [];
       // The pipelined statements leave in one write rather than one each.
@@ -152,11 +153,11 @@ function overPool(
     let broken: Error | undefined;
     try {
       const result = await fn(query);
-      if (begun && !ended) await client.query('COMMIT');
+      if (client && begun && !ended) await client.query('COMMIT');
       return result;
     } catch (error) {
       // 'I': no transaction open (none begun, or the pipelined COMMIT ended it).
-      if (client.getTransactionStatus() !== 'I') {
+      if (client && client.getTransactionStatus() !== 'I') {
         await client.query('ROLLBACK').catch((rollbackError: Error) => {
           broken = rollbackError;
         });
@@ -164,13 +165,15 @@ function overPool(
       if (lost || isConnectionFailure(error)) throw new DatabaseUnavailableError(lost ?? error);
       throw error;
     } finally {
-      client.off('error', onLost);
-      client.release(broken ?? lost);
+      if (client) {
+        client.off('error', onLost);
+        client.release(broken ?? lost);
+      }
     }
   }
 
   /** SET LOCAL of the role, the claims and the time-out in one statement, prepared once per connection. */
-  function roleStatement(claims: Claims | null): pg.QueryConfig & { name: string; values: unknown[] } {
+  function roleStatement(claims: Claims | null): RoleStatement {
     return {
       name: ROLE_STATEMENT,
       text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
@@ -222,7 +225,7 @@ async function openPglite(dataDir: string, statementTimeoutMs: number): Promise<
   const releaseLock = acquireDataDirLock(dataDir);
   try {
     const pglite = await PGlite.create(path.join(dataDir, 'pgdata'));
-    const pool = new pg.Pool({ ...(createPgConfig(pglite) as unknown as pg.PoolConfig), pipeline: true });
+    const pool = new pg.Pool({ ...pglitePoolConfig(pglite), pipeline: true });
     return overPool('pglite', pool, statementTimeoutMs, async () => {
       try {
         await pglite.close();

@@ -3,6 +3,9 @@ import pg from 'pg';
 
 const { prepareValue } = createRequire(import.meta.url)('pg/lib/utils.js') as { prepareValue(value: unknown): unknown };
 
+/** The statement that sets a request's role and claims, prepared once per connection under its name. */
+export type RoleStatement = pg.QueryConfig & { name: string; values: unknown[] };
+
 /** The parts of the driver's connection this batch writes to (the same on PGlite's adapter). */
 type WireConnection = {
   stream: { cork?(): void; uncork?(): void };
@@ -20,7 +23,7 @@ type WireConnection = {
  */
 class ReadWithRole extends pg.Query {
   constructor(
-    private readonly role: pg.QueryConfig & { name: string; values: unknown[] },
+    private readonly role: RoleStatement,
     read: pg.QueryConfig,
     callback: (error: Error | undefined, result: pg.QueryResult | pg.QueryResult[]) => void,
   ) {
@@ -49,8 +52,8 @@ export function canReadWithRole(client: pg.PoolClient, roleStatementName: string
 
 /** Runs the role statement and the read in one round trip; the answer is the read's. */
 export function readWithRole(
-  client: pg.PoolClient,
-  role: pg.QueryConfig & { name: string; values: unknown[] },
+  client: pg.ClientBase,
+  role: RoleStatement,
   read: pg.QueryConfig,
 ): Promise<pg.QueryResult> {
   return new Promise((resolve, reject) => {

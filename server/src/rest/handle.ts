@@ -20,6 +20,15 @@ import {
 import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parseHeaders.js';
 import { parseParams, type QueryParams } from './parseParams.js';
 import { planRead, type LevelPlan } from './plan.js';
+import {
+  fill,
+  readShape,
+  ReadTemplates,
+  templateOf,
+  type ReadShape,
+  type ReadStatement,
+  type ReadTemplate,
+} from './readTemplates.js';
 import { EXPOSED_SCHEMA, findRelation } from './schema.js';
 import type { QueryFn, RelationInfo, RestRequest, RestResponse, SchemaInfo } from './types.js';
 
@@ -53,20 +62,25 @@ function rangeNotSatisfiable(offset: number, total: number): RestResponse {
   return { ...answer, headers: { ...answer.headers, 'Content-Range': `*/${total}` } };
 }
 
-async function read(ctx: Context): Promise<RestResponse> {
+function readStatement(ctx: Context): ReadStatement {
   const withBody = ctx.request.method !== 'HEAD';
   const { sql, params } = buildRead(ctx.plan, { ...ctx.format, count: ctx.prefs.count, body: withBody }, ctx.limits);
+  return { sql, params, format: ctx.format, prefs: ctx.prefs, offset: ctx.plan.offset };
+}
+
+async function read(statement: ReadStatement, withBody: boolean, query: QueryFn): Promise<RestResponse> {
+  const { format, prefs } = statement;
   // A read is the request's only statement: its commit goes with it.
-  const result = await ctx.query(sql, params, { last: true });
+  const result = await query(statement.sql, statement.params, { last: true });
   const row = result.rows[0];
   const { count, body } = rowsAnswered(row);
-  if (ctx.format.single && count !== 1) throw notSingleObject(count);
-  const offset = ctx.plan.offset ?? 0;
+  if (format.single && count !== 1) throw notSingleObject(count);
+  const offset = statement.offset ?? 0;
   const range = count > 0 ? `${offset}-${offset + count - 1}` : '*';
-  if (!ctx.prefs.count) {
+  if (!prefs.count) {
     return {
       status: 200,
-      headers: { 'Content-Type': contentType(ctx.format), 'Content-Range': `${range}/*` },
+      headers: { 'Content-Type': contentType(format), 'Content-Range': `${range}/*` },
       ...(withBody && { body }),
     };
   }
@@ -75,7 +89,7 @@ async function read(ctx: Context): Promise<RestResponse> {
   if (offset > 0 && offset >= total) return rangeNotSatisfiable(offset, total);
   return {
     status: count < total ? 206 : 200,
-    headers: { 'Content-Type': contentType(ctx.format), 'Content-Range': `${range}/${total}` },
+    headers: { 'Content-Type': contentType(format), 'Content-Range': `${range}/${total}` },
     ...(withBody && { body }),
   };
 }
@@ -225,13 +239,67 @@ async function route(
     }
   }
   if (request.table.startsWith('rpc/')) return callFunction(request, schema, query, limits);
+  if (!READ_METHODS.has(method)) return write(context({ ...request, method }, schema, query, limits));
+  // Reads of one shape (the same URL but for its filter values) build the same SQL text: it is
+  // built once, and later requests of the shape only bind their own values into it.
+  const shape = readShape(method, request.table, request.search, request.headers);
+  const templates = templatesFor(schema, limits);
+  const template = templates.get(shape.key);
+  const withBody = method !== 'HEAD';
+  if (template) return read(fill(template, shape.values), withBody, boundedQuery(query));
+  const statement = readStatement(context({ ...request, method }, schema, query, limits));
+  if (template === undefined)
+    templates.set(shape.key, shapeTemplate(statement, shape, { ...request, method }, schema, limits));
+  return read(statement, withBody, boundedQuery(query));
+}
+
+/** The template of the request's shape, or null when its placeholders do not build the same statement. */
+function shapeTemplate(
+  statement: ReadStatement,
+  shape: ReadShape,
+  request: RestRequest,
+  schema: SchemaInfo,
+  limits: RestLimits,
+): ReadTemplate | null {
+  try {
+    const built = readStatement(context({ ...request, search: shape.placeholders }, schema, unreachable, limits));
+    return templateOf(statement, built, shape) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Building a statement sends nothing. */
+const unreachable: QueryFn = () => {
+  throw new Error('A statement was sent while a read template was built.');
+};
+
+/** Read templates per schema and limits (both fixed for a server; tests vary the limits). */
+const templatesBySchema = new WeakMap<SchemaInfo, WeakMap<RestLimits, ReadTemplates>>();
+
+function templatesFor(schema: SchemaInfo, limits: RestLimits): ReadTemplates {
+  let byLimits = templatesBySchema.get(schema);
+  if (!byLimits) {
+    byLimits = new WeakMap();
+    templatesBySchema.set(schema, byLimits);
+  }
+  let templates = byLimits.get(limits);
+  if (!templates) {
+    templates = new ReadTemplates();
+    byLimits.set(limits, templates);
+  }
+  return templates;
+}
+
+/** Parses and plans a table request, checking every name and limit. */
+function context(request: RestRequest, schema: SchemaInfo, query: QueryFn, limits: RestLimits): Context {
   const relation = findRelation(schema, request.table);
   const params = parseParams(request.search, limits.maxEmbedDepth);
   const plan = planRead(schema, relation, params);
   checkPlanLimits(plan, limits);
   if (request.body !== undefined) checkBodyValues(request.body);
-  const ctx: Context = {
-    request: { ...request, method },
+  return {
+    request,
     relation,
     params,
     plan,
@@ -240,7 +308,6 @@ async function route(
     limits,
     query: boundedQuery(query),
   };
-  return READ_METHODS.has(method) ? read(ctx) : write(ctx);
 }
 
 /**

@@ -1,0 +1,111 @@
+// A read whose shape was seen before is answered from that shape's template: it must send exactly
+// the statement and values that building it in full sends, for any values.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { handleRest } from '../../../src/rest/handle.js';
+import { DEFAULT_REST_LIMITS } from '../../../src/rest/limits.js';
+import type { ColumnInfo, QueryFn, RelationInfo, RestResponse, SchemaInfo } from '../../../src/rest/types.js';
+
+function relation(name: string, columns: Record<string, string>): RelationInfo {
+  const infos: ColumnInfo[] = Object.entries(columns).map(([n, type]) => ({ name: n, type }));
+  return {
+    name,
+    kind: 'table',
+    columns: infos,
+    columnsByName: new Map(infos.map((c) => [c.name, c])),
+    primaryKey: ['id'],
+    uniqueKeys: [['id']],
+  };
+}
+
+const schema: SchemaInfo = {
+  relations: new Map([
+    ['days', relation('days', { id: 'uuid', user_id: 'uuid', log_date: 'date', steps: 'integer', tags: 'text[]' })],
+    ['entries', relation('entries', { id: 'uuid', day_id: 'uuid', name: 'text', kcal: 'integer' })],
+  ]),
+  foreignKeys: [
+    { name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'] },
+  ],
+  functions: new Map(),
+};
+
+type Sent = { sql: string; params: readonly unknown[] };
+
+/** Sends one request; returns its answer and the statements it sent. */
+async function send(
+  path: string,
+  limits = DEFAULT_REST_LIMITS,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ response: RestResponse; sent: Sent[] }> {
+  const sent: Sent[] = [];
+  const query: QueryFn = async (sql, params = []) => {
+    sent.push({ sql, params });
+    return { rows: [{ page_count: 1, body: '[{}]', total_count: 1 }], rowCount: 1, fields: [] };
+  };
+  const [table = '', search = ''] = path.split('?');
+  const response = await handleRest(
+    { method, table, search: new URLSearchParams(search), headers, body: undefined },
+    schema,
+    query,
+    limits,
+  );
+  return { response, sent };
+}
+
+describe('read templates', () => {
+  // Pairs of one shape: the first request makes the template, the second is answered from it.
+  const pairs: { first: string; second: string; method?: string; headers?: Record<string, string> }[] = [
+    { first: 'days?select=*&id=eq.a', second: 'days?select=*&id=eq.b' },
+    { first: 'days?user_id=eq.u1&log_date=eq.2025-03-10', second: 'days?user_id=eq.u2&log_date=eq.2025-03-11' },
+    // Equal values, and a value equal to a constant the statement binds (the answer size limit).
+    { first: 'days?id=eq.same&user_id=eq.same', second: 'days?id=eq.16777216&user_id=eq.x' },
+    {
+      first: 'days?log_date=gte.2025-01-01&log_date=lte.2025-01-31&order=log_date.desc&limit=5&offset=2',
+      second: 'days?log_date=gte.2024-01-01&log_date=lte.2024-12-31&order=log_date.desc&limit=5&offset=2',
+    },
+    { first: 'days?steps=not.eq.1&tags=cs.{a}', second: 'days?steps=not.eq.2&tags=cs.{b,c}' },
+    { first: 'days?log_date=gte(any).{2025-01-01}', second: 'days?log_date=gte(any).{2025-01-01,2025-02-01}' },
+    {
+      first: 'entries?select=*,days(*)&days.log_date=eq.2025-03-10',
+      second: 'entries?select=*,days(*)&days.log_date=eq.2025-03-11',
+    },
+    // Values the template does not take over: each of these is built in full.
+    { first: 'days?id=in.(a,b)', second: 'days?id=in.(a,b,c)' },
+    { first: 'entries?name=like.*egg*', second: 'entries?name=like.*toast' },
+    { first: 'days?or=(steps.eq.1,steps.is.null)', second: 'days?or=(steps.eq.2,steps.is.null)' },
+    { first: 'days?steps=is.null', second: 'days?steps=is.true' },
+    // Values that look like the markers a template is built with, or hold odd characters.
+    { first: 'days?id=eq.\u0000vorla-value-0\u0000', second: 'days?id=eq.\u0000vorla-value-1\u0000' },
+    { first: "days?id=eq.'; drop table days; --", second: 'days?id=eq.' },
+    { first: 'days?id=eq.1', second: 'days?id=eq.1', method: 'HEAD' },
+    {
+      first: 'days?id=eq.1',
+      second: 'days?id=eq.2',
+      headers: { accept: 'application/vnd.pgrst.object+json', prefer: 'count=exact' },
+    },
+  ];
+
+  it('sends what a full build of the request sends', async () => {
+    for (const { first, second, method, headers } of pairs) {
+      const limits = { ...DEFAULT_REST_LIMITS };
+      await send(first, limits, { method, headers });
+      const fromTemplate = await send(second, limits, { method, headers });
+      const inFull = await send(second, { ...DEFAULT_REST_LIMITS }, { method, headers });
+      assert.deepEqual(fromTemplate.sent, inFull.sent, second);
+      assert.deepEqual(fromTemplate.response, inFull.response, second);
+    }
+  });
+
+  it('keeps no template of a refused read, nor mixes a HEAD into a GET', async () => {
+    const limits = { ...DEFAULT_REST_LIMITS };
+    for (let round = 0; round < 2; round += 1) {
+      const { response, sent } = await send('days?nope=eq.1', limits);
+      assert.equal(response.status, 400);
+      assert.deepEqual(sent, []);
+    }
+    await send('days?id=eq.1', limits, { method: 'HEAD' });
+    const get = await send('days?id=eq.2', limits);
+    assert.equal(get.response.body, '[{}]');
+    assert.match(get.sent[0]!.sql, /json_agg/);
+  });
+});
