@@ -261,6 +261,8 @@ function shapeTemplate(
   schema: SchemaInfo,
   limits: RestLimits,
 ): ReadTemplate | null {
+  // Without filter values the shape is the request itself.
+  if (shape.values.length === 0) return { ...statement, slots: [] };
   try {
     const built = readStatement(context({ ...request, search: shape.placeholders }, schema, unreachable, limits));
     return templateOf(statement, built, shape) ?? null;
