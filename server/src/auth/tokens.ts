@@ -111,7 +111,8 @@ export async function createTokenService(secret: string, ttlSeconds: number): Pr
       typeof payload.session_id === 'string' &&
       UUID.test(payload.session_id)
     ) {
-      return { role: 'authenticated', claims: payload as Claims };
+      // Frozen: the cache hands the same object to every request of the token.
+      return { role: 'authenticated', claims: Object.freeze(payload) as Claims };
     }
     throw new TokenError('The access token is invalid. Sign in again.');
   }

@@ -24,6 +24,18 @@ const ANON_CLAIMS = JSON.stringify({ role: 'anon' });
 /** The statement that sets a request's role, claims and time-out, prepared once per connection. */
 const ROLE_STATEMENT = 'vorla_request_role';
 
+/** Verified claims are kept per token and frozen, so each object is written out once. */
+const claimsTexts = new WeakMap<Claims, string>();
+
+function claimsText(claims: Claims): string {
+  let text = claimsTexts.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsTexts.set(claims, text);
+  }
+  return text;
+}
+
 /** A script of several statements answers one result each; the last one stands for the script. */
 function normalise(answer: pg.QueryResult | pg.QueryResult[]): QueryResult {
   const result = Array.isArray(answer) ? answer[answer.length - 1]! : answer;
@@ -179,7 +191,7 @@ function overPool(
       text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
       values: [
         claims ? 'authenticated' : 'anon',
-        claims ? JSON.stringify(claims) : ANON_CLAIMS,
+        claims ? claimsText(claims) : ANON_CLAIMS,
         String(statementTimeoutMs),
       ],
     };
