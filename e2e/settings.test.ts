@@ -278,3 +278,14 @@ test('Back closes an open number or time sheet first, saving nothing, and stays 
   await page.getByText('CALORIES REMAINING').waitFor();
   await context.close();
 });
+
+test('in the browser, which has no Health Connect, its two rows say why and take no press', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await page.getByText('Health Connect needs an Android build of Vorla.').waitFor({ timeout: APP_TIMEOUT_MS });
+  for (const name of ['CONNECT HEALTH CONNECT ›', 'OPEN HEALTH CONNECT SETTINGS ›']) {
+    assert.ok(await page.getByRole('button', { name }).isDisabled(), `${name} can be pressed`);
+  }
+  await context.close();
+});

@@ -152,6 +152,11 @@ function clientOrNone(): HealthConnectClient | null {
   return client;
 }
 
+/** False in a build without Health Connect (every one but Android's): nothing of it can ever work there. */
+export function healthConnectInBuild(): boolean {
+  return clientOrNone() !== null;
+}
+
 /** The client, initialised; reads let its failures through. */
 async function ready(): Promise<HealthConnectClient | null> {
   const found = clientOrNone();

@@ -9,11 +9,13 @@ import type { useSettings } from './useSettings';
 
 type Props = { settings: ReturnType<typeof useSettings> };
 
-function ActionRow({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+type ActionRowProps = { label: string; onPress: () => void; disabled?: boolean; busy?: boolean };
+
+function ActionRow({ label, onPress, disabled = false, busy = false }: ActionRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled, busy: disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [outlinedRow.row, styles.action, pressed && outlinedRow.pressed]}
@@ -26,6 +28,8 @@ function ActionRow({ label, onPress, disabled = false }: { label: string; onPres
 
 export function HealthSection({ settings }: Props) {
   const { healthConnected, healthNote, syncing } = settings.state;
+  // Without Health Connect in the build, the note says why and the rows take no press.
+  const unusable = !settings.healthInBuild;
   return (
     <SettingsSection
       title="Health Connect"
@@ -34,10 +38,11 @@ export function HealthSection({ settings }: Props) {
       <SettingsRow type="readonly" label="Status" displayValue={healthConnected ? 'CONNECTED' : 'NOT CONNECTED'} />
       <ActionRow
         label={syncing ? 'SYNCING' : healthConnected ? 'SYNC NOW' : 'CONNECT HEALTH CONNECT'}
-        disabled={syncing}
+        disabled={syncing || unusable}
+        busy={syncing}
         onPress={() => void (healthConnected ? settings.handleHealthSync() : settings.handleHealthConnect())}
       />
-      <ActionRow label="OPEN HEALTH CONNECT SETTINGS" onPress={settings.openHealthSettings} />
+      <ActionRow label="OPEN HEALTH CONNECT SETTINGS" onPress={settings.openHealthSettings} disabled={unusable} />
       {healthNote ? <Text style={rowStyles.note}>{healthNote}</Text> : null}
     </SettingsSection>
   );

@@ -23,6 +23,7 @@ import {
 import {
   checkAvailability,
   hasPermissions,
+  healthConnectInBuild,
   HISTORY_LIMITED_NOTE,
   openSettings,
   requestPermissions,
@@ -551,6 +552,7 @@ export function useSettings(userId: string | null) {
     handleHealthSync: sync.run,
     handleHealthConnect,
     openHealthSettings,
+    healthInBuild: healthConnectInBuild(),
     handleSignOut: handleSignOut.run,
   };
 }
