@@ -20,11 +20,19 @@ import {
 
 const session = browserAndStackForFile();
 
-/** Whether any text inside `locator` is cut: wider than its box, which is where an ellipsis appears. */
+/**
+ * The texts inside `locator` that are cut: a text box narrower than its own text, which is where an
+ * ellipsis appears. Out-of-sight measuring copies (FitText's) are left out.
+ */
 async function cutTexts(locator: Locator): Promise<string[]> {
   return locator.evaluate((root) =>
-    [root, ...root.querySelectorAll('*')]
-      .filter((node) => node.scrollWidth > node.clientWidth + 1 && (node.textContent ?? '').trim() !== '')
+    [root, ...Array.from(root.querySelectorAll('*'))]
+      .filter(
+        (node) =>
+          Array.from(node.childNodes).some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim()) &&
+          node.checkVisibility({ visibilityProperty: true }) &&
+          node.scrollWidth > node.clientWidth + 1,
+      )
       .map((node) => `"${node.textContent}" needs ${node.scrollWidth} px in ${node.clientWidth}`),
   );
 }
@@ -42,7 +50,7 @@ async function reachable(locator: Locator): Promise<boolean> {
   });
 }
 
-test('at 200 % zoom the hero number shows whole and the first search result can be reached', async () => {
+test('at 200 % zoom Today and Search cut nothing off, and the first search result can be reached', async () => {
   // A 390 px phone zoomed to 200 % lays the page out in 195 CSS pixels.
   const { context, page } = await newPhonePage(session.browser);
   await page.setViewportSize({ width: 195, height: 422 });
@@ -50,8 +58,24 @@ test('at 200 % zoom the hero number shows whole and the first search result can 
   const hero = page.getByTestId('hero-number');
   await hero.waitFor({ timeout: APP_TIMEOUT_MS });
   await screenshot(page, 'zoom-200-today');
-  assert.deepEqual(await cutTexts(hero), [], 'the hero number is cut');
   assert.ok(!(await hero.innerText()).includes('…'), `the hero number reads ${await hero.innerText()}`);
+  const today = page.getByRole('main');
+  assert.deepEqual(await cutTexts(today), [], 'Today cuts a text');
+  const date = page.getByText(/^[A-Z]{3} · \d+ [A-Z]{3}$/);
+  const todayMark = page.getByText('TODAY', { exact: true });
+  const [dateBox, markBox] = [await date.boundingBox(), await todayMark.boundingBox()];
+  assert.ok(dateBox && markBox, 'the date strip is not drawn');
+  const apart =
+    dateBox.x + dateBox.width <= markBox.x ||
+    markBox.y >= dateBox.y + dateBox.height ||
+    dateBox.y >= markBox.y + markBox.height;
+  assert.ok(apart, `the date runs into TODAY: ${JSON.stringify({ dateBox, markBox })}`);
+
+  for (const title of ['Today', 'Progress', 'Food', 'Calendar', 'Settings']) {
+    const tab = page.getByRole('tab', { name: title });
+    assert.ok(await reachable(tab), `the ${title} tab is off the screen or covered`);
+    assert.deepEqual(await cutTexts(tab), [], `the ${title} tab's label is cut`);
+  }
 
   await openApp(page, session.stack.baseUrl, '/search');
   await page.getByLabel('SEARCH FOOD').fill('chick');
@@ -59,30 +83,16 @@ test('at 200 % zoom the hero number shows whole and the first search result can 
   await first.waitFor({ timeout: APP_TIMEOUT_MS });
   assert.ok(await reachable(first), 'the first search result cannot be scrolled to');
   await screenshot(page, 'zoom-200-search');
+  for (const name of ['Chicken breast', 'Chicken breast slices', 'Chicken drumstick']) {
+    assert.deepEqual(await cutTexts(searchResult(page, name)), [], `the result ${name} is cut`);
+  }
   await context.close();
 });
-
-test(
-  'at 200 % zoom every tab label shows whole',
-  { todo: 'the tab bar cuts its labels to "Prog…", "Cale…", "Sett…" in 39 px per tab' },
-  async () => {
-    const { context, page } = await newPhonePage(session.browser);
-    await page.setViewportSize({ width: 195, height: 422 });
-    await openAsNewUser(page, session.stack, '/today');
-    await page.getByTestId('hero-number').waitFor({ timeout: APP_TIMEOUT_MS });
-    for (const title of ['Today', 'Progress', 'Food', 'Calendar', 'Settings']) {
-      const tab = page.getByRole('tab', { name: title });
-      assert.ok(await reachable(tab), `the ${title} tab is off the screen or covered`);
-      assert.deepEqual(await cutTexts(tab), [], `the ${title} tab's label is cut`);
-    }
-    await context.close();
-  },
-);
 
 /** `ui.focus`, as the browser reports it. */
 const FOCUS_COLOUR = 'rgb(189, 147, 249)';
 
-type Stop = { name: string; hidden: boolean; covered: string | null; outline: string };
+type Stop = { name: string; html: string; hidden: boolean; covered: string | null; outline: string };
 
 /** The focused element: its name as a reader would start it, whether it is hidden, what covers it, its outline. */
 async function focusStop(page: Page): Promise<Stop | null> {
@@ -95,6 +105,7 @@ async function focusStop(page: Page): Promise<Stop | null> {
     const style = getComputedStyle(element);
     return {
       name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+      html: element.outerHTML.slice(0, 300),
       hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
       covered:
         top !== null && top !== element && !element.contains(top)
@@ -120,7 +131,7 @@ async function tabTo(page: Page, name: RegExp, { backwards = false, maxStops = 6
     assert.equal(stop.covered, null, `Tab reached something covered: ${stop.name}`);
     assert.ok(
       !stop.outline.startsWith('none') && !stop.outline.includes(' 0px ') && stop.outline.endsWith(FOCUS_COLOUR),
-      `the focus on "${stop.name.slice(0, 30)}" is not shown in the focus colour: ${stop.outline}`,
+      `the focus on "${stop.name.slice(0, 30)}" is not shown in the focus colour: ${stop.outline} on ${stop.html}`,
     );
     if (name.test(stop.name)) return;
     seen.push(stop.name.slice(0, 30));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -24,6 +24,45 @@ type Props = {
 
 const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
 
+type Group = { scale: number; report: (member: symbol, scale: number) => void; leave: (member: symbol) => void };
+
+const FitGroup = createContext<Group | null>(null);
+
+/**
+ * The FitTexts inside shrink together, all to the size the tightest of them needs, so that a row
+ * of labels (the tab bar's) keeps one size.
+ */
+export function FitTogether({ children }: { children: ReactNode }) {
+  const [scales, setScales] = useState<ReadonlyMap<symbol, number>>(() => new Map());
+  const report = useCallback(
+    (member: symbol, scale: number) =>
+      setScales((current) => (current.get(member) === scale ? current : new Map(current).set(member, scale))),
+    [],
+  );
+  const leave = useCallback(
+    (member: symbol) =>
+      setScales((current) => {
+        const next = new Map(current);
+        next.delete(member);
+        return next;
+      }),
+    [],
+  );
+  const group = useMemo(() => ({ scale: Math.min(1, ...scales.values()), report, leave }), [scales, report, leave]);
+  return <FitGroup.Provider value={group}>{children}</FitGroup.Provider>;
+}
+
+/** The scale a FitText is drawn at: its own, or its group's when it is inside FitTogether. */
+function useGroupScale(own: number): number {
+  const group = useContext(FitGroup);
+  const [member] = useState(() => Symbol('FitText'));
+  const report = group?.report;
+  const leave = group?.leave;
+  useEffect(() => report?.(member, own), [report, member, own]);
+  useEffect(() => () => leave?.(member), [leave, member]);
+  return group ? Math.min(own, group.scale) : own;
+}
+
 /**
  * One line of text that shrinks to the width of its row, on the phone and in the browser alike
  * (the browser ignores `adjustsFontSizeToFit`). The text is measured at its full size out of
@@ -35,7 +74,7 @@ export function FitText({ children, style, trailing, rowStyle, gap = 0, testID }
   const [natural, setNatural] = useState(0);
   const room = row - tail - (trailing ? gap : 0);
   // A hair under the room, so rounding of fractional widths never pushes the last glyph out.
-  const scale = row > 0 && natural > room ? Math.max(0, room - 1) / natural : 1;
+  const scale = useGroupScale(row > 0 && natural > room ? Math.max(0, room - 1) / natural : 1);
   const fitted: TextStyle = {
     fontSize: style.fontSize * scale,
     lineHeight: style.lineHeight === undefined ? undefined : style.lineHeight * scale,

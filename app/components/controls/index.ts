@@ -15,6 +15,6 @@ export { SectionHeading } from './SectionHeading';
 export { StepButton } from './StepButton';
 export { Text, textPresets, type TextPreset } from './Text';
 export { MIN_TOUCH, touchArea } from './touchArea';
-export { FitText } from './FitText';
+export { FitText, FitTogether } from './FitText';
 export { useScrollIntoView } from './useScrollIntoView';
 export { installInertHidden } from './inertHidden';

@@ -42,16 +42,22 @@ export function FoodRow({ food, showPhoto = true, logging = false, onLog, onEdit
 }
 
 const styles = StyleSheet.create({
+  // Enlarged, EDIT and REMOVE go under the food rather than squeezing its name away.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     borderTopWidth: 1,
     borderTopColor: ui.line,
     gap: 4,
   },
   body: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingVertical: 10,

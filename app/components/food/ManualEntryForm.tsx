@@ -143,8 +143,9 @@ function NumberField({ label, ...input }: NumberFieldProps) {
 const styles = StyleSheet.create({
   protein: { color: ui.protein },
   per: { ...heading.label, marginTop: 10 },
-  fields: { flexDirection: 'row', gap: 10, marginTop: 12 },
-  labelled: { flex: 1, gap: 6 },
+  // Enlarged, the fields go one under another rather than cutting their labels mid-word.
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  labelled: { flexGrow: 1, flexShrink: 1, flexBasis: 90, gap: 6 },
   preview: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginTop: 12 },
   previewQty: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: colors.textHi },
   previewValues: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1, color: ui.kcal },

@@ -34,6 +34,7 @@ export const CatalogRow = memo(function CatalogRow({ entry, onPick }: CatalogRow
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingVertical: 9,

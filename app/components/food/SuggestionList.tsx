@@ -22,9 +22,7 @@ export function SuggestionList<T extends Suggestion>({ items, onPick }: Props<T>
           accessibilityRole="button"
           style={({ pressed }) => [styles.line, pressed && styles.pressed]}
         >
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
+          <Text style={styles.name}>{item.name}</Text>
           <Text style={styles.values}>
             {formatKcal(item.kcal)} kcal · <Text style={styles.protein}>{Math.round(item.proteinG)}p</Text>
           </Text>
@@ -36,8 +34,10 @@ export function SuggestionList<T extends Suggestion>({ items, onPick }: Props<T>
 
 const styles = StyleSheet.create({
   list: { borderWidth: 1, borderColor: ui.line, borderRadius: 8, marginTop: 6, overflow: 'hidden' },
+  // Enlarged, the figures go under the name rather than cutting it.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
@@ -47,7 +47,14 @@ const styles = StyleSheet.create({
     borderTopColor: ui.line,
   },
   pressed: { backgroundColor: colors.surfaceRowActive },
-  name: { flex: 1, fontFamily: fontFamilies.archivo600, fontSize: 14, color: colors.textHi },
+  name: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    fontFamily: fontFamilies.archivo600,
+    fontSize: 14,
+    color: colors.textHi,
+  },
   values: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: colors.textMid },
   protein: { color: ui.protein },
 });

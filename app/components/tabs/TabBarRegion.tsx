@@ -1,11 +1,18 @@
 import { View } from 'react-native';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
-/** The tab bar inside a navigation landmark, so a screen reader can jump to it. */
+import { FitTogether } from '../controls';
+
+/**
+ * The tab bar inside a navigation landmark, so a screen reader can jump to it. Its labels keep one
+ * size: when one must shrink to fit its tab, all do.
+ */
 export function TabBarRegion(props: BottomTabBarProps) {
   return (
     <View role="navigation" aria-label="Tabs">
-      <BottomTabBar {...props} />
+      <FitTogether>
+        <BottomTabBar {...props} />
+      </FitTogether>
     </View>
   );
 }

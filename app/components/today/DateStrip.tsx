@@ -18,9 +18,17 @@ export function DateStrip({ dateLabel }: { dateLabel: string }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  start: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Enlarged, TODAY goes under the date rather than into it, and the date wraps in what is left.
+  strip: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  start: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   mark: { width: 30, height: 30, tintColor: colors.accent },
-  date: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.6, color: colors.accent },
+  date: { flexShrink: 1, fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.6, color: colors.accent },
   today: { ...heading.label, color: colors.meta },
 });

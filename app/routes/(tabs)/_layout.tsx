@@ -7,7 +7,8 @@ import { TAB_BAR_SPACE_ABOVE, tabBarLayout } from '../../components/tabs/tabBarL
 import { TabBarButton } from '../../components/tabs/TabBarButton';
 import { TabBarRegion } from '../../components/tabs/TabBarRegion';
 import { TabIcon, TAB_ICON_SIZE, type TabName } from '../../components/tabs/TabIcon';
-import { colors, fontFamilies } from '../../components/theme';
+import { TabLabel } from '../../components/tabs/TabLabel';
+import { colors } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
 
 const TABS: readonly { name: TabName; title: string }[] = [
@@ -40,13 +41,7 @@ export default function TabLayout() {
           paddingBottom: bar.spaceBelow,
           height: bar.height,
         },
-        tabBarLabelStyle: {
-          fontFamily: fontFamilies.plexMono500,
-          fontSize: 8.5,
-          letterSpacing: 0.6,
-          flexShrink: 0,
-          marginTop: 2,
-        },
+        tabBarLabel: TabLabel,
         tabBarIconStyle: { height: TAB_ICON_SIZE },
         tabBarButton: TabBarButton,
       }}
