@@ -77,8 +77,8 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
 
   // The portion sheet: two modifiers and two servings.
   await page.getByText('QUANTITY').waitFor();
-  await page.getByRole('button', { name: 'Pan-fried in oil' }).click();
-  await page.getByRole('button', { name: 'Skin on' }).click();
+  await page.getByRole('checkbox', { name: 'Pan-fried in oil' }).click();
+  await page.getByRole('checkbox', { name: 'Skin on' }).click();
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   const servingKcal = chicken.kcal + options.reduce((sum, option) => sum + option.kcal_delta, 0);
   const servingProtein =

@@ -45,7 +45,7 @@ async function focusStop(page: Page): Promise<Stop | null> {
       inDialog: element.closest('[role="dialog"], [aria-modal="true"]') !== null,
       control:
         element.matches(
-          'button, a[href], input, textarea, select, [role=button], [role=link], [role=tab], [role=switch]',
+          'button, a[href], input, textarea, select, [role=button], [role=link], [role=tab], [role=switch], [role=checkbox], [role=radio]',
         ) && (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() !== '',
     };
   });

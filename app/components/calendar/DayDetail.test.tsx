@@ -80,11 +80,11 @@ test.each`
       />,
     );
     expect(screen.getByText(shown)).toBeOnTheScreen();
-    const decrease = screen.getByRole('button', { name: 'Decrease quantity' });
+    const decrease = screen.getByRole('button', { name: /^Decrease quantity of / });
     expect(within(decrease).getByText('\u2212')).toBeOnTheScreen();
     if (decreaseTo === null) expect(decrease).toBeDisabled();
     fireEvent.press(decrease);
-    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Increase quantity of / }));
     expect(onChangeQty.mock.calls).toEqual([...(decreaseTo === null ? [] : [['e1', decreaseTo]]), ['e1', increaseTo]]);
   },
 );

@@ -1,10 +1,9 @@
-import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 
-import { formatKcal, formatTime12h } from '../../logic/formats';
-import { formatQuantity, stepQuantity } from '../../logic/quantity';
+import { formatKcal } from '../../logic/formats';
 import type { LogEntry } from '../../domain/types';
-import { StepButton, Text, touchArea } from '../controls';
-import { confirmRemoval } from '../today/confirmRemoval';
+import { Text } from '../controls';
+import { LoggedEntryRow } from '../today/LoggedEntryRow';
 import { colors, fontFamilies, ui } from '../theme';
 
 type Props = {
@@ -18,70 +17,6 @@ type Props = {
   onChangeQty?: (entryId: string, qty: number) => void;
   onRemove?: (entryId: string) => void;
 };
-
-type Actions = { onChangeQty: (entryId: string, qty: number) => void; onRemove: (entryId: string) => void };
-
-function loggedTime(loggedAt: string): string {
-  const moment = new Date(loggedAt);
-  return formatTime12h(moment.getHours(), moment.getMinutes());
-}
-
-const REMOVE_DRAWN = 32;
-
-function EntryControls({ entry, onChangeQty, onRemove }: { entry: LogEntry } & Actions) {
-  const { id, qty, nameSnapshot } = entry;
-  const askToRemove = () =>
-    confirmRemoval({
-      title: 'Remove entry',
-      message: `Remove "${nameSnapshot}" from this day?`,
-      onRemove: () => onRemove(id),
-    });
-  const removeArea = touchArea(REMOVE_DRAWN);
-  return (
-    <View style={styles.controls}>
-      <StepButton
-        direction="down"
-        subject="quantity"
-        disabled={qty <= 1}
-        onPress={() => onChangeQty(id, stepQuantity(qty, -1))}
-      />
-      <NativeText style={styles.qty}>{formatQuantity(qty)}</NativeText>
-      <StepButton direction="up" subject="quantity" onPress={() => onChangeQty(id, stepQuantity(qty, 1))} />
-      <Pressable
-        onPress={askToRemove}
-        accessibilityRole="button"
-        accessibilityLabel="Remove entry"
-        hitSlop={removeArea.hitSlop}
-        style={removeArea.style}
-      >
-        {({ pressed }) => (
-          <View style={[styles.remove, pressed && styles.pressed]}>
-            <NativeText style={styles.removeGlyph}>×</NativeText>
-          </View>
-        )}
-      </Pressable>
-    </View>
-  );
-}
-
-function EntryRow({ entry, actions }: { entry: LogEntry; actions: Actions | null }) {
-  const { nameSnapshot, kcalSnapshot, proteinSnapshot, qty } = entry;
-  return (
-    <View style={styles.row} testID="day-entry">
-      <View style={styles.nameColumn}>
-        <Text preset="name" numberOfLines={1} ellipsizeMode="tail">
-          {nameSnapshot}
-        </Text>
-        <NativeText style={styles.line}>
-          {`${loggedTime(entry.loggedAt)}   `}
-          <NativeText style={styles.kcal}>{`${formatKcal(kcalSnapshot * qty)} kcal   `}</NativeText>
-          <NativeText style={styles.protein}>{`${Math.round(proteinSnapshot * qty)}p`}</NativeText>
-        </NativeText>
-      </View>
-      {actions ? <EntryControls entry={entry} {...actions} /> : null}
-    </View>
-  );
-}
 
 /** One day's totals against its targets and its entries, each with the time it was logged. */
 export function DayDetail({
@@ -112,7 +47,9 @@ export function DayDetail({
           Nothing logged this day.
         </Text>
       ) : (
-        entries.map((entry) => <EntryRow key={entry.id} entry={entry} actions={actions} />)
+        entries.map((entry) => (
+          <LoggedEntryRow key={entry.id} entry={entry} removedFrom="this day" showTime actions={actions} />
+        ))
       )}
     </View>
   );
@@ -129,37 +66,4 @@ const styles = StyleSheet.create({
   totalsSmall: { fontFamily: fontFamilies.plexMono400, fontSize: 12, color: colors.textLow },
   proteinTotal: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: ui.protein, fontVariant: ['tabular-nums'] },
   empty: { paddingVertical: 12, borderTopWidth: 1, borderTopColor: ui.line },
-  // The controls go under the name when the text is enlarged, instead of squeezing it away.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 12,
-    borderTopWidth: 1,
-    borderTopColor: ui.line,
-  },
-  nameColumn: { flexGrow: 1, flexShrink: 1, flexBasis: 100, gap: 4 },
-  line: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: colors.textMid },
-  kcal: { color: ui.kcal },
-  protein: { color: ui.protein },
-  // The touch areas already keep the controls apart.
-  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
-  qty: {
-    minWidth: 28,
-    textAlign: 'center',
-    fontFamily: fontFamilies.archivo700,
-    fontSize: 15,
-    fontVariant: ['tabular-nums'],
-    color: colors.textHi,
-  },
-  remove: {
-    width: REMOVE_DRAWN,
-    height: REMOVE_DRAWN,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-  },
-  pressed: { backgroundColor: colors.surfaceRowActive },
-  removeGlyph: { fontSize: 20, color: ui.over },
 });

@@ -52,7 +52,10 @@ function renderSheet(food = burger, modifierGroups: ModifierGroup[] = groups) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const isSelected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState.selected;
+/** A modifier is an option that is checked or not. */
+const option = (name: string) => screen.getByRole('checkbox', { name });
+const choose = (name: string) => fireEvent.press(option(name));
+const isSelected = (name: string) => option(name).props.accessibilityState.checked;
 
 test('draws nothing without a food', () => {
   render(<QuantityStepperSheet food={null} modifierGroups={groups} onClose={jest.fn()} onConfirm={jest.fn()} />, {
@@ -72,9 +75,9 @@ test('a food without groups hands over its own values', () => {
 test('the worked example: two options and two servings', () => {
   const { onConfirm } = renderSheet();
   expect(screen.getByText('CHEESE')).toBeOnTheScreen();
-  press('Cheddar');
-  press('Light bun');
-  press('Increase quantity');
+  choose('Cheddar');
+  choose('Light bun');
+  press('Increase quantity of Burger');
   expect(screen.getByText('240 g · 600 kcal')).toBeOnTheScreen();
   press('ADD');
   expect(onConfirm).toHaveBeenCalledWith(burger, 2, 300, 11);
@@ -82,25 +85,25 @@ test('the worked example: two options and two servings', () => {
 
 test('a single group keeps one choice and a second tap clears it; other groups take several', () => {
   renderSheet();
-  press('Cheddar');
-  press('Brie');
+  choose('Cheddar');
+  choose('Brie');
   expect([isSelected('Cheddar'), isSelected('Brie')]).toEqual([false, true]);
-  press('Brie');
+  choose('Brie');
   expect(isSelected('Brie')).toBe(false);
-  press('Light bun');
-  press('Seeds');
+  choose('Light bun');
+  choose('Seeds');
   expect([isSelected('Light bun'), isSelected('Seeds')]).toEqual([true, true]);
   expect(screen.getByText('120 g · 225 kcal')).toBeOnTheScreen();
 });
 
 test('the quantity never goes below 1 and "−" is disabled at 1', () => {
   renderSheet();
-  const decrease = () => screen.getByRole('button', { name: 'Decrease quantity' });
+  const decrease = () => screen.getByRole('button', { name: 'Decrease quantity of Burger' });
   expect(decrease()).toBeDisabled();
-  press('Increase quantity');
+  press('Increase quantity of Burger');
   expect(decrease()).toBeEnabled();
-  press('Decrease quantity');
-  press('Decrease quantity');
+  press('Decrease quantity of Burger');
+  press('Decrease quantity of Burger');
   expect(screen.getByText('1')).toBeOnTheScreen();
   expect(decrease()).toBeDisabled();
 });
@@ -112,8 +115,8 @@ test('a serving of 0 g shows 0 g', () => {
 
 test('swapping the provisional food for its linked food keeps the choices; another food starts afresh', () => {
   const { rerender, onConfirm } = renderSheet();
-  press('Cheddar');
-  press('Increase quantity');
+  choose('Cheddar');
+  press('Increase quantity of Burger');
   const linked = { ...burger, id: 'food-uuid' };
   rerender(linked);
   expect(isSelected('Cheddar')).toBe(true);
@@ -130,8 +133,8 @@ test.each([
   ['the backdrop', () => fireEvent.press(screen.getByTestId('portion-backdrop'))],
 ])('closing with %s calls onClose and forgets the choices', (_how, close) => {
   const { onClose, rerender } = renderSheet();
-  press('Cheddar');
-  press('Increase quantity');
+  choose('Cheddar');
+  press('Increase quantity of Burger');
   close();
   expect(onClose).toHaveBeenCalledTimes(1);
   rerender(burger);

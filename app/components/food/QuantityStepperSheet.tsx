@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatQuantityLine, MINUS } from '../../logic/formats';
+import { formatQuantityLine } from '../../logic/formats';
 import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/modifiers';
 import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
-import { Backdrop, DialogModal } from '../controls';
+import { Backdrop, DialogModal, Pill, StepButton } from '../controls';
 import { foodText } from './foodText';
 import { useBackCloses } from './sheetHistory';
 
@@ -70,49 +70,35 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
               <View key={group.id} style={styles.group}>
                 <Text style={heading.label}>{group.name.toUpperCase()}</Text>
                 <View style={styles.chips}>
-                  {group.options.map((option) => {
-                    const isChosen = chosen.has(option.id);
-                    return (
-                      <Pressable
-                        key={option.id}
-                        onPress={() => setChosen((current) => toggleOption(current, group, option))}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected: isChosen }}
-                        style={({ pressed }) => [
-                          styles.chip,
-                          pressed && styles.chipPressed,
-                          isChosen && styles.chipChosen,
-                        ]}
-                      >
-                        <Text style={[styles.chipLabel, isChosen && styles.chipLabelChosen]}>{option.name}</Text>
-                      </Pressable>
-                    );
-                  })}
+                  {group.options.map((option) => (
+                    <Pill
+                      key={option.id}
+                      label={option.name}
+                      variant="option"
+                      active={chosen.has(option.id)}
+                      onPress={() => setChosen((current) => toggleOption(current, group, option))}
+                    />
+                  ))}
                 </View>
               </View>
             ))}
 
             <Text style={[heading.label, styles.caption]}>QUANTITY</Text>
             <View style={styles.stepper}>
-              <Pressable
-                onPress={() => setQuantity((current) => Math.max(1, current - 1))}
+              <StepButton
+                direction="down"
+                size="large"
+                subject={`quantity of ${food.name}`}
                 disabled={atMinimum}
-                accessibilityRole="button"
-                accessibilityLabel="Decrease quantity"
-                accessibilityState={{ disabled: atMinimum }}
-                style={[styles.step, atMinimum && styles.stepDisabled]}
-              >
-                <Text style={styles.stepGlyph}>{MINUS}</Text>
-              </Pressable>
+                onPress={() => setQuantity((current) => Math.max(1, current - 1))}
+              />
               <Text style={styles.quantity}>{quantity}</Text>
-              <Pressable
+              <StepButton
+                direction="up"
+                size="large"
+                subject={`quantity of ${food.name}`}
                 onPress={() => setQuantity((current) => current + 1)}
-                accessibilityRole="button"
-                accessibilityLabel="Increase quantity"
-                style={styles.step}
-              >
-                <Text style={styles.stepGlyph}>+</Text>
-              </Pressable>
+              />
             </View>
             <Text style={styles.line}>{formatQuantityLine({ ...food, ...modified }, quantity)}</Text>
           </ScrollView>
@@ -154,24 +140,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamilies.archivo800, fontSize: 20, color: colors.textHi },
   group: { marginTop: 16, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderColor: ui.line, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 7 },
-  chipPressed: { backgroundColor: colors.surfaceRowActive },
-  chipChosen: { backgroundColor: ui.accent, borderColor: ui.accent },
-  chipLabel: { fontFamily: fontFamilies.plexMono500, fontSize: 11, letterSpacing: 0.6, color: colors.textHi },
-  chipLabelChosen: { color: ui.onAccent },
   caption: { marginTop: 20 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 20, marginTop: 8 },
-  step: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: ui.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepDisabled: { opacity: 0.35 },
-  stepGlyph: { fontFamily: fontFamilies.archivo700, fontSize: 22, color: colors.textHi },
   quantity: {
     fontFamily: fontFamilies.archivo900,
     fontSize: 44,

@@ -258,12 +258,12 @@ describe('changing the entries of a day', () => {
     await seedDay(userId, '2025-03-05', [{ name: 'Bread', kcal: 100, qty: 2.2, at: '07:00' }]);
     await openCalendar();
     fireEvent.press(day('WED · 5 MAR'));
-    fireEvent.press(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity of Bread' }));
     expect(within(rowOf('Bread')).getByText('1,2')).toBeOnTheScreen();
     expect(screen.getByText(`120 / 2${NNBSP}410 KCAL`)).toBeOnTheScreen();
-    fireEvent.press(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity of Bread' }));
     expect(within(rowOf('Bread')).getByText('0,2')).toBeOnTheScreen();
-    expect(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
+    expect(within(rowOf('Bread')).getByRole('button', { name: 'Decrease quantity of Bread' })).toBeDisabled();
     const [bread] = (await backend.from('log_entries').select('id').eq('name_snapshot', 'Bread')).data ?? [];
     await waitFor(async () => expect(await storedQty(bread.id as string)).toBe(0.2), SLOW);
   });
@@ -275,8 +275,8 @@ describe('changing the entries of a day', () => {
       url: new RegExp(`log_entries.*id=eq.${ids.Oats}`),
       body: { message: 'Writes are paused' },
     });
-    fireEvent.press(within(rowOf('Oats')).getByRole('button', { name: 'Increase quantity' }));
-    fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(within(rowOf('Oats')).getByRole('button', { name: 'Increase quantity of Oats' }));
+    fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity of Skyr' }));
     expect(within(rowOf('Oats')).getByText('2')).toBeOnTheScreen();
 
     expect(await screen.findByText(/^Failed to update quantity\./, {}, SLOW)).toBeOnTheScreen();
@@ -288,9 +288,9 @@ describe('changing the entries of a day', () => {
 
   test('quick steps go out in order and the backend ends at the last one', async () => {
     await openDay();
-    const increase = () => within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity' });
+    const increase = () => within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity of Skyr' });
     for (const _ of [1, 2, 3]) fireEvent.press(increase());
-    fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Decrease quantity of Skyr' }));
     expect(within(rowOf('Skyr')).getByText('4')).toBeOnTheScreen();
     await waitFor(async () => expect(await storedQty(ids.Skyr)).toBe(4), SLOW);
   });
@@ -309,7 +309,7 @@ describe('changing the entries of a day', () => {
     });
     await focusAnotherTabAndBack();
     await act(() => readDone);
-    fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(within(rowOf('Skyr')).getByRole('button', { name: 'Increase quantity of Skyr' }));
     await waitFor(async () => expect(await storedQty(ids.Skyr)).toBe(3), SLOW);
     act(() => release());
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

@@ -92,7 +92,7 @@ test('the portion sheet starts at one serving with "−" disabled', async () => 
   await search('chicken breast');
   fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
   expect(screen.getByText('QUANTITY')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Decrease quantity of Chicken breast' })).toBeDisabled();
   expect(screen.getByText('SKIN')).toBeOnTheScreen();
 });
 
@@ -102,8 +102,8 @@ test('confirming before the background link has finished logs against one linked
   await search('chicken breast');
 
   fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Skin on' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Skin on' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Chicken breast' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
 
   expect(await screen.findByText('food route', {}, SLOW)).toBeOnTheScreen();
