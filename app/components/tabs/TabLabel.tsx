@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { FitText } from '../controls';
 import { fontFamilies } from '../theme';
@@ -17,6 +17,14 @@ export function TabLabel({ color, children }: Props) {
       </FitText>
     </View>
   );
+}
+
+/**
+ * A tab's name for readers. The toolkit names tabs itself only when their label is a plain string:
+ * on iOS, where a tab is drawn as a button, it says "tab" and the place ("Today, tab, 1 of 5").
+ */
+export function tabAccessibilityLabel(title: string, index: number, count: number): string {
+  return Platform.OS === 'ios' ? `${title}, tab, ${index + 1} of ${count}` : title;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { TAB_BAR_SPACE_ABOVE, tabBarLayout } from '../../components/tabs/tabBarL
 import { TabBarButton } from '../../components/tabs/TabBarButton';
 import { TabBarRegion } from '../../components/tabs/TabBarRegion';
 import { TabIcon, TAB_ICON_SIZE, type TabName } from '../../components/tabs/TabIcon';
-import { TabLabel } from '../../components/tabs/TabLabel';
+import { tabAccessibilityLabel, TabLabel } from '../../components/tabs/TabLabel';
 import { colors } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
 
@@ -46,12 +46,13 @@ export default function TabLayout() {
         tabBarButton: TabBarButton,
       }}
     >
-      {TABS.map((tab) => (
+      {TABS.map((tab, index) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
           options={{
             title: tab.title,
+            tabBarAccessibilityLabel: tabAccessibilityLabel(tab.title, index, TABS.length),
             tabBarIcon: ({ focused }) => <TabIcon glyph={tab.name} active={focused} />,
           }}
         />
