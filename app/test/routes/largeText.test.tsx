@@ -38,9 +38,11 @@ function ancestors(node: ReactTestInstance): ReactTestInstance[] {
 }
 
 const textOf = (node: ReactTestInstance) => [node.props.children].flat().join('');
-const hostTexts = () => screen.root.findAll((node) => node.type === 'Text');
+/** The element's type as the renderer names a host element ('Text', 'RCTScrollView'). */
+const isHost = (node: ReactTestInstance, name: string) => (node.type as unknown) === name;
+const hostTexts = () => screen.root.findAll((node) => isHost(node, 'Text'));
 const insideFitText = (node: ReactTestInstance) => ancestors(node).some((parent) => parent.type === FitText);
-const insideScrolling = (node: ReactTestInstance) => ancestors(node).some((parent) => parent.type === 'RCTScrollView');
+const insideScrolling = (node: ReactTestInstance) => ancestors(node).some((parent) => isHost(parent, 'RCTScrollView'));
 const inTabBar = (node: ReactTestInstance) => ancestors(node).some((parent) => parent.props.role === 'navigation');
 
 /** An icon is drawn as a glyph of its font, at its own size rather than the text's. */
