@@ -223,7 +223,8 @@ describe('updateProfile', () => {
 
   test('maps every field to its column', async () => {
     const { userId } = await signInNewUser();
-    const patch: ProfilePatch = {
+    // Required: a field added to the profile fails to compile here until it is written and read back.
+    const patch: Required<ProfilePatch> = {
       restDayTarget: 1900,
       trainDayTarget: 2150,
       proteinTargetG: 140,
@@ -246,6 +247,9 @@ describe('updateProfile', () => {
       goalRateKgPerWeek: 0.25,
       weighInReminderDay: 1,
       weighInReminderTime: '07:00',
+      adaptiveExpenditureKcal: 2480,
+      adaptiveTargetsDate: '2026-03-02',
+      setupDone: true,
     };
     const updated = await updateProfile(userId, patch);
     expect(updated).toMatchObject(patch);
