@@ -80,10 +80,11 @@ const COLUMNS = `
    order by a.attrelid, a.attname`;
 
 // Checks over one column, for the "col IN (...)" lists that make a text column a string union.
+// A check added NOT VALID says nothing of the rows stored before it.
 const CHECKS = `
   select conrelid as relid, conkey[1] as num, pg_get_constraintdef(oid) as definition
     from pg_constraint
-   where connamespace = $1::regnamespace and contype = 'c' and cardinality(conkey) = 1
+   where connamespace = $1::regnamespace and contype = 'c' and cardinality(conkey) = 1 and convalidated
    order by conrelid, conname`;
 
 const FOREIGN_KEYS = `
@@ -105,7 +106,7 @@ const FUNCTIONS = `select proname from pg_proc where pronamespace = $1::regnames
 
 /** The values of `CHECK ((col = ANY (ARRAY['a'::text, ...])))` or `CHECK ((col = 'a'::text))`. */
 function allowedValues(definition) {
-  const match = /^CHECK \(\(\w+ = (?:ANY \(ARRAY\[(.*)\]\)|('.*'::text))\)\)( NOT VALID)?$/.exec(definition);
+  const match = /^CHECK \(\(\w+ = (?:ANY \(ARRAY\[(.*)\]\)|('.*'::text))\)\)$/.exec(definition);
   if (!match) return null;
   const list = match[1] ?? match[2];
   return [...list.matchAll(/'((?:[^']|'')*)'::text/g)].map((value) => value[1].replaceAll("''", "'"));

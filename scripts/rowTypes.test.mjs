@@ -13,8 +13,10 @@ const SCHEMA = `
     source text CHECK (source IN ('auto', 'user')),
     kind text NOT NULL CHECK (kind = 'gym'),
     tags text[],
-    weight numeric
+    weight numeric,
+    mood text
   );
+  ALTER TABLE public.days ADD CONSTRAINT days_mood_check CHECK (mood IN ('calm', 'tense')) NOT VALID;
   CREATE TABLE public.notes (
     day_id uuid NOT NULL UNIQUE REFERENCES public.days (id),
     body jsonb NOT NULL DEFAULT '{}'
@@ -49,6 +51,8 @@ test('columns are typed from the catalog: unions from checks, nullability, defau
     'id: string',
     "kind: 'gym'",
     'log_date: string',
+    // Rows from before a NOT VALID check may hold anything.
+    'mood: string | null',
     "source: 'auto' | 'user' | null",
     'tags: string[] | null',
     'weight: number | null',
@@ -57,6 +61,7 @@ test('columns are typed from the catalog: unions from checks, nullability, defau
     'id?: string',
     "kind: 'gym'",
     'log_date: string',
+    'mood?: string | null',
     "source?: 'auto' | 'user' | null",
     'tags?: string[] | null',
     'weight?: number | null',
