@@ -12,9 +12,7 @@ export { BackendError, toBackendError } from './backendErrors';
 type BackendResult = { data: unknown; error: unknown; status?: number };
 
 /** The data of a call's answer without error (the data of a typed failure is only null). */
-type DataOf<R extends BackendResult> = [Extract<R, { error: null }>] extends [never]
-  ? R['data']
-  : Extract<R, { error: null }>['data'];
+type DataOf<R extends BackendResult> = Extract<R, { error: null }>['data'];
 
 /** Gives the data of a call or throws its failure as a `BackendError`. */
 export async function unwrap<R extends BackendResult>(call: PromiseLike<R>): Promise<DataOf<R>> {
