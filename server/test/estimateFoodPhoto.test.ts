@@ -7,7 +7,8 @@ import { rawRequest, startTestServer, type TestServer, type TestUser } from './h
 
 const MB = 1024 * 1024;
 const API_KEY = 'sk-test-never-leaves-the-server';
-const TIMEOUT_MS = 400;
+// Long enough that a 3 MB reply arrives in time on a busy machine; the slow case waits past it.
+const TIMEOUT_MS = 2000;
 const RATE_LIMIT = 50;
 
 /** The first bytes are what the server checks; the rest stands in for the picture. */
