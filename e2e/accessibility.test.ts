@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -64,6 +65,9 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
   await openApp(page, session.stack.baseUrl, '/today');
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   await assertAccessible(page, 'Today');
+  // The summary reads as one sentence; its parts are not stepped through again one by one.
+  const summary = page.getByRole('region', { name: /^[\d\s]+ calories remaining of [\d\s]+$/ });
+  assert.match(await summary.ariaSnapshot(), /^- region "[^"]+"$/);
 
   const screens: [string, string | { text: string }][] = [
     ['/food', 'Food'],

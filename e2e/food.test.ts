@@ -32,14 +32,17 @@ async function readToday(page: Page): Promise<TodayNumbers> {
   const limit = dailyLimitIn(text);
   const protein = /PROTEIN\s+(\d+ G TO GO|FLOOR HIT)/.exec(text)?.[1];
   // Filled segments are drawn in the main text colour, empty ones in the surface colour.
-  const fuel = await page.getByRole('progressbar', { name: 'Calories eaten' }).evaluate((bar, filledColour) => {
-    const probe = document.createElement('div');
-    probe.style.backgroundColor = filledColour;
-    document.body.append(probe);
-    const filled = getComputedStyle(probe).backgroundColor;
-    probe.remove();
-    return [...bar.children].filter((segment) => getComputedStyle(segment).backgroundColor === filled).length;
-  }, colors.textHi);
+  // Inside the hero, whose one sentence is what readers get: the bar itself is hidden from them.
+  const fuel = await page
+    .getByRole('progressbar', { name: 'Calories eaten', includeHidden: true })
+    .evaluate((bar, filledColour) => {
+      const probe = document.createElement('div');
+      probe.style.backgroundColor = filledColour;
+      document.body.append(probe);
+      const filled = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return [...bar.children].filter((segment) => getComputedStyle(segment).backgroundColor === filled).length;
+    }, colors.textHi);
   assert.ok(remaining && limit && protein, `Today's numbers not found in:\n${text}`);
   return { remaining, limit, fuel, protein };
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal } from '../../logic/formats';
 import { FitText } from '../controls/FitText';
@@ -23,33 +23,34 @@ function heroSummary(remaining: number, isOverTarget: boolean, target: number): 
     : `${calories} remaining of ${formatKcal(target)}`;
 }
 
+// On the phone the summary is one element to readers, its parts inside it. In the browser the parts
+// would be read again one by one inside the named region: there they are hidden from readers.
+const PARTS_HIDDEN = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
 /** The kcal left of the day's target, the fuel bar, and what was eaten against the limit. */
 export function HeroCalories({ remaining, isOverTarget, kcalEaten, target, segmentCount, filledSegments }: Props) {
   return (
-    <View
-      style={styles.hero}
-      accessible
-      accessibilityRole="summary"
-      accessibilityLabel={heroSummary(remaining, isOverTarget, target)}
-    >
-      <Text style={styles.label}>CALORIES REMAINING</Text>
-      <FitText
-        style={{ ...styles.number, color: isOverTarget ? ui.over : colors.textHi }}
-        trailing={<Text style={styles.unit}>kcal</Text>}
-        gap={8}
-        testID="hero-number"
-      >
-        {formatKcal(remaining)}
-      </FitText>
-      <FuelBar segmentCount={segmentCount} filledSegments={filledSegments} isOverTarget={isOverTarget} />
-      <View style={styles.footer}>
-        <View>
-          <Text style={styles.footerLabel}>EATEN</Text>
-          <Text style={styles.footerValue}>{formatKcal(kcalEaten)}</Text>
-        </View>
-        <View style={styles.footerEnd}>
-          <Text style={styles.footerLabel}>DAILY LIMIT</Text>
-          <Text style={styles.footerValue}>{formatKcal(target)}</Text>
+    <View accessible accessibilityRole="summary" accessibilityLabel={heroSummary(remaining, isOverTarget, target)}>
+      <View style={styles.hero} {...PARTS_HIDDEN}>
+        <Text style={styles.label}>CALORIES REMAINING</Text>
+        <FitText
+          style={{ ...styles.number, color: isOverTarget ? ui.over : colors.textHi }}
+          trailing={<Text style={styles.unit}>kcal</Text>}
+          gap={8}
+          testID="hero-number"
+        >
+          {formatKcal(remaining)}
+        </FitText>
+        <FuelBar segmentCount={segmentCount} filledSegments={filledSegments} isOverTarget={isOverTarget} />
+        <View style={styles.footer}>
+          <View>
+            <Text style={styles.footerLabel}>EATEN</Text>
+            <Text style={styles.footerValue}>{formatKcal(kcalEaten)}</Text>
+          </View>
+          <View style={styles.footerEnd}>
+            <Text style={styles.footerLabel}>DAILY LIMIT</Text>
+            <Text style={styles.footerValue}>{formatKcal(target)}</Text>
+          </View>
         </View>
       </View>
     </View>
