@@ -289,3 +289,33 @@ test('in the browser, which has no Health Connect, its two rows say why and take
   }
   await context.close();
 });
+
+test('by keyboard, a row grown in place takes the focus to its first chip, and gives it back on CANCEL or SAVE', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return element.getAttribute('aria-label') ?? element.innerText.replace(/\s+/g, ' ').trim();
+    });
+  for (const [name, first, close] of [
+    [/^Day starts at /, '12:00 AM', 'CANCEL'],
+    [/^Training days /, 'MON', 'SAVE'],
+  ] as const) {
+    await row(page, name).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: close, exact: true }).waitFor();
+    await page.waitForFunction((label) => {
+      const element = document.activeElement as HTMLElement;
+      return (element.getAttribute('aria-label') ?? element.innerText.trim()) === label;
+    }, first);
+    await page.getByRole('button', { name: close, exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: close, exact: true }).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
+    assert.match(await focused(), name);
+  }
+  await context.close();
+});

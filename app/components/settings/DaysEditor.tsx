@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DAY_INITIALS, DAY_NAMES, DAY_ORDER, toggleDay } from '../../logic/settingsValues';
 import { touchArea } from '../controls/touchArea';
 import { colors, fontFamilies, ui } from '../theme';
+import { useFocusIntoDialog } from '../controls/dialogFocus';
 import { EditorButtons } from './EditorButtons';
 import { rowStyles } from './rowStyles';
 import { useEditorSave } from './useEditorSave';
@@ -20,8 +21,11 @@ type Props = {
 export function DaysEditor({ label, value, singleSelect = false, onClose, onSave }: Props) {
   const [chosen, setChosen] = useState<number[]>(() => [...value]);
   const { saving, save } = useEditorSave(onSave, onClose);
+  // Opened from its row, which is gone now: the focus moves on to the first chip.
+  const frame = useRef<View>(null);
+  useFocusIntoDialog(frame, true);
   return (
-    <View style={rowStyles.editing}>
+    <View ref={frame} style={rowStyles.editing}>
       <Text style={rowStyles.label}>{label}</Text>
       <View style={styles.chips}>
         {DAY_ORDER.map((day) => {

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pill } from '../controls/Pill';
+import { useFocusIntoDialog } from '../controls/dialogFocus';
 import { EditorButtons } from './EditorButtons';
 import { rowStyles } from './rowStyles';
 import { useEditorSave } from './useEditorSave';
@@ -20,8 +21,11 @@ type Props = {
 export function SelectEditor({ label, value, options, onClose, onSave }: Props) {
   const [choice, setChoice] = useState(value);
   const { saving, save } = useEditorSave(onSave, onClose);
+  // Opened from its row, which is gone now: the focus moves on to the first chip.
+  const frame = useRef<View>(null);
+  useFocusIntoDialog(frame, true);
   return (
-    <View style={rowStyles.editing}>
+    <View ref={frame} style={rowStyles.editing}>
       <Text style={rowStyles.label}>{label}</Text>
       {/* The chips rest while the save runs. */}
       <View style={styles.chips} pointerEvents={saving ? 'none' : 'auto'} accessibilityState={{ disabled: saving }}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, Pressable, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { formatTime12h } from '../../logic/formats';
@@ -6,6 +6,7 @@ import { parseTimeOfDay } from '../../logic/reminders';
 import type { ValueRange } from '../../logic/settingsValues';
 import { colors, ui } from '../theme';
 import { DaysEditor } from './DaysEditor';
+import { useFocusOnMount } from './focusOnMount';
 import { NumericSheet } from './NumericSheet';
 import { rowStyles } from './rowStyles';
 import { SelectEditor, type SelectOption } from './SelectEditor';
@@ -53,12 +54,17 @@ function PlainRow({
   value,
   onPress,
   editable,
+  takeFocus = false,
 }: {
   label: string;
   value: string;
   onPress?: () => void;
   editable?: boolean;
+  /** The row comes back from its in-place editor and takes the focus its buttons had. */
+  takeFocus?: boolean;
 }) {
+  const ref = useRef<View>(null);
+  useFocusOnMount(ref, takeFocus);
   const content = (
     <>
       <Text style={rowStyles.label}>{label}</Text>
@@ -68,6 +74,7 @@ function PlainRow({
   if (!onPress) return <View style={rowStyles.row}>{content}</View>;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       // The browser names the row by its texts, label then value, as shown; the phone reads a pause between.
       accessibilityLabel={Platform.OS === 'web' ? undefined : `${label}, ${value}`}
@@ -81,8 +88,14 @@ function PlainRow({
 
 export function SettingsRow(props: SettingsRowProps) {
   const [editing, setEditing] = useState(false);
+  // Set once an in-place editor has closed; a sheet's modal gives the focus back by itself.
+  const [closedInPlace, setClosedInPlace] = useState(false);
   const close = () => setEditing(false);
   const open = () => setEditing(true);
+  const closeInPlace = () => {
+    setEditing(false);
+    setClosedInPlace(true);
+  };
 
   switch (props.type) {
     case 'toggle':
@@ -130,13 +143,13 @@ export function SettingsRow(props: SettingsRowProps) {
             label={props.label}
             value={props.value}
             options={props.options}
-            onClose={close}
+            onClose={closeInPlace}
             onSave={props.onSave}
           />
         );
       }
       const shown = props.options.find((option) => option.value === props.value)?.label ?? props.value;
-      return <PlainRow label={props.label} value={shown} onPress={open} editable />;
+      return <PlainRow label={props.label} value={shown} onPress={open} editable takeFocus={closedInPlace} />;
     }
     case 'time':
       return (
@@ -152,11 +165,13 @@ export function SettingsRow(props: SettingsRowProps) {
             label={props.label}
             value={props.value}
             singleSelect={props.singleSelect}
-            onClose={close}
+            onClose={closeInPlace}
             onSave={props.onSave}
           />
         );
       }
-      return <PlainRow label={props.label} value={props.displayValue} onPress={open} editable />;
+      return (
+        <PlainRow label={props.label} value={props.displayValue} onPress={open} editable takeFocus={closedInPlace} />
+      );
   }
 }
