@@ -155,6 +155,8 @@ test('three months of history: all three charts in each range, bars under their 
   await checkCharts(page, '7D', steps, 'progress-1-7d');
   await page.getByRole('tab', { name: '4W' }).click();
   await checkCharts(page, '4W', steps, 'progress-2-4w');
+  // The chosen range is the selected tab for a screen reader too.
+  assert.deepEqual(await page.getByRole('tab', { selected: true, name: /^(7D|4W|3M)$/ }).allInnerTexts(), ['4W']);
   await page.getByRole('tab', { name: '3M' }).click();
   await checkCharts(page, '3M', steps, 'progress-3-3m');
 

@@ -21,6 +21,8 @@ export function RangeToggle({ range, onChange }: Props) {
             key={option}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The browser reads only ARIA attributes.
+            aria-selected={selected}
             hitSlop={area.hitSlop}
             onPress={() => onChange(option)}
             style={({ pressed }) => [styles.cell, area.style, selected ? styles.selected : pressed && styles.pressed]}
