@@ -107,6 +107,8 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
     [/^Age /, 'SAVE'],
     [/^Reminder time /, 'SAVE'],
     [/^Training days/, 'SAVE'],
+    [/^Reminder day /, 'SAVE'],
+    [/^Day starts at /, 'SAVE'],
   ];
   for (const [row, control] of pickers) {
     await page.getByRole('button', { name: row }).click();
@@ -118,5 +120,29 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
     await page.reload();
     await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor({ timeout: APP_TIMEOUT_MS });
   }
+
+  // The dialogs that ask first: a low target typed by hand, and deleting the account.
+  await page.getByRole('button', { name: 'MANUAL' }).first().click();
+  await page.getByRole('button', { name: /^Rest day target/ }).click();
+  await page.getByRole('textbox', { name: 'Rest day target', exact: true }).fill('1500');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Low calorie target' }).waitFor();
+  await page.waitForTimeout(400);
+  await assertAccessible(page, 'the low target dialog');
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('dialog', { name: 'Low calorie target' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'DELETE ACCOUNT' }).click();
+  await page.getByRole('dialog', { name: 'Delete your account' }).waitFor();
+  await page.waitForTimeout(400);
+  await assertAccessible(page, 'the delete account dialog');
+  await page.keyboard.press('Escape');
+
+  // The workout with an exercise picked: its set entry.
+  await openScreen(page, '/workout', 'Workout');
+  await page.getByLabel('Search exercises').fill('dead');
+  await page.getByRole('button', { name: 'Deadlift (Back)' }).click();
+  await page.getByRole('button', { name: 'DONE' }).waitFor();
+  await assertAccessible(page, 'workout set entry');
   await context.close();
 });

@@ -2,7 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { useFocusIntoDialog } from './dialogFocus';
-import { dialogName } from './dialogName';
+import { dialogAria } from './dialogAria';
+import { useCoveredByDialog } from './dialogStack';
 
 type Props = {
   /** Names the dialog for readers; the dialog shows it in its own way. */
@@ -16,10 +17,12 @@ type Props = {
 
 /**
  * Every sheet and dialog is one of these: a modal over the screen, named by its title, that takes
- * the focus when it opens and gives it back to what opened it when it closes.
+ * the focus when it opens and gives it back to what opened it when it closes. One opened over another
+ * leaves the one below out of reach until it closes.
  */
 export function DialogModal({ title, visible = true, onClose, onShow, children }: Props) {
   const frame = useRef<View>(null);
+  const covered = useCoveredByDialog(visible);
   useFocusIntoDialog(frame, visible);
   return (
     <Modal
@@ -29,7 +32,7 @@ export function DialogModal({ title, visible = true, onClose, onShow, children }
       onRequestClose={onClose}
       onShow={onShow}
       statusBarTranslucent
-      {...dialogName(title)}
+      {...dialogAria(title, covered)}
     >
       <View ref={frame} style={styles.frame}>
         {children}
