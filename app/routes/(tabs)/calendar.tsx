@@ -34,15 +34,18 @@ export default function CalendarScreen() {
           />
         )}
       </View>
-      <DayDetail
-        entries={view.selectedEntries}
-        kcalTotal={view.totals.kcal}
-        proteinTotal={view.totals.protein}
-        kcalTarget={view.targets?.kcalTarget ?? null}
-        proteinTarget={view.targets?.proteinTarget ?? null}
-        onChangeQty={calendar.changeQty}
-        onRemove={calendar.removeEntry}
-      />
+      {/* Until the first load answers, "Nothing logged this day." would be a guess. */}
+      {state.loading ? null : (
+        <DayDetail
+          entries={view.selectedEntries}
+          kcalTotal={view.totals.kcal}
+          proteinTotal={view.totals.protein}
+          kcalTarget={view.targets?.kcalTarget ?? null}
+          proteinTarget={view.targets?.proteinTarget ?? null}
+          onChangeQty={calendar.changeQty}
+          onRemove={calendar.removeEntry}
+        />
+      )}
       <ErrorText message={state.error} />
     </Screen>
   );

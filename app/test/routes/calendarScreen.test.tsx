@@ -9,7 +9,14 @@ import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clockFrom } from '../clock';
-import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import {
+  clearFaults,
+  holdRequests,
+  failRequests,
+  recordedRequests,
+  resetRecordedRequests,
+  signInNewUser,
+} from '../backend';
 
 const SLOW = { timeout: 10_000 };
 // Several month loads against the real backend in one test: room for a busy machine.
@@ -135,6 +142,19 @@ describe('the month', () => {
     // Entries, logs and the profile, each once.
     const reads = recordedRequests().map((r) => `${r.method} ${new URL(r.url).pathname}`);
     expect(reads.sort()).toEqual(['GET /rest/v1/daily_logs', 'GET /rest/v1/log_entries', 'GET /rest/v1/profiles']);
+  });
+
+  test('while the first load runs, the day detail claims nothing about the day', async () => {
+    await seedDay(userId, '2025-03-11', [{ name: 'Oats', kcal: 350, protein: 12, at: '08:00' }]);
+    const held = holdRequests({ method: 'GET', url: /\/rest\/v1\/log_entries/ });
+    clockFrom(NOW);
+    renderRouter(routes, { initialUrl: '/calendar' });
+    clockFrom(NOW);
+    await screen.findByLabelText('Loading the calendar', undefined, SLOW);
+    expect(screen.queryByText('Nothing logged this day.') === null).toBe(true);
+    expect(screen.queryByText(/KCAL$/) === null).toBe(true);
+    held.release();
+    expect(await screen.findByText('Oats', undefined, SLOW)).toBeOnTheScreen();
   });
 
   test('a scheduled training day without a log shows the train-day target', async () => {
