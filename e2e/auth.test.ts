@@ -10,7 +10,9 @@ import {
   newPhonePage,
   openApp,
   openAsNewUser,
+  openSignedIn,
   pathnameOf,
+  PHONE_VIEWPORT,
   screenshot,
   signInThroughUi,
   signUpThroughUi,
@@ -118,6 +120,41 @@ describe('without e-mail confirmation', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: APP_TIMEOUT_MS });
     assert.equal(pathnameOf(page), '/login');
+    await context.close();
+  });
+});
+
+describe('with access tokens that outlive no request', () => {
+  let stack: Stack;
+  before(async () => {
+    // One second: every stored token has run out by the time the app reads it.
+    stack = await startStack({ config: { accessTokenTtl: 1 } });
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  test('an expired session is refreshed before the data loads, in two tabs; signing out in one signs out the other', async () => {
+    const user = await signUpViaApi(stack);
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const refused: string[] = [];
+    context.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      if (response.status() === 401 && !pathname.startsWith('/auth/')) refused.push(pathname);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    const first = await context.newPage();
+    await openSignedIn(first, stack, user.session, '/today');
+    await first.getByText('DAILY LIMIT').waitFor({ timeout: APP_TIMEOUT_MS });
+    const second = await context.newPage();
+    await openApp(second, stack.baseUrl, '/today');
+    await second.getByText('DAILY LIMIT').waitFor({ timeout: APP_TIMEOUT_MS });
+    assert.deepEqual(refused, [], 'no data request went out with an expired token');
+
+    await first.getByRole('tab', { name: 'Settings' }).click();
+    await first.getByRole('button', { name: 'SIGN OUT' }).click();
+    await first.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+    await second.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
     await context.close();
   });
 });
