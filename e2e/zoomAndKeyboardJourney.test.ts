@@ -61,6 +61,15 @@ test('at 200 % zoom Today and Search cut nothing off, and the first search resul
   assert.ok(!(await hero.innerText()).includes('…'), `the hero number reads ${await hero.innerText()}`);
   const today = page.getByRole('main');
   assert.deepEqual(await cutTexts(today), [], 'Today cuts a text');
+  const offTheSide = await today.evaluate((root) =>
+    Array.from(root.querySelectorAll('button, a, [role="button"], [role="link"]'))
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        return box.left < -1 || box.right > window.innerWidth + 1;
+      })
+      .map((control) => control.textContent),
+  );
+  assert.deepEqual(offTheSide, [], 'Today pushes controls off the side of the screen');
   const date = page.getByText(/^[A-Z]{3} · \d+ [A-Z]{3}$/);
   const todayMark = page.getByText('TODAY', { exact: true });
   const [dateBox, markBox] = [await date.boundingBox(), await todayMark.boundingBox()];

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACTIVITY_OPTIONS, getPrimaryActivity } from '../logic/activity';
 import { Pill } from './controls/Pill';
@@ -30,7 +30,8 @@ export function ActivityPicker({
   return (
     <View style={styles.panel}>
       <SectionHeading title="Activity" />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      {/* The chips wrap: enlarged, none of them is pushed off the side. */}
+      <View style={styles.chips}>
         <Pill label="REST" active={primary === null} onPress={() => onChange([])} />
         {ACTIVITY_OPTIONS.map((option) => (
           <Pill
@@ -40,7 +41,7 @@ export function ActivityPicker({
             onPress={() => onChange([option.value])}
           />
         ))}
-      </ScrollView>
+      </View>
       {scheduleEnabled ? (
         <View style={styles.caption}>
           {followsSchedule ? (
@@ -62,7 +63,7 @@ export function ActivityPicker({
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderColor: ui.line, borderRadius: 12, padding: 16, gap: 12 },
-  chips: { gap: 8, alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   caption: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   captionText: {
     fontFamily: fontFamilies.plexMono500,

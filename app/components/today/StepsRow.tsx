@@ -17,7 +17,7 @@ export function StepsRow({ steps, connected, connecting = false, onConnect }: Pr
   const label = <Text style={styles.label}>STEPS TODAY</Text>;
   if (connected) {
     return (
-      <View style={outlinedRow.row}>
+      <View style={[outlinedRow.row, styles.wraps]}>
         {label}
         {steps === null ? (
           <Text style={styles.noData}>NO DATA YET</Text>
@@ -33,7 +33,7 @@ export function StepsRow({ steps, connected, connecting = false, onConnect }: Pr
       disabled={connecting}
       accessibilityRole="button"
       accessibilityState={{ disabled: connecting, busy: connecting }}
-      style={({ pressed }) => [outlinedRow.row, pressed && outlinedRow.pressed]}
+      style={({ pressed }) => [outlinedRow.row, styles.wraps, pressed && outlinedRow.pressed]}
     >
       {label}
       <Text style={outlinedRow.action}>{connecting ? 'CONNECTING…' : 'CONNECT HEALTH'}</Text>
@@ -42,6 +42,8 @@ export function StepsRow({ steps, connected, connecting = false, onConnect }: Pr
 }
 
 const styles = StyleSheet.create({
+  // Enlarged, the value or the action goes under the label rather than into it.
+  wraps: { flexWrap: 'wrap', columnGap: 12, rowGap: 4, paddingVertical: 8 },
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 10, letterSpacing: 2, color: colors.textLow },
   value: {
     fontFamily: fontFamilies.archivo700,
