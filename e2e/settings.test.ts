@@ -319,3 +319,28 @@ test('by keyboard, a row grown in place takes the focus to its first chip, and g
   }
   await context.close();
 });
+
+test('Space ticks a day chip, as a checkbox takes it, and does not scroll the page', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  await row(page, /^Training days /).click();
+  const monday = page.getByRole('checkbox', { name: 'MON' });
+  const before = await monday.getAttribute('aria-checked');
+  await monday.focus();
+  // The screen scrolls inside its own box, the nearest one that can scroll.
+  const scrollTop = () =>
+    monday.evaluate((chip) => {
+      let box = chip.parentElement;
+      while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) {
+        box = box.parentElement;
+      }
+      return box?.scrollTop ?? window.scrollY;
+    });
+  const scrolled = await scrollTop();
+  await page.keyboard.press(' ');
+  await page.waitForFunction((was) => document.activeElement?.getAttribute('aria-checked') !== was, before);
+  assert.equal(await scrollTop(), scrolled);
+  await context.close();
+});
