@@ -98,9 +98,9 @@ for (const engine of testEngines()) {
     if (engine === 'pglite') {
       test('the reads of one turn reach the embedded database in one call', async () => {
         await inRequest((query) => query(WHO_AM_I, [], { last: true }));
-        const original = PGlite.prototype.execProtocolStream;
+        const original = PGlite.prototype.execProtocolRaw;
         let calls = 0;
-        PGlite.prototype.execProtocolStream = function (this: PGlite, ...args) {
+        PGlite.prototype.execProtocolRaw = function (this: PGlite, ...args) {
           calls += 1;
           return original.apply(this, args);
         };
@@ -109,7 +109,7 @@ for (const engine of testEngines()) {
             Array.from({ length: 20 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true }))),
           );
         } finally {
-          PGlite.prototype.execProtocolStream = original;
+          PGlite.prototype.execProtocolRaw = original;
         }
         assert.equal(calls, 1);
       });
