@@ -96,7 +96,7 @@ for (const engine of testEngines()) {
     });
 
     if (engine === 'pglite') {
-      test('the reads of one turn reach the embedded database in one call', async () => {
+      test('reads waiting for the embedded database reach it together, in one call', async () => {
         await inRequest((query) => query(WHO_AM_I, [], { last: true }));
         const original = PGlite.prototype.execProtocolRaw;
         let calls = 0;
@@ -106,7 +106,7 @@ for (const engine of testEngines()) {
         };
         try {
           await Promise.all(
-            Array.from({ length: 20 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true }))),
+            Array.from({ length: 12 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true }))),
           );
         } finally {
           PGlite.prototype.execProtocolRaw = original;

@@ -17,8 +17,7 @@ for (const engine of testEngines().filter((name) => name === 'postgres')) {
     });
     after(() => server.close());
 
-    // Todo until the reads gathered in one turn stop queuing on a single connection.
-    test("a quick read sent beside another caller's slow one is answered first", { todo: true }, async () => {
+    test("a quick read sent beside another caller's slow one is answered first", async () => {
       const settled: string[] = [];
       const read = (claims: Claims, sql: string, label: string) =>
         server.running.db.withRequest(claims, async (query) => {

@@ -8,7 +8,7 @@ import { DatabaseUnavailableError, isConnectionFailure } from './errors.js';
 import { acquireDataDirLock } from './lock.js';
 import { pglitePoolConfig } from './pgliteConnection.js';
 import { preparedQuery } from './preparedStatements.js';
-import { ReadBatches, socketOf } from './readBatches.js';
+import { POOLED_BATCHES, ReadBatches, SINGLE_SESSION_BATCHES, socketOf } from './readBatches.js';
 import type { RoleStatement } from './readWithRole.js';
 import type { Claims, Database, QueryFn, QueryResult } from './types.js';
 
@@ -83,7 +83,12 @@ function overPool(
     }
   }
 
-  const reads = new ReadBatches(connect, roleStatement(null));
+  const reads = new ReadBatches(
+    connect,
+    () => pool.idleCount + Math.max(0, (pool.options.max ?? 10) - pool.totalCount),
+    roleStatement(null),
+    kind === 'pglite' ? SINGLE_SESSION_BATCHES : POOLED_BATCHES,
+  );
 
   async function inTransaction<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await connect();
