@@ -180,3 +180,22 @@ test('a pasted name or serving label longer than the database takes is cut to it
   assert.equal(food.serving_label, 'a very large plate, '.repeat(5).slice(0, MAX_LENGTH.servingLabel).trim());
   await context.close();
 });
+
+test('the search field keeps the focus and what is typed while the catalog arrives late', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openAsNewUser(page, session.stack, '/today');
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.route('**/rest/v1/food_catalog*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.getByText('SEARCH ALL FOODS').click();
+  const field = page.getByLabel('SEARCH FOOD');
+  await field.focus();
+  await page.keyboard.type('chi');
+  await page.getByLabel('Loading foods').waitFor({ state: 'detached', timeout: APP_TIMEOUT_MS });
+  await page.keyboard.type('ck');
+  assert.equal(await page.getByLabel('SEARCH FOOD').inputValue(), 'chick');
+  await searchResult(page, 'Chicken breast').waitFor();
+  await context.close();
+});

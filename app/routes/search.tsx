@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -36,6 +36,9 @@ export default function SearchScreen() {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [headerScrolls, setHeaderScrolls] = useState(false);
+  // The header moves into the list once the categories make it tall, which draws the field anew:
+  // the new one takes the focus back when the old one had it, so typing goes on where it was.
+  const fieldFocused = useRef(false);
 
   // Back where the search was opened from: in history when there is one (a reload has none).
   const returnToCaller = useCallback(() => {
@@ -71,6 +74,9 @@ export default function SearchScreen() {
         placeholder="SEARCH FOOD"
         placeholderTextColor={colors.textLow}
         accessibilityLabel="SEARCH FOOD"
+        autoFocus={fieldFocused.current}
+        onFocus={() => (fieldFocused.current = true)}
+        onBlur={() => (fieldFocused.current = false)}
         autoCorrect={false}
         autoCapitalize="none"
         style={foodText.field}
