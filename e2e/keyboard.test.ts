@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { browserAndStackForFile } from './appSession.ts';
 import {
@@ -157,5 +157,74 @@ test('a sheet takes the focus when it opens, keeps Tab inside, and gives the foc
       `closing ${sheet.what} left the focus on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80))}`,
     );
   }
+  await context.close();
+});
+
+test('a screen returned to gives the focus back to what opened the one left: after a food is logged or Back', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await openAsNewUser(page, session.stack, '/today');
+  const ways = [
+    {
+      from: '/today',
+      opener: () => page.getByRole('link', { name: /SEARCH ALL FOODS/ }),
+      leave: 'ADD',
+    },
+    { from: '/food', opener: () => page.getByRole('button', { name: 'SEARCH FOOD' }), leave: 'ADD' },
+    { from: '/today', opener: () => page.getByRole('link', { name: /SEARCH ALL FOODS/ }), leave: 'BACK' },
+  ];
+  for (const way of ways) {
+    await openSignedIn(page, session.stack, user.session, way.from);
+    const opener = way.opener();
+    await opener.focus({ timeout: APP_TIMEOUT_MS });
+    await page.keyboard.press('Enter');
+    const field = page.getByLabel('SEARCH FOOD');
+    await field.waitFor({ timeout: APP_TIMEOUT_MS });
+    // By keyboard, as the user this is for: a pointer press shows no focus where it lands.
+    const press = async (control: Locator) => {
+      await control.focus({ timeout: APP_TIMEOUT_MS });
+      await page.keyboard.press('Enter');
+    };
+    if (way.leave === 'ADD') {
+      await field.fill('chick');
+      await press(searchResult(page, 'Chicken breast'));
+      await press(page.getByRole('dialog', { name: 'Chicken breast' }).getByRole('button', { name: 'ADD' }));
+    } else {
+      await press(page.getByRole('button', { name: 'Go back' }));
+    }
+    await page.waitForURL((url) => url.pathname === way.from, { timeout: APP_TIMEOUT_MS });
+    await page
+      .waitForFunction((handle) => handle === document.activeElement, await opener.elementHandle(), { timeout: 3000 })
+      .catch(() => undefined);
+    assert.ok(
+      await opener.evaluate((element) => element === document.activeElement),
+      `back on ${way.from} after ${way.leave}, the focus is on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`,
+    );
+    assertSeen(await focusStop(page), `back on ${way.from}`);
+  }
+  await context.close();
+});
+
+test('Escape closes a sheet while it is still fading in', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openAsNewUser(page, session.stack, '/search');
+  await page.getByLabel('SEARCH FOOD').fill('chick');
+  const opener = searchResult(page, 'Chicken breast');
+  await opener.focus({ timeout: APP_TIMEOUT_MS });
+  // The fade-in slowed twentyfold, so that the key surely comes during it.
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  await page.keyboard.press('Enter');
+  // The sheet is in the page but not yet a dialog: its role comes when the fade-in ends.
+  const sheet = page.locator('[aria-modal="true"][aria-label="Chicken breast"]');
+  await sheet.waitFor({ state: 'attached', timeout: APP_TIMEOUT_MS });
+  const fading = await sheet.evaluate((element) => element.getAttribute('role') !== 'dialog');
+  await page.keyboard.press('Escape');
+  assert.ok(fading, 'the sheet had faded in before Escape was pressed');
+  await sheet.waitFor({ state: 'detached', timeout: APP_TIMEOUT_MS });
+  assert.ok(
+    await opener.evaluate((element) => element === document.activeElement),
+    'the focus did not go back to the opener',
+  );
   await context.close();
 });

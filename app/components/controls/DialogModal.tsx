@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useCloseOnEscape } from './closeOnEscape';
 import { useFocusIntoDialog } from './dialogFocus';
 import { dialogAria } from './dialogAria';
 import { useCoveredByDialog } from './dialogStack';
@@ -17,13 +18,15 @@ type Props = {
 
 /**
  * Every sheet and dialog is one of these: a modal over the screen, named by its title, that takes
- * the focus when it opens and gives it back to what opened it when it closes. One opened over another
- * leaves the one below out of reach until it closes.
+ * the focus when it opens and gives it back to what opened it when it closes, and that Escape closes
+ * from the start of its fade-in. One opened over another leaves the one below out of reach until it
+ * closes.
  */
 export function DialogModal({ title, visible = true, onClose, onShow, children }: Props) {
   const frame = useRef<View>(null);
   const covered = useCoveredByDialog(visible);
   useFocusIntoDialog(frame, visible);
+  useCloseOnEscape(visible && !covered, onClose);
   return (
     <Modal
       transparent

@@ -20,7 +20,8 @@ type Props = {
 /**
  * The frame of every screen: the background, the top safe area, the side gutters and the main
  * landmark. The content scrolls unless the screen scrolls a list of its own. In the browser a screen
- * that opens takes the focus when it fell back to the page.
+ * that opens takes the focus when it fell back to the page, and one returned to gives it back to what
+ * opened the screen that closed.
  */
 export function Screen({ children, scroll = true, topGap = 16, contentStyle, scrollRef, testID }: Props) {
   const insets = useSafeAreaInsets();
