@@ -1,6 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { aCatalogFood, aFood } from '../../test/foodFixtures';
+import { spacing } from '../theme';
 import { ManualEntryForm } from './ManualEntryForm';
 
 const oats = aFood({ name: 'Oats', kcal: 150, proteinG: 5.4, servingLabel: 'bowl' });
@@ -111,4 +114,70 @@ test('an entry that could not be logged keeps what was typed, and the button wai
   expect(screen.getByLabelText('NAME').props.value).toBe('Soup');
   screen.rerender(<ManualEntryForm foods={[oats]} catalog={catalog} onSubmit={onSubmit} busy />);
   expect(screen.getByRole('button', { name: 'ADDING…' })).toBeDisabled();
+});
+
+/** IBM Plex Mono, the captions' face, draws every letter 0.6 em wide. */
+const MONO_ADVANCE_EM = 0.6;
+const styleOf = (node: ReactTestInstance): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
+
+/** The nearest box around `node` that lays its children out in a row that wraps, or (nowrap) that grows in one. */
+function wrapping(node: ReactTestInstance, kind: 'wrap' | 'nowrap'): ReactTestInstance {
+  for (let box = node.parent; box; box = box.parent) {
+    const style = styleOf(box);
+    if (kind === 'wrap' ? style.flexWrap === 'wrap' : style.flexGrow !== undefined) return box;
+  }
+  throw new Error(`nothing around ${String(node.type)} is laid out as a ${kind} box`);
+}
+
+/**
+ * The widths the number fields get in a row of `room` that wraps: lines filled in order while the
+ * fields' least widths and gaps fit, each line's leftover shared alike (they all grow).
+ */
+function wrappedWidths(least: readonly number[], gap: number, room: number): number[] {
+  const lines: number[][] = [];
+  for (const width of least) {
+    const line = lines.at(-1);
+    const used = line ? line.reduce((sum, each) => sum + each + gap, 0) : Infinity;
+    if (line && used + width <= room) line.push(width);
+    else lines.push([width]);
+  }
+  return lines.flatMap((line) => {
+    const spare = room - line.reduce((sum, each) => sum + each, 0) - gap * (line.length - 1);
+    return line.map((width) => Math.min(room, width + spare / line.length));
+  });
+}
+
+// The phone's font scale enlarges the captions in a window of the same width; 200 % zoom in the
+// browser keeps them and halves the window (a 360 px phone lays out 180 px).
+test.each([
+  { window: 360, fontScale: 1 },
+  { window: 360, fontScale: 1.3 },
+  { window: 360, fontScale: 2 },
+  { window: 320, fontScale: 2 },
+  { window: 412, fontScale: 2 },
+  { window: 180, fontScale: 1 },
+])('the field captions never break mid-word: $window px at font scale $fontScale', ({ window, fontScale }) => {
+  const shown = Dimensions.get('window');
+  Dimensions.set({ window: { ...shown, width: window, fontScale }, screen: { ...shown, width: window, fontScale } });
+  try {
+    renderForm();
+    const captions = ['QTY', 'KCAL', 'PROTEIN'].map((label) => screen.getByText(label));
+    const fields = captions.map((caption) => wrapping(caption, 'nowrap'));
+    const row = styleOf(wrapping(fields[0], 'wrap'));
+    const widths = wrappedWidths(
+      fields.map((field) => Number(styleOf(field).flexBasis)),
+      Number(row.gap),
+      window - 2 * spacing.gutter,
+    );
+    captions.forEach((caption, index) => {
+      const { fontSize = 0, letterSpacing = 0 } = StyleSheet.flatten(caption.props.style);
+      const needed = caption.props.children.length * (MONO_ADVANCE_EM * fontSize + letterSpacing) * fontScale;
+      expect({ caption: caption.props.children, fits: widths[index] >= needed }).toEqual({
+        caption: caption.props.children,
+        fits: true,
+      });
+    });
+  } finally {
+    Dimensions.set({ window: shown, screen: Dimensions.get('screen') });
+  }
 });

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 
 import { MAX_LENGTH } from '../../domain/limits';
 import { formatKcal } from '../../logic/formats';
@@ -25,6 +25,8 @@ type Props = {
 type Selection = { start: number; end: number };
 
 const EMPTY_TEXTS = { name: '', kcal: '', protein: '', quantity: '1' };
+/** The least width of a number field at the normal font size: room for its caption and a figure. */
+const FIELD_ROOM = 90;
 
 /** Typing a food by hand, with suggestions from the user's foods and the catalog. */
 export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Props) {
@@ -124,10 +126,15 @@ type NumberFieldProps = Omit<TextInputProps, 'style' | 'keyboardType' | 'placeho
   label: string;
 };
 
-/** A small caption over a field with the decimal keypad. */
+/**
+ * A small caption over a field with the decimal keypad. Its least width grows with the system's
+ * font scale, as its caption and figure do, so enlarged text moves the fields one under another
+ * rather than breaking "PROTEIN" mid-word.
+ */
 function NumberField({ label, ...input }: NumberFieldProps) {
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.labelled}>
+    <View style={[styles.labelled, { flexBasis: FIELD_ROOM * fontScale }]}>
       <Text style={heading.label}>{label}</Text>
       <TextInput
         {...input}
@@ -143,9 +150,9 @@ function NumberField({ label, ...input }: NumberFieldProps) {
 const styles = StyleSheet.create({
   protein: { color: ui.protein },
   per: { ...heading.label, marginTop: 10 },
-  // Enlarged, the fields go one under another rather than cutting their labels mid-word.
+  // In a narrow window, the fields go one under another rather than cutting their labels mid-word.
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  labelled: { flexGrow: 1, flexShrink: 1, flexBasis: 90, gap: 6 },
+  labelled: { flexGrow: 1, flexShrink: 1, gap: 6 },
   preview: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginTop: 12 },
   previewQty: { fontFamily: fontFamilies.archivo700, fontSize: 15, color: colors.textHi },
   previewValues: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1, color: ui.kcal },
