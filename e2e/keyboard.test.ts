@@ -163,41 +163,45 @@ test('a sheet takes the focus when it opens, keeps Tab inside, and gives the foc
 test('a screen returned to gives the focus back to what opened the one left: after a food is logged or Back', async () => {
   const { context, page } = await newPhonePage(session.browser);
   const user = await openAsNewUser(page, session.stack, '/today');
+  // By keyboard, as the user this is for: a pointer press shows no focus where it lands.
+  const press = async (control: Locator) => {
+    await control.focus({ timeout: APP_TIMEOUT_MS });
+    await page.keyboard.press('Enter');
+  };
+  const searchAllFoods = () => page.getByRole('link', { name: /SEARCH ALL FOODS/ });
+  const logChicken = async () => {
+    await page.getByLabel('SEARCH FOOD').fill('chick');
+    await press(searchResult(page, 'Chicken breast'));
+    await press(page.getByRole('dialog', { name: 'Chicken breast' }).getByRole('button', { name: 'ADD' }));
+  };
+  const goBack = () => press(page.getByRole('button', { name: 'Go back' }));
   const ways = [
+    { from: '/today', opener: searchAllFoods, leave: logChicken, how: 'ADD' },
+    { from: '/food', opener: () => page.getByRole('button', { name: 'SEARCH FOOD' }), leave: logChicken, how: 'ADD' },
+    { from: '/today', opener: searchAllFoods, leave: goBack, how: 'BACK' },
     {
       from: '/today',
-      opener: () => page.getByRole('link', { name: /SEARCH ALL FOODS/ }),
-      leave: 'ADD',
+      prepare: () => page.getByRole('button', { name: 'GYM', exact: true }).click({ timeout: APP_TIMEOUT_MS }),
+      opener: () => page.getByRole('link', { name: /LOG GYM WORKOUT/ }),
+      leave: goBack,
+      how: 'BACK from the workout',
     },
-    { from: '/food', opener: () => page.getByRole('button', { name: 'SEARCH FOOD' }), leave: 'ADD' },
-    { from: '/today', opener: () => page.getByRole('link', { name: /SEARCH ALL FOODS/ }), leave: 'BACK' },
   ];
   for (const way of ways) {
     await openSignedIn(page, session.stack, user.session, way.from);
+    await way.prepare?.();
     const opener = way.opener();
-    await opener.focus({ timeout: APP_TIMEOUT_MS });
-    await page.keyboard.press('Enter');
-    const field = page.getByLabel('SEARCH FOOD');
-    await field.waitFor({ timeout: APP_TIMEOUT_MS });
-    // By keyboard, as the user this is for: a pointer press shows no focus where it lands.
-    const press = async (control: Locator) => {
-      await control.focus({ timeout: APP_TIMEOUT_MS });
-      await page.keyboard.press('Enter');
-    };
-    if (way.leave === 'ADD') {
-      await field.fill('chick');
-      await press(searchResult(page, 'Chicken breast'));
-      await press(page.getByRole('dialog', { name: 'Chicken breast' }).getByRole('button', { name: 'ADD' }));
-    } else {
-      await press(page.getByRole('button', { name: 'Go back' }));
-    }
+    await press(opener);
+    await page.waitForURL((url) => url.pathname !== way.from, { timeout: APP_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Go back' }).waitFor({ timeout: APP_TIMEOUT_MS });
+    await way.leave();
     await page.waitForURL((url) => url.pathname === way.from, { timeout: APP_TIMEOUT_MS });
     await page
       .waitForFunction((handle) => handle === document.activeElement, await opener.elementHandle(), { timeout: 3000 })
       .catch(() => undefined);
     assert.ok(
       await opener.evaluate((element) => element === document.activeElement),
-      `back on ${way.from} after ${way.leave}, the focus is on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`,
+      `back on ${way.from} after ${way.how}, the focus is on ${await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120))}`,
     );
     assertSeen(await focusStop(page), `back on ${way.from}`);
   }

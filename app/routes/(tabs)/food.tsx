@@ -74,7 +74,14 @@ export default function FoodScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' },
+  // Zoomed in, the budget goes under the title instead of running into it.
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 12,
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+  },
   budget: { fontFamily: fontFamilies.plexMono500, fontSize: 13, letterSpacing: 0.6, color: ui.kcal },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },
