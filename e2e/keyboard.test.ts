@@ -160,7 +160,7 @@ test('a sheet takes the focus when it opens, keeps Tab inside, and gives the foc
   await context.close();
 });
 
-test('a screen returned to gives the focus back to what opened the one left: after a food is logged or Back', async () => {
+test('a screen opened takes the focus; one returned to gives it back to what opened the one left, after ADD or Back', async () => {
   const { context, page } = await newPhonePage(session.browser);
   const user = await openAsNewUser(page, session.stack, '/today');
   // By keyboard, as the user this is for: a pointer press shows no focus where it lands.
@@ -194,6 +194,13 @@ test('a screen returned to gives the focus back to what opened the one left: aft
     await press(opener);
     await page.waitForURL((url) => url.pathname !== way.from, { timeout: APP_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Go back' }).waitFor({ timeout: APP_TIMEOUT_MS });
+    await page
+      .waitForFunction(() => document.activeElement?.closest('[role="main"]:not([inert])'), null, { timeout: 3000 })
+      .catch(() => undefined);
+    assert.ok(
+      await page.evaluate(() => document.activeElement?.closest('[role="main"]:not([inert])') != null),
+      `the screen opened from ${way.from} left the focus on ${await page.evaluate(() => document.activeElement?.tagName)}`,
+    );
     await way.leave();
     await page.waitForURL((url) => url.pathname === way.from, { timeout: APP_TIMEOUT_MS });
     await page

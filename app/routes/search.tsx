@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, ErrorText, MacroLegend, Text as KitText } from '../components/controls';
+import { BackButton, ErrorText, MacroLegend, Text as KitText, useFocusOnArrival } from '../components/controls';
 import { CategoryPills } from '../components/food/CategoryPills';
 import { foodText } from '../components/food/foodText';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
@@ -36,6 +36,8 @@ export default function SearchScreen() {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [headerScrolls, setHeaderScrolls] = useState(false);
+  const main = useRef<View>(null);
+  useFocusOnArrival(main);
   // The header moves into the list once the categories make it tall, which draws the field anew:
   // the new one takes the focus back when the old one had it, so typing goes on where it was.
   const fieldFocused = useRef(false);
@@ -91,7 +93,7 @@ export default function SearchScreen() {
   );
 
   return (
-    <View role="main" style={[styles.screen, { paddingTop: insets.top + 16 }]}>
+    <View ref={main} role="main" style={[styles.screen, { paddingTop: insets.top + 16 }]}>
       {headerScrolls ? null : header}
       {search.loading ? (
         <ActivityIndicator color={colors.meta} style={styles.spinner} accessibilityLabel="Loading foods" />

@@ -5,6 +5,7 @@ export { BackButton } from './BackButton';
 export { confirmAction, type ConfirmQuestion } from './confirmAction';
 export { DialogModal } from './DialogModal';
 export { ErrorText } from './ErrorText';
+export { useFocusOnArrival } from './focusOnArrival';
 export { installFocusOutline } from './focusOutline';
 export { installKeyboardActivation } from './keyboardActivation';
 export { HeaderToggle, type ToggleOption } from './HeaderToggle';
