@@ -124,11 +124,10 @@ describe('without e-mail confirmation', () => {
   });
 });
 
-describe('with access tokens that outlive no request', () => {
+describe('with a stored session past its expiry', () => {
   let stack: Stack;
   before(async () => {
-    // One second: every stored token has run out by the time the app reads it.
-    stack = await startStack({ config: { accessTokenTtl: 1 } });
+    stack = await startStack();
   });
   after(async () => {
     await stack?.stop();
@@ -136,20 +135,29 @@ describe('with access tokens that outlive no request', () => {
 
   test('an expired session is refreshed before the data loads, in two tabs; signing out in one signs out the other', async () => {
     const user = await signUpViaApi(stack);
+    // The client decides from expires_at alone, so a session marked as run out stands for one left
+    // overnight, without tokens so short-lived that a slow machine lets the fresh ones run out too.
+    const stale = { ...user.session, expires_at: Math.floor(Date.now() / 1000) - 60 };
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const refused: string[] = [];
+    const isRefresh = (url: URL) =>
+      url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'refresh_token';
+    let refreshed = false;
+    const sentBeforeRefresh: string[] = [];
     context.on('response', (response) => {
-      const { pathname } = new URL(response.url());
-      if (response.status() === 401 && !pathname.startsWith('/auth/')) refused.push(pathname);
+      if (isRefresh(new URL(response.url())) && response.ok()) refreshed = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    context.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!refreshed && /^\/(rest|functions)\//.test(pathname)) sentBeforeRefresh.push(pathname);
+    });
     const first = await context.newPage();
-    await openSignedIn(first, stack, user.session, '/today');
+    await openSignedIn(first, stack, stale, '/today');
     await first.getByText('DAILY LIMIT').waitFor({ timeout: APP_TIMEOUT_MS });
     const second = await context.newPage();
     await openApp(second, stack.baseUrl, '/today');
     await second.getByText('DAILY LIMIT').waitFor({ timeout: APP_TIMEOUT_MS });
-    assert.deepEqual(refused, [], 'no data request went out with an expired token');
+    assert.ok(refreshed, 'the expired session was refreshed');
+    assert.deepEqual(sentBeforeRefresh, [], 'no data request went out before the refresh');
 
     await first.getByRole('tab', { name: 'Settings' }).click();
     await first.getByRole('button', { name: 'SIGN OUT' }).click();
