@@ -116,7 +116,13 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
     // Past the sheet's fade-in, so contrast is measured on the colours that stay.
     await page.waitForTimeout(400);
     await assertAccessible(page, `Settings editor of ${row.source}`);
+    // A sheet steps back over its history entry as it closes; a reload sent meanwhile is aborted.
+    const steppedBack =
+      (await page.getByRole('dialog').count()) > 0
+        ? page.evaluate(() => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true })))
+        : Promise.resolve();
     await page.keyboard.press('Escape');
+    await steppedBack;
     await page.reload();
     await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor({ timeout: APP_TIMEOUT_MS });
   }
