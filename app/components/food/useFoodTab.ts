@@ -4,14 +4,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import type { CatalogFood, DailyLog, Food, FoodPatch, LogEntry, Profile } from '../../domain/types';
-import { withEntry } from '../../logic/entryList';
 import { findFoodByName, withFoodAdded } from '../../logic/foodLists';
 import type { ManualEntry } from '../../logic/manualEntry';
 import { useLatestLoad } from '../../state/latestLoad';
+import { useEntryEdits } from '../../state/useEntryEdits';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText, isUniqueViolation } from '../../stores/backendErrors';
-import { addLogEntry, removeLogEntry, updateLogEntryQty } from '../../stores/dailyLogStore';
+import { addLogEntry } from '../../stores/dailyLogStore';
 import { archiveFood, saveOwnFood, updateFood } from '../../stores/foodStore';
 import { loadFoodTab } from './loadFoodTab';
 
@@ -141,21 +141,7 @@ export function useFoodTab(userId: string | null) {
     (food) => food.id,
   );
 
-  const entryWrites = useRecordWrites<LogEntry | null>({
-    send: (entryId, entry) => (entry === null ? removeLogEntry(entryId) : updateLogEntryQty(entryId, entry.qty)),
-    putBack: (entryId, stored) =>
-      setState((current) => ({ ...current, entries: withEntry(current.entries, entryId, stored) })),
-    onFailure: (error, _entryId, failed) =>
-      update({ error: failureText(error, failed === null ? 'Failed to remove entry.' : 'Failed to update quantity.') }),
-  });
-
-  function writeEntry(entryId: string, next: (entry: LogEntry) => LogEntry | null) {
-    const shown = held.current.entries.find((entry) => entry.id === entryId);
-    if (!shown) return;
-    const value = next(shown);
-    setState((current) => ({ ...current, error: null, entries: withEntry(current.entries, entryId, value) }));
-    void entryWrites.write(entryId, value, shown);
-  }
+  const entryEdits = useEntryEdits(setState, held);
 
   const withFood = (foods: Food[], foodId: string, food: ShownFood) =>
     food === null
@@ -203,10 +189,8 @@ export function useFoodTab(userId: string | null) {
     addingManual: addManual.busy,
     logFood: logFood.run,
     isLogging: logFood.isBusy,
-    changeQty: (entryId: string, qty: number) => {
-      if (Number.isFinite(qty) && qty > 0) writeEntry(entryId, (entry) => ({ ...entry, qty }));
-    },
-    removeEntry: (entryId: string) => writeEntry(entryId, () => null),
+    changeQty: entryEdits.changeQty,
+    removeEntry: entryEdits.removeEntry,
     updateFood: (foodId: string, patch: FoodPatch) => writeFood(foodId, (food) => ({ ...food, ...patch })),
     archiveFood: (foodId: string) => writeFood(foodId, () => null),
   };

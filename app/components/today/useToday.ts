@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DailyLog, LogEntry, Profile } from '../../domain/types';
 import { resolveDayActivity } from '../../logic/activity';
-import { withEntry } from '../../logic/entryList';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowCalorieNote } from '../../logic/targets';
@@ -13,6 +12,7 @@ import { eatenTotals } from '../../logic/todayView';
 import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
 import { useLatestLoad } from '../../state/latestLoad';
+import { useEntryEdits } from '../../state/useEntryEdits';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
@@ -21,10 +21,8 @@ import {
   applyResolvedActivity,
   followScheduleAgain,
   getEntriesForLog,
-  removeLogEntry,
   setActivity,
   setSteps,
-  updateLogEntryQty,
 } from '../../stores/dailyLogStore';
 import { refreshAdaptiveTargets } from '../../stores/adaptiveTargetsStore';
 import { syncFromHealthConnect } from '../../stores/healthSync';
@@ -169,13 +167,7 @@ export function useToday(userId: string | null) {
     update({ note });
   }, [state.entries, update]);
 
-  const entryWrites = useRecordWrites<LogEntry | null>({
-    send: (entryId, entry) => (entry === null ? removeLogEntry(entryId) : updateLogEntryQty(entryId, entry.qty)),
-    putBack: (entryId, stored) =>
-      setState((current) => ({ ...current, entries: withEntry(current.entries, entryId, stored) })),
-    onFailure: (error, _entryId, failed) =>
-      update({ error: failureText(error, failed === null ? 'Failed to remove entry.' : 'Failed to update quantity.') }),
-  });
+  const { changeQty, removeEntry } = useEntryEdits(setState, held);
 
   const activityWrites = useRecordWrites<DayActivity>({
     send: (dailyLogId, activity) =>
@@ -251,23 +243,6 @@ export function useToday(userId: string | null) {
       update({ error: failureText(error, 'Could not connect to Health Connect.') });
     }
   });
-
-  function writeEntry(entryId: string, next: (entry: LogEntry) => LogEntry | null) {
-    const shown = held.current.entries.find((entry) => entry.id === entryId);
-    if (!shown) return;
-    const value = next(shown);
-    setState((current) => ({ ...current, error: null, entries: withEntry(current.entries, entryId, value) }));
-    void entryWrites.write(entryId, value, shown);
-  }
-
-  function changeQty(entryId: string, qty: number) {
-    if (!Number.isFinite(qty) || qty <= 0) return;
-    writeEntry(entryId, (entry) => ({ ...entry, qty }));
-  }
-
-  function removeEntry(entryId: string) {
-    writeEntry(entryId, () => null);
-  }
 
   return {
     state,
