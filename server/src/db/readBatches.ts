@@ -16,16 +16,47 @@ export type BatchPolicy = {
   /** The most reads one connection carries at once: a slow read holds up those behind it. */
   maxBatch: number;
   /**
-   * Gather each turn's reads before asking for a connection, even while one is free: for a
-   * database of one session, whose statements run one after another whatever the batching.
+   * A read whose statement last took at most this long may share a connection with other such
+   * reads while the pool has connections to spare; any other read then takes one of its own.
    */
-  gatherPerTurn: boolean;
+  quickMs: number;
 };
 
-/** PostgreSQL: small batches, and only of reads that wait for a connection anyway. */
-export const POOLED_BATCHES: BatchPolicy = { maxBatch: 16, gatherPerTurn: false };
-/** PGlite: one session, so a batch makes no read wait longer than it would anyway. */
-export const SINGLE_SESSION_BATCHES: BatchPolicy = { maxBatch: 64, gatherPerTurn: true };
+/**
+ * PostgreSQL: small batches of reads known to be quick, so that a slow read never holds up
+ * another caller's while a connection is free.
+ */
+export const POOLED_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: 2 };
+/** PGlite: one session, whose statements run one after another whatever the batching. */
+export const SINGLE_SESSION_BATCHES: BatchPolicy = { maxBatch: 64, quickMs: Infinity };
+
+/** Statements longer than this are never timed: their texts would be kept in memory. */
+const MAX_TIMED_TEXT = 32 * 1024;
+/** The most statement texts whose last time is kept; the least recently run are forgotten first. */
+const MAX_TIMED_STATEMENTS = 1000;
+
+/**
+ * How long each statement text took the last time it ran, from the answer before it on its
+ * connection (or its write) to its own. A statement's values are bound, so its text stands for a
+ * request shape; a shape that is quick for one caller is so for nearly all.
+ */
+class StatementTimes {
+  private readonly lastMs = new Map<string, number>();
+
+  record(sql: string, ms: number): void {
+    if (sql.length > MAX_TIMED_TEXT) return;
+    // Re-inserted so that the map's order is the order of last use.
+    this.lastMs.delete(sql);
+    this.lastMs.set(sql, ms);
+    if (this.lastMs.size > MAX_TIMED_STATEMENTS) this.lastMs.delete(this.lastMs.keys().next().value!);
+  }
+
+  /** Not yet timed is not quick: an unknown statement may be slow. */
+  isQuick(sql: string, quickMs: number): boolean {
+    const ms = this.lastMs.get(sql);
+    return ms !== undefined && ms <= quickMs;
+  }
+}
 
 /** The client's socket, or the embedded database's batching stand-in for one. */
 export function socketOf(client: pg.PoolClient): { cork?(): void; uncork?(): void } | undefined {
@@ -33,23 +64,25 @@ export function socketOf(client: pg.PoolClient): { cork?(): void; uncork?(): voi
 }
 
 /**
- * Reads that are a request's only statement. While the pool has a connection to spare, each read
- * takes one of its own, so one caller's slow read never holds up another's. Once every connection
- * is busy, the reads that queue up meanwhile go out together on the next connection that frees
- * up: each with its own role statement before its own Sync (one implicit transaction under that
- * request's role and claims, see readWithRole), all in one socket write (PostgreSQL) or one call
- * into the engine (PGlite). Under load, what a small read costs is mostly that write or call, not
- * the database's work.
+ * Reads that are a request's only statement, gathered per turn of the event loop. Each read goes
+ * with its own role statement before its own Sync (one implicit transaction under that request's
+ * role and claims, see readWithRole), and the reads that share a connection go out in one socket
+ * write (PostgreSQL) or one call into the engine (PGlite). Under load, what a small read costs is
+ * mostly that write or call, not the database's work.
  *
- * The reads of a batch run one after another on their connection, so a slow one holds up the
- * others of its batch (`maxBatch` at most), at most for the statement time-out. They would have
- * waited for a connection anyway.
+ * The reads that share a connection run one after another on it, so a slow one holds up the
+ * others. So while the pool has connections to spare, only reads whose statement was quick the
+ * last time share one (`policy.quickMs`); any other read takes a connection of its own. Once every
+ * connection is busy, the reads that queue up go out together on the next connection that frees
+ * up (`maxBatch` at most): they would have waited for a connection anyway. A slow read holds up
+ * the others of its batch at most for the statement time-out.
  */
 export class ReadBatches {
   private queue: PendingRead[] = [];
   /** Connections asked of the pool and not yet handed over. */
   private connecting = 0;
   private gathering = false;
+  private readonly times = new StatementTimes();
 
   constructor(
     private readonly connect: () => Promise<pg.PoolClient>,
@@ -64,8 +97,7 @@ export class ReadBatches {
   read(role: RoleStatement, sql: string, values: unknown[] | undefined): Promise<pg.QueryResult> {
     return new Promise((resolve, reject) => {
       this.queue.push({ role, sql, values, resolve, reject });
-      if (!this.policy.gatherPerTurn) this.askForConnections();
-      else if (!this.gathering) {
+      if (!this.gathering) {
         this.gathering = true;
         setImmediate(() => {
           this.gathering = false;
@@ -85,9 +117,7 @@ export class ReadBatches {
       this.connect().then(
         (client) => {
           this.connecting -= 1;
-          // With other connections on their way or to spare, this one carries one read only.
-          const alone = this.connecting > 0 || this.spareConnections() > 0;
-          const batch = this.queue.splice(0, alone ? 1 : this.policy.maxBatch);
+          const batch = this.nextBatch(this.connecting > 0 || this.spareConnections() > 0);
           if (batch.length === 0) client.release();
           else void this.send(client, batch);
           this.askForConnections();
@@ -99,6 +129,26 @@ export class ReadBatches {
         },
       );
     }
+  }
+
+  /**
+   * The reads the connection just handed over carries. With other connections on their way or to
+   * spare, a read not known to be quick goes alone, and a quick one takes only quick ones along.
+   */
+  private nextBatch(othersFree: boolean): PendingRead[] {
+    const { maxBatch, quickMs } = this.policy;
+    if (!othersFree) return this.queue.splice(0, maxBatch);
+    const first = this.queue.shift();
+    if (!first) return [];
+    const batch = [first];
+    if (!this.times.isQuick(first.sql, quickMs)) return batch;
+    const rest: PendingRead[] = [];
+    for (const read of this.queue) {
+      if (batch.length < maxBatch && this.times.isQuick(read.sql, quickMs)) batch.push(read);
+      else rest.push(read);
+    }
+    this.queue = rest;
+    return batch;
   }
 
   private async send(client: pg.PoolClient, batch: PendingRead[]): Promise<void> {
@@ -120,6 +170,7 @@ export class ReadBatches {
       } finally {
         socket?.uncork?.();
       }
+      this.timeAnswers(batch, answers);
       const outcomes = await Promise.allSettled(answers);
       outcomes.forEach((outcome, index) => {
         if (outcome.status === 'fulfilled') batch[index]!.resolve(outcome.value);
@@ -133,5 +184,18 @@ export class ReadBatches {
       // A broken connection is closed and replaced by the pool.
       client.release(lost);
     }
+  }
+
+  /** The answers come in the order sent: each read took the time since the one before it. */
+  private timeAnswers(batch: PendingRead[], answers: Promise<pg.QueryResult>[]): void {
+    let previous = performance.now();
+    answers.forEach((answer, index) => {
+      const settled = () => {
+        const now = performance.now();
+        this.times.record(batch[index]!.sql, now - previous);
+        previous = now;
+      };
+      answer.then(settled, settled);
+    });
   }
 }
