@@ -193,7 +193,10 @@ function overPool(
   function roleStatement(claims: Claims | null): RoleStatement {
     return {
       name: ROLE_STATEMENT,
-      text: "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)",
+      // No columns: set_config answers the value it set, and the claims need not come back.
+      text:
+        "select from (select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), " +
+        "set_config('statement_timeout', $3, true)) as request",
       values: [
         claims ? 'authenticated' : 'anon',
         claims ? claimsText(claims) : ANON_CLAIMS,

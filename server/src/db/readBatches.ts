@@ -27,8 +27,12 @@ export type BatchPolicy = {
  * another caller's while a connection is free.
  */
 export const POOLED_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: 2 };
-/** PGlite: one session, whose statements run one after another whatever the batching. */
-export const SINGLE_SESSION_BATCHES: BatchPolicy = { maxBatch: 64, quickMs: Infinity };
+/**
+ * PGlite: one session, whose statements run one after another whatever the batching. The engine
+ * runs on this thread, so a batch holds up every answer in it: smaller batches let the answers of
+ * one leave, and the next requests come in, while the engine runs the next.
+ */
+export const SINGLE_SESSION_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: Infinity };
 
 /** Statements longer than this are never timed: their texts would be kept in memory. */
 const MAX_TIMED_TEXT = 32 * 1024;
