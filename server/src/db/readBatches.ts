@@ -16,49 +16,58 @@ export type BatchPolicy = {
   /** The most reads one connection carries at once: a slow read holds up those behind it. */
   maxBatch: number;
   /**
-   * A read whose statement last took at most this long may share a connection with other such
+   * A read whose statement has run in at most this long may share a connection with other such
    * reads while the pool has connections to spare; any other read then takes one of its own.
    */
   quickMs: number;
+  /**
+   * How long a statement that once ran slower stays out of shared connections. A statement's
+   * values are bound, so a caller could otherwise make one quick shape slow every other time.
+   */
+  slowForMs: number;
 };
 
 /**
  * PostgreSQL: small batches of reads known to be quick, so that a slow read never holds up
  * another caller's while a connection is free.
  */
-export const POOLED_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: 2 };
+export const POOLED_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: 2, slowForMs: 60_000 };
 /**
  * PGlite: one session, whose statements run one after another whatever the batching. The engine
  * runs on this thread, so a batch holds up every answer in it: smaller batches let the answers of
  * one leave, and the next requests come in, while the engine runs the next.
  */
-export const SINGLE_SESSION_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: Infinity };
+export const SINGLE_SESSION_BATCHES: BatchPolicy = { maxBatch: 16, quickMs: Infinity, slowForMs: 0 };
 
 /** Statements longer than this are never timed: their texts would be kept in memory. */
 const MAX_TIMED_TEXT = 32 * 1024;
-/** The most statement texts whose last time is kept; the least recently run are forgotten first. */
+/** The most statement texts kept; the least recently run are forgotten first. */
 const MAX_TIMED_STATEMENTS = 1000;
 
 /**
- * How long each statement text took the last time it ran, from the answer before it on its
- * connection (or its write) to its own. A statement's values are bound, so its text stands for a
- * request shape; a shape that is quick for one caller is so for nearly all.
+ * From when each statement text may share a connection: from its first quick run, and again only
+ * `slowForMs` after its last slow one. A run's time is from the answer before it on its
+ * connection (or its write) to its own. Values are bound, so a text stands for a request shape.
  */
 class StatementTimes {
-  private readonly lastMs = new Map<string, number>();
+  private readonly sharesFrom = new Map<string, number>();
+
+  constructor(private readonly policy: BatchPolicy) {}
 
   record(sql: string, ms: number): void {
     if (sql.length > MAX_TIMED_TEXT) return;
+    const now = performance.now();
+    const from = ms > this.policy.quickMs ? now + this.policy.slowForMs : (this.sharesFrom.get(sql) ?? now);
     // Re-inserted so that the map's order is the order of last use.
-    this.lastMs.delete(sql);
-    this.lastMs.set(sql, ms);
-    if (this.lastMs.size > MAX_TIMED_STATEMENTS) this.lastMs.delete(this.lastMs.keys().next().value!);
+    this.sharesFrom.delete(sql);
+    this.sharesFrom.set(sql, from);
+    if (this.sharesFrom.size > MAX_TIMED_STATEMENTS) this.sharesFrom.delete(this.sharesFrom.keys().next().value!);
   }
 
-  /** Not yet timed is not quick: an unknown statement may be slow. */
-  isQuick(sql: string, quickMs: number): boolean {
-    const ms = this.lastMs.get(sql);
-    return ms !== undefined && ms <= quickMs;
+  /** Never run is not quick: an unknown statement may be slow. */
+  isQuick(sql: string): boolean {
+    const from = this.sharesFrom.get(sql);
+    return from !== undefined && performance.now() >= from;
   }
 }
 
@@ -75,8 +84,8 @@ export function socketOf(client: pg.PoolClient): { cork?(): void; uncork?(): voi
  * mostly that write or call, not the database's work.
  *
  * The reads that share a connection run one after another on it, so a slow one holds up the
- * others. So while the pool has connections to spare, only reads whose statement was quick the
- * last time share one (`policy.quickMs`); any other read takes a connection of its own. Once every
+ * others. So while the pool has connections to spare, only reads whose statement has been quick
+ * share one (`policy.quickMs`, `slowForMs`); any other read takes a connection of its own. Once every
  * connection is busy, the reads that queue up go out together on the next connection that frees
  * up (`maxBatch` at most): they would have waited for a connection anyway. A slow read holds up
  * the others of its batch at most for the statement time-out.
@@ -86,7 +95,7 @@ export class ReadBatches {
   /** Connections asked of the pool and not yet handed over. */
   private connecting = 0;
   private gathering = false;
-  private readonly times = new StatementTimes();
+  private readonly times: StatementTimes;
 
   constructor(
     private readonly connect: () => Promise<pg.PoolClient>,
@@ -95,7 +104,9 @@ export class ReadBatches {
     /** Run on a connection that has not prepared the role statement yet. */
     private readonly prepareRole: RoleStatement,
     private readonly policy: BatchPolicy,
-  ) {}
+  ) {
+    this.times = new StatementTimes(policy);
+  }
 
   /** Runs `sql` with its (wire-ready) values under the role statement, alone or in a batch. */
   read(role: RoleStatement, sql: string, values: unknown[] | undefined): Promise<pg.QueryResult> {
@@ -140,15 +151,15 @@ export class ReadBatches {
    * spare, a read not known to be quick goes alone, and a quick one takes only quick ones along.
    */
   private nextBatch(othersFree: boolean): PendingRead[] {
-    const { maxBatch, quickMs } = this.policy;
+    const { maxBatch } = this.policy;
     if (!othersFree) return this.queue.splice(0, maxBatch);
     const first = this.queue.shift();
     if (!first) return [];
     const batch = [first];
-    if (!this.times.isQuick(first.sql, quickMs)) return batch;
+    if (!this.times.isQuick(first.sql)) return batch;
     const rest: PendingRead[] = [];
     for (const read of this.queue) {
-      if (batch.length < maxBatch && this.times.isQuick(read.sql, quickMs)) batch.push(read);
+      if (batch.length < maxBatch && this.times.isQuick(read.sql)) batch.push(read);
       else rest.push(read);
     }
     this.queue = rest;

@@ -18,6 +18,7 @@ const roleOf = (caller: string): RoleStatement => ({
 /** Which connection answered, and under whose claims. */
 const WHO = "select pg_backend_pid() as pid, current_setting('request.jwt.claims', true) as caller";
 const SLOW = `${WHO}, pg_sleep($1::float8)`;
+const SLOW_FOR_MS = 600;
 
 describe('reads sharing PostgreSQL connections', { skip: databaseUrl ? false : 'needs TEST_DATABASE_URL' }, () => {
   let pool: pg.Pool;
@@ -28,7 +29,7 @@ describe('reads sharing PostgreSQL connections', { skip: databaseUrl ? false : '
       () => pool.connect(),
       () => pool.idleCount + (4 - pool.totalCount),
       roleOf(''),
-      { maxBatch: 16, quickMs: 100 },
+      { maxBatch: 16, quickMs: 100, slowForMs: SLOW_FOR_MS },
     );
   });
   after(() => pool.end());
@@ -60,11 +61,14 @@ describe('reads sharing PostgreSQL connections', { skip: databaseUrl ? false : '
     assert.equal(settled.at(-1), 'slow', 'no quick read waited for the slow one');
   });
 
-  test('a statement shares a connection or not by how long it took the last time', async () => {
+  test('a statement seen slow goes out alone for a while, then shares a connection again', async () => {
     const three = (seconds: number) => Promise.all(['x', 'y', 'z'].map((caller) => read(caller, SLOW, [seconds])));
     await read('warm-up', SLOW, [0.3]);
-    assert.equal(pids(await three(0)), 3, 'after a slow run each read takes its own connection');
-    assert.equal(pids(await three(0)), 1, 'after quick runs they share one');
+    const slowSeen = performance.now();
+    assert.equal(pids(await three(0)), 3, 'just after a slow run each read takes its own connection');
+    assert.equal(pids(await three(0)), 3, 'quick runs alone do not end the wait');
+    await new Promise((resolve) => setTimeout(resolve, SLOW_FOR_MS - (performance.now() - slowSeen) + 20));
+    assert.equal(pids(await three(0)), 1, 'after the wait, quick runs share one');
   });
 
   test('with every connection busy, the reads that queue up go out together on the next one free', async () => {
