@@ -185,12 +185,28 @@ export class ReadBatches {
       } finally {
         socket?.uncork?.();
       }
-      this.timeAnswers(batch, answers);
-      const outcomes = await Promise.allSettled(answers);
-      outcomes.forEach((outcome, index) => {
-        if (outcome.status === 'fulfilled') batch[index]!.resolve(outcome.value);
-        else batch[index]!.reject(failed(outcome.reason));
+      // Each answer is handed over as it comes rather than with the last of the batch, and timed
+      // from the one before it: the reads of a connection run one after another.
+      let previous = performance.now();
+      const handedOver = answers.map((answer, index) => {
+        const read = batch[index]!;
+        const timed = () => {
+          const now = performance.now();
+          this.times.record(read.sql, now - previous);
+          previous = now;
+        };
+        return answer.then(
+          (result) => {
+            timed();
+            read.resolve(result);
+          },
+          (error: unknown) => {
+            timed();
+            read.reject(failed(error));
+          },
+        );
       });
+      await Promise.all(handedOver);
     } catch (error) {
       // Only when the role statement could not be prepared: no read of the batch was sent.
       for (const read of batch) read.reject(failed(error));
@@ -199,18 +215,5 @@ export class ReadBatches {
       // A broken connection is closed and replaced by the pool.
       client.release(lost);
     }
-  }
-
-  /** The answers come in the order sent: each read took the time since the one before it. */
-  private timeAnswers(batch: PendingRead[], answers: Promise<pg.QueryResult>[]): void {
-    let previous = performance.now();
-    answers.forEach((answer, index) => {
-      const settled = () => {
-        const now = performance.now();
-        this.times.record(batch[index]!.sql, now - previous);
-        previous = now;
-      };
-      answer.then(settled, settled);
-    });
   }
 }
