@@ -85,7 +85,7 @@ export function socketOf(client: pg.PoolClient): { cork?(): void; uncork?(): voi
  *
  * The reads that share a connection run one after another on it, so a slow one holds up the
  * others. So while the pool has connections to spare, only reads whose statement has been quick
- * share one (`policy.quickMs`, `slowForMs`); any other read takes a connection of its own. Once every
+ * share one (`quickMs`, `slowForMs`); any other read takes a connection of its own. Once every
  * connection is busy, the reads that queue up go out together on the next connection that frees
  * up (`maxBatch` at most): they would have waited for a connection anyway. A slow read holds up
  * the others of its batch at most for the statement time-out.
