@@ -1,15 +1,19 @@
 import { EventEmitter } from 'node:events';
-import { protocol, type PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import type pg from 'pg';
+import { serialize } from 'pg-protocol';
+import { Parser } from 'pg-protocol/dist/parser.js';
 
-type Serialize = typeof protocol.serialize;
+type Serialize = typeof serialize;
 
 /**
- * The driver's connection to the embedded database, as PGlite's own adapter makes it, with one
- * difference: messages written while the stream is corked go to the engine together, in one call,
+ * The driver's connection to the embedded database, as PGlite's own adapter makes it, with two
+ * differences. Messages written while the stream is corked go to the engine together, in one call,
  * when it is uncorked. The driver corks around each statement it sends and a request corks around
  * its whole batch, so a read costs one call into the engine instead of one per message (seven),
- * and each call also pays for a file-system sync and a round through the promise queue.
+ * and each call also pays for a file-system sync and a round through the promise queue. And the
+ * engine's answer is read as raw protocol by the driver's own parser, which is quicker than
+ * PGlite's copy of it.
  *
  * One instance serves every client the pool makes (PGlite is one session): the statements the
  * session has prepared stay with it, and so does `parsedStatements`.
@@ -25,6 +29,8 @@ export class PgliteConnection extends EventEmitter {
   private corks = 0;
   private pending: Uint8Array[] = [];
   private emitsMessage = false;
+  /** The driver's own parser, the one it reads a socket with: the engine answers in raw protocol. */
+  private readonly parser = new Parser();
 
   /** What the driver (and a request's batch) corks; `destroy` is called by `Client.end()` under a query. */
   readonly stream = {
@@ -56,13 +62,13 @@ export class PgliteConnection extends EventEmitter {
     const batch = this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending);
     this.pending = [];
     this.queue = this.queue
-      .then(() => this.pglite.execProtocolStream(batch, { throwOnError: false }))
-      .then((messages) => {
-        for (const message of messages) {
+      .then(() => this.pglite.execProtocolRaw(batch))
+      .then((answer) => {
+        this.parser.parse(Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength), (message) => {
           if (this.emitsMessage) this.emit('message', message);
           // The driver hears an ErrorResponse as 'errorMessage'.
           this.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
-        }
+        });
       })
       .catch((error: unknown) => {
         this.emit('error', error);
@@ -84,55 +90,55 @@ export class PgliteConnection extends EventEmitter {
   unref(): void {}
 
   sendSASLInitialResponseMessage(mechanism: string, initialResponse: string): void {
-    this.send(protocol.serialize.sendSASLInitialResponseMessage(mechanism, initialResponse));
+    this.send(serialize.sendSASLInitialResponseMessage(mechanism, initialResponse));
   }
 
   sendSCRAMClientFinalMessage(additionalData: string): void {
-    this.send(protocol.serialize.sendSCRAMClientFinalMessage(additionalData));
+    this.send(serialize.sendSCRAMClientFinalMessage(additionalData));
   }
 
   query(text: string): void {
-    this.send(protocol.serialize.query(text));
+    this.send(serialize.query(text));
   }
 
   parse(query: Parameters<Serialize['parse']>[0]): void {
-    this.send(protocol.serialize.parse(query));
+    this.send(serialize.parse(query));
   }
 
   bind(config: Parameters<Serialize['bind']>[0]): void {
-    this.send(protocol.serialize.bind(config));
+    this.send(serialize.bind(config));
   }
 
   describe(message: Parameters<Serialize['describe']>[0]): void {
-    this.send(protocol.serialize.describe(message));
+    this.send(serialize.describe(message));
   }
 
   execute(config: Parameters<Serialize['execute']>[0]): void {
-    this.send(protocol.serialize.execute(config));
+    this.send(serialize.execute(config));
   }
 
   close(message: Parameters<Serialize['close']>[0]): void {
-    this.send(protocol.serialize.close(message));
+    this.send(serialize.close(message));
   }
 
   flush(): void {
-    this.send(protocol.serialize.flush());
+    this.send(serialize.flush());
   }
 
   sync(): void {
-    this.send(protocol.serialize.sync());
+    this.send(serialize.sync());
   }
 
-  sendCopyFromChunk(chunk: ArrayBuffer): void {
-    this.send(protocol.serialize.copyData(chunk));
+  sendCopyFromChunk(chunk: Buffer): void {
+    this.send(serialize.copyData(chunk));
   }
 
   endCopyFrom(): void {
-    this.send(protocol.serialize.copyDone());
+    this.send(serialize.copyDone());
   }
 
   sendCopyFail(message: string): void {
-    this.send(protocol.serialize.copyFail(message));
+    this.send(serialize.copyFail(message));
   }
 
   /** Like a socket closing: the client waits for 'end'. The engine stays open for the pool's next client. */
