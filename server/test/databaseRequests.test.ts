@@ -4,9 +4,14 @@
 // many requests go out together, each under its own role and claims.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { PGlite } from '@electric-sql/pglite';
 import type { Claims, QueryResult } from '../src/db/types.js';
 import { startTestServer, testEngines, type TestServer } from './harness.js';
+
+// The heap test below forces collections.
+setFlagsFromString('--expose-gc');
 
 const ALICE: Claims = { sub: '00000000-0000-4000-8000-00000000000a', role: 'authenticated' };
 const BOB: Claims = { sub: '00000000-0000-4000-8000-00000000000b', role: 'authenticated' };
@@ -98,9 +103,9 @@ for (const engine of testEngines()) {
     if (engine === 'pglite') {
       test('reads waiting for the embedded database reach it together, in one call', async () => {
         await inRequest((query) => query(WHO_AM_I, [], { last: true }));
-        const original = PGlite.prototype.execProtocolRaw;
+        const original = PGlite.prototype.execProtocolRawSync;
         let calls = 0;
-        PGlite.prototype.execProtocolRaw = function (this: PGlite, ...args) {
+        PGlite.prototype.execProtocolRawSync = function (this: PGlite, ...args) {
           calls += 1;
           return original.apply(this, args);
         };
@@ -109,9 +114,27 @@ for (const engine of testEngines()) {
             Array.from({ length: 12 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true }))),
           );
         } finally {
-          PGlite.prototype.execProtocolRaw = original;
+          PGlite.prototype.execProtocolRawSync = original;
         }
         assert.equal(calls, 1);
+      });
+
+      test('the engine keeps nothing of the answers it has handed over', async () => {
+        const gc = runInNewContext('gc') as () => void;
+        const readMany = () =>
+          Promise.all(
+            Array.from({ length: 500 }, () =>
+              inRequest((query) => query("select repeat('x', 10000) as filler", [], { last: true })),
+            ),
+          );
+        await readMany();
+        gc();
+        const before = process.memoryUsage().heapUsed;
+        for (let round = 0; round < 4; round += 1) await readMany();
+        gc();
+        const grownMb = (process.memoryUsage().heapUsed - before) / 1e6;
+        // 2,000 answers of 10 kB: kept, they would be some 20 MB.
+        assert.ok(grownMb < 8, `the heap grew by ${grownMb.toFixed(1)} MB over 2,000 reads`);
       });
     }
   });

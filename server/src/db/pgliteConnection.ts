@@ -62,13 +62,17 @@ export class PgliteConnection extends EventEmitter {
     const batch = this.pending.length === 1 ? this.pending[0]! : Buffer.concat(this.pending);
     this.pending = [];
     this.queue = this.queue
-      .then(() => this.pglite.execProtocolRaw(batch))
-      .then((answer) => {
-        this.parser.parse(Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength), (message) => {
-          if (this.emitsMessage) this.emit('message', message);
-          // The driver hears an ErrorResponse as 'errorMessage'.
-          this.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
-        });
+      .then(async () => {
+        // The engine hands out views of its own memory, which its next message overwrites; and
+        // this call neither parses the answer nor keeps it, as PGlite's other calls do.
+        const chunks: Buffer[] = [];
+        await this.pglite.execProtocolRawStream(batch, { onRawData: (chunk) => chunks.push(Buffer.from(chunk)) });
+        for (const chunk of chunks)
+          this.parser.parse(chunk, (message) => {
+            if (this.emitsMessage) this.emit('message', message);
+            // The driver hears an ErrorResponse as 'errorMessage'.
+            this.emit(message.name === 'error' ? 'errorMessage' : message.name, message);
+          });
       })
       .catch((error: unknown) => {
         this.emit('error', error);
