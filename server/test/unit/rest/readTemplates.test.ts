@@ -4,30 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { handleRest } from '../../../src/rest/handle.js';
 import { DEFAULT_REST_LIMITS } from '../../../src/rest/limits.js';
-import type { ColumnInfo, QueryFn, RelationInfo, RestResponse, SchemaInfo } from '../../../src/rest/types.js';
-
-function relation(name: string, columns: Record<string, string>): RelationInfo {
-  const infos: ColumnInfo[] = Object.entries(columns).map(([n, type]) => ({ name: n, type }));
-  return {
-    name,
-    kind: 'table',
-    columns: infos,
-    columnsByName: new Map(infos.map((c) => [c.name, c])),
-    primaryKey: ['id'],
-    uniqueKeys: [['id']],
-  };
-}
-
-const schema: SchemaInfo = {
-  relations: new Map([
-    ['days', relation('days', { id: 'uuid', user_id: 'uuid', log_date: 'date', steps: 'integer', tags: 'text[]' })],
-    ['entries', relation('entries', { id: 'uuid', day_id: 'uuid', name: 'text', kcal: 'integer' })],
-  ]),
-  foreignKeys: [
-    { name: 'entries_day_id_fkey', table: 'entries', columns: ['day_id'], refTable: 'days', refColumns: ['id'] },
-  ],
-  functions: new Map(),
-};
+import type { QueryFn, RestResponse } from '../../../src/rest/types.js';
+import { schema } from './memorySchema.js';
 
 type Sent = { sql: string; params: readonly unknown[] };
 
