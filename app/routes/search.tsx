@@ -19,6 +19,7 @@ import { foodText } from '../components/food/foodText';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
+import { SyncStatusLine } from '../components/SyncStatusLine';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
 import { useAuthState } from '../stores/useAuthState';
@@ -88,6 +89,7 @@ export default function SearchScreen() {
         filter={search.categoryFilter}
         onChange={search.setCategoryFilter}
       />
+      <SyncStatusLine userId={userId} />
       <MacroLegend />
     </View>
   );

@@ -1,8 +1,6 @@
 import { seedForNewDay } from '../logic/activity';
 import { logicalDate, logicalWeekday } from '../logic/logicalDay';
 import { getOrCreateDailyLog, type DailyLog } from './dailyLogStore';
-import { getCurrentUserId } from './authService';
-import { listCatalog } from './catalogStore';
 import { getProfile, type Profile } from './profileStore';
 
 export type CurrentDay = { profile: Profile; log: DailyLog; weekday: number };
@@ -17,14 +15,4 @@ export async function openCurrentDay(userId: string, now: Date): Promise<Current
     seedForNewDay(profile, weekday),
   );
   return { profile, log, weekday };
-}
-
-/**
- * Starts the signed-in user's first reads (the profile, into its cache; the catalog, into memory)
- * so the first screen finds them ready. Failures stay silent: the screen's own load reports them.
- */
-export function prefetchFirstScreen(): void {
-  getCurrentUserId()
-    .then((userId) => (userId ? Promise.all([getProfile(userId), listCatalog()]) : null))
-    .catch(() => undefined);
 }

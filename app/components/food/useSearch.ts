@@ -1,23 +1,25 @@
 // What the food search holds and does: the library, catalog and modifiers, the settled query,
 // the portion sheet, and logging a portion with a link into the user's library.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { CatalogFood, Food } from '../../domain/types';
 import { buildSearchRows, listCategories } from '../../logic/catalogSearch';
-import { withFoodAdded } from '../../logic/foodLists';
-import { useLatestLoad } from '../../state/latestLoad';
+import { findFoodByName } from '../../logic/foodLists';
+import { queryClient } from '../../data/queryClient';
+import { profileRead } from '../../data/reads';
+import { useRefusedWrite } from '../../data/refusedWrites';
+import { useCatalog, useModifiers, useOwnFoods } from '../../data/useRecords';
+import { currentDayOf, draftFood, logEntries } from '../../data/userWrites';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText, isUniqueViolation } from '../../stores/backendErrors';
-import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
-import { openCurrentDay } from '../../stores/currentDay';
-import { addLogEntry } from '../../stores/dailyLogStore';
-import { listFoods } from '../../stores/foodStore';
-import { listModifierGroupsByCatalogId, type ModifierMap } from '../../stores/modifierStore';
+import { failureText } from '../../stores/backendErrors';
+import type { FoodDraft } from '../../stores/foodStore';
+import type { ModifierMap } from '../../stores/modifierStore';
 import { leaveSheetEntry } from './sheetHistory';
 
 /** Typing settles this long before the list follows it. */
 const QUERY_SETTLE_MS = 120;
 const NO_GROUPS: readonly never[] = [];
+const NO_CATALOG: readonly CatalogFood[] = [];
 const EMPTY_MAP: ModifierMap = new Map();
 
 /** A catalog entry opened before the user's linked food exists: its id is the entry's. */
@@ -39,101 +41,75 @@ function isProvisional(food: Food): boolean {
   return food.catalogId !== null && food.id === food.catalogId;
 }
 
-/**
- * The library food a catalog entry is logged under. A food of the user's own with the entry's
- * name holds the name, so no linked copy can be made: the meal is then logged without a link.
- */
-async function linkedFood(userId: string, foods: readonly Food[], entry: CatalogFood): Promise<Food | null> {
-  try {
-    return await addCatalogFoodToMyFoods(userId, foods, entry);
-  } catch (error) {
-    if (isUniqueViolation(error)) return null;
-    throw error;
-  }
+/** The user's own copy of a catalog entry, linked to it. */
+function linkedCopy(entry: CatalogFood): FoodDraft {
+  return draftFood({
+    name: entry.name,
+    kcal: entry.kcal,
+    proteinG: entry.proteinG,
+    servingLabel: entry.servingLabel,
+    servingQty: entry.servingQty,
+    photoUri: entry.photoUrl,
+    catalogId: entry.id,
+  });
 }
 
 export function useSearch(userId: string | null, onLogged: () => void) {
-  const [myFoods, setMyFoods] = useState<Food[]>([]);
-  const [catalog, setCatalog] = useState<readonly CatalogFood[]>([]);
-  const [modifierGroups, setModifierGroups] = useState<ModifierMap>(EMPTY_MAP);
-  const [loading, setLoading] = useState(true);
+  const own = useOwnFoods(userId);
+  const catalogRead = useCatalog();
+  const modifiersRead = useModifiers();
   const [queryText, setQueryText] = useState('');
   const [settledQuery, setSettledQuery] = useState('');
   const [sheetFood, setSheetFood] = useState<Food | null>(null);
   const [categoryFilter, setCategoryFilter] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const beginLoad = useLatestLoad();
+  const refused = useRefusedWrite(userId);
 
-  // The library as last drawn, for links started from callbacks.
-  const myFoodsRef = useRef(myFoods);
-  myFoodsRef.current = myFoods;
-
-  useEffect(() => {
-    if (!userId) return;
-    const isLatest = beginLoad();
-    setLoading(true);
-    setError(null);
-    Promise.all([
-      listFoods(userId),
-      listCatalog().catch((): readonly CatalogFood[] => []),
-      listModifierGroupsByCatalogId().catch(() => EMPTY_MAP),
-    ])
-      .then(([foods, entries, groups]) => {
-        if (!isLatest()) return;
-        setMyFoods(foods);
-        setCatalog(entries);
-        setModifierGroups(groups);
-      })
-      .catch((failure: unknown) => {
-        if (isLatest()) setError(failureText(failure, 'Failed to load foods.'));
-      })
-      .finally(() => {
-        if (isLatest()) setLoading(false);
-      });
-  }, [userId, beginLoad]);
+  const myFoods = own.foods;
+  // A catalog or modifiers that cannot be read leave the search without them, not failing.
+  const catalog = catalogRead.data ?? (catalogRead.fetchStatus === 'fetching' ? null : NO_CATALOG);
+  const modifierGroups = modifiersRead.data ?? EMPTY_MAP;
+  const loading = !own.query.error && (myFoods === undefined || catalog === null);
+  const loadError = own.query.error && !myFoods ? failureText(own.query.error, 'Failed to load foods.') : null;
 
   useEffect(() => {
     const timer = setTimeout(() => setSettledQuery(queryText), QUERY_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [queryText]);
 
+  const shownCatalog = catalog ?? NO_CATALOG;
   const rows = useMemo(
-    () => buildSearchRows(catalog, settledQuery, categoryFilter),
-    [catalog, settledQuery, categoryFilter],
+    () => buildSearchRows(shownCatalog, settledQuery, categoryFilter),
+    [shownCatalog, settledQuery, categoryFilter],
   );
-  const categories = useMemo(() => listCategories(catalog), [catalog]);
+  const categories = useMemo(() => listCategories(shownCatalog), [shownCatalog]);
 
-  /** Opens the sheet at once and links the entry into the library meanwhile. */
+  /** Opens the sheet at once; the entry is linked into the library when the portion is logged. */
   const pickEntry = useCallback(
     (entry: CatalogFood) => {
       if (!userId) return;
       setError(null);
-      setSheetFood(provisionalFood(entry));
-      linkedFood(userId, myFoodsRef.current, entry)
-        .then((food) => {
-          if (!food) return;
-          setMyFoods((current) => withFoodAdded(current, food));
-          setSheetFood((current) => (current?.catalogId === entry.id ? food : current));
-        })
-        // Logging tries the link again; only its failure is worth a word.
-        .catch(() => undefined);
+      setSheetFood(myFoods?.find((food) => food.catalogId === entry.id) ?? provisionalFood(entry));
     },
-    [userId],
+    [userId, myFoods],
   );
 
   const confirm = useGuardedAction(async (food: Food, quantity: number, kcal: number, proteinG: number) => {
     if (!userId) return;
     setError(null);
     try {
-      let foodId: string | null = food.id;
-      const entry = isProvisional(food) ? catalog.find((item) => item.id === food.catalogId) : undefined;
-      if (entry) {
-        const linked = await linkedFood(userId, myFoodsRef.current, entry);
-        if (linked) setMyFoods((current) => withFoodAdded(current, linked));
-        foodId = linked?.id ?? null;
-      }
-      const { log } = await openCurrentDay(userId, new Date());
-      await addLogEntry({ dailyLogId: log.id, userId, foodId, name: food.name, kcal, proteinG, qty: quantity });
+      const profile = await queryClient.ensureQueryData(profileRead(userId));
+      const entry = isProvisional(food) ? shownCatalog.find((item) => item.id === food.catalogId) : undefined;
+      // A food of the user's own with the entry's name holds the name, so no linked copy can be
+      // made: the meal is then logged without a link.
+      const link = entry && !findFoodByName(myFoods ?? [], entry.name) ? linkedCopy(entry) : null;
+      const foodId = entry ? (link?.id ?? null) : food.id;
+      logEntries(
+        userId,
+        currentDayOf(profile, new Date()),
+        [{ foodId, name: food.name, kcal, proteinG, qty: quantity }],
+        link ? [link] : [],
+      );
       setSheetFood(null);
       // The sheet's step of browser history goes first, so that returning lands on the caller.
       await leaveSheetEntry();
@@ -149,7 +125,7 @@ export function useSearch(userId: string | null, onLogged: () => void) {
 
   return {
     loading,
-    error,
+    error: error ?? refused ?? loadError,
     queryText,
     setQueryText,
     categories,

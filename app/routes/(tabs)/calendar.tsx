@@ -7,6 +7,7 @@ import { useCalendar } from '../../components/calendar/useCalendar';
 import { ErrorText, Screen, Text } from '../../components/controls';
 import { ui } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /** Past months day by day against their targets; the entries of a day can be changed or removed. */
 export default function CalendarScreen() {
@@ -16,6 +17,7 @@ export default function CalendarScreen() {
   return (
     <Screen>
       <Text preset="title">Calendar</Text>
+      <SyncStatusLine userId={userId} />
       <View style={styles.month}>
         <MonthRow
           label={view.monthLabel}
