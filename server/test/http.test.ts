@@ -227,7 +227,11 @@ describe('static hosting of the web build', () => {
     assert.ok(shell.includes('/index.html') && shell.includes('/vorla-config.js'), script);
     assert.ok(shell.includes(HASHED_BUNDLE), script);
     assert.ok(!shell.some((urlPath) => /\.(br|gz)$|^\/\.|planted|\/etc\//.test(urlPath)), shell.join(' '));
-    assert.deepEqual(JSON.parse(/const API_PREFIXES = (\[.*\]);/.exec(script)![1]!), ['/rest/', '/auth/', '/functions/']);
+    assert.deepEqual(JSON.parse(/const API_PREFIXES = (\[.*\]);/.exec(script)![1]!), [
+      '/rest/',
+      '/auth/',
+      '/functions/',
+    ]);
   });
 
   test('health answers ok', async () => {
