@@ -61,7 +61,12 @@ export default function FoodScreen() {
         </View>
       ) : null}
       <View onLayout={entriesArea.onLayout}>
-        <LoggedTodayList entries={entries} onRemove={food.removeEntry} onChangeQty={food.changeQty} />
+        <LoggedTodayList
+          entries={entries}
+          onRemove={food.removeEntry}
+          onChangeQty={food.changeQty}
+          waiting={food.state.waiting}
+        />
       </View>
       <MyFoods
         savedFoods={listSavedFoods(foods)}

@@ -94,7 +94,12 @@ export default function TodayScreen() {
         <SectionHeading title="Food" />
         <LinkRow label="SEARCH ALL FOODS" href="/search?from=today" />
       </View>
-      <LoggedTodayList entries={entries} onRemove={today.removeEntry} onChangeQty={today.changeQty} />
+      <LoggedTodayList
+        entries={entries}
+        onRemove={today.removeEntry}
+        onChangeQty={today.changeQty}
+        waiting={today.state.waiting}
+      />
       <ErrorText message={error} />
     </Screen>
   );
