@@ -11,6 +11,7 @@ import {
   openAsNewUser,
   openApp,
   screenshot,
+  SESSION_KEY,
   waitForApp,
   type SignedUpUser,
 } from './lib.ts';
@@ -168,5 +169,29 @@ test('a reload that answers while a change is held does not undo it: Today ends 
   assert.equal(remaining, formatKcal(limit - 400 * Number(stored!.qty)));
   assert.ok(text.includes(`${formatKcal(800)} kcal`), text);
   await screenshot(page, 'offline-3-held-change-kept');
+  await context.close();
+});
+
+test('offline, a session whose token ran out still opens Today on the stored data', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openAsNewUser(page, session.stack, '/food');
+  await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
+  await logByHand(page, 'Late toast', 150);
+  await shellKept(page);
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.waitForTimeout(1500);
+
+  await context.setOffline(true);
+  // As after a night away: the client decides from expires_at alone that the token ran out.
+  await page.evaluate((key) => {
+    const stored = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
+    localStorage.setItem(key, JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+  }, SESSION_KEY);
+  await page.reload();
+  await waitForApp(page);
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByText('Late toast', { exact: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/today');
   await context.close();
 });

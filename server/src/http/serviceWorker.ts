@@ -14,10 +14,11 @@ const NOT_KEPT = /\.(map|br|gz)$|^\/metadata\.json$/;
  * The worker for a build of the given files. Its name of the kept copy changes with the build, so
  * a new build replaces the old copy whole when its worker takes over.
  */
-export function serviceWorkerScript(files: ReadonlyMap<string, { length: number }>, configPath: string): string {
-  const kept = [...files.keys()].filter((urlPath) => !NOT_KEPT.test(urlPath)).sort();
+/** `sizes`: the build's files by URL path, with their sizes. */
+export function serviceWorkerScript(sizes: ReadonlyMap<string, number>, configPath: string): string {
+  const kept = [...sizes.keys()].filter((urlPath) => !NOT_KEPT.test(urlPath)).sort();
   const version = createHash('sha256')
-    .update(kept.map((urlPath) => `${urlPath}:${files.get(urlPath)!.length}`).join('\n'))
+    .update(kept.map((urlPath) => `${urlPath}:${sizes.get(urlPath)}`).join('\n'))
     .digest('hex')
     .slice(0, 16);
   return `// Keeps the app's shell for use without a network; data requests always go to the network.

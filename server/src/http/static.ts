@@ -181,7 +181,8 @@ function loadBuild(root: string, connectOrigins: readonly string[]): Build {
     files.set(urlPath, { type, cacheControl, policy, bodies });
   }
   if (!files.has(SERVICE_WORKER_PATH)) {
-    const identity = Buffer.from(serviceWorkerScript(files, CONFIG_SCRIPT_PATH));
+    const sizes = new Map([...files].map(([urlPath, file]) => [urlPath, file.bodies.identity.length]));
+    const identity = Buffer.from(serviceWorkerScript(sizes, CONFIG_SCRIPT_PATH));
     files.set(SERVICE_WORKER_PATH, {
       type: 'application/javascript; charset=utf-8',
       // The browser looks for a new worker on each visit; an old one must never stick.
