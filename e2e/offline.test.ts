@@ -156,9 +156,11 @@ test('a reload that answers while a change is held does not undo it: Today ends 
   await page.getByRole('tab', { name: 'Food' }).click();
   await page.getByText('Add manually').waitFor();
   await page.getByRole('tab', { name: 'Today' }).click();
-  await page.getByText(`${formatKcal(800)} kcal`).waitFor();
+  // Both tabs show the one cached entry; the screen in view is the main one.
+  const shownQty = page.getByRole('main').getByText(`${formatKcal(800)} kcal`);
+  await shownQty.waitFor();
   await page.waitForTimeout(500);
-  await page.getByText(`${formatKcal(800)} kcal`).waitFor();
+  await shownQty.waitFor();
 
   await page.unroute('**/rest/v1/log_entries**');
   for (const route of held) await route.continue();
