@@ -1,6 +1,6 @@
 // Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
 import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
-import { backend, unwrap } from './backend';
+import { backend, BackendError, unwrap, unwrapCount } from './backend';
 import type { TableRow, ViewRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
 import { toNumber } from './rowValues';
@@ -156,9 +156,10 @@ export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
   return mapLogEntry(row);
 }
 
-export async function updateLogEntryQty(entryId: string, qty: number): Promise<LogEntry> {
-  const row = await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single());
-  return mapLogEntry(row);
+/** Asks for no row back: the caller already shows the new quantity, and the write is one round trip. */
+export async function updateLogEntryQty(entryId: string, qty: number): Promise<void> {
+  const count = await unwrapCount(backend.from('log_entries').update({ qty }, { count: 'exact' }).eq('id', entryId));
+  if (count === 0) throw new BackendError('This entry no longer exists: it was removed, perhaps on another device.');
 }
 
 export async function removeLogEntry(entryId: string): Promise<void> {
