@@ -122,7 +122,8 @@ export async function startWorkers(config: ServerConfig): Promise<Workers> {
 export async function runWorker(config: ServerConfig): Promise<void> {
   let running: RunningServer;
   try {
-    running = await startServer({ databasePoolSize: poolShare(config) }, { migrate: false });
+    // Its own settings as one process among many: its share of the connections.
+    running = await startServer({ databasePoolSize: poolShare(config), workers: 1 }, { migrate: false });
   } catch (error) {
     console.error(error instanceof StartupError ? `Vorla server worker not started: ${error.message}` : error);
     process.exit(1);
