@@ -18,14 +18,16 @@ function writeRuntimeFile(file: string, url: string, anonKey: string): void {
   fs.renameSync(temporary, file);
 }
 
+const connections = (count: number) => `${count} database connection${count === 1 ? '' : 's'}`;
+
 /** How many processes serve, and why not more. */
 function processesLine(config: ServerConfig, pids: number[] | undefined): string {
   if (!config.databaseUrl) {
     return '1 (the embedded database can only be opened by one process: set DATABASE_URL to use every core)';
   }
-  if (!pids) return `1 (WORKERS=1), up to ${config.databasePoolSize} database connections`;
+  if (!pids) return `1 (WORKERS=1), up to ${connections(config.databasePoolSize)}`;
   return (
-    `${pids.length} workers (pids ${pids.join(', ')}), ${poolShare(config)} database connections each ` +
+    `${pids.length} workers (pids ${pids.join(', ')}), ${connections(poolShare(config))} each ` +
     `(DATABASE_POOL_SIZE=${config.databasePoolSize} shared)`
   );
 }

@@ -61,12 +61,15 @@ describe(
         const cli = spawnCli({
           DATA_DIR: dataDir,
           DATABASE_URL: postgres.databaseUrl,
-          WORKERS: '2',
-          DATABASE_POOL_SIZE: '6',
+          WORKERS: '3',
+          DATABASE_POOL_SIZE: '5',
         });
         const runtime = await waitForRuntime(cli, dataDir);
-        const [victim, survivor] = workerPids(cli.output());
-        assert.match(cli.output(), /3 database connections each \(DATABASE_POOL_SIZE=6 shared\)/);
+        const [victim, ...survivors] = workerPids(cli.output());
+        assert.match(
+          cli.output(),
+          /3 workers \(pids [\d, ]+\), 1 database connection each \(DATABASE_POOL_SIZE=5 shared\)/,
+        );
 
         // The token one worker signs is good on the other: new connections take turns between them.
         const client = clientFor(runtime.url, runtime.anonKey);
@@ -103,7 +106,11 @@ describe(
 
         cli.child.kill('SIGTERM');
         assert.equal(await cli.exited, 0);
-        await until('every worker has stopped', () => ([survivor!, replacement].some(alive) ? undefined : true), cli);
+        await until(
+          'every worker has stopped',
+          () => ([...survivors, replacement].some(alive) ? undefined : true),
+          cli,
+        );
         assert.equal(fs.existsSync(path.join(dataDir, 'runtime.json')), false);
       } finally {
         await postgres.drop();
