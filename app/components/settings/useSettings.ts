@@ -10,7 +10,7 @@ import { useCallback, useRef, useState } from 'react';
 import { adaptivePatch } from '../../logic/adaptiveTargets';
 import type { ExpenditureEstimate } from '../../logic/expenditure';
 import { formatWeight, isoDateLocal } from '../../logic/formats';
-import { logicalDate } from '../../logic/logicalDay';
+import { DAY_MS, logicalDate } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import {
@@ -106,7 +106,6 @@ export function errorAt(state: SettingsState, place: SettingsPlace): string | nu
   return state.errorPlace === place ? state.error : null;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const HISTORY_DAYS = 365;
 const PERMISSION_REFUSED = 'Notifications permission was not granted. Enable it in system settings to turn this on.';
 const HEALTH_NOT_CONNECTED = 'Not connected. Vorla reads steps, weight and workouts, and writes nothing.';
