@@ -119,15 +119,15 @@ const TOGGLE_FALLBACK: Record<ToggleField, string> = {
 };
 
 /** A refusal that is the phone's answer, not the backend's: its text is shown as it is. */
-class Refusal extends Error {}
+class PermissionRefusal extends Error {}
 
-function refusalOf(permission: Awaited<ReturnType<typeof ensureNotificationPermission>>): Refusal | null {
+function refusalOf(permission: Awaited<ReturnType<typeof ensureNotificationPermission>>): PermissionRefusal | null {
   if (permission.status === 'granted') return null;
-  return new Refusal(permission.status === 'unavailable' ? permission.reason : PERMISSION_REFUSED);
+  return new PermissionRefusal(permission.status === 'unavailable' ? permission.reason : PERMISSION_REFUSED);
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Refusal ? error.message : failureText(error, fallback);
+  return error instanceof PermissionRefusal ? error.message : failureText(error, fallback);
 }
 
 const touchesReminders = (patch: ProfilePatch) => REMINDER_FIELDS.some((field) => field in patch);
