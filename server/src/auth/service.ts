@@ -147,6 +147,25 @@ export function createAuthService(options: AuthServiceOptions) {
     });
   }
 
+  /**
+   * Checks a password typed for an address, within the limit of failed tries per address and client.
+   * The try is counted before the check, so that a burst sent at once meets the limit; a right
+   * password takes its try back.
+   */
+  async function passwordGuess(
+    email: string,
+    client: string,
+    password: string,
+    hash: string | undefined,
+  ): Promise<boolean> {
+    const key = JSON.stringify([email, client]);
+    const counted = await failedSignIns.hit(db.query, key);
+    if (!counted.allowed) throw rateLimited('over_request_rate_limit', counted.retryAfterSeconds);
+    const matches = await verifyPassword(password, hash ?? UNKNOWN_USER_HASH);
+    if (matches) await failedSignIns.forgive(db.query, key);
+    return matches;
+  }
+
   async function removeAccount(userId: string): Promise<void> {
     await db.transaction(async (query) => {
       await query('delete from public.profiles where id = $1', [userId]);
@@ -208,15 +227,9 @@ export function createAuthService(options: AuthServiceOptions) {
       const email = readEmail(body.email);
       const password = readPassword(body.password);
       await limitClient(client);
-      const failureKey = JSON.stringify([email, client]);
-      const byFailures = await failedSignIns.check(db.query, failureKey);
-      if (!byFailures.allowed) throw rateLimited('over_request_rate_limit', byFailures.retryAfterSeconds);
       const user = await findUser(db.query, email);
-      const matches = await verifyPassword(password, user?.encrypted_password ?? UNKNOWN_USER_HASH);
-      if (!user || !matches) {
-        await failedSignIns.hit(db.query, failureKey);
-        throw invalidCredentials();
-      }
+      const matches = await passwordGuess(email, client, password, user?.encrypted_password);
+      if (!user || !matches) throw invalidCredentials();
       if (options.requireEmailConfirmation && !user.email_confirmed_at) {
         throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       }
