@@ -136,16 +136,31 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     );
   }
 
+  /** A link's form may cost a password hash: each counts against its client's limit, as API calls do. */
+  async function formRefusal(client: string): Promise<Reply | undefined> {
+    try {
+      await service.limitClient(client);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof AuthError) || error.status !== 429) throw error;
+      const seconds = error.headers['Retry-After'];
+      const refused = page(429, 'Too many tries', `Too many tries from this device. Try again in ${seconds} seconds.`);
+      return { ...refused, headers: { ...refused.headers, ...error.headers } };
+    }
+  }
+
   async function route(req: IncomingMessage, url: URL, endpoint: string): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (method === 'GET' && endpoint === 'verify') return openLink(url);
+    const client = req.socket.remoteAddress ?? 'unknown';
     if (method === 'POST' && endpoint === 'verify' && isForm(req)) {
+      const refused = await formRefusal(client);
+      if (refused) return refused;
       const form = await readForm(req, options.bodyLimit);
       return form.get('type') === 'signup' ? submitConfirmation(form) : submitNewPassword(form);
     }
     // Every other call carries at least the public key.
     const claims = await authenticate(req.headers);
-    const client = req.socket.remoteAddress ?? 'unknown';
     const redirectTo = url.searchParams.get('redirect_to') ?? undefined;
     const ok = (value: unknown) => jsonReply(200, value, API_VERSION);
 

@@ -174,6 +174,9 @@ export function createAuthService(options: AuthServiceOptions) {
   }
 
   return {
+    /** Counts one request of a client; refused (429) past the limit. */
+    limitClient,
+
     /** A session when addresses need no confirmation, else the new user with a mail on its way. */
     async signUp(
       body: Credentials & { data?: unknown },
@@ -331,6 +334,8 @@ export function createAuthService(options: AuthServiceOptions) {
      * False when the link is unknown, used or too old.
      */
     async resetPassword(token: string, body: { password?: unknown }): Promise<boolean> {
+      // A made-up token costs no password hash.
+      if (!(await this.recoveryLinkWorks(token))) return false;
       const password = readPassword(body.password);
       checkPasswordStrength(password);
       const passwordHash = await hashPassword(password);
