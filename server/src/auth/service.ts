@@ -4,7 +4,7 @@ import { AuthError, invalidCredentials, rateLimited, sessionNotFound } from './e
 import type { Mailer } from './mailer.js';
 import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords.js';
 import { RateLimiter } from './rateLimit.js';
-import { hashToken, newToken, type LogoutScope, type SessionJson, type Sessions } from './sessions.js';
+import { hashToken, newToken, RefreshRefused, type LogoutScope, type SessionJson, type Sessions } from './sessions.js';
 import { USER_COLUMNS, userJson, type UserJson, type UserRow } from './users.js';
 import { checkPasswordStrength, readEmail, readMetadata, readPassword } from './validate.js';
 
@@ -244,12 +244,14 @@ export function createAuthService(options: AuthServiceOptions) {
         throw new AuthError(400, 'validation_failed', 'A refresh_token is required.');
       }
       const outcome = await db.transaction((query) => sessions.rotate(query, body.refresh_token as string));
-      if (outcome instanceof AuthError) throw outcome;
-      return outcome;
+      if (!(outcome instanceof RefreshRefused)) return outcome;
+      if (outcome.endedUserId) sessions.forget(outcome.endedUserId);
+      throw outcome;
     },
 
     async logout(claims: Claims, scope: LogoutScope): Promise<void> {
       await sessions.end(db.query, claims.sub, String(claims.session_id), scope);
+      sessions.forget(claims.sub);
     },
 
     /** Answers the same whether or not the address has an account, so it tells nobody which exist. */
@@ -339,17 +341,21 @@ export function createAuthService(options: AuthServiceOptions) {
       const password = readPassword(body.password);
       checkPasswordStrength(password);
       const passwordHash = await hashPassword(password);
-      return db.transaction(async (query) => {
+      const userId = await db.transaction(async (query) => {
         const reset = await query(
           `update auth.users set encrypted_password = $3, recovery_token_hash = null,
              email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token_hash = null, updated_at = now()
            where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning id`,
           [hashToken(token), RECOVERY_HOURS, passwordHash],
         );
-        if (reset.rowCount === 0) return false;
-        await sessions.end(query, reset.rows[0]!.id as string, '', 'global');
-        return true;
+        if (reset.rowCount === 0) return undefined;
+        const id = reset.rows[0]!.id as string;
+        await sessions.end(query, id, '', 'global');
+        return id;
       });
+      if (userId === undefined) return false;
+      sessions.forget(userId);
+      return true;
     },
 
     /** The recovery link as the client library verifies it itself: a session, for choosing the password next. */
@@ -397,16 +403,18 @@ export function createAuthService(options: AuthServiceOptions) {
       const patch =
         body.data === undefined ? undefined : (JSON.parse(readMetadata(body.data)) as Record<string, unknown>);
       const metadata = patch && readMetadata({ ...current.raw_user_meta_data, ...patch });
-      return db.transaction(async (query) => {
-        const updated = await query(
+      const updated = await db.transaction(async (query) => {
+        const row = await query(
           `update auth.users set encrypted_password = coalesce($2, encrypted_password),
              raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data), updated_at = now()
            where id = $1 returning ${USER_COLUMNS}`,
           [current.id, passwordHash ?? null, metadata ?? null],
         );
         if (passwordHash) await sessions.end(query, current.id, String(claims.session_id), 'others');
-        return userJson(updated.rows[0] as UserRow);
+        return row.rows[0] as UserRow;
       });
+      if (passwordHash) sessions.forget(current.id);
+      return userJson(updated);
     },
   };
 }
