@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { rawRequest, startTestServer, testEngines, type TestServer } from './harness.js';
+import { rawRequest, rawRequestFrom, startTestServer, testEngines, type TestServer } from './harness.js';
 import { mailsTo, openLink } from './outbox.js';
 
 const PER_ADDRESS = 4;
@@ -165,6 +165,11 @@ for (const engine of testEngines()) {
       assert.ok(verified.data.user?.email_confirmed_at);
       assert.equal((await client.auth.updateUser({ password: 'new-password-2' })).error, null);
       assert.equal(await signInError(server, email, 'new-password-2'), null);
+      // Once the new password is set, the session is like any other.
+      assert.equal(
+        (await client.auth.updateUser({ password: 'new-password-3' })).error?.code,
+        'current_password_required',
+      );
       assert.equal(
         (await server.client().auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error?.code,
         'otp_expired',
@@ -193,17 +198,25 @@ for (const engine of testEngines()) {
   describe(`changing the password (${engine})`, () => {
     let server: TestServer;
     before(async () => {
-      server = await startTestServer({ engine });
+      server = await startTestServer({ engine, config: { authRateLimit: PER_ADDRESS } });
     });
     after(() => server.close());
 
     test('a signed-in user changes their password; their other sessions end, this one lives', async () => {
       const user = await server.signedInUser('change');
       const other = await server.client().auth.signInWithPassword({ email: user.email, password: user.password });
-      const same = await user.client.auth.updateUser({ password: user.password });
+      const current_password = user.password;
+      const same = await user.client.auth.updateUser({ password: user.password, current_password });
       assert.equal(same.error?.code, 'same_password');
-      assert.equal((await user.client.auth.updateUser({ password: 'short' })).error?.code, 'weak_password');
-      const changed = await user.client.auth.updateUser({ password: 'a-changed-password', data: { name: 'Ada' } });
+      assert.equal(
+        (await user.client.auth.updateUser({ password: 'short', current_password })).error?.code,
+        'weak_password',
+      );
+      const changed = await user.client.auth.updateUser({
+        password: 'a-changed-password',
+        current_password,
+        data: { name: 'Ada' },
+      });
       assert.equal(changed.error, null);
       assert.deepEqual(changed.data.user?.user_metadata, { name: 'Ada' });
       assert.equal(await signInError(server, user.email, user.password), 'invalid_credentials');
@@ -215,6 +228,35 @@ for (const engine of testEngines()) {
       assert.equal(
         (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: other.data.session!.access_token })).status,
         401,
+      );
+    });
+
+    test('a new password needs the current one, and wrong ones count as failed sign-ins', async () => {
+      const user = await server.signedInUser('stolen-token');
+      const missing = await user.client.auth.updateUser({ password: 'taken-over-password' });
+      assert.equal(missing.error?.code, 'current_password_required');
+      assert.equal(missing.error?.message, 'Type your current password to choose a new one.');
+      const guesses = [];
+      for (let guess = 0; guess <= PER_ADDRESS; guess += 1) {
+        const { error } = await user.client.auth.updateUser({
+          password: 'taken-over-password',
+          current_password: `guess-${guess}`,
+        });
+        guesses.push(error?.code);
+      }
+      assert.deepEqual(guesses, [
+        ...Array<string>(PER_ADDRESS).fill('current_password_mismatch'),
+        'over_request_rate_limit',
+      ]);
+      // Shared with sign-in from this client; the owner's other device is not held back, and nothing changed.
+      assert.equal(await signInError(server, user.email, user.password), 'over_request_rate_limit');
+      const elsewhere = await rawRequestFrom('127.0.0.2', server, 'POST', '/auth/v1/token?grant_type=password', {
+        body: { email: user.email, password: user.password },
+      });
+      assert.equal(elsewhere.status, 200);
+      assert.equal(
+        (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: user.session.access_token })).status,
+        200,
       );
     });
 

@@ -183,7 +183,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     }
     if (method === 'GET' && endpoint === 'user') return ok(await service.getUser(requireUser(claims)));
     if (method === 'PUT' && endpoint === 'user')
-      return ok(await service.updateUser(requireUser(claims), await body(req)));
+      return ok(await service.updateUser(requireUser(claims), await body(req), client));
     if (method === 'POST' && endpoint === 'recover') {
       await service.recover(await body(req), client, redirectTo);
       return ok({});

@@ -166,6 +166,24 @@ export function createAuthService(options: AuthServiceOptions) {
     return matches;
   }
 
+  /** The current password, typed again before a new one is set; wrong tries count as failed sign-ins. */
+  async function proveCurrentPassword(
+    user: { email: string; encrypted_password: string },
+    typed: unknown,
+    client: string,
+  ): Promise<void> {
+    if (typeof typed !== 'string' || typed === '') {
+      throw new AuthError(400, 'current_password_required', 'Type your current password to choose a new one.');
+    }
+    if (!(await passwordGuess(user.email.toLowerCase(), client, typed, user.encrypted_password))) {
+      throw new AuthError(
+        400,
+        'current_password_mismatch',
+        'That is not your current password. Your password was not changed.',
+      );
+    }
+  }
+
   async function removeAccount(userId: string): Promise<void> {
     await db.transaction(async (query) => {
       await query('delete from public.profiles where id = $1', [userId]);
@@ -363,25 +381,36 @@ export function createAuthService(options: AuthServiceOptions) {
       const token = typeof body.token_hash === 'string' ? body.token_hash : body.token;
       if (typeof token !== 'string' || token === '')
         throw new AuthError(400, 'validation_failed', 'A token_hash is required.');
+      const sessionId = randomUUID();
       const session = await db.transaction(async (query) => {
         const used = await query(
           `update auth.users set recovery_token_hash = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
-             confirmation_token_hash = null, updated_at = now()
+             confirmation_token_hash = null, recovery_session_id = $3, updated_at = now()
            where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning ${USER_COLUMNS}`,
-          [hashToken(token), RECOVERY_HOURS],
+          [hashToken(token), RECOVERY_HOURS, sessionId],
         );
-        return used.rowCount > 0 ? sessions.start(query, used.rows[0] as UserRow) : undefined;
+        return used.rowCount > 0 ? sessions.start(query, used.rows[0] as UserRow, sessionId) : undefined;
       });
       if (!session) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
       return session;
     },
 
-    /** Changes the signed-in user's password and metadata; a new password ends their other sessions. */
-    async updateUser(claims: Claims, body: { password?: unknown; data?: unknown; email?: unknown }): Promise<UserJson> {
-      const found = await db.query(`select ${USER_COLUMNS}, encrypted_password from auth.users where id = $1`, [
-        claims.sub,
-      ]);
-      const current = found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
+    /**
+     * Changes the signed-in user's password and metadata; a new password ends their other sessions.
+     * A new password needs the current one (an access token alone may have been stolen), except in
+     * the session of a recovery link, which proved the mailbox.
+     */
+    async updateUser(
+      claims: Claims,
+      body: { password?: unknown; current_password?: unknown; data?: unknown; email?: unknown },
+      client: string,
+    ): Promise<UserJson> {
+      const found = await db.query(
+        `select ${USER_COLUMNS}, encrypted_password, recovery_session_id is not distinct from $2::uuid as recovering
+         from auth.users where id = $1`,
+        [claims.sub, claims.session_id],
+      );
+      const current = found.rows[0] as (UserRow & { encrypted_password: string; recovering: boolean }) | undefined;
       if (!current) throw sessionNotFound();
       if (body.email !== undefined && readEmail(body.email) !== current.email.toLowerCase()) {
         throw new AuthError(
@@ -394,6 +423,7 @@ export function createAuthService(options: AuthServiceOptions) {
       if (body.password !== undefined) {
         const password = readPassword(body.password);
         checkPasswordStrength(password);
+        if (!current.recovering) await proveCurrentPassword(current, body.current_password, client);
         if (await verifyPassword(password, current.encrypted_password)) {
           throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
         }
@@ -406,7 +436,8 @@ export function createAuthService(options: AuthServiceOptions) {
       const updated = await db.transaction(async (query) => {
         const row = await query(
           `update auth.users set encrypted_password = coalesce($2, encrypted_password),
-             raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data), updated_at = now()
+             raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
+             recovery_session_id = case when $2::text is null then recovery_session_id end, updated_at = now()
            where id = $1 returning ${USER_COLUMNS}`,
           [current.id, passwordHash ?? null, metadata ?? null],
         );

@@ -96,8 +96,8 @@ export function createSessions(settings: SessionSettings) {
 
   return {
     /** A new session (a new chain of refresh tokens) for a user who just proved who they are. */
-    start(query: QueryFn, user: UserRow): Promise<SessionJson> {
-      return issue(query, user, randomUUID(), newToken());
+    start(query: QueryFn, user: UserRow, sessionId: string = randomUUID()): Promise<SessionJson> {
+      return issue(query, user, sessionId, newToken());
     },
 
     /**
