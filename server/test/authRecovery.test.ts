@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { rawRequest, rawRequestFrom, startTestServer, testEngines, type TestServer } from './harness.js';
-import { mailsTo, openLink } from './outbox.js';
+import { mailsTo, openLink, submitLinkForm } from './outbox.js';
 
 const PER_ADDRESS = 4;
 const APP_ORIGIN = 'http://localhost:8081';
@@ -9,26 +9,6 @@ let counter = 0;
 const freshEmail = (label: string) => `${label}-${process.pid}-${++counter}@test.vorla.example`;
 
 const lastLinkTo = (server: TestServer, email: string) => mailsTo(server, email).at(-1)!.link;
-
-/** Sends the password form a mailed link opens, as a browser would. */
-async function submitLinkForm(
-  link: string,
-  password: string,
-): Promise<{ status: number; html: string; location: string | null }> {
-  const url = new URL(link);
-  const fields = new URLSearchParams({
-    type: url.searchParams.get('type')!,
-    token: url.searchParams.get('token')!,
-    password,
-  });
-  const response = await fetch(new URL('/auth/v1/verify', link), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: fields,
-    redirect: 'manual',
-  });
-  return { status: response.status, html: await response.text(), location: response.headers.get('location') };
-}
 
 const signInError = async (server: TestServer, email: string, password: string) =>
   (await server.client().auth.signInWithPassword({ email, password })).error?.code ?? null;
@@ -86,7 +66,7 @@ for (const engine of testEngines()) {
     test('a sign-up for a confirmed address answers like any other and changes nothing', async () => {
       const taken = freshEmail('taken');
       await server.client().auth.signUp({ email: taken, password: 'the-owners-password' });
-      await openLink(lastLinkTo(server, taken));
+      await submitLinkForm(lastLinkTo(server, taken), 'the-owners-password');
       const fresh = await rawRequest(server, 'POST', '/auth/v1/signup', {
         body: { email: freshEmail('fresh'), password: 'some-password' },
       });
@@ -108,7 +88,7 @@ for (const engine of testEngines()) {
     test('a recovery link opens a form for a new password; the new password ends every session', async () => {
       const email = freshEmail('forgot');
       await server.client().auth.signUp({ email, password: 'forgotten-password' });
-      await openLink(lastLinkTo(server, email));
+      await submitLinkForm(lastLinkTo(server, email), 'forgotten-password');
       const signedIn = await server.client().auth.signInWithPassword({ email, password: 'forgotten-password' });
       const { data, error } = await server.client().auth.resetPasswordForEmail(email);
       assert.equal(error, null);
@@ -181,12 +161,13 @@ for (const engine of testEngines()) {
         const email = freshEmail('header');
         await server.client().auth.signUp({ email, password: 'some-password' });
         const link = new URL(lastLinkTo(server, email));
-        const response = await fetch(`${link.href}&redirect_to=${encodeURIComponent(APP_ORIGIN)}${suffix}`, {
-          redirect: 'manual',
-        });
+        const withRedirect = `${link.href}&redirect_to=${encodeURIComponent(APP_ORIGIN)}${suffix}`;
+        const form = await openLink(withRedirect);
+        assert.equal(form.status, 200);
+        assert.equal(form.headers.get('set-cookie'), null);
+        const response = await submitLinkForm(withRedirect, 'some-password');
         assert.equal(response.status, 303);
-        assert.equal(response.headers.get('set-cookie'), null);
-        const location = response.headers.get('location')!;
+        const location = response.location!;
         assert.ok(location.startsWith(`${APP_ORIGIN}/`), location);
         assert.match(location, /^[\x21-\x7e]+$/);
         assert.equal(await signInError(server, email, 'some-password'), null);

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
+import { submitLinkForm } from './outbox.js';
 
 type Received = { from: string; to: string[]; data: string };
 
@@ -99,6 +100,7 @@ describe('confirmation mails through SMTP', () => {
     const link = /(http:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(body)?.[1];
     assert.ok(link, body);
     assert.equal((await fetch(link)).status, 200);
+    assert.equal((await submitLinkForm(link, 'correct-horse-battery')).status, 200);
     assert.equal(
       (await server.client().auth.signInWithPassword({ email, password: 'correct-horse-battery' })).error,
       null,

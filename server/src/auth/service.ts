@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Claims, Database, QueryFn } from '../db/types.js';
 import { AuthError, invalidCredentials, rateLimited, sessionNotFound } from './errors.js';
+import { addConfirmationLink, CONFIRMATION_HOURS, dropConfirmationLinks, pendingByLink } from './confirmationLinks.js';
 import type { Mailer } from './mailer.js';
 import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords.js';
 import { RateLimiter } from './rateLimit.js';
@@ -8,8 +9,6 @@ import { hashToken, newToken, RefreshRefused, type LogoutScope, type SessionJson
 import { USER_COLUMNS, userJson, type UserJson, type UserRow } from './users.js';
 import { checkPasswordStrength, readEmail, readMetadata, readPassword } from './validate.js';
 
-/** How long a confirmation link works. */
-const CONFIRMATION_HOURS = 24;
 /** How long a password recovery link works. */
 const RECOVERY_HOURS = 1;
 
@@ -59,7 +58,7 @@ export function createAuthService(options: AuthServiceOptions) {
     return mailer.send({
       to: email,
       subject: 'Confirm your Vorla account',
-      text: `Open this link to confirm your e-mail address and finish creating your account:\n\n${link}\n\nThe link works for ${CONFIRMATION_HOURS} hours. If you did not sign up, ignore this mail.\n`,
+      text: `Open this link to confirm your e-mail address and finish creating your account (it asks for the password you chose):\n\n${link}\n\nThe link works for ${CONFIRMATION_HOURS} hours. If you did not sign up, ignore this mail.\n`,
       link,
     });
   }
@@ -74,16 +73,16 @@ export function createAuthService(options: AuthServiceOptions) {
     return found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
   }
 
-  type NewAccount = { email: string; passwordHash: string; metadata: string; confirmationHash: string | null };
+  type NewAccount = { email: string; passwordHash: string; metadata: string; pending: boolean };
 
   /** Account and profile together, or neither; undefined when the address has an account already. */
   async function insertAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
     const inserted = await query(
-      `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, confirmation_token_hash, confirmation_sent_at)
-       values ($1, $2, $3::jsonb, case when $4::text is null then now() end, $4, case when $4::text is not null then now() end)
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, confirmation_sent_at)
+       values ($1, $2, $3::jsonb, case when not $4::boolean then now() end, case when $4::boolean then now() end)
        on conflict ((lower(email))) do nothing
        returning ${USER_COLUMNS}`,
-      [account.email, account.passwordHash, account.metadata, account.confirmationHash],
+      [account.email, account.passwordHash, account.metadata, account.pending],
     );
     if (inserted.rowCount === 0) return undefined;
     const user = inserted.rows[0] as UserRow;
@@ -94,16 +93,18 @@ export function createAuthService(options: AuthServiceOptions) {
   /**
    * A sign-up for an address whose account was never confirmed takes that account over: whoever
    * signed up first (perhaps someone else, with a password of their own) never proved the address,
-   * and the mail now goes out for this password.
+   * and the mail now goes out for this password. The links of the earlier sign-up stop working.
    */
   async function replacePendingAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
     const replaced = await query(
-      `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, confirmation_token_hash = $4,
-           confirmation_sent_at = now(), signup_contested = true, updated_at = now()
+      `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, confirmation_sent_at = now(),
+           updated_at = now()
        where lower(email) = $1 and email_confirmed_at is null returning ${USER_COLUMNS}`,
-      [account.email, account.passwordHash, account.metadata, account.confirmationHash],
+      [account.email, account.passwordHash, account.metadata],
     );
-    return replaced.rows[0] as UserRow | undefined;
+    const user = replaced.rows[0] as UserRow | undefined;
+    if (user) await dropConfirmationLinks(query, user.id);
+    return user;
   }
 
   /** What a sign-up for a confirmed address answers: shaped like a new pending user, so it tells nothing. */
@@ -118,16 +119,6 @@ export function createAuthService(options: AuthServiceOptions) {
       created_at: now,
       updated_at: now,
     });
-  }
-
-  /** The account still waiting for the confirmation link of this token, while the link works. */
-  async function pendingByLink(token: string): Promise<{ id: string; encrypted_password: string } | undefined> {
-    const found = await db.query(
-      `select id, encrypted_password from auth.users
-       where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)`,
-      [hashToken(token), CONFIRMATION_HOURS],
-    );
-    return found.rows[0] as { id: string; encrypted_password: string } | undefined;
   }
 
   /** Mails a link for a new password to the address, when it has an account. */
@@ -210,20 +201,18 @@ export function createAuthService(options: AuthServiceOptions) {
       if (!options.requireEmailConfirmation) {
         // Signed in at once, so whether the address was taken cannot be hidden.
         return db.transaction(async (query) => {
-          const user = await insertAccount(query, { email, passwordHash, metadata, confirmationHash: null });
+          const user = await insertAccount(query, { email, passwordHash, metadata, pending: false });
           if (!user) throw new AuthError(422, 'user_already_exists', 'User already registered');
           return sessions.start(query, user);
         });
       }
-      const token = newToken();
-      const account = { email, passwordHash, metadata, confirmationHash: hashToken(token) };
+      const account = { email, passwordHash, metadata, pending: true };
       const outcome = await db.transaction(async (query) => {
         const created = await insertAccount(query, account);
-        if (created) return { created };
-        return { replaced: await replacePendingAccount(query, account) };
+        const user = created ?? (await replacePendingAccount(query, account));
+        return user && { user, created: created !== undefined, token: await addConfirmationLink(query, user.id) };
       });
-      const user = outcome.created ?? outcome.replaced;
-      if (!user) {
+      if (!outcome) {
         // The owner hears of it, with a way back in should they have forgotten their password.
         const intro =
           'Someone, perhaps you, tried to create a Vorla account with this address, which already has one. ' +
@@ -233,6 +222,7 @@ export function createAuthService(options: AuthServiceOptions) {
         );
         return lookalikeUser(email);
       }
+      const { user, token } = outcome;
       try {
         await sendConfirmation(email, token, redirectTo);
       } catch (error) {
@@ -288,13 +278,16 @@ export function createAuthService(options: AuthServiceOptions) {
       const email = readEmail(body.email);
       await limitMail(client, email);
       if (!options.requireEmailConfirmation) return;
-      const token = newToken();
-      const pending = await db.query(
-        `update auth.users set confirmation_token_hash = $2, confirmation_sent_at = now(), updated_at = now()
-         where lower(email) = $1 and email_confirmed_at is null returning email`,
-        [email, hashToken(token)],
-      );
-      if (pending.rowCount > 0) await sendConfirmation(email, token, redirectTo);
+      // A new link beside the first, which keeps working: a mail that is late must not be broken by this one.
+      const token = await db.transaction(async (query) => {
+        const pending = await query(
+          `update auth.users set confirmation_sent_at = now(), updated_at = now()
+           where lower(email) = $1 and email_confirmed_at is null returning id`,
+          [email],
+        );
+        return pending.rowCount > 0 ? addConfirmationLink(query, pending.rows[0]!.id as string) : undefined;
+      });
+      if (token) await sendConfirmation(email, token, redirectTo);
     },
 
     /** The user of a live session (ended sessions are refused before this). */
@@ -304,32 +297,36 @@ export function createAuthService(options: AuthServiceOptions) {
       return userJson(found.rows[0] as UserRow);
     },
 
-    /**
-     * Confirms the address behind a mailed link. An address signed up for more than once is not
-     * confirmed by the link alone: it needs the password of the latest sign-up (`confirmWithPassword`).
-     */
-    async confirm(token: string): Promise<'confirmed' | 'needs-password' | 'expired'> {
-      const confirmed = await db.query(
-        `update auth.users set email_confirmed_at = now(), confirmation_token_hash = null, updated_at = now()
-         where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)
-           and not signup_contested`,
-        [hashToken(token), CONFIRMATION_HOURS],
-      );
-      if (confirmed.rowCount > 0) return 'confirmed';
-      return (await pendingByLink(token)) ? 'needs-password' : 'expired';
+    /** Whether a confirmation link still works; opening it confirms nothing (mail scanners open links too). */
+    async confirmationLinkWorks(token: string): Promise<boolean> {
+      return (await pendingByLink(db.query, token)) !== undefined;
     },
 
+    /**
+     * Confirms the address behind a mailed link, together with the password of the sign-up: the link
+     * proves the mailbox, the password that this is the sign-up its owner made. Someone else's sign-up
+     * for the address, confirmed by an owner who opened the mail, would let them in. Sessions made
+     * before the confirmation end with it.
+     */
     async confirmWithPassword(token: string, password: string): Promise<'confirmed' | 'wrong-password' | 'expired'> {
-      const pending = await pendingByLink(token);
+      const pending = await pendingByLink(db.query, token);
       if (!pending) return 'expired';
       if (!(await verifyPassword(password, pending.encrypted_password))) return 'wrong-password';
-      const confirmed = await db.query(
-        `update auth.users set email_confirmed_at = now(), confirmation_token_hash = null, signup_contested = false,
-           updated_at = now()
-         where id = $1 and confirmation_token_hash = $2`,
-        [pending.id, hashToken(token)],
-      );
-      return confirmed.rowCount > 0 ? 'confirmed' : 'expired';
+      const confirmed = await db.transaction(async (query) => {
+        // The password checked is still the sign-up's: a later sign-up may have replaced it meanwhile.
+        const done = await query(
+          `update auth.users set email_confirmed_at = now(), updated_at = now()
+           where id = $1 and email_confirmed_at is null and encrypted_password = $2`,
+          [pending.id, pending.encrypted_password],
+        );
+        if (done.rowCount === 0) return false;
+        await dropConfirmationLinks(query, pending.id);
+        await sessions.end(query, pending.id, '', 'global');
+        return true;
+      });
+      if (!confirmed) return 'expired';
+      sessions.forget(pending.id);
+      return 'confirmed';
     },
 
     /** Mails a link for a new password; answers the same whether or not the address has an account. */
@@ -362,7 +359,7 @@ export function createAuthService(options: AuthServiceOptions) {
       const userId = await db.transaction(async (query) => {
         const reset = await query(
           `update auth.users set encrypted_password = $3, recovery_token_hash = null,
-             email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token_hash = null, updated_at = now()
+             email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
            where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning id`,
           [hashToken(token), RECOVERY_HOURS, passwordHash],
         );
@@ -385,7 +382,7 @@ export function createAuthService(options: AuthServiceOptions) {
       const session = await db.transaction(async (query) => {
         const used = await query(
           `update auth.users set recovery_token_hash = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
-             confirmation_token_hash = null, recovery_session_id = $3, updated_at = now()
+             recovery_session_id = $3, updated_at = now()
            where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning ${USER_COLUMNS}`,
           [hashToken(token), RECOVERY_HOURS, sessionId],
         );
