@@ -395,7 +395,7 @@ export function createAuthService(options: AuthServiceOptions) {
     /**
      * Changes the signed-in user's password and metadata; a new password ends their other sessions.
      * A new password needs the current one (an access token alone may have been stolen), except in
-     * the session of a recovery link, which proved the mailbox.
+     * the session of a recovery link, which proved the mailbox, while that link would still work.
      */
     async updateUser(
       claims: Claims,
@@ -403,9 +403,11 @@ export function createAuthService(options: AuthServiceOptions) {
       client: string,
     ): Promise<UserJson> {
       const found = await db.query(
-        `select ${USER_COLUMNS}, encrypted_password, recovery_session_id is not distinct from $2::uuid as recovering
+        `select ${USER_COLUMNS}, encrypted_password,
+           coalesce(recovery_session_id = $2::uuid and recovery_sent_at > now() - make_interval(hours => $3), false)
+             as recovering
          from auth.users where id = $1`,
-        [claims.sub, claims.session_id],
+        [claims.sub, claims.session_id, RECOVERY_HOURS],
       );
       const current = found.rows[0] as (UserRow & { encrypted_password: string; recovering: boolean }) | undefined;
       if (!current) throw sessionNotFound();
