@@ -112,7 +112,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     );
   }
 
-  /** The password form of a confirmation link for an address signed up for more than once. */
+  /** The password form of a confirmation link. */
   async function submitConfirmation(form: URLSearchParams): Promise<Reply> {
     const token = form.get('token') ?? '';
     const redirect = safeRedirect(form.get('redirect_to'));
@@ -122,7 +122,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
       return confirmWithPasswordPage(
         token,
         redirect,
-        'That is not the password of the latest sign-up for this address. If the latest sign-up was not yours, sign up again with your own password: that replaces it and mails you a new link.',
+        'That is not the password this address was signed up with. If you mistyped it, try again. If the sign-up was not yours, sign up again with your own password: that replaces it and mails you a new link.',
       );
     }
     return confirmed(redirect);
