@@ -113,4 +113,14 @@ describe('confirmation mails through SMTP', () => {
     const { rows } = await server.sql('select count(*)::int as n from auth.users where email = $1', [refused]);
     assert.equal(rows[0]!.n, 0);
   });
+
+  test('a recovery mail that cannot be sent answers as for an address without an account', async () => {
+    await server.sql("insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, 'x', now())", [
+      refused,
+    ]);
+    for (const email of [refused, `nobody-${process.pid}@test.vorla.example`]) {
+      const { data, error } = await server.client().auth.resetPasswordForEmail(email);
+      assert.deepEqual({ data, error }, { data: {}, error: null }, email);
+    }
+  });
 });

@@ -333,7 +333,12 @@ export function createAuthService(options: AuthServiceOptions) {
     async recover(body: { email?: unknown }, client: string, redirectTo: string | undefined): Promise<void> {
       const email = readEmail(body.email);
       await limitMail(client, email);
-      await mailRecoveryLink(email, 'Open this link to choose a new password for your Vorla account:', redirectTo);
+      // A mail that cannot be sent must not answer otherwise than an address without an account.
+      await mailRecoveryLink(
+        email,
+        'Open this link to choose a new password for your Vorla account:',
+        redirectTo,
+      ).catch((error: Error) => console.error(`Could not send the recovery mail to ${email}: ${error.message}`));
     },
 
     /** Whether a recovery link still works, without using it up (mail scanners open links too). */
