@@ -10,6 +10,7 @@ import { DatabaseUnavailableError } from './db/errors.js';
 import { runMigrations } from './db/migrations.js';
 import type { Database } from './db/types.js';
 import { createServerFunctions } from './functions/registry.js';
+import { undoAbandonedImports } from './functions/userData/stagedImport.js';
 import { limitConnections } from './http/connections.js';
 import { corsHeaders } from './http/cors.js';
 import { withSecurityHeaders } from './http/security.js';
@@ -80,6 +81,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   let server: http.Server | undefined;
   try {
     await runMigrations(db);
+    await undoAbandonedImports(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';
     const route = createRouter({

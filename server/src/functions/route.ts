@@ -27,7 +27,9 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     if (req.method !== 'POST') return failure(405, `Call ${name} with POST.`);
     if (!claims) return failure(401, 'Sign in first: server functions need the access token of a signed-in user.');
     const { db, config, sessions } = options;
-    const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit);
+    const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit).catch((error: unknown) => {
+      throw error instanceof HttpError && error.status === 413 && fn.tooLarge ? new HttpError(413, fn.tooLarge) : error;
+    });
     const client = req.socket.remoteAddress ?? 'unknown';
     const result = await fn.run({ claims, body, headers: req.headers, db, sessions, client });
     if (!('download' in result)) return jsonReply(result.status, result.body);

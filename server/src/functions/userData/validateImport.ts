@@ -19,6 +19,24 @@ function validDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
+/** Some of a text from the file, for a message: the file is not echoed back whole. */
+function shown(text: string): string {
+  return text.length <= 40 ? text : `${text.slice(0, 40)}…`;
+}
+
+/** Why a value does not fit the column, its type or its cap, or null when it does. */
+function columnProblem(column: Column, value: unknown): string | null {
+  const max = column.maxLength;
+  // The database counts characters; a length in UTF-16 units is only ever the larger.
+  if (typeof value === 'string' && max !== undefined && value.length > max && [...value].length > max) {
+    return `at most ${max} characters long`;
+  }
+  if (Array.isArray(value) && column.maxItems !== undefined && value.length > column.maxItems) {
+    return `a list of at most ${column.maxItems} items`;
+  }
+  return typeProblem(column.type, value);
+}
+
 /** Why a value does not fit a column of this type, or null when it does. */
 function typeProblem(type: string, value: unknown): string | null {
   switch (type) {
@@ -60,14 +78,14 @@ export function validateImport(
   if (document.version !== EXPORT_VERSION) {
     return {
       problems: [
-        `This export has format version ${JSON.stringify(document.version)}; this server reads version ${EXPORT_VERSION}.`,
+        `This export has format version ${shown(String(JSON.stringify(document.version)))}; this server reads version ${EXPORT_VERSION}.`,
       ],
     };
   }
   const tables = document.tables;
   if (!isObject(tables)) return { problems: ['The export holds no "tables".'] };
   for (const name of Object.keys(tables)) {
-    if (!USER_TABLES.some((table) => table.name === name)) report(`Unknown table "${name}".`);
+    if (!USER_TABLES.some((table) => table.name === name)) report(`Unknown table "${shown(name)}".`);
   }
 
   const rows: ImportRows = new Map();
@@ -87,14 +105,14 @@ export function validateImport(
       for (const [name, value] of Object.entries(row)) {
         const column = known.get(name);
         if (!column) {
-          report(`${where}: unknown column "${name}".`);
+          report(`${where}: unknown column "${shown(name)}".`);
           continue;
         }
         if (value === null) {
           if (!column.nullable) report(`${where}: "${name}" must not be empty.`);
           continue;
         }
-        const problem = typeProblem(column.type, value);
+        const problem = columnProblem(column, value);
         if (problem) report(`${where}: "${name}" must be ${problem}.`);
       }
       for (const column of known.values()) {
@@ -103,7 +121,7 @@ export function validateImport(
       }
       const id = row.id;
       if (typeof id !== 'string') return report(`${where}: "id" is missing.`);
-      if (tableIds.has(id)) report(`${where}: the id ${id} appears twice.`);
+      if (tableIds.has(id)) report(`${where}: the id ${shown(id)} appears twice.`);
       tableIds.add(id);
     });
     if (table.name === 'profiles' && given.length > 1) report('An export holds one profile, this one holds more.');
