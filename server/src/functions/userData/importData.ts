@@ -4,14 +4,17 @@ import type { Claims, Database, QueryFn } from '../../db/types.js';
 import type { FunctionCall, FunctionResult, ServerFunction } from '../registry.js';
 import { ImportBlocked, writeImport, type PreparedImport } from './stagedImport.js';
 import { readColumns, USER_TABLES, type UserTable } from './tables.js';
+import { letOthersIn } from './turns.js';
 import { validateImport, type ImportRows } from './validateImport.js';
 
-/** Rows one import takes: some thirty years of daily logging, written in well under a minute. */
-export const MAX_IMPORT_ROWS = 200_000;
-/** About what an export of MAX_IMPORT_ROWS rows weighs. */
+/** Rows one import takes: some twenty years of daily logging, written in a few seconds. */
+const MAX_IMPORT_ROWS = 200_000;
+/** Some 150,000 rows of an export; reading it as JSON holds up other requests for about 0.2 s. */
 const IMPORT_BODY_LIMIT = 48 * 1024 * 1024;
 
-const TOO_LARGE = `This file is larger than this server imports at once (${IMPORT_BODY_LIMIT / 1024 / 1024} MB, about ${MAX_IMPORT_ROWS.toLocaleString('en')} rows); nothing was written.`;
+const TOO_LARGE = `This file is larger than this server imports at once (${IMPORT_BODY_LIMIT / 1024 / 1024} MB at most); nothing was written.`;
+const tooManyRows = (rows: number) =>
+  `This file holds ${rows.toLocaleString('en')} rows; this server imports ${MAX_IMPORT_ROWS.toLocaleString('en')} at most at once. Nothing was written.`;
 
 type Row = Record<string, unknown>;
 
@@ -41,13 +44,15 @@ async function dropUnknownSharedLinks(query: QueryFn, table: UserTable, rows: Ro
 }
 
 /** The rows with new ids, owned by the caller, pointing at the new ids of their parents. */
-function reown(rows: ImportRows, userId: string): PreparedImport {
+async function reown(rows: ImportRows, userId: string): Promise<PreparedImport> {
   const newIds = new Map<string, Map<string, string>>();
   const prepared: PreparedImport = { profile: undefined, tables: [] };
   for (const table of USER_TABLES) {
     const ids = new Map<string, string>();
     newIds.set(table.name, ids);
-    const copies = (rows.get(table.name) ?? []).map((row) => {
+    const copies: Row[] = [];
+    for (const [index, row] of (rows.get(table.name) ?? []).entries()) {
+      await letOthersIn(index);
       const copy: Row = { ...row };
       if (table.name === 'profiles') copy.id = userId;
       else {
@@ -58,8 +63,8 @@ function reown(rows: ImportRows, userId: string): PreparedImport {
       for (const [column, parent] of Object.entries(table.parents)) {
         if (typeof row[column] === 'string') copy[column] = newIds.get(parent)!.get(row[column] as string);
       }
-      return copy;
-    });
+      copies.push(copy);
+    }
     if (table.name === 'profiles') prepared.profile = copies[0];
     else if (copies.length > 0) prepared.tables.push({ table, rows: copies });
   }
@@ -76,11 +81,12 @@ function brokenRule(error: unknown): FunctionResult | null {
 }
 
 async function importInto(db: Database, claims: Claims, document: unknown): Promise<FunctionResult> {
-  if (rowCount(document) > MAX_IMPORT_ROWS) return refusal(413, TOO_LARGE);
+  const rows = rowCount(document);
+  if (rows > MAX_IMPORT_ROWS) return refusal(413, tooManyRows(rows));
   const columns = await db.withRequest(claims, readColumns);
-  const checked = validateImport(document, columns);
+  const checked = await validateImport(document, columns);
   if ('problems' in checked) return refusal(400, NOT_IMPORTED, checked.problems);
-  const prepared = reown(checked.rows, claims.sub);
+  const prepared = await reown(checked.rows, claims.sub);
   await db.withRequest(claims, async (query) => {
     for (const { table, rows } of prepared.tables) await dropUnknownSharedLinks(query, table, rows);
   });

@@ -1,6 +1,7 @@
 // Checks a Vorla JSON export row by row before anything of it is written.
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFormats.js';
 import { USER_TABLES, type Column } from './tables.js';
+import { letOthersIn } from './turns.js';
 
 export type ImportRows = Map<string, Record<string, unknown>[]>;
 
@@ -64,10 +65,10 @@ function typeProblem(type: string, value: unknown): string | null {
 }
 
 /** The rows of each user table, or the problems that keep the file from being imported. */
-export function validateImport(
+export async function validateImport(
   document: unknown,
   columns: ReadonlyMap<string, readonly Column[]>,
-): { rows: ImportRows } | { problems: string[] } {
+): Promise<{ rows: ImportRows } | { problems: string[] }> {
   const problems: string[] = [];
   const report = (problem: string) => {
     if (problems.length < MAX_PROBLEMS) problems.push(problem);
@@ -99,9 +100,13 @@ export function validateImport(
     const known = new Map((columns.get(table.name) ?? []).map((column) => [column.name, column]));
     const tableIds = new Set<string>();
     ids.set(table.name, tableIds);
-    given.forEach((row: unknown, index) => {
+    for (const [index, row] of (given as unknown[]).entries()) {
+      await letOthersIn(index);
       const where = `${table.name} row ${index + 1}`;
-      if (!isObject(row)) return report(`${where} is not an object.`);
+      if (!isObject(row)) {
+        report(`${where} is not an object.`);
+        continue;
+      }
       for (const [name, value] of Object.entries(row)) {
         const column = known.get(name);
         if (!column) {
@@ -120,23 +125,27 @@ export function validateImport(
           report(`${where}: "${column.name}" is missing.`);
       }
       const id = row.id;
-      if (typeof id !== 'string') return report(`${where}: "id" is missing.`);
+      if (typeof id !== 'string') {
+        report(`${where}: "id" is missing.`);
+        continue;
+      }
       if (tableIds.has(id)) report(`${where}: the id ${shown(id)} appears twice.`);
       tableIds.add(id);
-    });
+    }
     if (table.name === 'profiles' && given.length > 1) report('An export holds one profile, this one holds more.');
     rows.set(table.name, given.filter(isObject));
   }
   // Parents come first in the table order, so their ids are all known by now.
   for (const table of USER_TABLES) {
-    (rows.get(table.name) ?? []).forEach((row, index) => {
+    for (const [index, row] of (rows.get(table.name) ?? []).entries()) {
+      await letOthersIn(index);
       for (const [column, parent] of Object.entries(table.parents)) {
         const value = row[column];
         if (typeof value === 'string' && !ids.get(parent)?.has(value)) {
           report(`${table.name} row ${index + 1}: "${column}" names a row of ${parent} that the export does not hold.`);
         }
       }
-    });
+    }
   }
   return problems.length > 0 ? { problems } : { rows };
 }
