@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Authenticate } from './auth/requestToken.js';
 import { TokenError } from './auth/tokens.js';
+import { logRetryable, retryableFailure } from './db/retryable.js';
 import type { Database } from './db/types.js';
 import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
@@ -62,7 +63,8 @@ export function createRestRoute(options: RestRouteOptions) {
     } catch (error) {
       if (error instanceof Refusal) return error.response;
       const response = errorResponse(error);
-      if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
+      if (retryableFailure(error)) logRetryable(`rest: ${method} /${table}`, error);
+      else if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
       return response;
     }
   };

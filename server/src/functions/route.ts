@@ -3,6 +3,7 @@ import type { Authenticate } from '../auth/requestToken.js';
 import type { Sessions } from '../auth/sessions.js';
 import { TokenError } from '../auth/tokens.js';
 import type { ServerConfig } from '../config.js';
+import { logRetryable, retryableFailure } from '../db/retryable.js';
 import type { Database } from '../db/types.js';
 import { readJson } from '../http/body.js';
 import { HttpError, jsonReply, type Reply } from '../http/reply.js';
@@ -50,6 +51,11 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     } catch (error) {
       if (error instanceof TokenError) return failure(401, error.message);
       if (error instanceof HttpError) return failure(error.status, error.message);
+      const retryable = retryableFailure(error);
+      if (retryable) {
+        logRetryable(`functions: ${name}`, error);
+        return jsonReply(503, { error: retryable.message }, { 'Retry-After': String(retryable.retryAfterSeconds) });
+      }
       console.error(`functions: ${name} failed:`, error);
       return failure(500, 'Internal error');
     }
