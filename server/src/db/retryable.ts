@@ -11,6 +11,12 @@ const CONFLICT_STATES = new Set(['40P01', '40001']);
 const codeOf = (error: unknown) =>
   typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
 
+/** A deadlock's victim or a serialization failure: the transaction changed nothing and may run again. */
+export function isConflict(error: unknown): boolean {
+  const code = codeOf(error);
+  return typeof code === 'string' && CONFLICT_STATES.has(code);
+}
+
 export function retryableFailure(error: unknown): RetryableFailure | null {
   if (error instanceof DatabaseUnavailableError || isConnectionFailure(error)) {
     return {
@@ -19,10 +25,9 @@ export function retryableFailure(error: unknown): RetryableFailure | null {
       retryAfterSeconds: 5,
     };
   }
-  const code = codeOf(error);
-  if (typeof code === 'string' && CONFLICT_STATES.has(code)) {
+  if (isConflict(error)) {
     return {
-      code,
+      code: String(codeOf(error)),
       message: 'The request met another one changing the same rows; please try again.',
       retryAfterSeconds: 1,
     };
