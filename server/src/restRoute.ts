@@ -7,6 +7,7 @@ import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
 import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
 import type { RestLimits } from './rest/limits.js';
+import { unseenRowConflict } from './rest/unseenConflict.js';
 
 export type RestRouteOptions = {
   db: Database;
@@ -61,7 +62,10 @@ export function createRestRoute(options: RestRouteOptions) {
         return response;
       });
     } catch (error) {
-      if (error instanceof Refusal) return error.response;
+      if (error instanceof Refusal) {
+        const { duplicateOf: _kept, ...response } = error.response;
+        return (await unseenRowConflict(error.response, request, schema, claims, db)) ?? response;
+      }
       const response = errorResponse(error);
       if (retryableFailure(error)) logRetryable(`rest: ${method} /${table}`, error);
       else if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
