@@ -20,7 +20,7 @@ export type RestRouteOptions = {
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 /** An error answer made inside the transaction; thrown so that the transaction rolls back. */
-class Refusal extends Error {
+class RefusedInTransaction extends Error {
   constructor(readonly response: RestResponse) {
     super('refused');
   }
@@ -58,11 +58,11 @@ export function createRestRoute(options: RestRouteOptions) {
     try {
       return await db.withRequest(claims, async (query) => {
         const response = await handleRest(request, schema, query, options.limits);
-        if (response.status >= 400) throw new Refusal(response);
+        if (response.status >= 400) throw new RefusedInTransaction(response);
         return response;
       });
     } catch (error) {
-      if (error instanceof Refusal) {
+      if (error instanceof RefusedInTransaction) {
         const { duplicateOf: _kept, ...response } = error.response;
         return (await unseenRowConflict(error.response, request, schema, claims, db)) ?? response;
       }

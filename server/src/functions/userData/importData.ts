@@ -1,7 +1,7 @@
 // import-data: a Vorla JSON export written into the caller's new account, all or nothing.
 import { randomUUID } from 'node:crypto';
 import type { Claims, Database, QueryFn } from '../../db/types.js';
-import type { FunctionCall, FunctionResult, ServerFunction } from '../registry.js';
+import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
 import { ImportBlocked, writeImport, type PreparedImport } from './stagedImport.js';
 import { readColumns, USER_TABLES, type UserTable } from './tables.js';
 import { letOthersIn } from './turns.js';
