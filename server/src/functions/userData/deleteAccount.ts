@@ -78,6 +78,7 @@ export function createDeleteAccount(
             throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
         }),
       );
+      sessions.forget(claims.sub);
       return { status: 200, body: { deleted: true } };
     },
   };
