@@ -9,7 +9,7 @@ import {
   putLogEntries,
   removeLogEntry,
   setActivity,
-  setLogEntryQty,
+  updateLogEntryQty,
 } from '../stores/dailyLogStore';
 import { archiveFood, putFood, updateFood } from '../stores/foodStore';
 import { keys, writeScope } from './keys';
@@ -50,7 +50,7 @@ async function send(write: Write): Promise<void> {
     case 'logEntries':
       return logEntries(write);
     case 'entryQty':
-      return setLogEntryQty(write.entryId, write.qty);
+      return updateLogEntryQty(write.entryId, write.qty);
     case 'entryRemoval':
       return removeLogEntry(write.entryId);
     case 'activity': {
