@@ -12,7 +12,6 @@ import {
   updateLogEntryQty,
 } from '../stores/dailyLogStore';
 import { archiveFood, putFood, updateFood, type FoodDraft } from '../stores/foodStore';
-import { logWeight } from '../stores/weightStore';
 import { keys, writeScope } from './keys';
 import { clearRefused, reportRefused } from './refusedWrites';
 import { shouldSendAgain, WAITS_FOR_ACCOUNT } from './writePolicy';
@@ -79,9 +78,6 @@ async function send(write: Write): Promise<void> {
       return;
     case 'foodArchive':
       return archiveFood(write.foodId);
-    case 'weighIn':
-      await logWeight(write.userId, write.entryDate, write.weightKg);
-      return;
   }
 }
 
@@ -92,7 +88,6 @@ const FAILED: Record<WriteKind, string> = {
   activity: 'Failed to update activity.',
   foodUpdate: 'Failed to update food.',
   foodArchive: 'Failed to remove food.',
-  weighIn: 'Failed to log weight.',
 };
 
 /** What the user reads about a write the server refused. */
@@ -133,15 +128,7 @@ function readAgain(client: QueryClient, write: Write): void {
   }
 }
 
-const KINDS: readonly WriteKind[] = [
-  'logEntries',
-  'entryQty',
-  'entryRemoval',
-  'activity',
-  'foodUpdate',
-  'foodArchive',
-  'weighIn',
-];
+const KINDS: readonly WriteKind[] = ['logEntries', 'entryQty', 'entryRemoval', 'activity', 'foodUpdate', 'foodArchive'];
 
 /** Registers how each kind is sent; restored writes find their sender by their key. */
 export function registerWriteSenders(client: QueryClient): void {
@@ -167,7 +154,6 @@ function supersedes(next: Write, earlier: Write): boolean {
     return (next.kind === 'entryQty' || next.kind === 'entryRemoval') && next.entryId === earlier.entryId;
   }
   if (earlier.kind === 'activity') return next.kind === 'activity' && next.date === earlier.date;
-  if (earlier.kind === 'weighIn') return next.kind === 'weighIn' && next.entryDate === earlier.entryDate;
   return false;
 }
 

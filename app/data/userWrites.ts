@@ -74,7 +74,3 @@ export function updateOwnFood(userId: string, foodId: string, patch: FoodPatch):
 export function archiveOwnFood(userId: string, foodId: string): void {
   sendWrite(queryClient, { kind: 'foodArchive', userId, foodId });
 }
-
-export function logWeighIn(userId: string, entryDate: string, weightKg: number): void {
-  sendWrite(queryClient, { kind: 'weighIn', userId, entryDate, weightKg });
-}

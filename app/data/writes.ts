@@ -31,17 +31,9 @@ export type ActivityWrite = {
 };
 export type FoodUpdateWrite = { kind: 'foodUpdate'; userId: string; foodId: string; patch: FoodPatch };
 export type FoodArchiveWrite = { kind: 'foodArchive'; userId: string; foodId: string };
-/** The weigh-in of a date: one per date, a later one replaces it. */
-export type WeighInWrite = { kind: 'weighIn'; userId: string; entryDate: string; weightKg: number };
 
 export type Write =
-  | LogEntriesWrite
-  | EntryQtyWrite
-  | EntryRemovalWrite
-  | ActivityWrite
-  | FoodUpdateWrite
-  | FoodArchiveWrite
-  | WeighInWrite;
+  LogEntriesWrite | EntryQtyWrite | EntryRemovalWrite | ActivityWrite | FoodUpdateWrite | FoodArchiveWrite;
 export type WriteKind = Write['kind'];
 export type DayWrite = Extract<Write, { date: string }>;
 

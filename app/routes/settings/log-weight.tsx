@@ -26,14 +26,15 @@ export default function LogWeightScreen() {
         keyboardType="decimal-pad"
         inputMode="decimal"
         returnKeyType="done"
-        onSubmitEditing={form.save}
+        onSubmitEditing={() => void form.save()}
         autoFocus
         editable={!form.saving}
         selectionColor={ui.accent}
         style={[styles.field, form.refusal ? styles.fieldRefused : null]}
       />
       <ErrorText message={form.refusal} />
-      <ActionButton label={form.saving ? 'SAVING' : 'SAVE'} disabled={!form.ready} onPress={form.save} />
+      <ActionButton label={form.saving ? 'SAVING' : 'SAVE'} disabled={!form.ready} onPress={() => void form.save()} />
+      <ErrorText message={form.error} />
     </Screen>
   );
 }
