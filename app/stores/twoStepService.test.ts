@@ -43,7 +43,9 @@ test('an unfinished start is replaced by the next; turning off takes a code', as
   expect((await backend.auth.mfa.listFactors()).data?.all.map((factor) => factor.id)).toEqual([enrolment.factorId]);
   const usedStep = stepNow();
   await giveCode(enrolment.factorId, codeAt(enrolment.secret, usedStep));
-  await expect(stopTwoStep(enrolment.factorId, wrongCode(enrolment.secret))).rejects.toMatchObject({ code: 'mfa_verification_failed' });
+  await expect(stopTwoStep(enrolment.factorId, wrongCode(enrolment.secret))).rejects.toMatchObject({
+    code: 'mfa_verification_failed',
+  });
   expect(await twoStepFactorId()).toBe(enrolment.factorId);
   await stopTwoStep(enrolment.factorId, codeAt(enrolment.secret, usedStep + 1));
   expect(await twoStepFactorId()).toBeNull();

@@ -40,7 +40,7 @@ export function TwoStepDialog({ twoStep }: Props) {
                 6-digit code the app shows for Vorla.
               </Text>
               <View style={styles.qr} role="img" aria-label="QR code of your key, for an authenticator app">
-                <SvgXml xml={dialog.enrolment.qrSvg} width={QR_SIZE} height={QR_SIZE} />
+                <SvgXml xml={dialog.enrolment.qrSvg} width="100%" height="100%" />
               </View>
               <Text preset="label">KEY</Text>
               <Text preset="figure" selectable style={styles.secret}>
@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   making: { minHeight: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
-  // The code draws its own light ground and margin, which scanners need.
-  qr: { alignSelf: 'center' },
+  // The code draws its own light ground and margin, which scanners need; on a narrow or zoomed
+  // screen it shrinks to the width there is.
+  qr: { alignSelf: 'center', width: '100%', maxWidth: QR_SIZE, aspectRatio: 1 },
   secret: { letterSpacing: 1 },
 });
