@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { base32Decode, totpCode } from '../server/src/auth/totp.ts';
 import { browserAndStackForFile } from './appSession.ts';
+import { assertAccessible } from './axe.ts';
 import {
   APP_TIMEOUT_MS,
   newPhonePage,
@@ -53,7 +54,11 @@ test('Two-step sign-in is turned on in Settings, then asked for at sign-in and o
   await page.getByRole('img', { name: /QR code/ }).waitFor();
   const shownKey = await page.getByText(/^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/).textContent();
   const key = shownKey!.replace(/ /g, '');
+  await page.getByRole('dialog', { name: 'Turn on two-step sign-in' }).waitFor();
+  // Past the fade-in, so contrast is measured on the colours that stay.
+  await page.waitForTimeout(400);
   await screenshot(page, 'two-step-1-turn-on');
+  await assertAccessible(page, 'turning two-step sign-in on');
 
   await typeCode(page, wrongCodeFor(key));
   await refused(page, /^That code is not right\./);
@@ -72,6 +77,7 @@ test('Two-step sign-in is turned on in Settings, then asked for at sign-in and o
   await typeCode(second.page, codeAt(key, usedStep));
   await refused(second.page, /^That code was used already\./);
   await screenshot(second.page, 'two-step-3-sign-in-code');
+  await assertAccessible(second.page, 'the two-step code screen');
   await typeCode(second.page, codeAt(key, usedStep + 1));
   await second.page.waitForURL((url) => url.pathname === '/setup', { timeout: APP_TIMEOUT_MS });
   await second.context.close();
