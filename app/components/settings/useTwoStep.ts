@@ -56,7 +56,9 @@ export function useTwoStep() {
     if (dialog?.kind === 'on' && dialog.enrolment) {
       await giveCode(dialog.enrolment.factorId, code);
       setStatus({ kind: 'on', factorId: dialog.enrolment.factorId });
-      setNote('Two-step sign-in is on: each sign-in now asks for a code from your authenticator app.');
+      setNote(
+        'Two-step sign-in is on: each sign-in now asks for a code from your authenticator app. Your other devices were signed out.',
+      );
     } else if (dialog?.kind === 'off') {
       await stopTwoStep(dialog.factorId, code);
       setStatus({ kind: 'off' });
