@@ -22,7 +22,7 @@ const ISSUER = 'Vorla';
 /** How long a challenge may be answered. */
 const CHALLENGE_SECONDS = 300;
 /** Wrong codes a factor takes within a window before it refuses every code until the window ends. */
-export const MAX_WRONG_CODES = 5;
+const MAX_WRONG_CODES = 5;
 const WRONG_CODE_WINDOW_SECONDS = 300;
 const WRONG_WINDOW = `make_interval(secs => ${WRONG_CODE_WINDOW_SECONDS})`;
 const MAX_FACTORS = 10;
