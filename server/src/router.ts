@@ -63,6 +63,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     authenticate,
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
+    appUrl: publicUrl,
   });
   // The web build calls its backend: its own origin, or the one PUBLIC_URL names.
   const publicOrigin = config.publicUrl ? originOf(config.publicUrl) : undefined;

@@ -284,6 +284,13 @@ for (const engine of testEngines()) {
       assert.equal(aalOf(recovered.data.session!.access_token), 'aal1');
       assert.equal(await ownRows(client), 0);
       assert.equal((await client.auth.updateUser({ password: 'taken-over-password' })).error?.code, 'insufficient_aal');
+      // With the code, the recovered session may choose the new password, still without the old one.
+      const raised = await client.auth.mfa.challengeAndVerify({
+        factorId: user.factorId,
+        code: codeFor(user.secret, user.usedStep + 1),
+      });
+      assert.equal(raised.error, null);
+      assert.equal((await client.auth.updateUser({ password: 'the-owners-new-password' })).error, null);
     });
 
     test('the secret is stored sealed, exported by nothing, and deleted with the account', async () => {

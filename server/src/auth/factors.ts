@@ -236,9 +236,18 @@ export function createFactorService({ db, sessions, box }: FactorServiceOptions)
         const user = await query(`select ${USER_COLUMNS} from auth.users where id = $1`, [claims.sub]);
         const now = Math.floor(Date.now() / 1000);
         const level: AuthLevel = { aal: 'aal2', amr: [{ method: 'totp', timestamp: now }, ...earlierMethods(claims)] };
-        return { session: await sessions.start(query, user.rows[0] as UserRow, level) };
+        const sessionId = randomUUID();
+        // A session a recovery link started may still set the password without the old one: so may
+        // the session its code raises it to.
+        await query('update auth.users set recovery_session_id = $2 where id = $1 and recovery_session_id = $3', [
+          claims.sub,
+          sessionId,
+          claims.session_id,
+        ]);
+        return { session: await sessions.start(query, user.rows[0] as UserRow, sessionId, level) };
       });
       if ('refusal' in outcome) throw outcome.refusal;
+      sessions.forget(claims.sub);
       return outcome.session;
     },
 

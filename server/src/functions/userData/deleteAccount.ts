@@ -55,6 +55,7 @@ export function createDeleteAccount(
         if (left.length > 0)
           throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
       });
+      sessions.forget(claims.sub);
       return { status: 200, body: { deleted: true } };
     },
   };
