@@ -6,6 +6,7 @@ import { backend, BackendError, SESSION_STORAGE_KEY, toBackendError, unwrap } fr
 import { hasErrorCode, NETWORK_FAILURE } from './backendErrors';
 import { sessionStorage } from './sessionStorage';
 import { clearProfileCache } from './profileStore';
+import { owesCode } from './twoStepService';
 
 export type SignUpResult = { needsEmailConfirmation: boolean };
 
@@ -27,12 +28,13 @@ export async function signIn(email: string, password: string): Promise<SignInDat
   return { user: data.user, session: data.session };
 }
 
-export async function signOut(): Promise<void> {
+/** `local` ends this device's session alone ("Use another account"); by default every device's. */
+export async function signOut(scope: 'global' | 'local' = 'global'): Promise<void> {
   // Cleared first, so no profile of this user outlives a sign-out that fails at the backend.
   clearProfileCache();
   let result: { error: unknown };
   try {
-    result = await backend.auth.signOut();
+    result = await backend.auth.signOut({ scope });
   } catch (thrown) {
     throw toBackendError(thrown);
   }
@@ -44,19 +46,19 @@ export async function changePassword(currentPassword: string, newPassword: strin
   await unwrap(backend.auth.updateUser({ password: newPassword, current_password: currentPassword }));
 }
 
-/** The user of the session as stored on the device, without asking the backend. */
-async function storedSessionUser(): Promise<Pick<User, 'id' | 'email'> | null> {
+/** The session as stored on the device, without asking the backend. */
+async function storedSession(): Promise<Session | null> {
   try {
     const text = await sessionStorage.getItem(SESSION_STORAGE_KEY);
-    const user = text ? (JSON.parse(text) as { user?: { id?: unknown; email?: unknown } }).user : undefined;
-    if (typeof user?.id !== 'string') return null;
-    return { id: user.id, email: typeof user.email === 'string' ? user.email : undefined };
+    const stored = text ? (JSON.parse(text) as Partial<Session> | null) : null;
+    const whole = typeof stored?.user?.id === 'string' && typeof stored.access_token === 'string';
+    return whole ? (stored as Session) : null;
   } catch {
     return null;
   }
 }
 
-async function currentSession(): Promise<{ user: Pick<User, 'id' | 'email'> } | null> {
+async function currentSession(): Promise<Session | null> {
   try {
     const data = await unwrap(backend.auth.getSession());
     return data.session;
@@ -64,8 +66,7 @@ async function currentSession(): Promise<{ user: Pick<User, 'id' | 'email'> } | 
     // Offline, a session whose token ran out cannot be refreshed, and the client keeps it for
     // later: the app opens on its user's stored data instead of sending them to sign in.
     if (!hasErrorCode(error, NETWORK_FAILURE)) throw error;
-    const user = await storedSessionUser();
-    return user ? { user } : null;
+    return storedSession();
   }
 }
 
@@ -75,23 +76,40 @@ async function currentSession(): Promise<{ user: Pick<User, 'id' | 'email'> } | 
  */
 const REFRESH_PATIENCE_MS = 2_500;
 
-export async function getCurrentUserId(): Promise<string | null> {
-  const answered = currentSession().then((session) => session?.user.id ?? null);
+/** The current session; the stored one when the client has not answered within the patience. */
+async function sessionWithPatience(): Promise<Session | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<string | null>((resolve) => {
+  const patience = new Promise<Session>((resolve) => {
     timer = setTimeout(() => {
-      storedSessionUser()
-        .then((user) => {
-          if (user) resolve(user.id);
+      storedSession()
+        .then((session) => {
+          if (session) resolve(session);
         })
         .catch(() => undefined);
     }, REFRESH_PATIENCE_MS);
   });
   try {
-    return await Promise.race([answered, patience]);
+    return await Promise.race([currentSession(), patience]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Who is signed in, and whether a sign-in still owes its two-step code (and so reaches no data yet). */
+export type SignedIn = { userId: string | null; codeOwed: boolean };
+
+function signedInBy(session: Session | null): SignedIn {
+  if (owesCode(session)) return { userId: null, codeOwed: true };
+  return { userId: session?.user.id ?? null, codeOwed: false };
+}
+
+export async function getSignedIn(): Promise<SignedIn> {
+  return signedInBy(await sessionWithPatience());
+}
+
+/** The user whose data this session reaches: null also while a sign-in owes its code. */
+export async function getCurrentUserId(): Promise<string | null> {
+  return (await getSignedIn()).userId;
 }
 
 export async function getCurrentUserEmail(): Promise<string | null> {
@@ -106,10 +124,11 @@ export function onSignedOut(listener: () => void): () => void {
   return () => data.subscription.unsubscribe();
 }
 
-/** Calls `listener` with the user id each auth change leaves behind; returns the unsubscribe. */
-export function onAuthStateChange(listener: (userId: string | null) => void): () => void {
+/** Calls `listener` with the user id (as `getCurrentUserId`) each auth change leaves behind; returns the unsubscribe. */
+export function onAuthStateChange(listener: (userId: string | null, codeOwed: boolean) => void): () => void {
   const { data } = backend.auth.onAuthStateChange((_event, session) => {
-    listener(session?.user.id ?? null);
+    const { userId, codeOwed } = signedInBy(session);
+    listener(userId, codeOwed);
   });
   return () => data.subscription.unsubscribe();
 }
