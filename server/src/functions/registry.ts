@@ -4,6 +4,7 @@ import type { Sessions } from '../auth/sessions.js';
 import type { ServerConfig } from '../config.js';
 import type { Claims, Database } from '../db/types.js';
 import { createEstimateFoodPhoto } from './estimateFoodPhoto.js';
+import { createLookupBarcode } from './lookupBarcode.js';
 import { createDeleteAccount } from './userData/deleteAccount.js';
 import { createExportData } from './userData/exportData.js';
 import { importData } from './userData/importData.js';
@@ -35,6 +36,7 @@ export type FunctionRegistry = ReadonlyMap<string, ServerFunction>;
 export function createServerFunctions(config: ServerConfig): FunctionRegistry {
   return new Map([
     ['estimate-food-photo', createEstimateFoodPhoto({ config })],
+    ['lookup-barcode', createLookupBarcode({ config })],
     ['export-data', createExportData(config)],
     ['import-data', importData],
     ['delete-account', createDeleteAccount(config)],
