@@ -112,6 +112,8 @@ export type Food = {
   archived: boolean;
   photoUri: string | null;
   catalogId: string | null;
+  /** The packaged food's barcode, when it was kept from a scan: the next scan finds it here first. */
+  barcode: string | null;
 };
 
 /** The fields of a food an edit may change; an absent field leaves its column as it is. */

@@ -186,6 +186,7 @@ export type Database = {
       foods: {
         Row: {
           archived: boolean;
+          barcode: string | null;
           catalog_id: string | null;
           created_at: string;
           id: string;
@@ -199,6 +200,7 @@ export type Database = {
         };
         Insert: {
           archived?: boolean;
+          barcode?: string | null;
           catalog_id?: string | null;
           created_at?: string;
           id?: string;
@@ -212,6 +214,7 @@ export type Database = {
         };
         Update: {
           archived?: boolean;
+          barcode?: string | null;
           catalog_id?: string | null;
           created_at?: string;
           id?: string;
