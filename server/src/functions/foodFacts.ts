@@ -27,15 +27,14 @@ async function readCapped(response: Response): Promise<string> {
   }
   const chunks: Uint8Array[] = [];
   let size = 0;
-  if (response.body) {
-    for await (const chunk of response.body) {
-      size += chunk.byteLength;
-      if (size > MAX_ANSWER_BYTES) {
-        await response.body.cancel().catch(() => undefined);
-        throw new FoodFactsError('failed', `the answer passed ${MAX_ANSWER_BYTES} bytes`);
-      }
-      chunks.push(chunk);
+  const reader = response.body?.getReader();
+  for (let read = await reader?.read(); read && !read.done; read = await reader!.read()) {
+    size += read.value.byteLength;
+    if (size > MAX_ANSWER_BYTES) {
+      await reader!.cancel().catch(() => undefined);
+      throw new FoodFactsError('failed', `the answer passed ${MAX_ANSWER_BYTES} bytes`);
     }
+    chunks.push(read.value);
   }
   return Buffer.concat(chunks).toString('utf8');
 }
