@@ -80,6 +80,7 @@ const styles = StyleSheet.create({
   content: { gap: 16, paddingBottom: 40 },
   header: { gap: 14 },
   entry: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignItems: 'stretch' },
-  field: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
+  // The browser gives an input a least width of its own: without minWidth it runs out of a zoomed window.
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0 },
   button: { flexGrow: 1, flexBasis: 110 },
 });
