@@ -10,7 +10,7 @@ import { colors, fontFamilies, heading, spacing, ui } from '../theme';
 import { Backdrop, DialogModal, Pill } from '../controls';
 import { foodText } from './foodText';
 import { ServingStepper } from './ServingStepper';
-import { useBackCloses } from './sheetHistory';
+import { useBackCloses } from '../controls/sheetHistory';
 
 type Props = {
   food: Food | null;

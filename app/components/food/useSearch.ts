@@ -13,7 +13,7 @@ import { openCurrentDay } from '../../stores/currentDay';
 import { addLogEntry } from '../../stores/dailyLogStore';
 import { listFoods } from '../../stores/foodStore';
 import { listModifierGroupsByCatalogId, type ModifierMap } from '../../stores/modifierStore';
-import { leaveSheetEntry } from './sheetHistory';
+import { leaveSheetEntry } from '../controls/sheetHistory';
 
 /** Typing settles this long before the list follows it. */
 const QUERY_SETTLE_MS = 120;

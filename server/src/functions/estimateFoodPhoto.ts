@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config.js';
 import { readMealReply } from './mealReply.js';
 import { countHourlyCall, waitText } from './hourlyAllowance.js';
 import { checkPhotoRequest } from './photoRequest.js';
-import type { FunctionResult, ServerFunction } from './registry.js';
+import type { FunctionResult, ServerFunction } from './types.js';
 import { createVisionModel, VisionModelError, type Transport, type VisionFailureKind } from './visionModel.js';
 
 export const NOT_SET_UP =

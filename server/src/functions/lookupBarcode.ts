@@ -4,7 +4,7 @@ import { cachedProduct, keepProduct } from './barcodeCache.js';
 import { createFoodFacts, FoodFactsError, type FoodFactsAnswer } from './foodFacts.js';
 import { readGs1Barcode } from './gs1Barcode.js';
 import { countHourlyCall, waitText } from './hourlyAllowance.js';
-import type { FunctionResult, ServerFunction } from './registry.js';
+import type { FunctionResult, ServerFunction } from './types.js';
 
 export type LookupBarcodeOptions = {
   config: Pick<ServerConfig, 'foodFactsUrl' | 'foodFactsTimeoutMs' | 'barcodeRateLimit' | 'privacyContact'>;
