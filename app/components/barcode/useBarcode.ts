@@ -20,6 +20,8 @@ export type BarcodeResult =
   | { kind: 'not-found'; barcode: string };
 
 const NONE: BarcodeResult = { kind: 'none' };
+/** How long a code must be out of the camera's view before it is looked up again. */
+const RESCAN_AFTER_MS = 3000;
 
 const LOOKUP_SENTENCES: Record<'invalid' | 'failed' | 'timeout', string> = {
   invalid: 'That is not a barcode. Check the digits under the bars (8, 12, 13 or 14 of them) and try again.',
@@ -84,13 +86,18 @@ export function useBarcode(userId: string | null, onLogged: () => void) {
     [beginLookup],
   );
 
-  /** A code read by the camera; ignored while that code is being looked up or shown. */
+  // The camera reads a code in view many times a second: it is looked up once, and again only
+  // after it was out of view for a while, so a failed lookup is not repeated on every frame.
+  const lastRead = useRef<{ code: string; at: number } | null>(null);
   const scanned = useCallback(
     (code: string) => {
-      if (result.kind !== 'none' && 'barcode' in result && result.barcode === code) return;
+      const now = Date.now();
+      const last = lastRead.current;
+      lastRead.current = { code, at: now };
+      if (last?.code === code && now - last.at < RESCAN_AFTER_MS) return;
       void find(code);
     },
-    [find, result],
+    [find],
   );
 
   /** Logs `qty` servings; a product is kept among the user's foods first when `keep` is on. */

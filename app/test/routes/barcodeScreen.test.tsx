@@ -152,6 +152,18 @@ test('refused, the camera says so and the typed field still works; bad and faile
   expect(lookups()).toBe(3);
 });
 
+test('a code held in view is looked up once, even when the lookup fails', async () => {
+  failRequests({ url: FUNCTION, status: 502, body: { code: 'lookup_failed', error: 'down' }, times: 3 });
+  await openBarcode();
+  await screen.findByTestId('camera-view');
+  scan('4006381333931');
+  await screen.findByText(/could not be asked just now/, undefined, SLOW);
+  scan('4006381333931');
+  scan('4006381333931');
+  expect(lookups()).toBe(1);
+  expect(screen.getByLabelText('BARCODE NUMBER').props.value).toBe('4006381333931');
+});
+
 test('a code not in the database is created as the user’s food with it, logged, and found by the next scan', async () => {
   await openBarcode();
   await screen.findByTestId('camera-view');
