@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { logRetryable, retryableFailure } from '../db/retryable.js';
 import type { Claims } from '../db/types.js';
 import { readForm, readJson } from '../http/body.js';
 import { emptyReply, HttpError, jsonReply, type Reply } from '../http/reply.js';
@@ -36,6 +37,19 @@ function asAuthError(error: unknown): AuthError {
   if (error instanceof TokenError) return new AuthError(401, 'bad_jwt', error.message);
   if (error instanceof HttpError) {
     return new AuthError(error.status, error.status === 413 ? 'request_too_large' : 'bad_json', error.message);
+  }
+  const retryable = retryableFailure(error);
+  if (retryable) {
+    logRetryable('auth', error);
+    return new AuthError(
+      503,
+      retryable.code,
+      retryable.message,
+      {},
+      {
+        'Retry-After': String(retryable.retryAfterSeconds),
+      },
+    );
   }
   console.error('auth: unexpected failure:', error);
   return new AuthError(500, 'unexpected_failure', 'Internal error');

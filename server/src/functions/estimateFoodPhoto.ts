@@ -32,7 +32,13 @@ function modelFailure(error: VisionModelError, timeoutMs: number): FunctionResul
 export type EstimateFoodPhotoOptions = {
   config: Pick<
     ServerConfig,
-    'visionBaseUrl' | 'visionApiKey' | 'visionModel' | 'visionTimeoutMs' | 'photoBodyLimit' | 'photoRateLimit'
+    | 'visionBaseUrl'
+    | 'visionApiKey'
+    | 'visionModel'
+    | 'visionTimeoutMs'
+    | 'visionMaxTokens'
+    | 'photoBodyLimit'
+    | 'photoRateLimit'
   >;
   transport?: Transport;
 };
@@ -51,6 +57,7 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
             apiKey: config.visionApiKey,
             model: config.visionModel,
             timeoutMs: config.visionTimeoutMs,
+            maxTokens: config.visionMaxTokens,
           },
           transport,
         );
