@@ -10,6 +10,7 @@ import { formatKcal } from '../app/logic/formats.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { SAMPLE_BAR, startFakeFoodFacts, type FakeFoodFacts } from '../server/test/fakeFoodFacts.ts';
 import { dailyLimitIn, restAs } from './appSession.ts';
+import { assertAccessible } from './axe.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
 import {
   APP_TIMEOUT_MS,
@@ -95,6 +96,7 @@ test('typed: a wrong digit is refused with a sentence, the right code is looked 
   await page.getByRole('button', { name: 'Increase quantity of Crunchy Oat Bar' }).click();
   await page.getByText(`80 g · ${BAR_KCAL * 2} kcal`).waitFor();
   await screenshot(page, 'barcode-found');
+  await assertAccessible(page, 'a product found by its barcode');
   await page.getByRole('button', { name: 'ADD', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/food');
 
