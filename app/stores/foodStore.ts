@@ -15,6 +15,7 @@ export type NewFood = {
   servingQty: number;
   photoUri?: string | null;
   catalogId?: string | null;
+  barcode?: string | null;
 };
 
 export function mapFood(row: TableRow<'foods'>): Food {
@@ -28,6 +29,7 @@ export function mapFood(row: TableRow<'foods'>): Food {
     archived: row.archived,
     photoUri: row.photo_uri ?? null,
     catalogId: row.catalog_id ?? null,
+    barcode: row.barcode ?? null,
   };
 }
 
@@ -60,11 +62,18 @@ export async function createFood(userId: string, food: NewFood): Promise<Food> {
         serving_qty: food.servingQty,
         photo_uri: food.photoUri ?? null,
         catalog_id: food.catalogId ?? null,
+        barcode: food.barcode ?? null,
       })
       .select()
       .single(),
   );
   return mapFood(row);
+}
+
+/** The user's food kept from a scan of `barcode`, archived ones included: the code stays theirs. */
+export async function findFoodByBarcode(userId: string, barcode: string): Promise<Food | null> {
+  const row = await unwrap(foods().select('*').eq('user_id', userId).eq('barcode', barcode).maybeSingle());
+  return row ? mapFood(row) : null;
 }
 
 /**
@@ -75,6 +84,17 @@ export function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
   return createOrFind(
     () => createFood(userId, { ...food, photoUri: null, catalogId: null }),
     async () => findFoodByName(await listFoods(userId), food.name) ?? null,
+  );
+}
+
+/**
+ * Keeps a packaged food among the user's own, with its barcode. A code the user already keeps
+ * (archived too) resolves to that food; a name they already use fails with the unique-key error.
+ */
+export function keepBarcodeFood(userId: string, food: NewFood & { barcode: string }): Promise<Food> {
+  return createOrFind(
+    () => createFood(userId, { ...food, photoUri: null, catalogId: null }),
+    () => findFoodByBarcode(userId, food.barcode),
   );
 }
 
