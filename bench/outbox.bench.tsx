@@ -125,6 +125,7 @@ test('device storage of the cache for a year of days, the own foods and the cata
     archived: false,
     photoUri: null,
     catalogId: null,
+    barcode: null,
   }));
   client.setQueryData(keys.foods(userId), foods);
   client.setQueryData(keys.catalog(), await listCatalog());

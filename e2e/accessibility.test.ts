@@ -78,6 +78,7 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
     ['/settings/log-weight', 'Log Weight'],
     ['/settings/change-password', 'Change Password'],
     ['/scan', 'Scan a meal'],
+    ['/barcode', 'Scan barcode'],
     ['/cardio', 'Log cardio'],
     ['/sport', 'Log sport'],
     ['/workout', 'Workout'],

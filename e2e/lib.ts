@@ -56,6 +56,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     authRateLimit: 1000,
     authRateLimitPerClient: 10_000,
     visionBaseUrl: undefined,
+    // No browser test reaches the public food-facts database.
+    foodFactsUrl: 'http://127.0.0.1:9',
     ...options.config,
   });
   return {

@@ -68,7 +68,7 @@ test('an activity on a day without a log shows a log made from the seed, set by 
 
 test('foods: a new one from a log shows at once; an update and an archive apply to the stored list', () => {
   const draft = { id: 'f-new', name: 'Toast', kcal: 80, proteinG: 3, servingLabel: 'slice', servingQty: 1 };
-  const held = [{ ...draft, id: 'f-1', name: 'Skyr', archived: false, photoUri: null, catalogId: null }];
+  const held = [{ ...draft, id: 'f-1', name: 'Skyr', archived: false, photoUri: null, catalogId: null, barcode: null }];
   const withNew = applyToFoods(held, USER, { ...(log('e') as Extract<Write, { kind: 'logEntries' }>), foods: [draft] });
   expect(withNew.map((food) => food.name)).toEqual(['Skyr', 'Toast']);
   const renamed = applyToFoods(withNew, USER, {

@@ -118,6 +118,7 @@ function draftFood(draft: FoodDraft): Food {
     archived: false,
     photoUri: draft.photoUri ?? null,
     catalogId: draft.catalogId ?? null,
+    barcode: draft.barcode ?? null,
   };
 }
 

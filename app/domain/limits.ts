@@ -6,4 +6,6 @@ export const MAX_LENGTH = {
   foodName: 200,
   servingLabel: 100,
   exerciseName: 200,
+  /** The longest barcode (GTIN-14); the database takes digits only. */
+  barcode: 14,
 } as const;

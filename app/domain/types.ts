@@ -112,10 +112,24 @@ export type Food = {
   archived: boolean;
   photoUri: string | null;
   catalogId: string | null;
+  /** The packaged food's barcode, when it was kept from a scan: the next scan finds it here first. */
+  barcode: string | null;
 };
 
 /** The fields of a food an edit may change; an absent field leaves its column as it is. */
 export type FoodPatch = Partial<Pick<Food, 'name' | 'kcal' | 'proteinG' | 'servingLabel' | 'servingQty' | 'photoUri'>>;
+
+/** A packaged food found by its barcode in the public food-facts database; values per 100 g. */
+export type BarcodeProduct = {
+  barcode: string;
+  name: string;
+  brand: string | null;
+  servingLabel: string | null;
+  servingGrams: number | null;
+  /** Null when the database has no energy for it: the user types it. */
+  kcalPer100g: number | null;
+  proteinPer100g: number | null;
+};
 
 /** A ready-made food of the shared catalog. */
 export type CatalogFood = {

@@ -13,7 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, ErrorText, MacroLegend, Text as KitText, useFocusOnArrival } from '../components/controls';
+import {
+  ActionButton,
+  BackButton,
+  ErrorText,
+  MacroLegend,
+  Text as KitText,
+  useFocusOnArrival,
+} from '../components/controls';
 import { CategoryPills } from '../components/food/CategoryPills';
 import { foodText } from '../components/food/foodText';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
@@ -84,6 +91,7 @@ export default function SearchScreen() {
         autoCapitalize="none"
         style={foodText.field}
       />
+      <ActionButton label="SCAN BARCODE" variant="secondary" onPress={() => router.push('/barcode')} />
       <CategoryPills
         categories={search.categories}
         filter={search.categoryFilter}

@@ -48,6 +48,42 @@ export type Database = {
           },
         ];
       };
+      barcode_products: {
+        Row: {
+          barcode: string;
+          brand: string | null;
+          fetched_at: string;
+          found: boolean;
+          kcal_per_100g: number | null;
+          name: string | null;
+          protein_per_100g: number | null;
+          serving_grams: number | null;
+          serving_label: string | null;
+        };
+        Insert: {
+          barcode: string;
+          brand?: string | null;
+          fetched_at?: string;
+          found: boolean;
+          kcal_per_100g?: number | null;
+          name?: string | null;
+          protein_per_100g?: number | null;
+          serving_grams?: number | null;
+          serving_label?: string | null;
+        };
+        Update: {
+          barcode?: string;
+          brand?: string | null;
+          fetched_at?: string;
+          found?: boolean;
+          kcal_per_100g?: number | null;
+          name?: string | null;
+          protein_per_100g?: number | null;
+          serving_grams?: number | null;
+          serving_label?: string | null;
+        };
+        Relationships: [];
+      };
       daily_logs: {
         Row: {
           activity_source: 'auto' | 'user' | 'freestyle' | 'health_connect' | null;
@@ -150,6 +186,7 @@ export type Database = {
       foods: {
         Row: {
           archived: boolean;
+          barcode: string | null;
           catalog_id: string | null;
           created_at: string;
           id: string;
@@ -163,6 +200,7 @@ export type Database = {
         };
         Insert: {
           archived?: boolean;
+          barcode?: string | null;
           catalog_id?: string | null;
           created_at?: string;
           id?: string;
@@ -176,6 +214,7 @@ export type Database = {
         };
         Update: {
           archived?: boolean;
+          barcode?: string | null;
           catalog_id?: string | null;
           created_at?: string;
           id?: string;

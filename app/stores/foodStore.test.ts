@@ -4,6 +4,7 @@ import type { TableRow } from './databaseTypes';
 import {
   archiveFood,
   createFood,
+  findFoodByBarcode,
   findFoodByCatalogId,
   listFoods,
   mapFood,
@@ -81,6 +82,23 @@ describe('the food library', () => {
     expect(await findFoodByCatalogId(user.userId, 'no-such-entry')).toBeNull();
   });
 
+  it('finds a food kept with its barcode, archived or not; a code is one food per user and only digits', async () => {
+    const kept = await createFood(user.userId, { ...toast, name: 'Oat bar', barcode: '4006381333931' });
+    expect(kept.barcode).toBe('4006381333931');
+    await archiveFood(kept.id);
+    expect(await findFoodByBarcode(user.userId, '4006381333931')).toEqual({ ...kept, archived: true });
+    expect(await findFoodByBarcode(user.userId, '96385074')).toBeNull();
+    await expect(
+      createFood(user.userId, { ...toast, name: 'Other bar', barcode: '4006381333931' }),
+    ).rejects.toMatchObject({ code: '23505' });
+    await expect(createFood(user.userId, { ...toast, name: 'Bad', barcode: '4006-381' })).rejects.toMatchObject({
+      code: '23514',
+    });
+    const other = await signInNewUser('foods-other');
+    expect(await findFoodByBarcode(other.userId, '4006381333931')).toBeNull();
+    expect((await createFood(other.userId, { ...toast, barcode: '4006381333931' })).barcode).toBe('4006381333931');
+  });
+
   it('refuses a rename to a name the user already has', async () => {
     await saveOwnFood(user.userId, toast);
     const skyr = await saveOwnFood(user.userId, { ...toast, name: 'Skyr' });
@@ -110,6 +128,7 @@ describe('mapFood', () => {
       archived: false,
       photoUri: null,
       catalogId: null,
+      barcode: null,
     });
   });
 });

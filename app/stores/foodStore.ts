@@ -16,6 +16,7 @@ export type NewFood = {
   servingQty: number;
   photoUri?: string | null;
   catalogId?: string | null;
+  barcode?: string | null;
 };
 
 export function mapFood(row: TableRow<'foods'>): Food {
@@ -29,6 +30,7 @@ export function mapFood(row: TableRow<'foods'>): Food {
     archived: row.archived,
     photoUri: row.photo_uri ?? null,
     catalogId: row.catalog_id ?? null,
+    barcode: row.barcode ?? null,
   };
 }
 
@@ -61,6 +63,7 @@ export async function createFood(userId: string, food: NewFood): Promise<Food> {
         serving_qty: food.servingQty,
         photo_uri: food.photoUri ?? null,
         catalog_id: food.catalogId ?? null,
+        barcode: food.barcode ?? null,
       })
       .select()
       .single(),
@@ -68,13 +71,19 @@ export async function createFood(userId: string, food: NewFood): Promise<Food> {
   return mapFood(row);
 }
 
+/** The user's food kept from a scan of `barcode`, archived ones included: the code stays theirs. */
+export async function findFoodByBarcode(userId: string, barcode: string): Promise<Food | null> {
+  const row = await unwrap(foods().select('*').eq('user_id', userId).eq('barcode', barcode).maybeSingle());
+  return row ? mapFood(row) : null;
+}
+
 /** A food made on the device, under the id it made. */
 export type FoodDraft = NewFood & { id: string };
 
 /**
  * Stores the food under its own id, once however often it is sent, and gives the id the user's
- * food is stored under: another food's when that one holds the name or the catalog link already
- * (made on another device, say), or null when the name is held by a food that cannot stand for it.
+ * food is stored under: another food's when that one holds the catalog link, the barcode or the
+ * name already (made on another device, say), or null when a food that cannot stand for it holds it.
  */
 export async function putFood(userId: string, draft: FoodDraft): Promise<string | null> {
   try {
@@ -91,6 +100,7 @@ export async function putFood(userId: string, draft: FoodDraft): Promise<string 
             serving_qty: draft.servingQty,
             photo_uri: draft.photoUri ?? null,
             catalog_id: draft.catalogId ?? null,
+            barcode: draft.barcode ?? null,
           },
           { onConflict: 'id', ignoreDuplicates: true },
         )
@@ -101,7 +111,8 @@ export async function putFood(userId: string, draft: FoodDraft): Promise<string 
     if (!isUniqueViolation(error)) throw error;
     const holder = draft.catalogId
       ? await findFoodByCatalogId(userId, draft.catalogId)
-      : findFoodByName(await listFoods(userId), draft.name);
+      : ((draft.barcode ? await findFoodByBarcode(userId, draft.barcode) : null) ??
+        findFoodByName(await listFoods(userId), draft.name));
     return holder?.id ?? null;
   }
   const own = await unwrap(foods().select('id').eq('id', draft.id));
@@ -117,6 +128,17 @@ export function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
   return createOrFind(
     () => createFood(userId, { ...food, photoUri: null, catalogId: null }),
     async () => findFoodByName(await listFoods(userId), food.name) ?? null,
+  );
+}
+
+/**
+ * Keeps a packaged food among the user's own, with its barcode. A code the user already keeps
+ * (archived too) resolves to that food; a name they already use fails with the unique-key error.
+ */
+export function keepBarcodeFood(userId: string, food: NewFood & { barcode: string }): Promise<Food> {
+  return createOrFind(
+    () => createFood(userId, { ...food, photoUri: null, catalogId: null }),
+    () => findFoodByBarcode(userId, food.barcode),
   );
 }
 

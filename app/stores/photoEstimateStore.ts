@@ -1,23 +1,9 @@
 import type { MealEstimate } from '../domain/types';
 import { EstimateError, parseEstimateResponse } from '../logic/mealEstimate';
 import { backend, toBackendError } from './backend';
+import { failureBody } from './functionReply';
 
 export const SIGNED_OUT = 'You need to be signed in to scan a photo.';
-
-/** The `error` text of a failure reply (read from its body, or from a text it carries), if any. */
-async function replyErrorText(error: { context?: unknown }): Promise<string | undefined> {
-  const { context } = error;
-  let text: string | undefined;
-  try {
-    if (context instanceof Response) text = await context.text();
-    else if (typeof context === 'string') text = context;
-    const body: unknown = text === undefined ? undefined : JSON.parse(text);
-    const message = (body as { error?: unknown } | null)?.error;
-    return typeof message === 'string' ? message : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Asks the server function for an estimate of the photo. Fails with an `EstimateError` when the
@@ -34,7 +20,7 @@ export async function estimateFoodPhoto(imageBase64: string, mediaType: string, 
     headers: { Authorization: `Bearer ${token}` },
   });
   if (error) {
-    const text = await replyErrorText(error);
+    const text = (await failureBody(error)).error;
     if (text !== undefined) throw new EstimateError(text);
     throw toBackendError(error, error.name !== 'FunctionsFetchError');
   }

@@ -17,6 +17,7 @@ export function aFood(overrides: Partial<Food> = {}): Food {
     archived: false,
     photoUri: null,
     catalogId: null,
+    barcode: null,
     ...overrides,
   };
 }

@@ -19,6 +19,8 @@ module.exports = async function globalSetup() {
       REQUIRE_EMAIL_CONFIRMATION: 'false',
       AUTH_RATE_LIMIT: '100000',
       AUTH_RATE_LIMIT_PER_CLIENT: '100000',
+      // No test reaches the public food-facts database: lookups of unknown codes fail.
+      FOOD_FACTS_URL: 'http://127.0.0.1:9',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

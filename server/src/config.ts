@@ -36,6 +36,11 @@ export type ServerConfig = {
   photoBodyLimit: number;
   /** Photo estimates per user per hour. */
   photoRateLimit: number;
+  /** The public food-facts database that barcodes are looked up in, and how long it may take. */
+  foodFactsUrl: string;
+  foodFactsTimeoutMs: number;
+  /** Barcode lookups per user per hour. */
+  barcodeRateLimit: number;
   /** Who users write to about their data, as the privacy policy names it. */
   privacyContact: string;
   /** Seconds a traded-in refresh token still gets the same successor. */
@@ -146,6 +151,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     visionMaxTokens: integer(env, 'VISION_MAX_TOKENS', 2048, 1),
     photoBodyLimit: parseSize('PHOTO_BODY_LIMIT', read(env, 'PHOTO_BODY_LIMIT') ?? '2mb'),
     photoRateLimit: integer(env, 'PHOTO_RATE_LIMIT', 30, 1),
+    foodFactsUrl: url(env, 'FOOD_FACTS_URL') ?? 'https://world.openfoodfacts.org',
+    foodFactsTimeoutMs: integer(env, 'FOOD_FACTS_TIMEOUT_MS', 4000, 1),
+    barcodeRateLimit: integer(env, 'BARCODE_RATE_LIMIT', 120, 1),
     privacyContact: read(env, 'PRIVACY_CONTACT') ?? DEFAULT_PRIVACY_CONTACT,
     refreshTokenReuseInterval: integer(env, 'REFRESH_TOKEN_REUSE_INTERVAL', 10, 0),
     sessionCacheSeconds: integer(env, 'SESSION_CACHE_SECONDS', 5, 0),

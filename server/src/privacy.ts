@@ -11,7 +11,7 @@ export const DEFAULT_PRIVACY_CONTACT = "the person or organisation who gave you 
 export type PolicySection = { heading: string; paragraphs: string[] };
 export type PrivacyPolicy = { title: string; updated: string; sections: PolicySection[] };
 
-const UPDATED = '2026-12-23';
+const UPDATED = '2027-01-02';
 
 export function privacyPolicy(contact: string): PrivacyPolicy {
   return {
@@ -47,6 +47,14 @@ export function privacyPolicy(contact: string): PrivacyPolicy {
         paragraphs: [
           'When you use Scan, the photo and your note pass through the server to the image-recognition model the server is set up with, for one estimate of the meal. ' +
             'Vorla does not store the photo or the note; the model provider handles them under its own terms, which the server operator can name.',
+        ],
+      },
+      {
+        heading: 'Barcodes',
+        paragraphs: [
+          'When you scan or type a barcode, the server looks it up in the public Open Food Facts database. ' +
+            'Only the barcode is sent, and nothing else: not your account, your e-mail address or what you log. ' +
+            'The server keeps what the database answers about the product, shared by everyone on this server, so that it is asked only once.',
         ],
       },
       {

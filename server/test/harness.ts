@@ -271,6 +271,8 @@ export function testConfig(dataDir: string, databaseUrl: string | undefined): Pa
     authRateLimitPerClient: 100_000,
     visionBaseUrl: undefined,
     visionApiKey: undefined,
+    // Nothing in a test run reaches the public food-facts database.
+    foodFactsUrl: 'http://127.0.0.1:9',
   };
 }
 

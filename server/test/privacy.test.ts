@@ -16,7 +16,14 @@ describe('the privacy policy', () => {
     const html = await response.text();
     assert.doesNotMatch(html, /<script/i);
     assert.match(html, /<h1>Vorla privacy policy<\/h1>/);
-    for (const heading of ['What is stored', 'Health Connect', 'Meal photos', 'Your data is yours', 'Contact']) {
+    for (const heading of [
+      'What is stored',
+      'Health Connect',
+      'Meal photos',
+      'Barcodes',
+      'Your data is yours',
+      'Contact',
+    ]) {
       assert.ok(html.includes(`<h2>${heading}</h2>`), heading);
     }
     assert.ok(html.includes('Ada &amp; Co &lt;privacy@ada.example&gt;'), 'the contact is escaped');

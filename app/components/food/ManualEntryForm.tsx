@@ -17,9 +17,13 @@ import { SuggestionList } from './SuggestionList';
 type Props = {
   foods: readonly Food[];
   catalog: readonly CatalogFood[];
-  /** Resolves true once the entry is logged; the fields keep what was typed until then. */
+  /** Resolves true once the entry is logged (or waits in the outbox); false puts back what was typed. */
   onSubmit: (entry: ManualEntry) => Promise<boolean | undefined>;
   busy?: boolean;
+  /** The heading over the fields. */
+  title?: string;
+  /** The barcode the typed food is created for, shown over the fields. */
+  barcode?: string;
 };
 
 type Selection = { start: number; end: number };
@@ -29,7 +33,7 @@ const EMPTY_TEXTS = { name: '', kcal: '', protein: '', quantity: '1' };
 const FIELD_ROOM = 90;
 
 /** Typing a food by hand, with suggestions from the user's foods and the catalog. */
-export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Props) {
+export function ManualEntryForm({ foods, catalog, onSubmit, busy = false, title = 'Add manually', barcode }: Props) {
   const [texts, setTexts] = useState(EMPTY_TEXTS);
   const [quantitySelection, setQuantitySelection] = useState<Selection | undefined>(undefined);
   const [servingLabel, setServingLabel] = useState<string | null>(null);
@@ -68,7 +72,8 @@ export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Prop
 
   return (
     <View>
-      <SectionHeading title="Add manually" />
+      <SectionHeading title={title} />
+      {barcode ? <Text style={styles.per}>BARCODE {barcode}</Text> : null}
       <TextInput
         value={texts.name}
         onChangeText={(text) => {

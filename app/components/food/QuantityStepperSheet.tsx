@@ -7,8 +7,9 @@ import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/
 import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
-import { Backdrop, DialogModal, Pill, StepButton } from '../controls';
+import { Backdrop, DialogModal, Pill } from '../controls';
 import { foodText } from './foodText';
+import { ServingStepper } from './ServingStepper';
 import { useBackCloses } from '../controls/sheetHistory';
 
 type Props = {
@@ -52,7 +53,6 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
 
   if (!food) return null;
   const modified = computeModifiedTotals(food, chosenOptions(modifierGroups, chosen));
-  const atMinimum = quantity <= 1;
 
   return (
     <DialogModal title={food.name} onClose={close}>
@@ -83,23 +83,7 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
               </View>
             ))}
 
-            <Text style={[heading.label, styles.caption]}>QUANTITY</Text>
-            <View style={styles.stepper}>
-              <StepButton
-                direction="down"
-                size="large"
-                subject={`quantity of ${food.name}`}
-                disabled={atMinimum}
-                onPress={() => setQuantity((current) => Math.max(1, current - 1))}
-              />
-              <Text style={styles.quantity}>{quantity}</Text>
-              <StepButton
-                direction="up"
-                size="large"
-                subject={`quantity of ${food.name}`}
-                onPress={() => setQuantity((current) => current + 1)}
-              />
-            </View>
+            <ServingStepper name={food.name} quantity={quantity} onChange={setQuantity} />
             <Text style={styles.line}>{formatQuantityLine({ ...food, ...modified }, quantity)}</Text>
           </ScrollView>
 
@@ -140,16 +124,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamilies.archivo800, fontSize: 20, color: colors.textHi },
   group: { marginTop: 16, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  caption: { marginTop: 20 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 20, marginTop: 8 },
-  quantity: {
-    fontFamily: fontFamilies.archivo900,
-    fontSize: 44,
-    color: colors.textHi,
-    minWidth: 48,
-    textAlign: 'center',
-    fontVariant: ['tabular-nums'],
-  },
   line: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1, color: colors.textMid, marginTop: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 18, marginTop: 18 },
   action: { paddingVertical: 10, paddingHorizontal: 6 },

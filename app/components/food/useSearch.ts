@@ -34,6 +34,7 @@ function provisionalFood(entry: CatalogFood): Food {
     archived: false,
     photoUri: entry.photoUrl,
     catalogId: entry.id,
+    barcode: null,
   };
 }
 

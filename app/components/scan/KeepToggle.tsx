@@ -2,25 +2,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamilies, ui } from '../theme';
 
-type Props = { checked: boolean; onToggle: () => void };
+type Props = { checked: boolean; onToggle: () => void; label?: string };
 
-const LABEL = 'KEEP THIS MEAL IN MY FOODS';
-
-/** Whether the logged meal is also kept among the user's own foods. */
-export function KeepToggle({ checked, onToggle }: Props) {
+/** Whether what is logged is also kept among the user's own foods. */
+export function KeepToggle({ checked, onToggle, label = 'KEEP THIS MEAL IN MY FOODS' }: Props) {
   return (
     <Pressable
       accessibilityRole="checkbox"
       // The aria form reaches the browser too; react-native-web drops accessibilityState.
       aria-checked={checked}
-      accessibilityLabel={LABEL}
+      accessibilityLabel={label}
       onPress={onToggle}
       style={styles.line}
     >
       <View style={[styles.box, checked && styles.boxChecked]}>
         {checked ? <Text style={styles.check}>✓</Text> : null}
       </View>
-      <Text style={[styles.label, checked && styles.labelChecked]}>{LABEL}</Text>
+      <Text style={[styles.label, checked && styles.labelChecked]}>{label}</Text>
     </Pressable>
   );
 }

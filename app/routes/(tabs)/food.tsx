@@ -52,6 +52,9 @@ export default function FoodScreen() {
         <View style={styles.button}>
           <ActionButton label="SCAN MEAL" variant="secondary" onPress={() => router.push('/scan')} />
         </View>
+        <View style={styles.button}>
+          <ActionButton label="SCAN BARCODE" variant="secondary" onPress={() => router.push('/barcode')} />
+        </View>
       </View>
       <MacroLegend />
       <ManualEntryForm foods={foods} catalog={catalog} onSubmit={food.addManual} />
@@ -90,6 +93,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   budget: { fontFamily: fontFamilies.plexMono500, fontSize: 13, letterSpacing: 0.6, color: ui.kcal },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1 },
+  // Three to a row where they fit; narrow or zoomed, they wrap.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { flexGrow: 1, flexBasis: 140 },
 });

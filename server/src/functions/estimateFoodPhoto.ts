@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import { readMealReply } from './mealReply.js';
-import { countPhotoEstimate } from './photoRateLimit.js';
+import { countHourlyCall, waitText } from './hourlyAllowance.js';
 import { checkPhotoRequest } from './photoRequest.js';
 import type { FunctionResult, ServerFunction } from './types.js';
 import { createVisionModel, VisionModelError, type Transport, type VisionFailureKind } from './visionModel.js';
@@ -28,8 +28,6 @@ function modelFailure(error: VisionModelError, timeoutMs: number): FunctionResul
   };
   return answers[error.kind];
 }
-
-const waitText = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`);
 
 export type EstimateFoodPhotoOptions = {
   config: Pick<
@@ -70,7 +68,7 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
       if (!model) return failure(503, NOT_SET_UP);
       const checked = checkPhotoRequest(body);
       if (!checked.ok) return failure(400, checked.error);
-      const allowance = await countPhotoEstimate(db, claims.sub, config.photoRateLimit);
+      const allowance = await countHourlyCall(db, 'internal.photo_estimate_usage', claims.sub, config.photoRateLimit);
       if (!allowance.allowed) {
         return failure(
           429,

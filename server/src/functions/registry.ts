@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config.js';
 import { createEstimateFoodPhoto } from './estimateFoodPhoto.js';
+import { createLookupBarcode } from './lookupBarcode.js';
 import { createDeleteAccount } from './userData/deleteAccount.js';
 import { createExportData } from './userData/exportData.js';
 import { importData } from './userData/importData.js';
@@ -8,6 +9,7 @@ import type { FunctionRegistry } from './types.js';
 export function createServerFunctions(config: ServerConfig): FunctionRegistry {
   return new Map([
     ['estimate-food-photo', createEstimateFoodPhoto({ config })],
+    ['lookup-barcode', createLookupBarcode({ config })],
     ['export-data', createExportData(config)],
     ['import-data', importData],
     ['delete-account', createDeleteAccount(config)],
