@@ -25,16 +25,36 @@ export async function signIn(email: string, password: string): Promise<SignInDat
   return { user: data.user, session: data.session };
 }
 
+/** How many sign-outs the user asked for are under way: the session ends then by choice. */
+let chosenSignOuts = 0;
+
 export async function signOut(): Promise<void> {
-  // Cleared first, so no profile of this user outlives a sign-out that fails at the backend.
+  // Cleared first, so no profile of this user outlives the session.
   clearProfileCache();
-  let result: { error: unknown };
+  chosenSignOuts += 1;
   try {
-    result = await backend.auth.signOut();
+    const result = await backend.auth.signOut().catch((thrown: unknown) => ({ error: thrown }));
+    // The user asked to leave: this device forgets the session whatever the backend answered
+    // (offline, or refusing); the backend's copy then runs out on its own.
+    if (result.error) await backend.forgetSession();
   } catch (thrown) {
     throw toBackendError(thrown);
+  } finally {
+    chosenSignOuts -= 1;
   }
-  if (result.error) throw toBackendError(result.error);
+}
+
+/**
+ * Calls `listener` whenever the session ends without the user signing out: the backend refused
+ * it (ended by a password change or a sign-out elsewhere) or its refresh was refused.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  const { data } = backend.auth.onAuthStateChange((event) => {
+    if (event !== 'SIGNED_OUT' || chosenSignOuts > 0) return;
+    clearProfileCache();
+    listener();
+  });
+  return () => data.subscription.unsubscribe();
 }
 
 async function currentSession() {

@@ -15,7 +15,7 @@ import { useAuthState } from '../../stores/useAuthState';
 export default function SettingsScreen() {
   const { userId } = useAuthState();
   const settings = useSettings(userId);
-  const { profile, loading, error, lowTarget } = settings.state;
+  const { profile, loading, error, lowTarget, signingOut } = settings.state;
 
   if (loading || !profile) {
     return (
@@ -23,10 +23,17 @@ export default function SettingsScreen() {
         {loading ? (
           <ActivityIndicator color={ui.accent} accessibilityLabel="Loading settings" />
         ) : (
-          // A failed first load says so and offers another try instead of spinning for ever.
+          // A failed first load says so and offers another try instead of spinning for ever, and a
+          // way out that needs nothing from the backend.
           <View style={styles.retry}>
             <ErrorText message={error} style={styles.centred} />
             <ActionButton label="TRY AGAIN" variant="secondary" onPress={settings.retry} />
+            <ActionButton
+              label={signingOut ? 'SIGNING OUT…' : 'SIGN OUT'}
+              variant="secondary"
+              disabled={signingOut}
+              onPress={() => void settings.handleSignOut()}
+            />
           </View>
         )}
       </Screen>

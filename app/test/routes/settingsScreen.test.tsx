@@ -349,6 +349,15 @@ describe('loading and account', () => {
     await screen.findByText('Fixed weekly routine', {}, SLOW);
   });
 
+  test('a failed first load still signs out, also when the backend refuses the sign-out', async () => {
+    failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/ });
+    failRequests({ method: 'POST', url: /\/auth\/v1\/logout/, status: 503 });
+    renderSettings();
+    await screen.findByText('Failed to load settings. Try again.', {}, SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT' }));
+    await screen.findByText('login route', {}, SLOW);
+  });
+
   test('no weigh-in reads NO WEIGH-IN YET and leads to the log weight screen; sign-out leaves', async () => {
     await openSettings();
     fireEvent.press(row('Weight, NO WEIGH-IN YET ›'));
