@@ -62,6 +62,11 @@ export function toggleDay(chosen: readonly number[], day: number, singleSelect: 
   return [...chosen, day].sort((a, b) => a - b);
 }
 
+/** Whether two choices of days hold the same days, whatever their order. */
+export function sameDays(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((day) => b.includes(day));
+}
+
 /** "MON · WED · FRI": the chosen days, Monday first; empty text when none is chosen. */
 export function formatDays(days: readonly number[]): string {
   return DAY_ORDER.filter((day) => days.includes(day))

@@ -58,7 +58,7 @@ export function NumericSheet({ label, value, range, onClose, onSave }: Props) {
     const read = readNumericText(text, range);
     if (read.kind === 'nothing') return onClose();
     if (read.kind === 'refused') return setRefusal(read.message);
-    saveValue(read.value);
+    void saveValue(read.value);
   };
 
   return (

@@ -32,6 +32,7 @@ import { ensureNotificationPermission, syncScheduledReminders } from '../../plat
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useRecordWrites } from '../../state/useRecordWrites';
+import { createInlineEditors } from './inlineEditors';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import { getCurrentUserEmail, signOut } from '../../stores/authService';
 import { syncFromHealthConnect } from '../../stores/healthSync';
@@ -302,12 +303,17 @@ export function useSettings(userId: string | null) {
     }, [userId, loadSettings]),
   );
 
+  /** How many row saves have failed so far: a step that must not follow a failed save compares. */
+  const failedSaves = useRef(0);
+  const [editors] = useState(createInlineEditors);
+
   /** A row's save: its own steps, with every failure shown as the screen error. */
   const rowSave = useCallback(
     async (place: SettingsPlace, fallback: string, steps: () => Promise<unknown>) => {
       try {
         await steps();
       } catch (error) {
+        failedSaves.current += 1;
         update({ error: messageOf(error, fallback), errorPlace: place });
       }
     },
@@ -530,6 +536,8 @@ export function useSettings(userId: string | null) {
   return {
     state,
     retry,
+    editors,
+    failedSaves: () => failedSaves.current,
     handleSexSave,
     handleAgeSave,
     handleHeightSave,

@@ -4,6 +4,7 @@ import { ActionButton, ErrorText, Screen, Text } from '../../components/controls
 import { LowTargetConfirmDialog } from '../../components/LowTargetConfirmDialog';
 import { AccountSection, SettingsFooter } from '../../components/settings/AccountSection';
 import { HealthSection } from '../../components/settings/HealthSection';
+import { InlineEditorsScope } from '../../components/settings/inlineEditors';
 import { AlertsSection, WeighInsSection } from '../../components/settings/ReminderSections';
 import { StatsSection, TargetsSection } from '../../components/settings/StatsSections';
 import { errorAt, useSettings } from '../../components/settings/useSettings';
@@ -41,7 +42,7 @@ export default function SettingsScreen() {
   }
 
   return (
-    <>
+    <InlineEditorsScope editors={settings.editors}>
       <Screen contentStyle={styles.page}>
         <Text preset="title">Settings</Text>
         <StatsSection settings={settings} />
@@ -64,7 +65,7 @@ export default function SettingsScreen() {
           onConfirm={() => void settings.answerLowTarget(true)}
         />
       ) : null}
-    </>
+    </InlineEditorsScope>
   );
 }
 
