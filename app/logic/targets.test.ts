@@ -3,6 +3,7 @@ import {
   isSex,
   LOW_CALORIE_NOTE,
   lowCalorieNote,
+  lowIntakeNote,
   requiresLowTargetConfirmation,
   unusableTargetsNote,
 } from './targets';
@@ -35,6 +36,20 @@ test.each`
   ${2500}   | ${null}
 `('lowCalorieNote($kcal)', ({ kcal, note }) => {
   expect(lowCalorieNote(kcal)).toBe(note);
+});
+
+test.each`
+  case                               | eatenKcal | targetKcal | hoursIntoDay | logged   | note
+  ${'evening, low and under target'} | ${1200}   | ${2200}    | ${20}        | ${true}  | ${LOW_CALORIE_NOTE}
+  ${'from the 18th hour of the day'} | ${1200}   | ${2200}    | ${18}        | ${true}  | ${LOW_CALORIE_NOTE}
+  ${'first entry of the morning'}    | ${350}    | ${2200}    | ${3}         | ${true}  | ${null}
+  ${'afternoon'}                     | ${900}    | ${2200}    | ${17.9}      | ${true}  | ${null}
+  ${'over a low target'}             | ${900}    | ${590}     | ${22}        | ${true}  | ${null}
+  ${'at the target'}                 | ${1400}   | ${1400}    | ${22}        | ${true}  | ${null}
+  ${'enough, under target'}          | ${1800}   | ${2200}    | ${22}        | ${true}  | ${null}
+  ${'nothing logged'}                | ${0}      | ${2200}    | ${22}        | ${false} | ${null}
+`('lowIntakeNote: $case', ({ eatenKcal, targetKcal, hoursIntoDay, logged, note }) => {
+  expect(lowIntakeNote({ eatenKcal, targetKcal, hoursIntoDay, logged })).toBe(note);
 });
 
 test('the low-intake note reads as the Today screen shows it', () => {

@@ -57,6 +57,21 @@ export function lowCalorieNote(kcal: number): string | null {
   return kcal < LOW_NOTE_BELOW_KCAL ? LOW_CALORIE_NOTE : null;
 }
 
+/**
+ * Hours into its logical day from which the day's intake is judged: before the evening the day is
+ * still being eaten, and the first entry of the morning would read as a low day.
+ */
+export const LOW_INTAKE_JUDGED_FROM_HOUR = 18;
+
+/**
+ * The Today note for the day's intake so far: only in the evening of the day, only when something
+ * was logged, never at or over the day's target, and then when the intake is low.
+ */
+export function lowIntakeNote(day: { eatenKcal: number; targetKcal: number; hoursIntoDay: number; logged: boolean }) {
+  if (!day.logged || day.hoursIntoDay < LOW_INTAKE_JUDGED_FROM_HOUR || day.eatenKcal >= day.targetKcal) return null;
+  return lowCalorieNote(day.eatenKcal);
+}
+
 export function requiresLowTargetConfirmation(kcal: number): boolean {
   return kcal < CONFIRMATION_BELOW_KCAL;
 }
