@@ -4,6 +4,8 @@ import {
   LOW_CALORIE_NOTE,
   lowCalorieNote,
   lowIntakeNote,
+  lowTargetOf,
+  lowTargetRule,
   requiresLowTargetConfirmation,
   unusableTargetsNote,
 } from './targets';
@@ -91,3 +93,21 @@ describe('unusableTargetsNote', () => {
     expect(unusableTargetsNote(targets)).toContain(`The formula gives ${named} for a rest day`);
   });
 });
+
+const day = (restDayTarget: number, trainDayTarget: number) => ({ restDayTarget, trainDayTarget });
+
+test.each`
+  next               | stored             | askedByUser | rule         | low
+  ${day(2210, 2410)} | ${day(1500, 1700)} | ${true}     | ${'store'}   | ${null}
+  ${day(590, 790)}   | ${day(2210, 2410)} | ${true}     | ${'confirm'} | ${{ dayLabel: 'rest', value: 590 }}
+  ${day(1700, 1500)} | ${day(2210, 2410)} | ${true}     | ${'confirm'} | ${{ dayLabel: 'train', value: 1500 }}
+  ${day(590, 790)}   | ${day(2210, 2410)} | ${false}    | ${'keep'}    | ${{ dayLabel: 'rest', value: 590 }}
+  ${day(1400, 1600)} | ${day(1500, 1700)} | ${false}    | ${'store'}   | ${{ dayLabel: 'rest', value: 1400 }}
+  ${day(1400, 1600)} | ${day(1500, 1700)} | ${true}     | ${'confirm'} | ${{ dayLabel: 'rest', value: 1400 }}
+`(
+  'low-target rule: $next.restDayTarget/$next.trainDayTarget over $stored.restDayTarget, asked $askedByUser → $rule',
+  ({ next, stored, askedByUser, rule, low }) => {
+    expect(lowTargetRule(next, stored, askedByUser)).toBe(rule);
+    expect(lowTargetOf(next)).toEqual(low);
+  },
+);

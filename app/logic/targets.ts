@@ -1,6 +1,7 @@
 // Calorie and protein targets from body measurements, and the thresholds below which energy is low.
 
 import { SEXES, type Sex } from '../domain/types';
+import { formatKcal } from './formats';
 
 export { SEXES, type Sex } from '../domain/types';
 
@@ -30,6 +31,11 @@ export type CalculatedTargets = {
   trainDayTarget: number;
   proteinTargetG: number;
 };
+
+export type DayTargets = Pick<CalculatedTargets, 'restDayTarget' | 'trainDayTarget'>;
+
+/** A day target low enough to be stored only once the user confirms it. */
+export type LowTarget = { dayLabel: 'rest' | 'train'; value: number };
 
 export function isSex(value: unknown): value is Sex {
   return (SEXES as readonly unknown[]).includes(value);
@@ -74,6 +80,35 @@ export function lowIntakeNote(day: { eatenKcal: number; targetKcal: number; hour
 
 export function requiresLowTargetConfirmation(kcal: number): boolean {
   return kcal < CONFIRMATION_BELOW_KCAL;
+}
+
+/** The lower of the two day targets when it needs confirming, else null. */
+export function lowTargetOf(targets: DayTargets): LowTarget | null {
+  if (requiresLowTargetConfirmation(targets.restDayTarget)) return { dayLabel: 'rest', value: targets.restDayTarget };
+  if (requiresLowTargetConfirmation(targets.trainDayTarget))
+    return { dayLabel: 'train', value: targets.trainDayTarget };
+  return null;
+}
+
+/**
+ * One rule for every target mode: a low day target is stored once the user confirms it. A change
+ * the user makes asks; a recalculation nobody asked for (a new weigh-in, a new day's estimate)
+ * keeps the targets, unless the stored ones are low already, a range the user has confirmed.
+ */
+export function lowTargetRule(
+  next: DayTargets,
+  stored: DayTargets,
+  askedByUser: boolean,
+): 'store' | 'confirm' | 'keep' {
+  if (lowTargetOf(next) === null) return 'store';
+  if (askedByUser) return 'confirm';
+  return lowTargetOf(stored) === null ? 'keep' : 'store';
+}
+
+/** Why low targets were not stored: `source` names what gave them. */
+export function lowTargetsKeptNote(low: LowTarget, source: 'formula' | 'estimate'): string {
+  const gives = source === 'formula' ? 'The formula gives' : 'Your estimate gives';
+  return `${gives} ${formatKcal(low.value)} kcal for a ${low.dayLabel} day, which is low, so the targets keep their values until you confirm one that low: change the goal rate to be asked, or set the targets by hand in MANUAL mode.`;
 }
 
 /**

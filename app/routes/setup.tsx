@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, ErrorText, Screen, Text } from '../components/controls';
 import { InlineEditorsScope } from '../components/settings/inlineEditors';
+import { LowTargetQuestion } from '../components/settings/LowTargetQuestion';
 import { SettingsRow } from '../components/settings/SettingsRow';
 import { SettingsSection } from '../components/settings/SettingsSection';
 import { BodyRows, RoutineRows, TargetRows } from '../components/settings/StatsSections';
@@ -62,6 +63,7 @@ export default function SetupScreen() {
           <ErrorText message={finishError} />
         </View>
       </Screen>
+      <LowTargetQuestion settings={settings} />
     </InlineEditorsScope>
   );
 }

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { HeaderToggle } from '../controls/HeaderToggle';
-import { estimateDescription } from '../../logic/adaptiveTargets';
+import { estimateDescription, targetsFollowEstimate } from '../../logic/adaptiveTargets';
 import { formatKcal, formatWeight } from '../../logic/formats';
 import { formatDays, PLAUSIBLE_RANGES } from '../../logic/settingsValues';
 import { isSex, SEXES } from '../../logic/targets';
@@ -111,7 +111,7 @@ export function StatsSection({ settings }: Props) {
 
 /** The three targets, typed by hand or shown as the formula gives them. */
 export function TargetRows({ settings }: Props) {
-  const { profile } = settings.state;
+  const { profile, targetsNote } = settings.state;
   if (!profile) return null;
   const proteinRow = (
     <SettingsRow
@@ -124,7 +124,8 @@ export function TargetRows({ settings }: Props) {
       onSave={settings.handleProteinSave}
     />
   );
-  // The day targets as the mode sets them, named after it: "2 210 KCAL (AUTO)".
+  // The day targets as the mode sets them, named after it: "2 210 KCAL (AUTO)"; "(KEPT)" when the
+  // mode could not set them (too little data, a low or unusable result), as the note says.
   const setDayRows = (mode: string) => (
     <>
       <SettingsRow
@@ -147,7 +148,7 @@ export function TargetRows({ settings }: Props) {
           label="Protein target"
           displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`}
         />
-        {setDayRows('AUTO')}
+        {setDayRows(targetsNote ? 'KEPT' : 'AUTO')}
       </>
     );
   }
@@ -156,7 +157,7 @@ export function TargetRows({ settings }: Props) {
     return (
       <>
         {proteinRow}
-        {setDayRows('ADAPTIVE')}
+        {setDayRows(targetsFollowEstimate(profile) ? 'ADAPTIVE' : 'KEPT')}
       </>
     );
   }

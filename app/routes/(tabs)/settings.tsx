@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, ErrorText, Screen, Text } from '../../components/controls';
-import { LowTargetConfirmDialog } from '../../components/LowTargetConfirmDialog';
 import { AccountSection, SettingsFooter } from '../../components/settings/AccountSection';
 import { HealthSection } from '../../components/settings/HealthSection';
 import { InlineEditorsScope } from '../../components/settings/inlineEditors';
+import { LowTargetQuestion } from '../../components/settings/LowTargetQuestion';
 import { AlertsSection, WeighInsSection } from '../../components/settings/ReminderSections';
 import { StatsSection, TargetsSection } from '../../components/settings/StatsSections';
 import { errorAt, useSettings } from '../../components/settings/useSettings';
@@ -16,7 +16,7 @@ import { useAuthState } from '../../stores/useAuthState';
 export default function SettingsScreen() {
   const { userId } = useAuthState();
   const settings = useSettings(userId);
-  const { profile, loading, error, lowTarget, signingOut } = settings.state;
+  const { profile, loading, error, signingOut } = settings.state;
 
   if (loading || !profile) {
     return (
@@ -55,16 +55,7 @@ export default function SettingsScreen() {
         <ErrorText message={errorAt(settings.state, 'page')} />
         <SettingsFooter />
       </Screen>
-      {/* Mounted when asked, so that it opens over the row's editor sheet, also in a browser. */}
-      {lowTarget ? (
-        <LowTargetConfirmDialog
-          visible
-          dayLabel={lowTarget.dayLabel}
-          newTargetKcal={lowTarget.value}
-          onCancel={() => void settings.answerLowTarget(false)}
-          onConfirm={() => void settings.answerLowTarget(true)}
-        />
-      ) : null}
+      <LowTargetQuestion settings={settings} />
     </InlineEditorsScope>
   );
 }

@@ -130,14 +130,31 @@ describe('body and calculated targets', () => {
     expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2210 });
   });
 
-  test('a goal rate of 2 is capped with a note; 0.5 then clears it', async () => {
+  test('a goal rate of 2 is capped with a note and asks before its low targets; 0.5 then clears both', async () => {
     await openSettings();
 
-    await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '2');
+    fireEvent.press(row(/^Goal rate of loss/));
+    fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     await screen.findByText("2,0 kg/wk isn't a safe rate. Capped at 1,5 kg/wk.", {}, SLOW);
-    await waitFor(async () => expect(Number((await storedProfile(userId)).goal_rate_kg_per_week)).toBe(1.5), SLOW);
+    // 80 kg, 180 cm, 30, male at 1,5 kg a week: 1 110 kcal on a rest day, the same question as MANUAL's.
+    await screen.findByText('1\u202f110 kcal for rest days is below', { exact: false }, SLOW);
+    fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
+    await screen.findByText('The formula gives 1\u202f110 kcal for a rest day, which is low', { exact: false }, SLOW);
+    expect(screen.getByText('2\u202f210 KCAL (KEPT)')).toBeOnTheScreen();
+    expect(await storedProfile(userId)).toMatchObject({ goal_rate_kg_per_week: 1.5, rest_day_target: 2210 });
+
     await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '0,5');
     expect(screen.queryByText(/isn't a safe rate/)).toBeNull();
+    expect(screen.queryByText(/The formula gives/)).toBeNull();
+    expect(screen.getByText('2\u202f210 KCAL (AUTO)')).toBeOnTheScreen();
+
+    fireEvent.press(row(/^Goal rate of loss/));
+    fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), '1,5');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONFIRM' }, SLOW));
+    await screen.findByText('1\u202f110 KCAL (AUTO)', {}, SLOW);
+    expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 1110, train_day_target: 1310 });
   });
 });
 
