@@ -86,7 +86,7 @@ export type ValueRange = {
 export const PLAUSIBLE_RANGES = {
   age: { min: 13, max: 120, noun: 'An age', unit: 'years' },
   heightCm: { min: 100, max: 250, noun: 'A height', unit: 'cm' },
-  weightKg: { min: 20, max: 500, noun: 'A weight', unit: 'kg' },
+  weightKg: { min: 20, max: 300, noun: 'A weight', unit: 'kg' },
   proteinTargetG: { min: 10, max: 500, noun: 'A protein target', unit: 'g' },
   calorieTarget: { min: 500, max: 10000, noun: 'A calorie target', unit: 'kcal' },
 } as const satisfies Record<string, ValueRange>;

@@ -19,6 +19,7 @@ test.each`
   ${70}    | ${175}   | ${40} | ${'male'}   | ${2.0}            | ${830}  | ${1030} | ${154}
   ${70}    | ${175}   | ${40} | ${'male'}   | ${-1}             | ${2480} | ${2680} | ${154}
   ${45}    | ${150}   | ${70} | ${'female'} | ${1.5}            | ${-290} | ${-90}  | ${86}
+  ${300}   | ${180}   | ${30} | ${'male'}   | ${0.5}            | ${5620} | ${5820} | ${500}
 `(
   '$weightKg kg, $heightCm cm, $age, $sex, $goalRateKgPerWeek kg/week → $rest / $train kcal, $protein g',
   ({ rest, train, protein, ...inputs }) => {

@@ -2,6 +2,7 @@
 
 import { SEXES, type Sex } from '../domain/types';
 import { formatKcal } from './formats';
+import { PLAUSIBLE_RANGES } from './settingsValues';
 
 export { SEXES, type Sex } from '../domain/types';
 
@@ -55,7 +56,8 @@ export function calculateTargets(inputs: TargetInputs): CalculatedTargets {
   return {
     restDayTarget,
     trainDayTarget: restDayTarget + TRAIN_DAY_SURPLUS_KCAL,
-    proteinTargetG: Math.round(inputs.weightKg * PROTEIN_G_PER_KG[sex]),
+    // Never above what the protein row itself accepts.
+    proteinTargetG: Math.min(PLAUSIBLE_RANGES.proteinTargetG.max, Math.round(inputs.weightKg * PROTEIN_G_PER_KG[sex])),
   };
 }
 

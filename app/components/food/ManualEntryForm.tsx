@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 
 import { MAX_LENGTH } from '../../domain/limits';
-import { formatKcal } from '../../logic/formats';
+import { formatDecimal, formatKcal } from '../../logic/formats';
 import { formatQuantity } from '../../logic/quantity';
-import { quantityProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
+import { entryProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
 import { buildSuggestions } from '../../logic/suggestions';
 import type { CatalogFood } from '../../stores/catalogStore';
 import type { Food } from '../../stores/foodStore';
@@ -36,7 +36,7 @@ export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Prop
   const [picked, setPicked] = useState(false);
 
   const reading = readManualEntry(texts);
-  const problem = quantityProblem(texts);
+  const problem = entryProblem(texts);
   const items = useMemo(() => [...foods, ...catalog], [foods, catalog]);
   const suggestions = useMemo(() => (picked ? [] : buildSuggestions(items, texts.name)), [items, texts.name, picked]);
 
@@ -44,7 +44,12 @@ export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Prop
     setTexts((current) => ({ ...current, [field]: text }));
 
   const pick = (item: Food | CatalogFood) => {
-    setTexts((current) => ({ ...current, name: item.name, kcal: String(item.kcal), protein: String(item.proteinG) }));
+    setTexts((current) => ({
+      ...current,
+      name: item.name,
+      kcal: formatDecimal(item.kcal),
+      protein: formatDecimal(item.proteinG),
+    }));
     setServingLabel(item.servingLabel);
     setPicked(true);
   };
