@@ -6,6 +6,7 @@ import {
   lowIntakeNote,
   lowTargetOf,
   lowTargetRule,
+  trainBelowRestNote,
   requiresLowTargetConfirmation,
   unusableTargetsNote,
 } from './targets';
@@ -112,3 +113,17 @@ test.each`
     expect(lowTargetOf(next)).toEqual(low);
   },
 );
+
+test.each`
+  rest    | train   | warned
+  ${2200} | ${2000} | ${true}
+  ${2200} | ${2200} | ${false}
+  ${2200} | ${2400} | ${false}
+`('a train day of $train over a rest day of $rest warns: $warned', ({ rest, train, warned }) => {
+  const note = trainBelowRestNote({ restDayTarget: rest, trainDayTarget: train });
+  expect(note !== null).toBe(warned);
+  if (warned)
+    expect(note).toBe(
+      'The train-day target (2\u202f000 kcal) is below the rest-day target (2\u202f200 kcal), so a training day gets less to eat than a rest day. Check the two targets.',
+    );
+});

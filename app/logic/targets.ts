@@ -113,6 +113,12 @@ export function lowTargetsKeptNote(low: LowTarget, source: 'formula' | 'estimate
   return `${gives} ${formatKcal(low.value)} kcal for a ${low.dayLabel} day, which is low, so the targets keep their values until you confirm one that low: change the goal rate to be asked, or set the targets by hand in MANUAL mode.`;
 }
 
+/** The warning for day targets that make a training day count for less than a rest day, or null. */
+export function trainBelowRestNote(targets: DayTargets): string | null {
+  if (!(targets.trainDayTarget < targets.restDayTarget)) return null;
+  return `The train-day target (${formatKcal(targets.trainDayTarget)} kcal) is below the rest-day target (${formatKcal(targets.restDayTarget)} kcal), so a training day gets less to eat than a rest day. Check the two targets.`;
+}
+
 /**
  * Why calculated targets must not be stored, or null when they may. Small bodies with a fast goal
  * rate drive the formula to zero or below, which no day could be planned against.

@@ -6,7 +6,7 @@ import { HeaderToggle } from '../controls/HeaderToggle';
 import { estimateDescription, targetsFollowEstimate } from '../../logic/adaptiveTargets';
 import { formatKcal, formatWeight } from '../../logic/formats';
 import { formatDays, PLAUSIBLE_RANGES } from '../../logic/settingsValues';
-import { isSex, SEXES } from '../../logic/targets';
+import { isSex, SEXES, trainBelowRestNote } from '../../logic/targets';
 import { rowStyles } from './rowStyles';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
@@ -206,6 +206,7 @@ export function TargetsSection({ settings }: Props) {
       </>
     ),
   };
+  const trainBelowRest = trainBelowRestNote(profile);
   return (
     <SettingsSection
       title="Targets"
@@ -218,6 +219,7 @@ export function TargetsSection({ settings }: Props) {
       <TargetRows settings={settings} />
       {/* The note says why AUTO or ADAPTIVE held the targets back; MANUAL holds nothing back. */}
       {targetsNote && profile.targetMode !== 'manual' ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}
+      {trainBelowRest ? <Text style={rowStyles.note}>{trainBelowRest}</Text> : null}
     </SettingsSection>
   );
 }

@@ -185,6 +185,19 @@ describe('target mode', () => {
 });
 
 describe('manual targets', () => {
+  test('a train-day target below the rest-day target is stored with a warning, gone once it is above', async () => {
+    await updateProfileRow(userId, { target_mode: 'manual' });
+    await openSettings();
+    await typeInto(/^Train day target/, 'Train day target', '2000');
+    await screen.findByText(
+      'The train-day target (2\u202f000 kcal) is below the rest-day target',
+      { exact: false },
+      SLOW,
+    );
+    await typeInto(/^Train day target/, 'Train day target', '2400');
+    await waitFor(() => expect(screen.queryByText(/is below the rest-day target/) === null).toBe(true), SLOW);
+  });
+
   test('a low rest-day target waits for the dialog: Cancel saves nothing, Confirm saves it', async () => {
     await updateProfileRow(userId, { target_mode: 'manual' });
     await openSettings();
