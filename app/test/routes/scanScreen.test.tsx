@@ -239,6 +239,41 @@ describe('reading the photo', () => {
   });
 });
 
+describe('the note', () => {
+  /** The notes the estimate calls carried, in order; none when a call sent no note. */
+  function sentNotes(spy: jest.SpyInstance): (string | undefined)[] {
+    return spy.mock.calls
+      .filter(([input]) => FUNCTION.test(String(input instanceof Request ? input.url : input)))
+      .map(([, init]) => (JSON.parse(String((init as RequestInit).body)) as { note?: string }).note);
+  }
+
+  test('the note typed with the photo, and the one typed to read again, go to the estimate trimmed', async () => {
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    await openScan();
+    await choosePhoto();
+    fireEvent.changeText(screen.getByLabelText('Add extra details (optional)'), '  fried in butter ');
+    await analyseInto();
+    fireEvent.changeText(screen.getByLabelText('Inaccurate? Give the model more details'), 'brown rice');
+    let buttons: AlertButton[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, given) => {
+      buttons = given ?? [];
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'READ THE PHOTO AGAIN' }));
+    failRequests({ url: FUNCTION, status: 200, body: MEAL });
+    await act(async () => buttons[1]!.onPress!());
+    await waitFor(() => expect(sentNotes(fetches)).toHaveLength(2), SLOW);
+    expect(sentNotes(fetches)).toEqual(['fried in butter', 'brown rice']);
+  });
+
+  test('without a note the call carries none', async () => {
+    const fetches = jest.spyOn(globalThis, 'fetch');
+    await openScan();
+    await choosePhoto();
+    await analyseInto();
+    expect(sentNotes(fetches)).toEqual([undefined]);
+  });
+});
+
 describe('the rows and the add form', () => {
   test('each ingredient name is read with its place; the matched food is the chosen chip, not a button to press', async () => {
     await openScan();
