@@ -17,6 +17,11 @@ export async function resendConfirmationEmail(email: string): Promise<void> {
   await unwrap(backend.auth.resend({ type: 'signup', email }));
 }
 
+/** Asks for the mail with a link to choose a new password; answered alike for any address. */
+export async function sendPasswordRecovery(email: string): Promise<void> {
+  await unwrap(backend.auth.resetPasswordForEmail(email));
+}
+
 export type SignInData = { user: User; session: Session };
 
 export async function signIn(email: string, password: string): Promise<SignInData> {
