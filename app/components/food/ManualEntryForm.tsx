@@ -20,6 +20,8 @@ type Props = {
   /** Resolves true once the entry is logged; the fields keep what was typed until then. */
   onSubmit: (entry: ManualEntry) => Promise<boolean | undefined>;
   busy?: boolean;
+  /** A name to start from: what a search that found nothing was looking for. */
+  initialName?: string;
 };
 
 type Selection = { start: number; end: number };
@@ -29,8 +31,8 @@ const EMPTY_TEXTS = { name: '', kcal: '', protein: '', quantity: '1' };
 const FIELD_ROOM = 90;
 
 /** Typing a food by hand, with suggestions from the user's foods and the catalog. */
-export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Props) {
-  const [texts, setTexts] = useState(EMPTY_TEXTS);
+export function ManualEntryForm({ foods, catalog, onSubmit, busy = false, initialName = '' }: Props) {
+  const [texts, setTexts] = useState(() => ({ ...EMPTY_TEXTS, name: initialName }));
   const [quantitySelection, setQuantitySelection] = useState<Selection | undefined>(undefined);
   const [servingLabel, setServingLabel] = useState<string | null>(null);
   const [picked, setPicked] = useState(false);

@@ -69,6 +69,18 @@ test('the blank area under the list returns like the back button', async () => {
   expect(await screen.findByText('food route')).toBeOnTheScreen();
 });
 
+test('a misspelt food is still found; a query that finds nothing offers to add it by hand', async () => {
+  await openSearch('/search');
+  await search('chiken brest');
+  expect(screen.getByRole('button', { name: 'Chicken breast' })).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), ' grandma’s stew ');
+  expect(await screen.findByText('NO FOODS MATCH')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'ADD IT MANUALLY' }));
+  expect(await screen.findByText('food route')).toBeOnTheScreen();
+  expect(screen).toHaveSearchParams({ manual: 'grandma’s stew' });
+});
+
 test('a typed query drops the headings; a category filter without a query shows exactly one', async () => {
   await openSearch('/search');
   expect(screen.getAllByTestId('search-heading').length).toBeGreaterThan(0);
