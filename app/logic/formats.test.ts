@@ -146,7 +146,7 @@ test.each`
   servingQty | kcal    | multiplier | line
   ${150}     | ${210}  | ${1.5}     | ${'225 g · 315 kcal'}
   ${100}     | ${99}   | ${0.5}     | ${'50 g · 50 kcal'}
-  ${30}      | ${1234} | ${10}      | ${'300 g · 12340 kcal'}
+  ${30}      | ${1234} | ${10}      | ${'300 g · 12\u202f340 kcal'}
 `('formatQuantityLine is "$line"', ({ servingQty, kcal, multiplier, line }) => {
   expect(formatQuantityLine({ servingQty, kcal }, multiplier)).toBe(line);
 });

@@ -97,7 +97,11 @@ export function formatDecimal(value: number): string {
   return String(value).replace('.', ',');
 }
 
-/** "225 g · 315 kcal" for a food at a serving multiplier. */
-export function formatQuantityLine(food: { servingQty: number; kcal: number }, multiplier: number): string {
-  return `${Math.round(food.servingQty * multiplier)} g · ${Math.round(food.kcal * multiplier)} kcal`;
+/** "225 g · 315 kcal" for a food at a serving multiplier, with "· 24 g protein" when its protein is given. */
+export function formatQuantityLine(
+  food: { servingQty: number; kcal: number; proteinG?: number },
+  multiplier: number,
+): string {
+  const line = `${Math.round(food.servingQty * multiplier)} g · ${formatKcal(food.kcal * multiplier)} kcal`;
+  return food.proteinG === undefined ? line : `${line} · ${Math.round(food.proteinG * multiplier)} g protein`;
 }

@@ -150,7 +150,7 @@ export default function SearchScreen() {
         modifierGroups={search.sheetGroups}
         busy={search.confirming}
         onClose={search.closeSheet}
-        onConfirm={(food, quantity, kcal, proteinG) => void search.confirm(food, quantity, kcal, proteinG)}
+        onConfirm={(food, quantity, kcal, proteinG, name) => void search.confirm(food, quantity, kcal, proteinG, name)}
       />
     </View>
   );

@@ -114,7 +114,7 @@ test('confirming before the background link has finished logs against one linked
   await search('chicken breast');
 
   fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Skin on' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Skin on +45 kcal' }));
   fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Chicken breast' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
 
@@ -124,7 +124,7 @@ test('confirming before the background link has finished logs against one linked
   expect(await storedEntries()).toEqual([
     {
       food_id: linked[0].id,
-      name_snapshot: 'Chicken breast',
+      name_snapshot: 'Chicken breast (Skin on)',
       kcal_snapshot: entry.kcal + 45,
       protein_snapshot: entry.proteinG + 0.8,
       qty: 2,
