@@ -19,7 +19,7 @@ type Save<V> = (value: V) => Promise<void> | void;
 
 /** One labelled row. Rows show values and hand edits to `onSave`; they write nothing themselves. */
 export type SettingsRowProps =
-  | { type: 'toggle'; label: string; value: boolean; onToggle: (next: boolean) => void }
+  | { type: 'toggle'; label: string; value: boolean; onToggle: (next: boolean) => void; disabled?: boolean }
   | { type: 'readonly'; label: string; displayValue: string }
   | { type: 'link'; label: string; displayValue: string; onPress: () => void }
   | {
@@ -106,6 +106,7 @@ export function SettingsRow(props: SettingsRowProps) {
             accessibilityLabel={props.label}
             value={props.value}
             onValueChange={props.onToggle}
+            disabled={props.disabled}
             trackColor={{ false: colors.rule, true: ui.accent }}
             thumbColor={colors.textHi}
             {...THUMB_WHEN_ON}

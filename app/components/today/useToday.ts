@@ -9,7 +9,13 @@ import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../lo
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowIntakeNote } from '../../logic/targets';
 import { dayTarget, eatenTotals } from '../../logic/todayView';
-import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
+import {
+  checkAvailability,
+  hasPermissions,
+  healthConnectInBuild,
+  readStepsBetween,
+  requestPermissions,
+} from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useEntryEdits } from '../../state/useEntryEdits';
@@ -255,6 +261,8 @@ export function useToday(userId: string | null) {
 
   return {
     state,
+    /** Whether this build can reach Health Connect at all (a browser cannot). */
+    healthInBuild: healthConnectInBuild(),
     changeActivity,
     followSchedule,
     connectHealth: connectHealth.run,

@@ -105,7 +105,8 @@ describe('what the charts show', () => {
     expect(screen.getByText(`${MINUS}2300 vs plan`)).toBeOnTheScreen();
     expect(colorOf(`${MINUS}2300 vs plan`)).toBe(colors.protein);
     expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
-    expect(screen.getByText("Add today's steps on the Today tab to start the trend.")).toBeOnTheScreen();
+    // This build has no Health Connect, so Today could not add them either.
+    expect(screen.getByText('Steps come from Health Connect in the Android app of Vorla.')).toBeOnTheScreen();
     expect(screen.getByText('- kg')).toBeOnTheScreen();
     expect(screen.getByText('AVG / 0,0 KG')).toBeOnTheScreen();
     // Nothing is drawn: no bars, no target line, no weight line, no labels, no date row.
