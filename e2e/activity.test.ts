@@ -51,7 +51,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.getByText('LOG CARDIO').click();
   await page.getByText('Log cardio', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('MINUTES').inputValue(), '31');
-  assert.equal(await page.getByLabel('DISTANCE KM').inputValue(), '5.25');
+  assert.equal(await page.getByLabel('DISTANCE KM').inputValue(), '5,25');
   await page.getByLabel('MINUTES').fill('3o');
   assert.equal(await page.getByRole('button', { name: 'SAVE SESSION' }).isDisabled(), true);
   await page.getByText('MINUTES: type a number of 0 or more, or leave it empty.').waitFor();

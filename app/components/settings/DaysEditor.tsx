@@ -68,7 +68,9 @@ const CHIP = 38;
 const CHIP_AREA = touchArea(CHIP);
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // Each chip's touch area is wider than the chip, so the chips sit touch area to touch area: the
+  // seven days fit one row at 360 px and wrap only when the text is enlarged.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 0, rowGap: 6 },
   chip: {
     width: CHIP,
     height: CHIP,

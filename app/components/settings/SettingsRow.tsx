@@ -101,14 +101,15 @@ export function SettingsRow(props: SettingsRowProps) {
     case 'toggle':
       return (
         <View style={rowStyles.row}>
-          <Text style={rowStyles.label}>{props.label}</Text>
+          <Text style={[rowStyles.label, props.disabled && { color: colors.textLow }]}>{props.label}</Text>
           <Switch
             accessibilityLabel={props.label}
             value={props.value}
             onValueChange={props.onToggle}
             disabled={props.disabled}
             trackColor={{ false: colors.rule, true: ui.accent }}
-            thumbColor={colors.textHi}
+            // Off for good here: drawn faint, so it does not look like one to press.
+            thumbColor={props.disabled ? colors.textLow : colors.textHi}
             {...THUMB_WHEN_ON}
           />
         </View>
