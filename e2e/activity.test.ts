@@ -86,7 +86,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await screenshot(page, 'activity-5-workout-three-sets');
   assert.deepEqual(await setRows(page), [
     'Set 1 of Deadlift, 5 REPS · 100 KG. Remove',
-    'Set 2 of Deadlift, 5 REPS · 102.5 KG. Remove',
+    'Set 2 of Deadlift, 5 REPS · 102,5 KG. Remove',
     'Set 1 of Tyre flip, 6 REPS. Remove',
   ]);
   await page.getByRole('button', { name: 'Set 1 of Deadlift, 5 REPS · 100 KG. Remove' }).click();
@@ -95,7 +95,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.reload();
   await page.getByText("TODAY'S SETS").waitFor({ timeout: APP_TIMEOUT_MS });
   assert.deepEqual(await setRows(page), [
-    'Set 2 of Deadlift, 5 REPS · 102.5 KG. Remove',
+    'Set 2 of Deadlift, 5 REPS · 102,5 KG. Remove',
     'Set 1 of Tyre flip, 6 REPS. Remove',
   ]);
   await screenshot(page, 'activity-6-workout-after-reload');
