@@ -145,7 +145,8 @@ const styles = StyleSheet.create({
   group: { marginTop: 16, gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   caption: { marginTop: 20 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 20, marginTop: 8 },
+  // Zoomed in, "+" goes under the count rather than past the sheet's right edge.
+  stepper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 20, marginTop: 8 },
   quantity: {
     fontFamily: fontFamilies.archivo900,
     fontSize: 44,
