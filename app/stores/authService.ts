@@ -62,6 +62,11 @@ export function onSessionEnded(listener: () => void): () => void {
   return () => data.subscription.unsubscribe();
 }
 
+/** A new password for the signed-in user, proved by the current one; their other sessions end. */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await unwrap(backend.auth.updateUser({ password: newPassword, current_password: currentPassword }));
+}
+
 async function currentSession() {
   const data = await unwrap(backend.auth.getSession());
   return data.session;

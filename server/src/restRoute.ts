@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Authenticate } from './auth/requestToken.js';
 import { TokenError } from './auth/tokens.js';
+import { logRetryable, retryableFailure } from './db/retryable.js';
 import type { Database } from './db/types.js';
 import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
 import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
 import type { RestLimits } from './rest/limits.js';
+import { unseenRowConflict } from './rest/unseenConflict.js';
 
 export type RestRouteOptions = {
   db: Database;
@@ -18,7 +20,7 @@ export type RestRouteOptions = {
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 /** An error answer made inside the transaction; thrown so that the transaction rolls back. */
-class Refusal extends Error {
+class RefusedInTransaction extends Error {
   constructor(readonly response: RestResponse) {
     super('refused');
   }
@@ -56,13 +58,17 @@ export function createRestRoute(options: RestRouteOptions) {
     try {
       return await db.withRequest(claims, async (query) => {
         const response = await handleRest(request, schema, query, options.limits);
-        if (response.status >= 400) throw new Refusal(response);
+        if (response.status >= 400) throw new RefusedInTransaction(response);
         return response;
       });
     } catch (error) {
-      if (error instanceof Refusal) return error.response;
+      if (error instanceof RefusedInTransaction) {
+        const { duplicateOf: _kept, ...response } = error.response;
+        return (await unseenRowConflict(error.response, request, schema, claims, db)) ?? response;
+      }
       const response = errorResponse(error);
-      if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
+      if (retryableFailure(error)) logRetryable(`rest: ${method} /${table}`, error);
+      else if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
       return response;
     }
   };

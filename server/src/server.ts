@@ -6,10 +6,11 @@ import { loadJwtSecret } from './auth/secret.js';
 import { createTokenService } from './auth/tokens.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { DatabaseUnavailableError } from './db/errors.js';
+import { logRetryable, retryableFailure } from './db/retryable.js';
 import { runMigrations } from './db/migrations.js';
 import type { Database } from './db/types.js';
 import { createServerFunctions } from './functions/registry.js';
+import { undoAbandonedImports } from './functions/userData/stagedImport.js';
 import { limitConnections } from './http/connections.js';
 import { corsHeaders } from './http/cors.js';
 import { withSecurityHeaders } from './http/security.js';
@@ -71,15 +72,30 @@ function pathOf(req: http.IncomingMessage): string {
   return (req.url ?? '').split('?')[0];
 }
 
+export type StartOptions = {
+  /** False in a worker process: the primary applied the migrations before it started the workers. */
+  migrate?: boolean;
+};
+
 /** Opens the database, applies the migrations, and serves the API and the web build. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  { migrate = true }: StartOptions = {},
+): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   const secret = loadJwtSecret(config.jwtSecret, config.dataDir);
   const tokens = await createTokenService(secret, config.accessTokenTtl);
-  const db = await openDatabase({ ...config, statementTimeoutMs: config.restLimits.statementTimeoutMs });
+  const db = await openDatabase({
+    ...config,
+    statementTimeoutMs: config.restLimits.statementTimeoutMs,
+    poolSize: config.databasePoolSize,
+  });
   let server: http.Server | undefined;
   try {
-    await runMigrations(db);
+    if (migrate) await runMigrations(db);
+    // Every worker, a replacement too: an import is only taken for abandoned once its heartbeat
+    // has stopped, so one under way in another worker is left alone.
+    await undoAbandonedImports(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';
     const route = createRouter({
@@ -100,7 +116,15 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
           .catch((error: unknown) => {
             // A malformed path (bad percent-encoding) is the client's fault; anything else is ours.
             if (error instanceof URIError) return jsonReply(400, { message: 'The request path is not valid.' });
-            if (error instanceof DatabaseUnavailableError) return jsonReply(503, { message: error.message });
+            const retryable = retryableFailure(error);
+            if (retryable) {
+              logRetryable(`${req.method} ${pathOf(req)}`, error);
+              return jsonReply(
+                503,
+                { code: retryable.code, message: retryable.message },
+                { 'Retry-After': String(retryable.retryAfterSeconds) },
+              );
+            }
             console.error(`${req.method} ${pathOf(req)} failed:`, error);
             return jsonReply(500, { message: 'Internal error' });
           })

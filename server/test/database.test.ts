@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database.js';
 import { DataDirLockedError } from '../src/db/lock.js';
-import { runMigrations } from '../src/db/migrations.js';
+import { RENAMED_SQL_FILES, runMigrations } from '../src/db/migrations.js';
 import type { QueryFn } from '../src/db/types.js';
 import {
   clientFor,
@@ -92,9 +92,10 @@ describe('the command line', () => {
   test('writes its runtime file, and on SIGTERM stops cleanly, giving back the lock and the file', async () => {
     const dataDir = await preparedPgliteDataDir();
     try {
-      const cli = spawnCli({ DATA_DIR: dataDir });
+      const cli = spawnCli({ DATA_DIR: dataDir, WORKERS: '4' });
       const runtime = await waitForRuntime(cli, dataDir);
       assert.match(cli.output(), new RegExp(`listening on ${runtime.url}`));
+      assert.match(cli.output(), /processes: 1 \(the embedded database can only be opened by one process/);
       assert.ok(cli.output().includes(runtime.anonKey), 'the public key is printed');
       const secret = fs.readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8');
       assert.ok(!cli.output().includes(secret), 'the signing secret is never printed');
@@ -149,6 +150,15 @@ for (const engine of testEngines()) {
 
     test('running the migrations again applies nothing and changes nothing', async () => {
       const before = await schemaFingerprint(server.sql);
+      assert.deepEqual(await runMigrations(server.running.db), []);
+      assert.deepEqual(await schemaFingerprint(server.sql), before);
+    });
+
+    test('a database that applied files under their old numbers applies nothing again', async () => {
+      const before = await schemaFingerprint(server.sql);
+      for (const [oldName, newName] of Object.entries(RENAMED_SQL_FILES)) {
+        await server.sql('update internal.schema_migrations set name = $1 where name = $2', [oldName, newName]);
+      }
       assert.deepEqual(await runMigrations(server.running.db), []);
       assert.deepEqual(await schemaFingerprint(server.sql), before);
     });

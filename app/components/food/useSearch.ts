@@ -13,7 +13,7 @@ import { openCurrentDay } from '../../stores/currentDay';
 import { addLogEntry } from '../../stores/dailyLogStore';
 import { listFoods } from '../../stores/foodStore';
 import { listModifierGroupsByCatalogId, type ModifierMap } from '../../stores/modifierStore';
-import { leaveSheetEntry } from './sheetHistory';
+import { leaveSheetEntry } from '../controls/sheetHistory';
 
 /** Typing settles this long before the list follows it. */
 const QUERY_SETTLE_MS = 120;
@@ -68,28 +68,34 @@ export function useSearch(userId: string | null, onLogged: () => void) {
   const myFoodsRef = useRef(myFoods);
   myFoodsRef.current = myFoods;
 
+  // The results are the catalog's alone, which is mostly at hand already: they are drawn as soon
+  // as it is, without waiting on the network for the library (only needed once an entry is
+  // picked, and looked up again then) or the modifiers (only needed in the portion sheet).
   useEffect(() => {
     if (!userId) return;
     const isLatest = beginLoad();
     setLoading(true);
     setError(null);
-    Promise.all([
-      listFoods(userId),
-      listCatalog().catch((): readonly CatalogFood[] => []),
-      listModifierGroupsByCatalogId().catch(() => EMPTY_MAP),
-    ])
-      .then(([foods, entries, groups]) => {
+    void listCatalog()
+      .catch((): readonly CatalogFood[] => [])
+      .then((entries) => {
         if (!isLatest()) return;
-        setMyFoods(foods);
         setCatalog(entries);
-        setModifierGroups(groups);
-      })
-      .catch((failure: unknown) => {
-        if (isLatest()) setError(failureText(failure, 'Failed to load foods.'));
-      })
-      .finally(() => {
-        if (isLatest()) setLoading(false);
+        setLoading(false);
       });
+    void listModifierGroupsByCatalogId()
+      .catch(() => EMPTY_MAP)
+      .then((groups) => {
+        if (isLatest()) setModifierGroups(groups);
+      });
+    listFoods(userId).then(
+      (foods) => {
+        if (isLatest()) setMyFoods(foods);
+      },
+      (failure: unknown) => {
+        if (isLatest()) setError(failureText(failure, 'Failed to load foods.'));
+      },
+    );
   }, [userId, beginLoad]);
 
   useEffect(() => {

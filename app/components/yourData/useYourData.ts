@@ -2,6 +2,7 @@
 // account, and delete the account.
 import { useState } from 'react';
 
+import type { ExportFormat } from '../../domain/types';
 import { describeImport } from '../../logic/importReport';
 import { pickImportFile, saveExport } from '../../platform/exportFiles';
 import { leaveSignInNotice } from '../../state/signInNotice';
@@ -9,13 +10,7 @@ import { useGuardedAction } from '../../state/useGuardedAction';
 import { signOut } from '../../stores/authService';
 import { failureText } from '../../stores/backendErrors';
 import { clearProfileCache } from '../../stores/profileStore';
-import {
-  deleteMyAccount,
-  exportMyData,
-  FunctionRefusal,
-  importMyData,
-  type ExportFormat,
-} from '../../stores/userDataStore';
+import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData } from '../../stores/userDataStore';
 
 /** The file's faults shown under an import that was refused; the rest are left out. */
 const PROBLEMS_SHOWN = 5;
@@ -39,6 +34,10 @@ function importFailure(error: unknown): Outcome {
       error: 'This file cannot be imported; nothing was written.',
       problems: error.problems.slice(0, PROBLEMS_SHOWN),
     };
+  }
+  // Too large a file: the server's sentence says how large a one it takes.
+  if (error instanceof FunctionRefusal && error.status === 413 && error.message !== '') {
+    return { ...NOTHING, error: error.message };
   }
   return { ...NOTHING, error: failureText(error, 'Failed to import the file.') };
 }

@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config.js';
 import { readMealReply } from './mealReply.js';
 import { countPhotoEstimate } from './photoRateLimit.js';
 import { checkPhotoRequest } from './photoRequest.js';
-import type { FunctionResult, ServerFunction } from './registry.js';
+import type { FunctionResult, ServerFunction } from './types.js';
 import { createVisionModel, VisionModelError, type Transport, type VisionFailureKind } from './visionModel.js';
 
 export const NOT_SET_UP =
@@ -37,7 +37,13 @@ const waitText = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${
 export type EstimateFoodPhotoOptions = {
   config: Pick<
     ServerConfig,
-    'visionBaseUrl' | 'visionApiKey' | 'visionModel' | 'visionTimeoutMs' | 'photoBodyLimit' | 'photoRateLimit'
+    | 'visionBaseUrl'
+    | 'visionApiKey'
+    | 'visionModel'
+    | 'visionTimeoutMs'
+    | 'visionMaxTokens'
+    | 'photoBodyLimit'
+    | 'photoRateLimit'
   >;
   transport?: Transport;
 };
@@ -56,6 +62,7 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
             apiKey: config.visionApiKey,
             model: config.visionModel,
             timeoutMs: config.visionTimeoutMs,
+            maxTokens: config.visionMaxTokens,
           },
           transport,
         );
