@@ -6,13 +6,7 @@ import ScanScreen from '../../routes/scan';
 import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { saveOwnFood } from '../../stores/foodStore';
-import {
-  clearFaults,
-  failRequests,
-  resetRecordedRequests,
-  signInNewUser,
-  type TestUser,
-} from '../backend';
+import { clearFaults, failRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../backend';
 
 // The camera, the photo library and the image processor cannot run here: small fakes at their
 // module boundary, written from what the screen expects of them.
