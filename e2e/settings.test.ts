@@ -330,8 +330,10 @@ test('Escape cancels a row grown in place, and only one such row is open at a ti
 
   await row(page, /^Sex MALE/).click();
   await row(page, /^Training days /).click();
-  assert.equal(await page.getByRole('button', { name: 'SAVE', exact: true }).count(), 1);
+  // The first editor goes as the second one opens.
   await row(page, /^Sex MALE/).waitFor();
+  await page.getByRole('button', { name: 'SAVE', exact: true }).nth(1).waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: 'SAVE', exact: true }).count(), 1);
   assert.equal((await storedProfile(user)).sex, 'male');
   await context.close();
 });
