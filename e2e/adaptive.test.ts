@@ -116,6 +116,11 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
   await page.getByRole('tab', { name: /Progress/ }).click();
   await page.getByRole('tab', { name: '4W' }).click();
   await page.getByText(`BURN / ${formatKcal(Math.round(estimate.kcal))} est`).waitFor({ timeout: APP_TIMEOUT_MS });
+  // The chart draws once its width is measured, which may come after the caption.
+  await page
+    .getByRole('img', { name: /^Calories,/ })
+    .locator('svg')
+    .waitFor();
   const strokes = await page
     .getByRole('img', { name: /^Calories,/ })
     .locator('line')

@@ -11,6 +11,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { signInRoute } from '../components/auth/signInRoute';
 import { BrandSplash } from '../components/brand/BrandSplash';
 import { SPLASH_HOLD_MS } from '../components/brand/splashHold';
 import { installFocusOutline } from '../components/controls/focusOutline';
@@ -54,15 +55,18 @@ const navigationTheme: Theme = {
 /** First segments a signed-out visitor may open; every other address goes to sign-in. */
 const PUBLIC_SEGMENTS: ReadonlySet<string> = new Set(['(auth)', 'privacy-policy', '+not-found']);
 
-/** Sends a signed-out visit to any screen that needs an account to the sign-in screen. */
+/**
+ * Sends a signed-out visit to any screen that needs an account to the sign-in screen, and one
+ * whose sign-in still owes its two-step code to the code screen.
+ */
 function useSignedInGate() {
-  const { userId, loading } = useAuthState();
+  const { userId, codeOwed, loading } = useAuthState();
   const segments = useSegments();
   const first: string | undefined = segments[0];
   const isPublic = first === undefined || PUBLIC_SEGMENTS.has(first);
   useEffect(() => {
-    if (!loading && !userId && !isPublic) router.replace('/(auth)/login');
-  }, [loading, userId, isPublic]);
+    if (!loading && !userId && !isPublic) router.replace(signInRoute(codeOwed));
+  }, [loading, userId, codeOwed, isPublic]);
 }
 
 function Navigator() {

@@ -1,13 +1,14 @@
 import { Redirect } from 'expo-router';
 
+import { signInRoute } from '../components/auth/signInRoute';
 import { LoadingView } from '../components/LoadingView';
 import { useHomeRoute } from '../components/setup/useHomeRoute';
 import { useAuthState } from '../stores/useAuthState';
 
 export default function Index() {
-  const { userId, loading } = useAuthState();
+  const { userId, codeOwed, loading } = useAuthState();
   const home = useHomeRoute(userId);
   if (loading) return <LoadingView />;
-  if (!userId) return <Redirect href="/(auth)/login" />;
+  if (!userId) return <Redirect href={signInRoute(codeOwed)} />;
   return home ? <Redirect href={home} /> : <LoadingView />;
 }

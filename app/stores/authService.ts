@@ -4,6 +4,7 @@ import type { Session, User } from '@supabase/auth-js';
 
 import { backend, BackendError, toBackendError, unwrap } from './backend';
 import { clearProfileCache } from './profileStore';
+import { owesCode } from './twoStepService';
 
 export type SignUpResult = { needsEmailConfirmation: boolean };
 
@@ -33,12 +34,13 @@ export async function signIn(email: string, password: string): Promise<SignInDat
 /** How many sign-outs the user asked for are under way: the session ends then by choice. */
 let chosenSignOuts = 0;
 
-export async function signOut(): Promise<void> {
+/** `local` ends this device's session alone ("Use another account"); by default every device's. */
+export async function signOut(scope: 'global' | 'local' = 'global'): Promise<void> {
   // Cleared first, so no profile of this user outlives the session.
   clearProfileCache();
   chosenSignOuts += 1;
   try {
-    const result = await backend.auth.signOut().catch((thrown: unknown) => ({ error: thrown }));
+    const result = await backend.auth.signOut({ scope }).catch((thrown: unknown) => ({ error: thrown }));
     // The user asked to leave: this device forgets the session whatever the backend answered
     // (offline, or refusing); the backend's copy then runs out on its own.
     if (result.error) await backend.forgetSession();
@@ -72,18 +74,32 @@ async function currentSession() {
   return data.session;
 }
 
+/** Who is signed in, and whether a sign-in still owes its two-step code (and so reaches no data yet). */
+export type SignedIn = { userId: string | null; codeOwed: boolean };
+
+function signedInBy(session: Session | null): SignedIn {
+  if (owesCode(session)) return { userId: null, codeOwed: true };
+  return { userId: session?.user.id ?? null, codeOwed: false };
+}
+
+export async function getSignedIn(): Promise<SignedIn> {
+  return signedInBy(await currentSession());
+}
+
+/** The user whose data this session reaches: null also while a sign-in owes its code. */
 export async function getCurrentUserId(): Promise<string | null> {
-  return (await currentSession())?.user.id ?? null;
+  return (await getSignedIn()).userId;
 }
 
 export async function getCurrentUserEmail(): Promise<string | null> {
   return (await currentSession())?.user.email ?? null;
 }
 
-/** Calls `listener` with the user id each auth change leaves behind; returns the unsubscribe. */
-export function onAuthStateChange(listener: (userId: string | null) => void): () => void {
+/** Calls `listener` with the user id (as `getCurrentUserId`) each auth change leaves behind; returns the unsubscribe. */
+export function onAuthStateChange(listener: (userId: string | null, codeOwed: boolean) => void): () => void {
   const { data } = backend.auth.onAuthStateChange((_event, session) => {
-    listener(session?.user.id ?? null);
+    const { userId, codeOwed } = signedInBy(session);
+    listener(userId, codeOwed);
   });
   return () => data.subscription.unsubscribe();
 }

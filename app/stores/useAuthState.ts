@@ -1,29 +1,35 @@
 import { useEffect, useState } from 'react';
 
-import { getCurrentUserId, onAuthStateChange } from './authService';
+import { getSignedIn, onAuthStateChange } from './authService';
 
 export type AuthState = {
+  /** The user whose data the session reaches; null when signed out or while a sign-in owes its code. */
   userId: string | null;
+  /** Signed in with the password, but the two-step code is still to be given. */
+  codeOwed: boolean;
   /** True until the first reading of the current session has answered. */
   loading: boolean;
 };
 
 /** Who is signed in, for one holder: each gate and screen keeps its own copy. */
 export function useAuthState(): AuthState {
-  const [state, setState] = useState<AuthState>({ userId: null, loading: true });
+  const [state, setState] = useState<AuthState>({ userId: null, codeOwed: false, loading: true });
 
   useEffect(() => {
     let live = true;
-    getCurrentUserId()
-      .then((userId) => {
-        if (live) setState({ userId, loading: false });
+    getSignedIn()
+      .then((signedIn) => {
+        if (live) setState({ ...signedIn, loading: false });
       })
       .catch(() => {
         // An unreadable session is no session: the gates then offer the sign-in screen.
-        if (live) setState({ userId: null, loading: false });
+        if (live) setState({ userId: null, codeOwed: false, loading: false });
       });
-    const unsubscribe = onAuthStateChange((userId) => {
-      if (live) setState((previous) => (previous.userId === userId ? previous : { ...previous, userId }));
+    const unsubscribe = onAuthStateChange((userId, codeOwed) => {
+      if (!live) return;
+      setState((previous) =>
+        previous.userId === userId && previous.codeOwed === codeOwed ? previous : { ...previous, userId, codeOwed },
+      );
     });
     return () => {
       live = false;

@@ -1,9 +1,11 @@
 import type { IncomingMessage } from 'node:http';
+import { createFactorService } from './auth/factors.js';
 import { createMailer } from './auth/mailer.js';
 import { createAuthRoutes } from './auth/routes.js';
 import { createAuthService } from './auth/service.js';
 import { SessionLiveness } from './auth/liveness.js';
 import { createAuthenticate } from './auth/requestToken.js';
+import { createSecretBox } from './auth/secretBox.js';
 import { createSessions } from './auth/sessions.js';
 import type { TokenService } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
@@ -47,6 +49,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     onEnded: (userId) => liveness.forgetUser(userId),
   });
 
+  const factors = createFactorService({ db, sessions, box: createSecretBox(options.secret) });
   const handleAuth = createAuthRoutes({
     service: createAuthService({
       db,
@@ -57,6 +60,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
       perClientLimit: config.authRateLimitPerClient,
       publicUrl,
     }),
+    factors,
     authenticate,
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
@@ -72,7 +76,14 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     bodyLimit: config.jsonBodyLimit,
     limits: config.restLimits,
   });
-  const handleFunction = createFunctionRoute({ registry: options.functions, authenticate, db, config, sessions });
+  const handleFunction = createFunctionRoute({
+    registry: options.functions,
+    authenticate,
+    db,
+    config,
+    sessions,
+    needsCode: factors.needsCode,
+  });
 
   return async function route(req) {
     // Parsed as a path only: a request line like "//host/x" must not name another host.

@@ -7,6 +7,7 @@ import { DAY_START_HOUR_OPTIONS, formatDayStartLabel } from '../../logic/logical
 import { colors, fontFamilies, ui } from '../theme';
 import { SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
+import { TwoStepRow } from './TwoStepRow';
 import { errorAt, type useSettings } from './useSettings';
 
 type Props = { settings: ReturnType<typeof useSettings> };
@@ -42,6 +43,7 @@ export function AccountSection({ settings }: Props) {
         displayValue={profile.units === 'imperial' ? 'LB · KCAL' : 'KG · KCAL'}
       />
       <SettingsRow type="readonly" label="Signed in" displayValue={email ?? '-'} />
+      <TwoStepRow />
       <View style={styles.signOut}>
         <ActionButton
           label="CHANGE PASSWORD"

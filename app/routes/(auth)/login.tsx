@@ -9,12 +9,13 @@ import { CredentialsForm, useCredentialsForm } from '../../components/auth/Crede
 import { Text } from '../../components/controls';
 import { clearSignInNotice, signInNotice } from '../../state/signInNotice';
 import { signIn } from '../../stores/authService';
+import { owesCode } from '../../stores/twoStepService';
 
 export default function LoginScreen() {
   const form = useCredentialsForm(async (email, password) => {
-    await signIn(email, password);
+    const { session } = await signIn(email, password);
     // The start route knows whether this account still has its first-run setup to answer.
-    router.replace('/');
+    router.replace(owesCode(session) ? '/(auth)/two-step' : '/');
   }, signInFailureMessage);
   const [notice] = useState(signInNotice);
   useEffect(clearSignInNotice, []);

@@ -10,6 +10,7 @@ import { TabIcon, TAB_ICON_SIZE, type TabName } from '../../components/tabs/TabI
 import { tabAccessibilityLabel, TabLabel } from '../../components/tabs/TabLabel';
 import { colors } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
+import { signInRoute } from '../../components/auth/signInRoute';
 
 const TABS: readonly { name: TabName; title: string }[] = [
   { name: 'today', title: 'Today' },
@@ -20,10 +21,10 @@ const TABS: readonly { name: TabName; title: string }[] = [
 ];
 
 export default function TabLayout() {
-  const { userId, loading } = useAuthState();
+  const { userId, codeOwed, loading } = useAuthState();
   const insets = useSafeAreaInsets();
   if (loading) return <LoadingView />;
-  if (!userId) return <Redirect href="/(auth)/login" />;
+  if (!userId) return <Redirect href={signInRoute(codeOwed)} />;
 
   const bar = tabBarLayout(insets.bottom);
   return (

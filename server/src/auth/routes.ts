@@ -4,6 +4,7 @@ import type { Claims } from '../db/types.js';
 import { readForm, readJson } from '../http/body.js';
 import { emptyReply, HttpError, jsonReply, type Reply } from '../http/reply.js';
 import { AuthError, sessionNotFound } from './errors.js';
+import { codeRequired, routeFactors, type FactorService } from './factors.js';
 import { confirmWithPasswordPage, newPasswordPage, page, type PageLink } from './pages.js';
 import { SessionEndedError, type Authenticate } from './requestToken.js';
 import type { AuthService } from './service.js';
@@ -14,6 +15,7 @@ const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 
 export type AuthRouteOptions = {
   service: AuthService;
+  factors: FactorService;
   authenticate: Authenticate;
   bodyLimit: number;
   /** Where a confirmation link may send the browser afterwards: our own and the app's origins. */
@@ -204,9 +206,15 @@ export function createAuthRoutes(options: AuthRouteOptions) {
       // Always a JSON body: the client fails to parse an empty one.
       return ok({});
     }
+    if (endpoint === 'factors' || endpoint.startsWith('factors/')) {
+      const answer = await routeFactors(options.factors, method, endpoint, requireUser(claims), () => body(req));
+      if (answer !== undefined) return ok(answer);
+    }
     if (method === 'GET' && endpoint === 'user') return ok(await service.getUser(requireUser(claims)));
-    if (method === 'PUT' && endpoint === 'user')
+    if (method === 'PUT' && endpoint === 'user') {
+      if (await options.factors.needsCode(requireUser(claims))) throw codeRequired();
       return ok(await service.updateUser(requireUser(claims), await body(req), client));
+    }
     if (method === 'POST' && endpoint === 'recover') {
       await service.recover(await body(req), client, redirectTo);
       return ok({});

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Claims, Database, QueryFn } from '../db/types.js';
 import { AuthError, invalidCredentials, rateLimited, sessionNotFound } from './errors.js';
 import { addConfirmationLink, CONFIRMATION_HOURS, dropConfirmationLinks, pendingByLink } from './confirmationLinks.js';
+import { listFactors } from './factorRows.js';
 import type { Mailer } from './mailer.js';
 import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords.js';
 import { RateLimiter } from './rateLimit.js';
@@ -294,7 +295,7 @@ export function createAuthService(options: AuthServiceOptions) {
     async getUser(claims: Claims): Promise<UserJson> {
       const found = await db.query(`select ${USER_COLUMNS} from auth.users where id = $1`, [claims.sub]);
       if (found.rowCount === 0) throw sessionNotFound();
-      return userJson(found.rows[0] as UserRow);
+      return userJson(found.rows[0] as UserRow, await listFactors(db.query, claims.sub));
     },
 
     /** Whether a confirmation link still works; opening it confirms nothing (mail scanners open links too). */

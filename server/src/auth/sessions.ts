@@ -1,7 +1,8 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { QueryFn } from '../db/types.js';
 import { AuthError } from './errors.js';
-import type { TokenService } from './tokens.js';
+import { listFactors, recordSessionLevel, sessionLevel } from './factorRows.js';
+import type { AuthLevel, TokenService } from './tokens.js';
 import { USER_COLUMNS, userJson, type UserJson, type UserRow } from './users.js';
 
 export type LogoutScope = 'global' | 'local' | 'others';
@@ -56,15 +57,22 @@ export function createSessions(settings: SessionSettings) {
   const successorOf = (token: string) =>
     createHmac('sha256', settings.secret).update(`refresh:${token}`).digest('base64url');
 
-  async function sessionJson(user: UserRow, sessionId: string, refreshToken: string): Promise<SessionJson> {
-    const access = await tokens.signAccessToken(user, sessionId);
+  /** The session's answer: its token keeps the level the session reached, its user lists the factors. */
+  async function sessionJson(
+    query: QueryFn,
+    user: UserRow,
+    sessionId: string,
+    refreshToken: string,
+  ): Promise<SessionJson> {
+    const access = await tokens.signAccessToken(user, sessionId, await sessionLevel(query, sessionId));
+    const factors = await listFactors(query, user.id);
     return {
       access_token: access.token,
       token_type: 'bearer',
       expires_in: ttlSeconds,
       expires_at: access.expiresAt,
       refresh_token: refreshToken,
-      user: userJson(user),
+      user: userJson(user, factors),
     };
   }
 
@@ -74,7 +82,7 @@ export function createSessions(settings: SessionSettings) {
       user.id,
       sessionId,
     ]);
-    return sessionJson(user, sessionId, refreshToken);
+    return sessionJson(query, user, sessionId, refreshToken);
   }
 
   async function userById(query: QueryFn, userId: string): Promise<UserRow> {
@@ -95,8 +103,17 @@ export function createSessions(settings: SessionSettings) {
   }
 
   return {
-    /** A new session (a new chain of refresh tokens) for a user who just proved who they are. */
-    start(query: QueryFn, user: UserRow, sessionId: string = randomUUID()): Promise<SessionJson> {
+    /**
+     * A new session (a new chain of refresh tokens) for a user who just proved who they are;
+     * `level` when they gave more than a password.
+     */
+    async start(
+      query: QueryFn,
+      user: UserRow,
+      sessionId: string = randomUUID(),
+      level?: AuthLevel,
+    ): Promise<SessionJson> {
+      if (level) await recordSessionLevel(query, user.id, sessionId, level);
       return issue(query, user, sessionId, newToken());
     },
 
@@ -131,7 +148,7 @@ export function createSessions(settings: SessionSettings) {
         recent,
       } = known.rows[0] as { user_id: string; session_id: string; recent: boolean };
       const successor = recent ? await liveSuccessor(query, refreshToken) : undefined;
-      if (successor) return sessionJson(await userById(query, userId), sessionId, successor);
+      if (successor) return sessionJson(query, await userById(query, userId), sessionId, successor);
       await query(
         'update auth.refresh_tokens set revoked = true, revoked_at = coalesce(revoked_at, now()) where session_id = $1',
         [sessionId],

@@ -10,10 +10,14 @@ export type VerifiedToken = { role: 'anon' } | { role: 'authenticated'; claims: 
 
 export type AccessToken = { token: string; expiresAt: number };
 
+/** How a session was signed in: `aal2` once a second factor was given, with each method and when. */
+export type AuthLevel = { aal: 'aal1' | 'aal2'; amr: { method: string; timestamp: number }[] };
+
 export type TokenService = {
   /** The public key: a token for the `anon` role, the same for as long as the secret stays. */
   anonKey: string;
-  signAccessToken(user: { id: string; email: string }, sessionId: string): Promise<AccessToken>;
+  /** Without a level: a session begun with a password alone. */
+  signAccessToken(user: { id: string; email: string }, sessionId: string, level?: AuthLevel): Promise<AccessToken>;
   verify(token: string): Promise<VerifiedToken>;
 };
 
@@ -66,16 +70,15 @@ export async function createTokenService(secret: string, ttlSeconds: number): Pr
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .sign(key);
 
-  async function signAccessToken(user: { id: string; email: string }, sessionId: string): Promise<AccessToken> {
+  async function signAccessToken(
+    user: { id: string; email: string },
+    sessionId: string,
+    level?: AuthLevel,
+  ): Promise<AccessToken> {
     const now = Math.floor(Date.now() / 1000);
     const expiresAt = now + ttlSeconds;
-    const token = await new SignJWT({
-      email: user.email,
-      role: 'authenticated',
-      session_id: sessionId,
-      aal: 'aal1',
-      amr: [{ method: 'password', timestamp: now }],
-    })
+    const { aal, amr } = level ?? { aal: 'aal1', amr: [{ method: 'password', timestamp: now }] };
+    const token = await new SignJWT({ email: user.email, role: 'authenticated', session_id: sessionId, aal, amr })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setSubject(user.id)

@@ -1,3 +1,5 @@
+import type { FactorJson } from './factorRows.js';
+
 /** A row of auth.users as the auth queries select it. */
 export type UserRow = {
   id: string;
@@ -14,8 +16,8 @@ export const USER_COLUMNS =
 
 const iso = (value: Date | null) => (value ? value.toISOString() : null);
 
-/** The user object the client library expects. */
-export function userJson(row: UserRow) {
+/** The user object the client library expects; with `factors` where the answer lists them. */
+export function userJson(row: UserRow, factors?: FactorJson[]) {
   const createdAt = row.created_at.toISOString();
   const updatedAt = row.updated_at.toISOString();
   return {
@@ -43,6 +45,7 @@ export function userJson(row: UserRow) {
     is_anonymous: false,
     created_at: createdAt,
     updated_at: updatedAt,
+    ...(factors ? { factors } : {}),
   };
 }
 

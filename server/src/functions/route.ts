@@ -4,7 +4,7 @@ import type { Sessions } from '../auth/sessions.js';
 import { TokenError } from '../auth/tokens.js';
 import type { ServerConfig } from '../config.js';
 import { logRetryable, retryableFailure } from '../db/retryable.js';
-import type { Database } from '../db/types.js';
+import type { Claims, Database } from '../db/types.js';
 import { readJson } from '../http/body.js';
 import { HttpError, jsonReply, type Reply } from '../http/reply.js';
 import type { FunctionRegistry } from './types.js';
@@ -15,6 +15,8 @@ export type FunctionRouteOptions = {
   db: Database;
   config: ServerConfig;
   sessions: Sessions;
+  /** Whether a session must still give its second-factor code before it may act for its user. */
+  needsCode(claims: Claims): Promise<boolean>;
 };
 
 /** Every refusal is `{"error": "…"}`: the client hands that body to the caller as it is. */
@@ -27,6 +29,9 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     if (!fn) return failure(404, `Unknown function "${name}".`);
     if (req.method !== 'POST') return failure(405, `Call ${name} with POST.`);
     if (!claims) return failure(401, 'Sign in first: server functions need the access token of a signed-in user.');
+    if (await options.needsCode(claims)) {
+      return failure(403, 'Type the code from your authenticator app first: this session has not given it yet.');
+    }
     const { db, config, sessions } = options;
     const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit).catch((error: unknown) => {
       throw error instanceof HttpError && error.status === 413 && fn.tooLarge ? new HttpError(413, fn.tooLarge) : error;
