@@ -18,6 +18,7 @@ import { installFocusOutline } from '../components/controls/focusOutline';
 import { installInertHidden } from '../components/controls/inertHidden';
 import { installKeyboardActivation } from '../components/controls/keyboardActivation';
 import { colors } from '../components/theme';
+import { noticeEndedSessions } from '../state/signInNotice';
 import { prefetchFirstScreen } from '../stores/currentDay';
 import { useAuthState } from '../stores/useAuthState';
 
@@ -26,6 +27,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusOutline();
 installInertHidden();
 installKeyboardActivation();
+noticeEndedSessions();
 
 const FONT_FACES = {
   Archivo_500Medium,

@@ -128,29 +128,31 @@ export function useSearch(userId: string | null, onLogged: () => void) {
     [userId],
   );
 
-  const confirm = useGuardedAction(async (food: Food, quantity: number, kcal: number, proteinG: number) => {
-    if (!userId) return;
-    setError(null);
-    try {
-      let foodId: string | null = food.id;
-      const entry = isProvisional(food) ? catalog.find((item) => item.id === food.catalogId) : undefined;
-      if (entry) {
-        const linked = await linkedFood(userId, myFoodsRef.current, entry);
-        if (linked) setMyFoods((current) => withFoodAdded(current, linked));
-        foodId = linked?.id ?? null;
+  const confirm = useGuardedAction(
+    async (food: Food, quantity: number, kcal: number, proteinG: number, name: string) => {
+      if (!userId) return;
+      setError(null);
+      try {
+        let foodId: string | null = food.id;
+        const entry = isProvisional(food) ? catalog.find((item) => item.id === food.catalogId) : undefined;
+        if (entry) {
+          const linked = await linkedFood(userId, myFoodsRef.current, entry);
+          if (linked) setMyFoods((current) => withFoodAdded(current, linked));
+          foodId = linked?.id ?? null;
+        }
+        const { log } = await openCurrentDay(userId, new Date());
+        await addLogEntry({ dailyLogId: log.id, userId, foodId, name, kcal, proteinG, qty: quantity });
+        setSheetFood(null);
+        // The sheet's step of browser history goes first, so that returning lands on the caller.
+        await leaveSheetEntry();
+        onLogged();
+      } catch (failure) {
+        // The sheet closes so the message, the query and the filter are in view for another try.
+        setSheetFood(null);
+        setError(failureText(failure, 'Failed to log food.'));
       }
-      const { log } = await openCurrentDay(userId, new Date());
-      await addLogEntry({ dailyLogId: log.id, userId, foodId, name: food.name, kcal, proteinG, qty: quantity });
-      setSheetFood(null);
-      // The sheet's step of browser history goes first, so that returning lands on the caller.
-      await leaveSheetEntry();
-      onLogged();
-    } catch (failure) {
-      // The sheet closes so the message, the query and the filter are in view for another try.
-      setSheetFood(null);
-      setError(failureText(failure, 'Failed to log food.'));
-    }
-  });
+    },
+  );
 
   const sheetGroups = (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
 

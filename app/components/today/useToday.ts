@@ -7,9 +7,15 @@ import type { DailyLog, LogEntry, Profile } from '../../domain/types';
 import { resolveDayActivity } from '../../logic/activity';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
-import { lowCalorieNote } from '../../logic/targets';
-import { eatenTotals } from '../../logic/todayView';
-import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
+import { lowIntakeNote } from '../../logic/targets';
+import { dayTarget, eatenTotals } from '../../logic/todayView';
+import {
+  checkAvailability,
+  hasPermissions,
+  healthConnectInBuild,
+  readStepsBetween,
+  requestPermissions,
+} from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useEntryEdits } from '../../state/useEntryEdits';
@@ -65,6 +71,8 @@ function inBackground(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
 const mutable = (types: readonly string[] | null) => (types ? [...types] : null);
 
 export function useToday(userId: string | null) {
@@ -74,7 +82,7 @@ export function useToday(userId: string | null) {
   const held = useRef(state);
   held.current = state;
   // These last for the life of the screen.
-  const flags = useRef({ noteShown: false, loadedOnce: false, remindersScheduled: false, healthSynced: false });
+  const flags = useRef({ loadedOnce: false, remindersScheduled: false, healthSynced: false });
   const beginLoad = useLatestLoad();
 
   // The silent reload after the Health sync goes through this, since the sync starts inside a load.
@@ -158,14 +166,21 @@ export function useToday(userId: string | null) {
     }, [userId, load]),
   );
 
-  // The low-intake note appears once, the first time the day's entries are low, and then stays.
+  // The low-intake note follows the day's entries: judged in the evening, gone once enough is eaten.
   useEffect(() => {
-    if (flags.current.noteShown || state.entries.length === 0) return;
-    const note = lowCalorieNote(eatenTotals(state.entries).kcal);
-    if (note === null) return;
-    flags.current.noteShown = true;
-    update({ note });
-  }, [state.entries, update]);
+    const { profile, dayLog, entries, dayStartHour } = state;
+    const now = new Date();
+    const note =
+      profile && dayLog
+        ? lowIntakeNote({
+            eatenKcal: eatenTotals(entries).kcal,
+            targetKcal: dayTarget(profile, dayLog.isTrainingDay),
+            hoursIntoDay: (now.getTime() - dayWindowStart(now, dayStartHour).getTime()) / HOUR_MS,
+            logged: entries.length > 0,
+          })
+        : null;
+    if (note !== held.current.note) update({ note });
+  }, [state, update]);
 
   const { changeQty, removeEntry } = useEntryEdits(setState, held);
 
@@ -246,6 +261,8 @@ export function useToday(userId: string | null) {
 
   return {
     state,
+    /** Whether this build can reach Health Connect at all (a browser cannot). */
+    healthInBuild: healthConnectInBuild(),
     changeActivity,
     followSchedule,
     connectHealth: connectHealth.run,

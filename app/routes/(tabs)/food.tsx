@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 
@@ -24,6 +24,8 @@ import { useAuthState } from '../../stores/useAuthState';
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
 export default function FoodScreen() {
   const { userId } = useAuthState();
+  // Sent here by a search that found nothing: its words start the manual entry.
+  const { manual } = useLocalSearchParams<{ manual?: string }>();
   const food = useFoodTab(userId);
   const { profile, dayLog, entries, foods, mostUsedIds, catalog, error, lastLoggedId } = food.state;
   const scroll = useRef<ScrollView>(null);
@@ -55,7 +57,14 @@ export default function FoodScreen() {
         </View>
       </View>
       <MacroLegend />
-      <ManualEntryForm foods={foods} catalog={catalog} onSubmit={food.addManual} busy={food.addingManual} />
+      <ManualEntryForm
+        key={manual ?? ''}
+        foods={foods}
+        catalog={catalog}
+        onSubmit={food.addManual}
+        busy={food.addingManual}
+        initialName={manual}
+      />
       {error ? (
         <View onLayout={errorArea.onLayout}>
           <ErrorText message={error} />
