@@ -11,7 +11,19 @@ import { CATALOG } from '../server/seed/data/catalog';
 
 const SIZE = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
-const QUERIES = ['c', 'ch', 'chi', 'chicken', 'chicken breast', 'greek yogurt', 'zzz', '   '];
+const QUERIES = [
+  'c',
+  'ch',
+  'chi',
+  'chicken',
+  'chicken breast',
+  'greek yogurt',
+  'yoghurt',
+  'chiken',
+  'zzzzz',
+  'zzz',
+  '   ',
+];
 const QUALIFIERS = ['', ', grilled', ', large', ' (homemade)', ', light', ' with sauce', ', frozen', ' mini'];
 
 function buildCatalog(): CatalogFood[] {

@@ -51,7 +51,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.getByText('LOG CARDIO').click();
   await page.getByText('Log cardio', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('MINUTES').inputValue(), '31');
-  assert.equal(await page.getByLabel('DISTANCE KM').inputValue(), '5.25');
+  assert.equal(await page.getByLabel('DISTANCE KM').inputValue(), '5,25');
   await page.getByLabel('MINUTES').fill('3o');
   assert.equal(await page.getByRole('button', { name: 'SAVE SESSION' }).isDisabled(), true);
   await page.getByText('MINUTES: type a number of 0 or more, or leave it empty.').waitFor();
@@ -86,7 +86,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await screenshot(page, 'activity-5-workout-three-sets');
   assert.deepEqual(await setRows(page), [
     'Set 1 of Deadlift, 5 REPS · 100 KG. Remove',
-    'Set 2 of Deadlift, 5 REPS · 102.5 KG. Remove',
+    'Set 2 of Deadlift, 5 REPS · 102,5 KG. Remove',
     'Set 1 of Tyre flip, 6 REPS. Remove',
   ]);
   await page.getByRole('button', { name: 'Set 1 of Deadlift, 5 REPS · 100 KG. Remove' }).click();
@@ -95,7 +95,7 @@ test('a cardio session is logged from Today and edited; a workout is logged set 
   await page.reload();
   await page.getByText("TODAY'S SETS").waitFor({ timeout: APP_TIMEOUT_MS });
   assert.deepEqual(await setRows(page), [
-    'Set 2 of Deadlift, 5 REPS · 102.5 KG. Remove',
+    'Set 2 of Deadlift, 5 REPS · 102,5 KG. Remove',
     'Set 1 of Tyre flip, 6 REPS. Remove',
   ]);
   await screenshot(page, 'activity-6-workout-after-reload');

@@ -125,7 +125,8 @@ test('adaptive targets from four weeks of history: the estimate in Settings, the
     .getByRole('img', { name: /^Calories,/ })
     .locator('line')
     .evaluateAll((lines) => lines.map((l) => l.getAttribute('stroke')));
-  assert.equal(strokes.length, 1, 'no target of its own: only the expenditure line');
+  // The week's average target, kept by the database from the adaptive day targets, and the expenditure.
+  assert.equal(strokes.length, 2, 'the target line and the expenditure line');
   await screenshot(page, 'adaptive-3-progress');
   assert.deepEqual(pageErrors, []);
   await context.close();

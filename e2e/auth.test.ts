@@ -15,6 +15,7 @@ import {
   PHONE_VIEWPORT,
   screenshot,
   signInThroughUi,
+  signInViaApi,
   signUpThroughUi,
   signUpViaApi,
   startStack,
@@ -103,6 +104,44 @@ describe('without e-mail confirmation', () => {
     await page.getByText("This screen doesn't exist.").waitFor();
     await screenshot(page, 'not-found');
     await page.getByText('Go to home screen!').click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+    await context.close();
+  });
+
+  test('a session ended on another device signs the open app out, and the sign-in screen says why', async () => {
+    const { context, page } = await newPhonePage(browser);
+    const user = await openAsNewUser(page, stack, '/today');
+    await page.getByRole('tab', { name: 'Food' }).waitFor({ timeout: APP_TIMEOUT_MS });
+    // Another device signs every session of the account out.
+    const other = await signInViaApi(stack, user.email);
+    const ended = await fetch(new URL('/auth/v1/logout?scope=global', stack.baseUrl), {
+      method: 'POST',
+      headers: { apikey: stack.anonKey, Authorization: `Bearer ${other.access_token as string}` },
+    });
+    assert.ok(ended.ok, `the global sign-out answered ${ended.status}`);
+
+    await page.getByRole('tab', { name: 'Food' }).click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
+    await page.getByText(/^You were signed out: this session was ended/).waitFor();
+    await screenshot(page, 'sign-in-after-session-ended');
+    // A reload stays signed out: nothing of the dead session is kept.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Sign in' }).waitFor({ timeout: APP_TIMEOUT_MS });
+    assert.equal(await page.evaluate(() => localStorage.getItem('vorla.session')), null);
+    await context.close();
+  });
+
+  test('"Forgot password?" leads to a screen that mails the link and says what happens next', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openApp(page, stack.baseUrl, '/login');
+    await page.getByText('Forgot password?').click();
+    await page.getByRole('heading', { name: 'Forgot password?' }).waitFor();
+    assert.equal(pathnameOf(page), '/forgot-password');
+    await page.getByLabel('Email').fill(uniqueEmail('forgot'));
+    await page.getByRole('button', { name: 'SEND LINK' }).click();
+    await page.getByText(/^If an account uses this address, a mail with a link/).waitFor({ timeout: APP_TIMEOUT_MS });
+    await screenshot(page, 'forgot-password-sent');
+    await page.getByText('Back to sign in').click();
     await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
     await context.close();
   });

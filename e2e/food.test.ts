@@ -87,7 +87,11 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   const servingProtein =
     Number(chicken.protein_g) + options.reduce((sum, option) => sum + Number(option.protein_g_delta), 0);
   const portionKcal = servingKcal * 2;
-  await page.getByText(`${Math.round(Number(chicken.serving_qty) * 2)} g · ${portionKcal} kcal`).waitFor();
+  await page
+    .getByText(
+      `${Math.round(Number(chicken.serving_qty) * 2)} g · ${formatKcal(portionKcal)} kcal · ${Math.round(servingProtein * 2)} g protein`,
+    )
+    .waitFor();
   // Past the sheet's fade-in, so the picture shows it as it stays.
   await page.waitForTimeout(400);
   await screenshot(page, 'food-4-portion-sheet');
@@ -95,7 +99,9 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
 
   // Back on Today: the entry, and the budget, fuel bar and protein moved by it.
   await page.waitForURL((url) => url.pathname === '/today', { timeout: APP_TIMEOUT_MS });
-  await page.getByText('Chicken breast', { exact: true }).waitFor({ timeout: APP_TIMEOUT_MS });
+  // Logged under its name with the chosen modifiers.
+  const loggedName = 'Chicken breast (Pan-fried in oil, Skin on)';
+  await page.getByText(loggedName, { exact: true }).waitFor({ timeout: APP_TIMEOUT_MS });
   const portionProtein = Math.round(servingProtein * 2);
   await page.getByText(`${formatKcal(portionKcal)} kcal   ${portionProtein}p`).waitFor();
   const afterSearch = await readToday(page);
@@ -106,7 +112,7 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   const proteinTarget = Number(/(\d+) G TO GO/.exec(before.protein)?.[1]);
   assert.equal(afterSearch.protein, `${Math.max(0, Math.round(proteinTarget - servingProtein * 2))} G TO GO`);
   await screenshot(page, 'food-5-today-after-search');
-  await page.getByText('Chicken breast', { exact: true }).scrollIntoViewIfNeeded();
+  await page.getByText(loggedName, { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'food-5b-today-logged-entry');
 
   // The Food tab: a hand entry with decimal commas.
@@ -143,7 +149,7 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   assert.deepEqual(
     entries.map((entry) => [entry.name_snapshot, entry.kcal_snapshot, Number(entry.qty)]),
     [
-      ['Chicken breast', servingKcal, 2],
+      [loggedName, servingKcal, 2],
       ['Banana bread', 80, 1.5],
       ['Banana bread', 80, 1],
     ],

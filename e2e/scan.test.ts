@@ -3,7 +3,6 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { NOT_SET_UP } from '../server/src/functions/estimateFoodPhoto.ts';
 import { SAMPLE_MEAL, startFakeVisionModel, type FakeVisionModel } from '../server/test/fakeVisionModel.ts';
 import { dailyLimitIn, restAs, type FileSession } from './appSession.ts';
 import {
@@ -117,7 +116,7 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   // A new amount rescales the row from the estimate.
   await field(page, 'Amount of Grilled chicken breast').fill('240 g');
   assert.equal(await field(page, 'Kcal of Grilled chicken breast').inputValue(), '396');
-  assert.equal(await field(page, 'Protein of Grilled chicken breast').inputValue(), '74.4');
+  assert.equal(await field(page, 'Protein of Grilled chicken breast').inputValue(), '74,4');
   // The rice row offers the other rices of the catalog; brown rice is priced from the same amount.
   // The matched rice is shown chosen and takes no press (nor a Tab stop).
   assert.ok(await searchResult(page, 'White rice').isDisabled());
@@ -309,10 +308,14 @@ test('a server without a vision model says so on the scan screen', async () => {
     const { page } = await newPhonePage(browser);
     await openAsNewUser(page, stack, '/scan');
     await page.getByText('Scan a meal').waitFor({ timeout: APP_TIMEOUT_MS });
-    await chooseFromLibrary(page, await photoJpeg(page, 640, 480));
-    await page.getByRole('button', { name: 'ANALYSE' }).click();
-    await page.getByText(NOT_SET_UP).waitFor({ timeout: APP_TIMEOUT_MS });
+    // Said before any photo is taken, and the photo buttons take no press.
+    await page.getByText(/^Photo estimates are not set up on this server/).waitFor({ timeout: APP_TIMEOUT_MS });
+    for (const name of ['TAKE A PHOTO', 'CHOOSE FROM LIBRARY']) {
+      assert.ok(await page.getByRole('button', { name }).isDisabled(), `${name} can be pressed`);
+    }
     await screenshot(page, 'scan-9-not-set-up');
+    await page.getByRole('button', { name: 'LOG BY HAND' }).click();
+    await page.waitForURL((url) => url.pathname === '/food', { timeout: APP_TIMEOUT_MS });
   } finally {
     await browser.close();
     await stack.stop();

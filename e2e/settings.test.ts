@@ -128,14 +128,11 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await row(page, /^Reminder time 11:35 AM/).waitFor();
   await profileBecomes(user, (stored) => stored.weigh_in_reminder_time === '11:35');
 
-  // An alert cannot be turned on in a browser: it says why and turns back.
-  const daily = page.getByRole('switch', { name: 'Daily reminder' });
-  await daily.click();
+  // An alert cannot be turned on in a browser: the switches are off, and the section says why up front.
   await page.getByText(WEB_REMINDERS_REASON).waitFor();
-  await page.waitForFunction(() => {
-    const element = document.querySelector('[aria-label="Daily reminder"]') as HTMLInputElement | null;
-    return element !== null && element.checked === false;
-  });
+  for (const name of ['Daily reminder', 'Gym-day alert', 'Weekly summary']) {
+    assert.ok(await page.getByRole('switch', { name }).isDisabled(), `${name} can be switched`);
+  }
   assert.equal((await storedProfile(user)).notif_daily_reminder_enabled, false);
 
   // The day start.
@@ -317,6 +314,27 @@ test('by keyboard, a row grown in place takes the focus to its first chip, and g
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'button');
     assert.match(await focused(), name);
   }
+  await context.close();
+});
+
+test('Escape cancels a row grown in place, and only one such row is open at a time', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  await row(page, /^Sex MALE/).click();
+  await page.getByRole('button', { name: 'FEMALE', exact: true }).click();
+  await page.keyboard.press('Escape');
+  await row(page, /^Sex MALE/).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'SAVE', exact: true }).count(), 0);
+
+  await row(page, /^Sex MALE/).click();
+  await row(page, /^Training days /).click();
+  // The first editor goes as the second one opens.
+  await row(page, /^Sex MALE/).waitFor();
+  await page.getByRole('button', { name: 'SAVE', exact: true }).nth(1).waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: 'SAVE', exact: true }).count(), 1);
+  assert.equal((await storedProfile(user)).sex, 'male');
   await context.close();
 });
 

@@ -6,15 +6,7 @@ import type { Page } from 'playwright-core';
 import { formatDateShort, formatKcal } from '../app/logic/formats.ts';
 import { logicalDate, logicalDateObject } from '../app/logic/logicalDay.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
-import {
-  APP_TIMEOUT_MS,
-  newPhonePage,
-  openSignedIn,
-  PHONE_VIEWPORT,
-  screenshot,
-  signUpViaApi,
-  type SignedUpUser,
-} from './lib.ts';
+import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, screenshot, signUpViaApi, type SignedUpUser } from './lib.ts';
 
 const session = browserAndStackForFile();
 
@@ -72,17 +64,10 @@ test("Today shows the day with its target; the activity survives a reload; Healt
   assert.equal(await dailyLimit(page), formatKcal(2200));
   await page.getByText('SET BY HAND').waitFor();
 
-  // A browser has no Health Connect: the row offers to connect, and pressing it says why not.
-  await page.getByText('CONNECT HEALTH').click();
-  const reason = page.getByText('Health Connect needs an Android build of Vorla.');
-  await reason.waitFor();
-  const box = await reason.boundingBox();
-  assert.ok(
-    box && box.y + box.height <= PHONE_VIEWPORT.height,
-    'the reason is shown where the user pressed, not below the fold',
-  );
-  await page.getByText('CONNECT HEALTH').waitFor();
-  await screenshot(page, 'today-3-after-reload-and-connect');
+  // A browser has no Health Connect: the steps row says where steps come from and offers nothing to press.
+  await page.getByText('FROM HEALTH CONNECT IN THE ANDROID APP').waitFor();
+  assert.equal(await page.getByText('CONNECT HEALTH').count(), 0);
+  await screenshot(page, 'today-3-after-reload');
 
   await page.getByText('LOG GYM WORKOUT').click();
   await page.waitForURL((url) => url.pathname === '/workout');

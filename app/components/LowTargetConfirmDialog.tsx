@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatKcal } from '../logic/formats';
 import { DialogModal } from './controls';
@@ -20,7 +20,8 @@ const DIMMED_BACKDROP = `${colors.bg}D9`;
 export function LowTargetConfirmDialog({ visible, dayLabel, newTargetKcal, onCancel, onConfirm }: Props) {
   return (
     <DialogModal title="Low calorie target" visible={visible} onClose={onCancel}>
-      <View style={styles.backdrop}>
+      {/* Enlarged text makes the card taller than the window: it scrolls, so CONFIRM stays in reach. */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.centred}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             Low calorie target
@@ -37,18 +38,14 @@ export function LowTargetConfirmDialog({ visible, dayLabel, newTargetKcal, onCan
             </Pressable>
           </View>
         </View>
-      </View>
+      </ScrollView>
     </DialogModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: DIMMED_BACKDROP,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
+  backdrop: { flex: 1, backgroundColor: DIMMED_BACKDROP },
+  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   card: {
     backgroundColor: colors.bg,
     borderWidth: 1,

@@ -5,6 +5,7 @@ import {
   estimateDescription,
   expenditureInputs,
   expenditureWindow,
+  targetsFollowEstimate,
 } from './adaptiveTargets';
 import type { ExpenditureEstimate } from './expenditure';
 
@@ -90,7 +91,7 @@ test('adaptiveDayTargets: the goal deficit off the expenditure, the formula gap 
 });
 
 describe('adaptivePatch', () => {
-  test('an estimate sets both day targets and is kept with the date', () => {
+  test('an estimate sets both day targets from its rounded figure, which is kept with the date', () => {
     expect(adaptivePatch(body, estimate(2540.4), '2025-03-11')).toEqual({
       patch: {
         adaptiveExpenditureKcal: 2540,
@@ -99,23 +100,47 @@ describe('adaptivePatch', () => {
         trainDayTarget: 2190,
       },
       note: null,
+      targets: { restDayTarget: 1990, trainDayTarget: 2190 },
+      toConfirm: null,
     });
+    expect(
+      targetsFollowEstimate({ ...body, adaptiveExpenditureKcal: 2540, restDayTarget: 1990, trainDayTarget: 2190 }),
+    ).toBe(true);
   });
 
   test('too little data keeps the targets and forgets the old estimate', () => {
     expect(adaptivePatch(body, missing(9, 2, 3), '2025-03-11')).toEqual({
       patch: { adaptiveExpenditureKcal: null, adaptiveTargetsDate: '2025-03-11' },
       note: null,
+      targets: null,
+      toConfirm: null,
     });
+    expect(targetsFollowEstimate({ ...body, adaptiveExpenditureKcal: null })).toBe(false);
   });
 
-  test.each([
-    ['below the confirmation threshold', 2100, `1${NNBSP}550 kcal`],
-    ['not a positive number', 400, `${'\u2212'}150 kcal`],
-  ])('a rest day %s is never set on its own', (_name, kcal, shown) => {
-    const { patch, note } = adaptivePatch(body, estimate(kcal), '2025-03-11');
-    expect(patch).toEqual({ adaptiveExpenditureKcal: kcal, adaptiveTargetsDate: '2025-03-11' });
-    expect(note).toContain(`Your estimate gives ${shown} for a rest day`);
+  // 2 100 burnt less 550 a day gives 1 550 on a rest day: low, but a number a day can be planned on.
+  const low = { dayLabel: 'rest', value: 1550 };
+  const lowStored = { ...body, restDayTarget: 1500, trainDayTarget: 1700 };
+  test.each`
+    case                                        | profile      | askedByUser | stored   | toConfirm
+    ${'on its own, over normal targets'}        | ${body}      | ${false}    | ${false} | ${null}
+    ${'by the user, over normal targets'}       | ${body}      | ${true}     | ${false} | ${low}
+    ${'on its own, over confirmed low targets'} | ${lowStored} | ${false}    | ${true}  | ${null}
+  `('a low rest day asked for $case', ({ profile, askedByUser, stored, toConfirm }) => {
+    const result = adaptivePatch(profile, estimate(2100), '2025-03-11', askedByUser);
+    expect(result.toConfirm).toEqual(toConfirm);
+    expect(result.targets).toEqual({ restDayTarget: 1550, trainDayTarget: 1750 });
+    expect('restDayTarget' in result.patch).toBe(stored);
+    if (stored) expect(result.note).toBeNull();
+    else expect(result.note).toContain(`Your estimate gives 1${NNBSP}550 kcal for a rest day, which is low`);
+    expect(targetsFollowEstimate({ ...profile, ...result.patch })).toBe(stored);
+  });
+
+  test('a rest day that is not a positive number is never set, not even when asked', () => {
+    const { patch, note, toConfirm } = adaptivePatch(body, estimate(400), '2025-03-11', true);
+    expect(patch).toEqual({ adaptiveExpenditureKcal: 400, adaptiveTargetsDate: '2025-03-11' });
+    expect(toConfirm).toBeNull();
+    expect(note).toContain(`Your estimate gives ${'\u2212'}150 kcal for a rest day, which is too low to set`);
   });
 });
 

@@ -10,9 +10,17 @@ import {
 } from './expenditure';
 import { formatKcal, isoDateLocal } from './formats';
 import { logicalDateObject } from './logicalDay';
-import { calculateTargets, requiresLowTargetConfirmation, type CalculatedTargets } from './targets';
+import {
+  calculateTargets,
+  lowTargetOf,
+  lowTargetRule,
+  lowTargetsKeptNote,
+  type CalculatedTargets,
+  type DayTargets,
+  type LowTarget,
+} from './targets';
 
-export type DayTargets = Pick<CalculatedTargets, 'restDayTarget' | 'trainDayTarget'>;
+export type { DayTargets } from './targets';
 
 /**
  * The window of an estimate: the 28 logical days before today. Today is left out: its food is
@@ -56,18 +64,12 @@ export function adaptiveDayTargets(
   return { restDayTarget, trainDayTarget: restDayTarget + (formula.trainDayTarget - formula.restDayTarget) };
 }
 
-/**
- * Why adaptive targets are not stored, or null when they may be. A target that is not a positive
- * number is never stored; a low one is left to the user to type in MANUAL mode, where the app asks
- * them to confirm it.
- */
+/** Why adaptive targets are never stored, or null: a target that is not a positive number. */
 export function adaptiveTargetsHeldNote(targets: DayTargets): string | null {
   const values = [targets.restDayTarget, targets.trainDayTarget];
+  if (values.every((value) => Number.isFinite(value) && value > 0)) return null;
   const rest = Number.isFinite(targets.restDayTarget) ? `${formatKcal(targets.restDayTarget)} kcal` : 'no number';
-  if (!values.every((value) => Number.isFinite(value) && value > 0) || values.some(requiresLowTargetConfirmation)) {
-    return `Your estimate gives ${rest} for a rest day, which is too low to set on its own, so the targets keep their values. Set a lower goal rate, or set the targets by hand in MANUAL mode.`;
-  }
-  return null;
+  return `Your estimate gives ${rest} for a rest day, which is too low to set on its own, so the targets keep their values. Set a lower goal rate, or set the targets by hand in MANUAL mode.`;
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
@@ -91,21 +93,62 @@ export function estimateDescription(estimate: ExpenditureEstimate): string {
 
 export type AdaptivePatch = Pick<Profile, 'adaptiveExpenditureKcal' | 'adaptiveTargetsDate'> & Partial<DayTargets>;
 
+export type AdaptiveResult = {
+  patch: AdaptivePatch;
+  /** Why the targets keep their values, or null. */
+  note: string | null;
+  /** The targets the estimate gives, stored or not; null without an estimate. */
+  targets: DayTargets | null;
+  /** Set when the targets were kept only for want of the user's confirmation of this low one. */
+  toConfirm: LowTarget | null;
+};
+
 /**
  * What adaptive mode writes to the profile on `today`: the estimate (or none), the date, and the
- * targets when the estimate gives usable ones. With too little data the targets keep their values.
+ * targets when the estimate gives usable ones. With too little data the targets keep their values;
+ * low ones follow the low-target rule, `askedByUser` when the user's own change asks for them.
  */
 export function adaptivePatch(
   profile: Profile,
   estimate: ExpenditureEstimate,
   today: string,
-): { patch: AdaptivePatch; note: string | null } {
+  askedByUser = false,
+): AdaptiveResult {
   if (estimate.kind !== 'estimate') {
-    return { patch: { adaptiveExpenditureKcal: null, adaptiveTargetsDate: today }, note: null };
+    return {
+      patch: { adaptiveExpenditureKcal: null, adaptiveTargetsDate: today },
+      note: null,
+      targets: null,
+      toConfirm: null,
+    };
   }
-  const formula = calculateTargets(profile);
-  const targets = adaptiveDayTargets(estimate.kcal, profile.goalRateKgPerWeek, formula);
-  const note = adaptiveTargetsHeldNote(targets);
-  const kept = { adaptiveExpenditureKcal: Math.round(estimate.kcal), adaptiveTargetsDate: today };
-  return { patch: note === null ? { ...kept, ...targets } : kept, note };
+  // The estimate is kept rounded; the targets come from the kept figure, so they can be told again from it.
+  const kcal = Math.round(estimate.kcal);
+  const targets = adaptiveDayTargets(kcal, profile.goalRateKgPerWeek, calculateTargets(profile));
+  const kept = { adaptiveExpenditureKcal: kcal, adaptiveTargetsDate: today };
+  const unusable = adaptiveTargetsHeldNote(targets);
+  if (unusable) return { patch: kept, note: unusable, targets, toConfirm: null };
+  const rule = lowTargetRule(targets, profile, askedByUser);
+  const low = lowTargetOf(targets);
+  if (rule === 'store' || !low) return { patch: { ...kept, ...targets }, note: null, targets, toConfirm: null };
+  return {
+    patch: kept,
+    note: lowTargetsKeptNote(low, 'estimate'),
+    targets,
+    toConfirm: rule === 'confirm' ? low : null,
+  };
+}
+
+/** Whether the stored day targets are the ones the stored estimate gives: else they were kept. */
+export function targetsFollowEstimate(profile: Profile): boolean {
+  if (profile.adaptiveExpenditureKcal === null) return false;
+  const targets = adaptiveDayTargets(
+    profile.adaptiveExpenditureKcal,
+    profile.goalRateKgPerWeek,
+    calculateTargets(profile),
+  );
+  return (
+    Math.round(profile.restDayTarget) === targets.restDayTarget &&
+    Math.round(profile.trainDayTarget) === targets.trainDayTarget
+  );
 }

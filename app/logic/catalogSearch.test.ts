@@ -1,5 +1,5 @@
 import { aCatalogFood } from '../test/foodFixtures';
-import { buildSearchRows, keyForRow, listCategories, searchCatalog } from './catalogSearch';
+import { buildSearchRows, keyForRow, listCategories, searchCatalog, withinOneEdit } from './catalogSearch';
 
 const eggs = aCatalogFood({ name: 'Scrambled Eggs', category: 'Breakfast' });
 const toast = aCatalogFood({ name: 'Toast', category: 'Breakfast' });
@@ -16,10 +16,46 @@ describe('searchCatalog', () => {
     expect(searchCatalog(catalog, query)).toBe(catalog);
   });
 
-  it('neither ranks nor tokenises', () => {
+  it('keeps names containing the query as they are, unranked, before any loose match', () => {
     expect(searchCatalog(catalog, 'eggs toast')).toEqual([]);
     expect(searchCatalog(catalog, 'd e')).toEqual([eggs]);
   });
+
+  const yogurt = aCatalogFood({ name: 'Greek yogurt', category: 'Dairy' });
+  const chicken = aCatalogFood({ name: 'Chicken breast, grilled', category: 'Meat' });
+  const chili = aCatalogFood({ name: 'Chili con carne', category: 'Mains' });
+  const creme = aCatalogFood({ name: 'Crème fraîche', category: 'Dairy' });
+  const foods = [yogurt, chicken, chili, creme, toast];
+  it.each`
+    query                 | found
+    ${'yoghurt'}          | ${[yogurt]}
+    ${'Greek Yoghourt'}   | ${[yogurt]}
+    ${'chiken'}           | ${[chicken]}
+    ${'chikcen brest'}    | ${[chicken]}
+    ${'chilli'}           | ${[chili]}
+    ${'creme fraiche'}    | ${[creme]}
+    ${'tosat'}            | ${[toast]}
+    ${'yogurts'}          | ${[yogurt]}
+    ${'chi'}              | ${[chicken, chili]}
+    ${'chx'}              | ${[]}
+    ${'zzzz'}             | ${[]}
+    ${'breast of turkey'} | ${[]}
+  `('"$query" finds $found.length', ({ query, found }) => {
+    expect(searchCatalog(foods, query)).toEqual(found);
+  });
+});
+
+test.each`
+  a            | b            | near
+  ${'chiken'}  | ${'chicken'} | ${true}
+  ${'chicken'} | ${'chiken'}  | ${true}
+  ${'chikcen'} | ${'chicken'} | ${true}
+  ${'chicjen'} | ${'chicken'} | ${true}
+  ${'chicken'} | ${'chicken'} | ${true}
+  ${'chkcien'} | ${'chicken'} | ${false}
+  ${'chick'}   | ${'chicken'} | ${false}
+`('$a and $b are one edit apart: $near', ({ a, b, near }) => {
+  expect(withinOneEdit(a, b)).toBe(near);
 });
 
 describe('search rows', () => {

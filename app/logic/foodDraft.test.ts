@@ -5,7 +5,7 @@ import { EMPTY_DRAFT, foodToDraft, isDraftValid, patchFromDraft, type FoodDraft 
 const draft = (overrides: Partial<FoodDraft>): FoodDraft => ({ ...EMPTY_DRAFT, name: 'Toast', ...overrides });
 
 describe('food drafts', () => {
-  it('writes numbers as their shortest text with a point', () => {
+  it('writes numbers as their shortest text with a comma', () => {
     const food = aFood({
       name: 'Skyr',
       kcal: 63,
@@ -17,9 +17,9 @@ describe('food drafts', () => {
     expect(foodToDraft(food)).toEqual({
       name: 'Skyr',
       kcal: '63',
-      proteinG: '11.25',
+      proteinG: '11,25',
       servingLabel: 'cup',
-      servingQty: '0.5',
+      servingQty: '0,5',
       photoUri: 'p.jpg',
     });
   });

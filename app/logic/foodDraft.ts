@@ -1,6 +1,6 @@
 import { MAX_LENGTH } from '../domain/limits';
 import type { Food, FoodPatch } from '../domain/types';
-import { parseDecimal } from './formats';
+import { formatDecimal, isUnreadableNumber, NOT_A_NUMBER, parseDecimal } from './formats';
 
 /** The editor's working copy of a food: every field but the picture as typed. */
 export type FoodDraft = {
@@ -24,10 +24,10 @@ export const EMPTY_DRAFT: FoodDraft = {
 export function foodToDraft(food: Food): FoodDraft {
   return {
     name: food.name,
-    kcal: String(food.kcal),
-    proteinG: String(food.proteinG),
+    kcal: formatDecimal(food.kcal),
+    proteinG: formatDecimal(food.proteinG),
     servingLabel: food.servingLabel,
-    servingQty: String(food.servingQty),
+    servingQty: formatDecimal(food.servingQty),
     photoUri: food.photoUri,
   };
 }
@@ -51,6 +51,15 @@ export function isDraftValid(draft: FoodDraft): boolean {
     Number.isFinite(servingQty) &&
     servingQty > 0
   );
+}
+
+/** Why the typed numbers of a draft cannot be saved, or null: SAVE is never off without a word. */
+export function draftNumberProblem(draft: FoodDraft): string | null {
+  const numbers = [draft.kcal, draft.proteinG, draft.servingQty];
+  if (numbers.some(isUnreadableNumber)) return NOT_A_NUMBER;
+  if (parseDecimal(draft.kcal) < 0 || parseDecimal(draft.proteinG) < 0) return 'Kcal and protein cannot be below zero.';
+  if (!(parseDecimal(draft.servingQty) > 0)) return 'The serving size must be above zero.';
+  return null;
 }
 
 export function patchFromDraft(draft: FoodDraft): FoodPatch {

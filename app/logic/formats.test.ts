@@ -7,6 +7,8 @@ import {
   formatTime12h,
   formatWeight,
   isoDateLocal,
+  formatDecimal,
+  isUnreadableNumber,
   parseDecimal,
 } from './formats';
 
@@ -122,16 +124,20 @@ test.each`
   ${'5,'}        | ${5}
   ${'-3,5'}      | ${-3.5}
   ${'+2'}        | ${2}
-  ${'1e3'}       | ${1000}
-  ${'2,5E-1'}    | ${0.25}
-  ${'Infinity'}  | ${Infinity}
-  ${'-Infinity'} | ${-Infinity}
-  ${'0x1A'}      | ${26}
-  ${'0o17'}      | ${15}
-  ${'0b101'}     | ${5}
+  ${'1e3'}       | ${NaN}
+  ${'2,5E-1'}    | ${NaN}
+  ${'Infinity'}  | ${NaN}
+  ${'-Infinity'} | ${NaN}
+  ${'0x1A'}      | ${NaN}
+  ${'0o17'}      | ${NaN}
+  ${'0b101'}     | ${NaN}
   ${'-0x1A'}     | ${NaN}
   ${'1 000'}     | ${NaN}
   ${'1_000'}     | ${NaN}
+  ${'0x10'}      | ${NaN}
+  ${'12.'}       | ${12}
+  ${'.'}         | ${NaN}
+  ${'٣'}         | ${NaN}
 `('parseDecimal("$text") is $value', ({ text, value }) => {
   expect(parseDecimal(text)).toBe(value);
 });
@@ -140,7 +146,30 @@ test.each`
   servingQty | kcal    | multiplier | line
   ${150}     | ${210}  | ${1.5}     | ${'225 g · 315 kcal'}
   ${100}     | ${99}   | ${0.5}     | ${'50 g · 50 kcal'}
-  ${30}      | ${1234} | ${10}      | ${'300 g · 12340 kcal'}
+  ${30}      | ${1234} | ${10}      | ${'300 g · 12\u202f340 kcal'}
 `('formatQuantityLine is "$line"', ({ servingQty, kcal, multiplier, line }) => {
   expect(formatQuantityLine({ servingQty, kcal }, multiplier)).toBe(line);
+});
+
+test.each`
+  value    | text
+  ${62.5}  | ${'62,5'}
+  ${12.25} | ${'12,25'}
+  ${80}    | ${'80'}
+  ${-2.5}  | ${'-2,5'}
+  ${0.1}   | ${'0,1'}
+`('formatDecimal($value) is $text, and reads back', ({ value, text }) => {
+  expect(formatDecimal(value)).toBe(text);
+  expect(parseDecimal(text)).toBe(value);
+});
+
+test.each`
+  text      | unreadable
+  ${''}     | ${false}
+  ${'12,5'} | ${false}
+  ${'1e3'}  | ${true}
+  ${'0x10'} | ${true}
+  ${'abc'}  | ${true}
+`('isUnreadableNumber("$text") is $unreadable', ({ text, unreadable }) => {
+  expect(isUnreadableNumber(text)).toBe(unreadable);
 });

@@ -67,16 +67,41 @@ export function formatStoredTime12h(text: string | null | undefined): string | n
   return match ? formatTime12h(Number(match[1]), Number(match[2])) : null;
 }
 
+/** Digits with at most one decimal mark (comma or point), and an optional sign. */
+const PLAIN_DECIMAL = /^[+-]?(?:\d+(?:[.,]\d*)?|[.,]\d+)$/;
+
 /**
- * A typed number that may use a decimal comma. Only the first comma counts as the decimal mark, so
- * "1,5,0" stays invalid. Blank text gives 0 and anything else that is not a number gives NaN;
- * callers decide what range they accept.
+ * A typed number: plain digits with one decimal comma or point. Blank text gives 0; anything else
+ * (a second mark, an exponent, "Infinity", a 0x prefix, a unit) gives NaN. Callers decide what
+ * range they accept, and say so with `NOT_A_NUMBER` for NaN.
  */
 export function parseDecimal(text: string): number {
-  return Number(text.replace(',', '.'));
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return PLAIN_DECIMAL.test(trimmed) ? Number(trimmed.replace(',', '.')) : Number.NaN;
 }
 
-/** "225 g · 315 kcal" for a food at a serving multiplier. */
-export function formatQuantityLine(food: { servingQty: number; kcal: number }, multiplier: number): string {
-  return `${Math.round(food.servingQty * multiplier)} g · ${Math.round(food.kcal * multiplier)} kcal`;
+/** The sentence for a typed text `parseDecimal` does not read. */
+export const NOT_A_NUMBER = 'Type a number: digits with one comma or point, like 12,5.';
+
+/** Whether a typed text, not blank, is no number at all (as opposed to one out of range). */
+export function isUnreadableNumber(text: string): boolean {
+  return text.trim() !== '' && Number.isNaN(parseDecimal(text));
+}
+
+/**
+ * A stored number as a field shows it again, and as sets and rows show it: its shortest decimal
+ * form with a decimal comma ("62,5"), the mark the whole app writes.
+ */
+export function formatDecimal(value: number): string {
+  return String(value).replace('.', ',');
+}
+
+/** "225 g · 315 kcal" for a food at a serving multiplier, with "· 24 g protein" when its protein is given. */
+export function formatQuantityLine(
+  food: { servingQty: number; kcal: number; proteinG?: number },
+  multiplier: number,
+): string {
+  const line = `${Math.round(food.servingQty * multiplier)} g · ${formatKcal(food.kcal * multiplier)} kcal`;
+  return food.proteinG === undefined ? line : `${line} · ${Math.round(food.proteinG * multiplier)} g protein`;
 }

@@ -45,7 +45,7 @@ describe('amounts rescale from the reference', () => {
 
   it('scales by the new amount and gives the first numbers back for the first amount', () => {
     const larger = applyQuantity(chicken, '150 g');
-    expect(shown(larger)).toEqual(['123', '13.5']);
+    expect(shown(larger)).toEqual(['123', '13,5']);
     expect(shown(applyQuantity(larger, '100 g'))).toEqual(['82', '9']);
     expect(applyQuantity(larger, '100 g').baseAmount).toBe(100);
   });
@@ -55,7 +55,7 @@ describe('amounts rescale from the reference', () => {
     expect(row).toMatchObject({
       quantity: 'a big piece',
       kcal: '123',
-      proteinG: '13.5',
+      proteinG: '13,5',
       baseAmount: 100,
       baseKcal: 82,
     });
@@ -79,7 +79,7 @@ describe('the portion multiplier', () => {
 
   it('scales from the reference and shows the multiplier with a decimal comma', () => {
     const up = applyMultiplier(handful, stepMultiplier(handful.multiplier, 1));
-    expect(shown(up)).toEqual(['135', '4.8']);
+    expect(shown(up)).toEqual(['135', '4,8']);
     expect(formatMultiplier(up.multiplier)).toBe('×1,5');
     expect(formatMultiplier(1)).toBe('×1');
     expect(formatMultiplier(10)).toBe('×10');
@@ -100,7 +100,7 @@ describe('the portion multiplier', () => {
     const typed = applyNumber(doubled, 'kcal', '200');
     expect(typed).toMatchObject({
       kcal: '200',
-      proteinG: '6.4',
+      proteinG: '6,4',
       multiplier: 1,
       baseKcal: 200,
       baseProteinG: 6.4,

@@ -1,4 +1,4 @@
-import { parseDecimal } from './formats';
+import { formatDecimal, parseDecimal } from './formats';
 import type { MealIngredient, Nutrition } from '../domain/types';
 import { formatQuantity, parseQuantity } from './quantity';
 
@@ -27,8 +27,8 @@ let rowCounter = 0;
 
 const roundToTenth = (value: number) => Math.round(value * 10) / 10;
 
-/** A row number as a field shows it: the shortest text that reads back the same, with a point. */
-const numberText = (value: number) => String(value);
+/** A row number as a field shows it: the shortest text that reads back the same, with a comma. */
+const numberText = formatDecimal;
 
 /** A typed row number: a decimal comma is fine; anything unreadable or negative counts as 0. */
 export function rowNumber(text: string): number {

@@ -1,4 +1,4 @@
-import { quantityProblem, readManualEntry, toManualEntry, type ManualEntryTexts } from './manualEntry';
+import { entryProblem, readManualEntry, toManualEntry, type ManualEntryTexts } from './manualEntry';
 
 const texts = (overrides: Partial<ManualEntryTexts>): ManualEntryTexts => ({
   name: 'Toast',
@@ -14,6 +14,8 @@ describe('manual entry', () => {
     [{ kcal: '' }, false],
     [{ kcal: '-5' }, false],
     [{ protein: 'x' }, false],
+    [{ kcal: '0x10' }, false],
+    [{ kcal: '1e3' }, false],
     [{ name: '  ' }, false],
     [{ quantity: '' }, false],
     [{ quantity: '0' }, false],
@@ -24,12 +26,16 @@ describe('manual entry', () => {
 
   it.each([
     [{ quantity: '0' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],
-    [{ quantity: 'two' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],
+    [{ quantity: 'two' }, 'QUANTITY MUST BE A PLAIN NUMBER, LIKE 12,5'],
+    [{ kcal: '0x10' }, 'KCAL MUST BE A PLAIN NUMBER, LIKE 12,5'],
+    [{ kcal: '1e3' }, 'KCAL MUST BE A PLAIN NUMBER, LIKE 12,5'],
+    [{ kcal: '-5' }, 'KCAL CANNOT BE BELOW ZERO'],
+    [{ protein: 'Infinity' }, 'PROTEIN MUST BE A PLAIN NUMBER, LIKE 12,5'],
     [{ quantity: '' }, null],
     [{ kcal: '' }, null],
     [{ kcal: '', quantity: '0' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],
-  ])('%j quantity message: %s', (overrides, message) => {
-    expect(quantityProblem(texts(overrides))).toBe(message);
+  ])('%j message: %s', (overrides, message) => {
+    expect(entryProblem(texts(overrides))).toBe(message);
   });
 
   it('hands over a whole kcal, the protein as typed and a fractional quantity', () => {

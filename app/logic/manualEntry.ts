@@ -47,9 +47,21 @@ export function toManualEntry(texts: ManualEntryTexts, servingLabel: string | nu
   };
 }
 
-/** The quantity message shown under the fields, or null. */
-export function quantityProblem(texts: ManualEntryTexts): string | null {
-  const reading = readManualEntry(texts);
-  if (reading.ready || texts.quantity.trim() === '' || reading.quantityValid) return null;
-  return 'QUANTITY MUST BE A NUMBER ABOVE ZERO';
+/** What is wrong with one typed field, or null when it is blank or fine. */
+function fieldProblem(label: string, text: string, least: 'zero' | 'above zero'): string | null {
+  if (text.trim() === '') return null;
+  const value = parseDecimal(text);
+  if (Number.isNaN(value)) return `${label} MUST BE A PLAIN NUMBER, LIKE 12,5`;
+  if (least === 'above zero' && !(value > 0)) return `${label} MUST BE A NUMBER ABOVE ZERO`;
+  if (least === 'zero' && value < 0) return `${label} CANNOT BE BELOW ZERO`;
+  return null;
+}
+
+/** The message shown under the fields for the first field that cannot be read, or null. */
+export function entryProblem(texts: ManualEntryTexts): string | null {
+  return (
+    fieldProblem('KCAL', texts.kcal, 'zero') ??
+    fieldProblem('PROTEIN', texts.protein, 'zero') ??
+    fieldProblem('QUANTITY', texts.quantity, 'above zero')
+  );
 }

@@ -1,6 +1,6 @@
 import type { ModifierGroup, ModifierOption } from '../domain/types';
 import { formatQuantityLine } from './formats';
-import { chosenOptions, computeModifiedTotals, toggleOption } from './modifiers';
+import { chosenOptions, computeModifiedTotals, modifiedName, optionLabel, toggleOption } from './modifiers';
 
 const option = (id: string, kcalDelta: number, proteinGDelta: number): ModifierOption => ({
   id,
@@ -23,7 +23,7 @@ describe('computeModifiedTotals', () => {
     ]);
     expect(totals).toEqual({ kcal: 300, proteinG: 11 });
     const food = { servingQty: 120, ...totals };
-    expect(formatQuantityLine(food, 2)).toBe('240 g · 600 kcal');
+    expect(formatQuantityLine(food, 2)).toBe('240 g · 600 kcal · 22 g protein');
   });
 
   it('neither rounds nor clamps', () => {
@@ -57,4 +57,27 @@ describe('choosing options', () => {
   it('ignores chosen ids of groups not shown', () => {
     expect(chosenOptions([extras], new Set(['a', 'd']))).toEqual([d]);
   });
+});
+
+test.each`
+  kcalDelta | label
+  ${45}     | ${'Fried +45 kcal'}
+  ${-40.4}  | ${'Fried \u221240 kcal'}
+  ${0.2}    | ${'Fried'}
+  ${1200}   | ${'Fried +1\u202f200 kcal'}
+`('an option of $kcalDelta kcal reads "$label"', ({ kcalDelta, label }) => {
+  expect(optionLabel(option('Fried', kcalDelta, 0))).toBe(label);
+});
+
+test('the logged name keeps the chosen options, in order, and stays within what an entry holds', () => {
+  expect(modifiedName('Chicken breast', [])).toBe('Chicken breast');
+  expect(modifiedName('Chicken breast', [option('Fried', 45, 0), option('Extra sauce', 30, 0)])).toBe(
+    'Chicken breast (Fried, Extra sauce)',
+  );
+  expect(
+    modifiedName(
+      'x'.repeat(200),
+      Array.from({ length: 30 }, () => option('y'.repeat(20), 1, 0)),
+    ),
+  ).toHaveLength(500);
 });

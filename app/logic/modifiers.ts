@@ -1,4 +1,8 @@
 import type { ModifierGroup, ModifierOption } from '../domain/types';
+import { formatKcal } from './formats';
+
+/** The longest name a logged entry keeps. */
+const MAX_ENTRY_NAME = 500;
 
 export type Totals = { kcal: number; proteinG: number };
 
@@ -28,4 +32,17 @@ export function toggleOption(chosen: ReadonlySet<string>, group: ModifierGroup, 
     next.add(option.id);
   }
   return next;
+}
+
+/** An option's pill: its name and what it changes of one serving's energy, "Fried +45 kcal". */
+export function optionLabel(option: ModifierOption): string {
+  const kcal = Math.round(option.kcalDelta);
+  if (kcal === 0) return option.name;
+  return `${option.name} ${kcal > 0 ? '+' : ''}${formatKcal(kcal)} kcal`;
+}
+
+/** The name an entry is logged under: the food's, with the chosen options, "Chicken breast (Fried, Extra sauce)". */
+export function modifiedName(name: string, options: readonly ModifierOption[]): string {
+  if (options.length === 0) return name;
+  return `${name} (${options.map((option) => option.name).join(', ')})`.slice(0, MAX_ENTRY_NAME);
 }

@@ -23,6 +23,6 @@ describe('session number fields', () => {
       null,
     ]);
     expect(numberOrNull('5,25')).toBe(5.25);
-    expect([fieldText(30), fieldText(5.2), fieldText(null)]).toEqual(['30', '5.2', '']);
+    expect([fieldText(30), fieldText(5.2), fieldText(null)]).toEqual(['30', '5,2', '']);
   });
 });

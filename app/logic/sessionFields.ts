@@ -1,5 +1,5 @@
 // Reading the number fields of the cardio and sport forms.
-import { parseDecimal } from './formats';
+import { formatDecimal, parseDecimal } from './formats';
 
 /** A field is blank (none), a number of at least 0, or text that is neither. */
 export type FieldReading = { kind: 'blank' } | { kind: 'number'; value: number } | { kind: 'invalid' };
@@ -17,9 +17,9 @@ export function numberOrNull(text: string): number | null {
   return reading.kind === 'number' ? reading.value : null;
 }
 
-/** A stored number as the field shows it again: its shortest decimal form with a point. */
+/** A stored number as the field shows it again: its shortest decimal form, with a comma. */
 export function fieldText(value: number | null): string {
-  return value === null ? '' : String(value);
+  return value === null ? '' : formatDecimal(value);
 }
 
 /** A session belongs to one logical day, so it cannot last longer than that day. */

@@ -64,8 +64,9 @@ test.each`
   ${'age'}           | ${121}      | ${true}
   ${'heightCm'}      | ${0}        | ${true}
   ${'heightCm'}      | ${180.5}    | ${false}
-  ${'weightKg'}      | ${500}      | ${false}
-  ${'weightKg'}      | ${500.1}    | ${true}
+  ${'weightKg'}      | ${300}      | ${false}
+  ${'weightKg'}      | ${300.1}    | ${true}
+  ${'weightKg'}      | ${500}      | ${true}
   ${'calorieTarget'} | ${1500}     | ${false}
   ${'calorieTarget'} | ${Infinity} | ${true}
   ${'calorieTarget'} | ${NaN}      | ${true}

@@ -62,6 +62,11 @@ export function toggleDay(chosen: readonly number[], day: number, singleSelect: 
   return [...chosen, day].sort((a, b) => a - b);
 }
 
+/** Whether two choices of days hold the same days, whatever their order. */
+export function sameDays(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((day) => b.includes(day));
+}
+
 /** "MON · WED · FRI": the chosen days, Monday first; empty text when none is chosen. */
 export function formatDays(days: readonly number[]): string {
   return DAY_ORDER.filter((day) => days.includes(day))
@@ -81,7 +86,7 @@ export type ValueRange = {
 export const PLAUSIBLE_RANGES = {
   age: { min: 13, max: 120, noun: 'An age', unit: 'years' },
   heightCm: { min: 100, max: 250, noun: 'A height', unit: 'cm' },
-  weightKg: { min: 20, max: 500, noun: 'A weight', unit: 'kg' },
+  weightKg: { min: 20, max: 300, noun: 'A weight', unit: 'kg' },
   proteinTargetG: { min: 10, max: 500, noun: 'A protein target', unit: 'g' },
   calorieTarget: { min: 500, max: 10000, noun: 'A calorie target', unit: 'kcal' },
 } as const satisfies Record<string, ValueRange>;

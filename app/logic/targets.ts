@@ -1,6 +1,8 @@
 // Calorie and protein targets from body measurements, and the thresholds below which energy is low.
 
 import { SEXES, type Sex } from '../domain/types';
+import { formatKcal } from './formats';
+import { PLAUSIBLE_RANGES } from './settingsValues';
 
 export { SEXES, type Sex } from '../domain/types';
 
@@ -31,6 +33,11 @@ export type CalculatedTargets = {
   proteinTargetG: number;
 };
 
+export type DayTargets = Pick<CalculatedTargets, 'restDayTarget' | 'trainDayTarget'>;
+
+/** A day target low enough to be stored only once the user confirms it. */
+export type LowTarget = { dayLabel: 'rest' | 'train'; value: number };
+
 export function isSex(value: unknown): value is Sex {
   return (SEXES as readonly unknown[]).includes(value);
 }
@@ -49,7 +56,8 @@ export function calculateTargets(inputs: TargetInputs): CalculatedTargets {
   return {
     restDayTarget,
     trainDayTarget: restDayTarget + TRAIN_DAY_SURPLUS_KCAL,
-    proteinTargetG: Math.round(inputs.weightKg * PROTEIN_G_PER_KG[sex]),
+    // Never above what the protein row itself accepts.
+    proteinTargetG: Math.min(PLAUSIBLE_RANGES.proteinTargetG.max, Math.round(inputs.weightKg * PROTEIN_G_PER_KG[sex])),
   };
 }
 
@@ -57,8 +65,58 @@ export function lowCalorieNote(kcal: number): string | null {
   return kcal < LOW_NOTE_BELOW_KCAL ? LOW_CALORIE_NOTE : null;
 }
 
+/**
+ * Hours into its logical day from which the day's intake is judged: before the evening the day is
+ * still being eaten, and the first entry of the morning would read as a low day.
+ */
+export const LOW_INTAKE_JUDGED_FROM_HOUR = 18;
+
+/**
+ * The Today note for the day's intake so far: only in the evening of the day, only when something
+ * was logged, never at or over the day's target, and then when the intake is low.
+ */
+export function lowIntakeNote(day: { eatenKcal: number; targetKcal: number; hoursIntoDay: number; logged: boolean }) {
+  if (!day.logged || day.hoursIntoDay < LOW_INTAKE_JUDGED_FROM_HOUR || day.eatenKcal >= day.targetKcal) return null;
+  return lowCalorieNote(day.eatenKcal);
+}
+
 export function requiresLowTargetConfirmation(kcal: number): boolean {
   return kcal < CONFIRMATION_BELOW_KCAL;
+}
+
+/** The lower of the two day targets when it needs confirming, else null. */
+export function lowTargetOf(targets: DayTargets): LowTarget | null {
+  if (requiresLowTargetConfirmation(targets.restDayTarget)) return { dayLabel: 'rest', value: targets.restDayTarget };
+  if (requiresLowTargetConfirmation(targets.trainDayTarget))
+    return { dayLabel: 'train', value: targets.trainDayTarget };
+  return null;
+}
+
+/**
+ * One rule for every target mode: a low day target is stored once the user confirms it. A change
+ * the user makes asks; a recalculation nobody asked for (a new weigh-in, a new day's estimate)
+ * keeps the targets, unless the stored ones are low already, a range the user has confirmed.
+ */
+export function lowTargetRule(
+  next: DayTargets,
+  stored: DayTargets,
+  askedByUser: boolean,
+): 'store' | 'confirm' | 'keep' {
+  if (lowTargetOf(next) === null) return 'store';
+  if (askedByUser) return 'confirm';
+  return lowTargetOf(stored) === null ? 'keep' : 'store';
+}
+
+/** Why low targets were not stored: `source` names what gave them. */
+export function lowTargetsKeptNote(low: LowTarget, source: 'formula' | 'estimate'): string {
+  const gives = source === 'formula' ? 'The formula gives' : 'Your estimate gives';
+  return `${gives} ${formatKcal(low.value)} kcal for a ${low.dayLabel} day, which is low, so the targets keep their values until you confirm one that low: change the goal rate to be asked, or set the targets by hand in MANUAL mode.`;
+}
+
+/** The warning for day targets that make a training day count for less than a rest day, or null. */
+export function trainBelowRestNote(targets: DayTargets): string | null {
+  if (!(targets.trainDayTarget < targets.restDayTarget)) return null;
+  return `The train-day target (${formatKcal(targets.trainDayTarget)} kcal) is below the rest-day target (${formatKcal(targets.restDayTarget)} kcal), so a training day gets less to eat than a rest day. Check the two targets.`;
 }
 
 /**

@@ -81,7 +81,7 @@ describe('switchRowToVariant', () => {
       name: 'Brown rice',
       quantity: '150 g',
       kcal: '168',
-      proteinG: '3.9',
+      proteinG: '3,9',
       baseKcal: 168,
       baseAmount: 150,
       multiplier: 1,

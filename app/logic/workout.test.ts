@@ -1,5 +1,14 @@
 import type { Exercise, WorkoutSet } from '../domain/types';
-import { canAddSet, nextSetNumber, pickerView, readReps, searchExercises, setsByExercise, setSummary } from './workout';
+import {
+  canAddSet,
+  nextSetNumber,
+  pickerView,
+  readReps,
+  searchExercises,
+  setProblem,
+  setsByExercise,
+  setSummary,
+} from './workout';
 
 const EXERCISES: Exercise[] = [
   { id: 'bench', name: 'Bench press', muscleGroup: 'Chest' },
@@ -111,7 +120,7 @@ describe('set entry', () => {
   it('rounds reps halves up and writes sets without a singular form', () => {
     expect([readReps('8,6'), readReps('2,5'), readReps('0,4')]).toEqual([9, 3, 0]);
     expect(setSummary({ reps: 1, weightKg: null })).toBe('1 REPS');
-    expect(setSummary({ reps: 8, weightKg: 82.5 })).toBe('8 REPS · 82.5 KG');
+    expect(setSummary({ reps: 8, weightKg: 82.5 })).toBe('8 REPS · 82,5 KG');
     expect(setSummary({ reps: 5, weightKg: 100 })).toBe('5 REPS · 100 KG');
   });
 
@@ -122,4 +131,17 @@ describe('set entry', () => {
       ['Squat', [1]],
     ]);
   });
+});
+
+test.each`
+  reps     | weight    | problem
+  ${''}    | ${''}     | ${null}
+  ${'8'}   | ${'62,5'} | ${null}
+  ${'8'}   | ${'-20'}  | ${null}
+  ${'0x8'} | ${''}     | ${'Type a number: digits with one comma or point, like 12,5.'}
+  ${'8'}   | ${'1e2'}  | ${'Type a number: digits with one comma or point, like 12,5.'}
+  ${'0'}   | ${''}     | ${'Reps must be between 1 and 10\u202f000.'}
+  ${'8'}   | ${'1200'} | ${'A weight must be within 1\u202f000 kg either way.'}
+`('a set of "$reps" reps at "$weight" kg: $problem', ({ reps, weight, problem }) => {
+  expect(setProblem(reps, weight)).toBe(problem);
 });

@@ -1,6 +1,6 @@
 // What the workout screen works out from the day's sets, the exercise list and what is typed.
 import type { Exercise, WorkoutSet } from '../domain/types';
-import { parseDecimal } from './formats';
+import { formatDecimal, formatKcal, isUnreadableNumber, NOT_A_NUMBER, parseDecimal } from './formats';
 import { searchKey, withNameContaining } from './nameSearch';
 
 /** Exercises whose name contains the query, in list order; a blank query keeps the whole list. */
@@ -89,6 +89,18 @@ export function readWeight(text: string): number | null {
 const MAX_REPS = 10_000;
 const MAX_WEIGHT_KG = 1_000;
 
+/** Why the typed set cannot be added, once something is typed; null while it can or nothing is. */
+export function setProblem(repsText: string, weightText: string): string | null {
+  if (isUnreadableNumber(repsText) || isUnreadableNumber(weightText)) return NOT_A_NUMBER;
+  const reps = readReps(repsText);
+  if (repsText.trim() !== '' && !(reps > 0 && reps <= MAX_REPS))
+    return `Reps must be between 1 and ${formatKcal(MAX_REPS)}.`;
+  const weight = readWeight(weightText);
+  if (weight !== null && Math.abs(weight) > MAX_WEIGHT_KG)
+    return `A weight must be within ${formatKcal(MAX_WEIGHT_KG)} kg either way.`;
+  return null;
+}
+
 export function canAddSet(repsText: string, weightText: string): boolean {
   const reps = readReps(repsText);
   const weight = readWeight(weightText);
@@ -98,7 +110,7 @@ export function canAddSet(repsText: string, weightText: string): boolean {
 /** "8 REPS", or "8 REPS · 82.5 KG" for a set with a weight. */
 export function setSummary(set: Pick<WorkoutSet, 'reps' | 'weightKg'>): string {
   const reps = `${set.reps} REPS`;
-  return set.weightKg === null ? reps : `${reps} · ${String(set.weightKg)} KG`;
+  return set.weightKg === null ? reps : `${reps} · ${formatDecimal(set.weightKg)} KG`;
 }
 
 /** A set whose removal failed, back in its logged place among the sets held now. */

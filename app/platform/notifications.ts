@@ -13,6 +13,8 @@ import {
 type NotificationFacility = typeof ExpoNotifications;
 
 export const REMINDER_CHANNEL_ID = 'reminders';
+/** Why no reminder can be turned on in this build, or null where they can. */
+export const REMINDERS_UNAVAILABLE_REASON: string | null = null;
 const NOT_AVAILABLE = 'Notifications are not available on this device.';
 
 let facility: NotificationFacility | null = null;

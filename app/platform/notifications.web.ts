@@ -5,6 +5,8 @@ import { buildReminderSchedule, type NotificationPermission, type ReminderPrefs 
 export const REMINDER_CHANNEL_ID = 'reminders';
 
 export const WEB_REMINDERS_REASON = 'Reminders need the Android app of Vorla: a browser cannot show them at set times.';
+/** Why no reminder can be turned on in this build: said up front, with the switches off. */
+export const REMINDERS_UNAVAILABLE_REASON: string | null = WEB_REMINDERS_REASON;
 
 /** An empty schedule needs nothing from the phone; any reminder cannot be scheduled here. */
 export async function syncScheduledReminders(prefs: ReminderPrefs): Promise<number> {

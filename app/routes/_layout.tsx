@@ -23,6 +23,7 @@ import { catalogRead, profileRead } from '../data/reads';
 import { queryClient } from '../data/queryClient';
 import { startDataLayer } from '../data/startDataLayer';
 import { getCurrentUserId } from '../stores/authService';
+import { noticeEndedSessions } from '../state/signInNotice';
 import { useAuthState } from '../stores/useAuthState';
 
 // Before anything is drawn: keep the native splash up until the fonts are in.
@@ -31,6 +32,7 @@ installFocusOutline();
 installInertHidden();
 installKeyboardActivation();
 keepAppForOffline();
+noticeEndedSessions();
 
 const FONT_FACES = {
   Archivo_500Medium,

@@ -121,7 +121,20 @@ export default function SearchScreen() {
           contentContainerStyle={styles.listContent}
           ListHeaderComponent={headerScrolls ? header : null}
           ListHeaderComponentStyle={styles.scrolledHeader}
-          ListEmptyComponent={<Text style={styles.empty}>NO FOODS MATCH</Text>}
+          ListEmptyComponent={
+            <View style={styles.emptyBlock}>
+              <Text style={styles.empty}>NO FOODS MATCH</Text>
+              {search.queryText.trim() !== '' ? (
+                <ActionButton
+                  label="ADD IT MANUALLY"
+                  variant="secondary"
+                  onPress={() =>
+                    router.dismissTo({ pathname: '/(tabs)/food', params: { manual: search.queryText.trim() } })
+                  }
+                />
+              ) : null}
+            </View>
+          }
           ListFooterComponent={
             <Pressable
               onPress={returnToCaller}
@@ -140,7 +153,7 @@ export default function SearchScreen() {
         modifierGroups={search.sheetGroups}
         busy={search.confirming}
         onClose={search.closeSheet}
-        onConfirm={(food, quantity, kcal, proteinG) => void search.confirm(food, quantity, kcal, proteinG)}
+        onConfirm={(food, quantity, kcal, proteinG, name) => void search.confirm(food, quantity, kcal, proteinG, name)}
       />
     </View>
   );
@@ -155,7 +168,8 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: spacing.gutter },
   heading: { ...heading.label, color: ui.accent, paddingTop: 18, paddingBottom: 8 },
-  empty: { ...heading.label, textAlign: 'center', paddingVertical: 32 },
+  emptyBlock: { paddingVertical: 32, gap: 16, alignItems: 'center' },
+  empty: { ...heading.label, textAlign: 'center' },
   footer: { flexGrow: 1 },
   blank: { flex: 1, minHeight: 24 },
   error: { paddingHorizontal: spacing.gutter, paddingVertical: 10 },

@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, ErrorText, Screen, Text } from '../components/controls';
+import { InlineEditorsScope } from '../components/settings/inlineEditors';
+import { LowTargetQuestion } from '../components/settings/LowTargetQuestion';
 import { SettingsRow } from '../components/settings/SettingsRow';
 import { SettingsSection } from '../components/settings/SettingsSection';
 import { BodyRows, RoutineRows, TargetRows } from '../components/settings/StatsSections';
@@ -28,38 +30,41 @@ export default function SetupScreen() {
 
   const weightKg = latestWeighInKg ?? profile.weightKg;
   return (
-    <Screen contentStyle={styles.page}>
-      <Text preset="title">Your targets</Text>
-      <Text preset="body">
-        A few numbers make the daily targets yours. Tap a row to change it; every value stays editable in Settings.
-      </Text>
-      <SettingsSection title="About you" error={errorAt(settings.state, 'stats')}>
-        <SettingsRow
-          type="numeric"
-          label="Weight"
-          value={weightKg}
-          displayValue={formatWeight(weightKg)}
-          suffix="KG"
-          range={PLAUSIBLE_RANGES.weightKg}
-          onSave={settings.handleBodyWeightSave}
-        />
-        <BodyRows settings={settings} />
-        <RoutineRows settings={settings} />
-      </SettingsSection>
-      <SettingsSection
-        title="Targets"
-        description="From the values above; training days get more."
-        error={errorAt(settings.state, 'targets')}
-      >
-        <TargetRows settings={settings} />
-        {targetsNote ? <Text preset="body">{targetsNote}</Text> : null}
-      </SettingsSection>
-      <View style={styles.actions}>
-        <ActionButton label={finishing ? 'SAVING' : 'DONE'} disabled={finishing} onPress={() => void finish()} />
-        <ActionButton label="SKIP FOR NOW" variant="secondary" disabled={finishing} onPress={() => void finish()} />
-        <ErrorText message={finishError} />
-      </View>
-    </Screen>
+    <InlineEditorsScope editors={settings.editors}>
+      <Screen contentStyle={styles.page}>
+        <Text preset="title">Your targets</Text>
+        <Text preset="body">
+          A few numbers make the daily targets yours. Tap a row to change it; every value stays editable in Settings.
+        </Text>
+        <SettingsSection title="About you" error={errorAt(settings.state, 'stats')}>
+          <SettingsRow
+            type="numeric"
+            label="Weight"
+            value={weightKg}
+            displayValue={formatWeight(weightKg)}
+            suffix="KG"
+            range={PLAUSIBLE_RANGES.weightKg}
+            onSave={settings.handleBodyWeightSave}
+          />
+          <BodyRows settings={settings} />
+          <RoutineRows settings={settings} />
+        </SettingsSection>
+        <SettingsSection
+          title="Targets"
+          description="From the values above; training days get more."
+          error={errorAt(settings.state, 'targets')}
+        >
+          <TargetRows settings={settings} />
+          {targetsNote ? <Text preset="body">{targetsNote}</Text> : null}
+        </SettingsSection>
+        <View style={styles.actions}>
+          <ActionButton label={finishing ? 'SAVING' : 'DONE'} disabled={finishing} onPress={() => void finish()} />
+          <ActionButton label="SKIP FOR NOW" variant="secondary" disabled={finishing} onPress={() => void finish()} />
+          <ErrorText message={finishError} />
+        </View>
+      </Screen>
+      <LowTargetQuestion settings={settings} />
+    </InlineEditorsScope>
   );
 }
 

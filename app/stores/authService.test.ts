@@ -74,7 +74,7 @@ describe('signOut', () => {
     expect(profileReads()).toBe(1);
   });
 
-  it('clears the profile cache even when the backend refuses, and passes the failure on', async () => {
+  it('signs out on this device even when the backend refuses, and leaves no profile behind', async () => {
     const { userId } = await signInNewUser('sign-out-fails');
     await getProfile(userId);
     failRequests({
@@ -88,10 +88,22 @@ describe('signOut', () => {
         error_code: 'unexpected_failure',
       },
     });
-    await expect(signOut()).rejects.toMatchObject({ message: 'logout broke' });
+    await signOut();
+    expect(await getCurrentUserId()).toBeNull();
     resetRecordedRequests();
-    await getProfile(userId);
+    await expect(getProfile(userId)).rejects.toBeInstanceOf(BackendError);
     expect(profileReads()).toBe(1);
+  });
+
+  it('signs out on this device without a connection', async () => {
+    await signInNewUser('sign-out-offline');
+    const offline = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Network request failed'));
+    // The auth client logs the failed call itself.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await signOut();
+    expect(await getCurrentUserId()).toBeNull();
+    offline.mockRestore();
+    logged.mockRestore();
   });
 });
 

@@ -20,6 +20,11 @@ export async function resendConfirmationEmail(email: string): Promise<void> {
   await unwrap(backend.auth.resend({ type: 'signup', email }));
 }
 
+/** Asks for the mail with a link to choose a new password; answered alike for any address. */
+export async function sendPasswordRecovery(email: string): Promise<void> {
+  await unwrap(backend.auth.resetPasswordForEmail(email));
+}
+
 export type SignInData = { user: User; session: Session };
 
 export async function signIn(email: string, password: string): Promise<SignInData> {
@@ -28,17 +33,37 @@ export async function signIn(email: string, password: string): Promise<SignInDat
   return { user: data.user, session: data.session };
 }
 
+/** How many sign-outs the user asked for are under way: the session ends then by choice. */
+let chosenSignOuts = 0;
+
 /** `local` ends this device's session alone ("Use another account"); by default every device's. */
 export async function signOut(scope: 'global' | 'local' = 'global'): Promise<void> {
-  // Cleared first, so no profile of this user outlives a sign-out that fails at the backend.
+  // Cleared first, so no profile of this user outlives the session.
   clearProfileCache();
-  let result: { error: unknown };
+  chosenSignOuts += 1;
   try {
-    result = await backend.auth.signOut({ scope });
+    const result = await backend.auth.signOut({ scope }).catch((thrown: unknown) => ({ error: thrown }));
+    // The user asked to leave: this device forgets the session whatever the backend answered
+    // (offline, or refusing); the backend's copy then runs out on its own.
+    if (result.error) await backend.forgetSession();
   } catch (thrown) {
     throw toBackendError(thrown);
+  } finally {
+    chosenSignOuts -= 1;
   }
-  if (result.error) throw toBackendError(result.error);
+}
+
+/**
+ * Calls `listener` whenever the session ends without the user signing out: the backend refused
+ * it (ended by a password change or a sign-out elsewhere) or its refresh was refused.
+ */
+export function onSessionEnded(listener: () => void): () => void {
+  const { data } = backend.auth.onAuthStateChange((event) => {
+    if (event !== 'SIGNED_OUT' || chosenSignOuts > 0) return;
+    clearProfileCache();
+    listener();
+  });
+  return () => data.subscription.unsubscribe();
 }
 
 /** A new password for the signed-in user, proved by the current one; their other sessions end. */

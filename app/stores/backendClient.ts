@@ -1,4 +1,4 @@
-import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
+import { GoTrueClient, isAuthApiError, type SupportedStorage } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 
@@ -31,6 +31,11 @@ export type BackendClient<Database = any> = {
   from: DataClient<Database>['from'];
   /** Server functions, called as the signed-in user. */
   functions: FunctionsClient;
+  /**
+   * Drops the session on this device alone, also when the backend cannot be told (offline, or it
+   * refuses): the auth client's own sign-out keeps the session whenever the backend's answer fails.
+   */
+  forgetSession: () => Promise<void>;
 };
 
 export type BackendClientOptions = {
@@ -78,15 +83,36 @@ export function createBackendClient<Database = any>(
     fetch: send,
   });
 
+  const forgetSession = async () => {
+    // With nothing stored, the sign-out asks the backend nothing and only announces SIGNED_OUT.
+    await storage.removeItem(storageKey);
+    await auth.signOut({ scope: 'local' });
+  };
+
+  // A 401 to a user's request may be that session ended elsewhere (a password change ends every
+  // other session), or a function's own refusal (a wrong password): the auth API tells which.
+  let sessionCheck: Promise<void> | null = null;
+  const checkSessionStillValid = () => {
+    sessionCheck ??= (async () => {
+      const { error } = await auth.getUser();
+      // A "session not found" answer has already removed the session; a refused token has not.
+      if (isAuthApiError(error) && error.status === 401) await forgetSession();
+    })()
+      .catch(() => undefined)
+      .finally(() => (sessionCheck = null));
+    return sessionCheck;
+  };
+
   const sendAsUser: Fetch = async (input, init) => {
     // getSession refreshes a session that has expired before handing out its token.
     const { data } = await auth.getSession();
     const requestHeaders = new Headers(init?.headers);
     if (!requestHeaders.has('apikey')) requestHeaders.set('apikey', key);
-    if (!requestHeaders.has('Authorization')) {
-      requestHeaders.set('Authorization', `Bearer ${data.session?.access_token ?? key}`);
-    }
-    return send(input, { ...init, headers: requestHeaders });
+    const userToken = requestHeaders.has('Authorization') ? undefined : data.session?.access_token;
+    if (!requestHeaders.has('Authorization')) requestHeaders.set('Authorization', `Bearer ${userToken ?? key}`);
+    const response = await send(input, { ...init, headers: requestHeaders });
+    if (response.status === 401 && userToken) void checkSessionStillValid();
+    return response;
   };
 
   const data: DataClient<Database> = new PostgrestClient(new URL('rest/v1', base).href, {
@@ -100,5 +126,6 @@ export function createBackendClient<Database = any>(
     auth,
     from: data.from.bind(data),
     functions: new FunctionsClient(new URL('functions/v1', base).href, { headers, customFetch: sendAsUser }),
+    forgetSession,
   };
 }

@@ -56,10 +56,34 @@ export function isUniqueViolation(error: unknown): boolean {
   return hasErrorCode(error, UNIQUE_VIOLATION);
 }
 
+/** What to say, after the failed operation, for the failures whose code tells what happened. */
+const WHAT_HAPPENED: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    [NETWORK_FAILURE]: 'Check your connection and try again.',
+    // A refused token: the session ended (the app signs out and the sign-in screen says why).
+    PGRST301: 'Your session has ended. Sign in again.',
+    bad_jwt: 'Your session has ended. Sign in again.',
+    session_not_found: 'Your session has ended. Sign in again.',
+    // Row security or a missing grant: retrying cannot help.
+    '42501': 'The server refused it for this account.',
+    // A text longer than its column holds.
+    '22001': 'A text was too long to store. Shorten it and try again.',
+    PGRST413: 'It was too large to send.',
+    over_request_rate_limit: 'Too many tries in a short time. Wait a minute and try again.',
+    // The data API could not reach its database.
+    PGRST000: 'The server could not reach its database. Try again in a moment.',
+    PGRST001: 'The server could not reach its database. Try again in a moment.',
+    PGRST002: 'The server could not reach its database. Try again in a moment.',
+    PGRST003: 'The server is busy. Try again in a moment.',
+  }),
+);
+
 /**
  * The sentence a screen shows for a failed operation: `failed` names the operation ("Failed to
- * log food."), and what follows says what to do. The backend's own text is never shown.
+ * log food."), and what follows says what happened when the failure's code tells it (offline,
+ * refused, too long, …) and what to do. The backend's own text is never shown.
  */
 export function failureText(error: unknown, failed: string): string {
-  return `${failed} ${hasErrorCode(error, NETWORK_FAILURE) ? 'Check your connection and try again.' : 'Try again.'}`;
+  const code = errorCode(error);
+  return `${failed} ${(code !== undefined && WHAT_HAPPENED.get(code)) || 'Try again.'}`;
 }

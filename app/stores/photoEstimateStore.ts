@@ -5,6 +5,22 @@ import { failureBody } from './functionReply';
 
 export const SIGNED_OUT = 'You need to be signed in to scan a photo.';
 
+/** The server's code for "no photo model is connected here". */
+const NOT_SET_UP_CODE = 'photo_estimates_not_set_up';
+
+/**
+ * Whether this server can estimate photos: false when it says no model is connected, true when it
+ * would read a photo, null when it cannot tell (offline). Asks with an empty body, which the
+ * server refuses before counting any estimate.
+ */
+export async function photoEstimatesSetUp(): Promise<boolean | null> {
+  const { error } = await backend.functions.invoke('estimate-food-photo', { body: {} });
+  if (!error) return true;
+  const reply = await failureBody(error);
+  if (reply.code === NOT_SET_UP_CODE) return false;
+  return reply.status === 400 ? true : null;
+}
+
 /**
  * Asks the server function for an estimate of the photo. Fails with an `EstimateError` when the
  * server or the reply says what went wrong in words, else with the backend client's failure.

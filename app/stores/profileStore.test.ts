@@ -114,7 +114,6 @@ describe('reading a row', () => {
       goal_rate_kg_per_week: null,
       height_cm: null,
       weight_kg: null,
-      weekly_avg_target: null,
       weigh_in_reminder_day: null,
       weigh_in_reminder_time: null,
       push_token: null,
@@ -127,7 +126,6 @@ describe('reading a row', () => {
       goalRateKgPerWeek: 0,
       heightCm: 0,
       weightKg: 0,
-      weeklyAvgTarget: null,
       weighInReminderDay: null,
       weighInReminderTime: null,
       pushToken: null,
@@ -142,7 +140,6 @@ describe('reading a row', () => {
       day_start_hour: 12,
       follow_training_schedule: false,
       training_days: [0, 6],
-      weekly_avg_target: 2300,
       weigh_in_reminder_day: 0,
       weigh_in_reminder_time: '07:30',
     });
@@ -152,7 +149,8 @@ describe('reading a row', () => {
       dayStartHour: 12,
       followTrainingSchedule: false,
       trainingDays: [0, 6],
-      weeklyAvgTarget: 2300,
+      // Two training days at 2 410, five rest days at 2 210, kept by the database.
+      weeklyAvgTarget: 2267,
       weighInReminderDay: 0,
       weighInReminderTime: '07:30',
       units: 'metric',
@@ -204,8 +202,8 @@ describe('updateProfile', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const patch = { weighInReminderTime: null, weeklyAvgTarget: 2100, tdee: 1, units: 'imperial' };
     const updated = await updateProfile(userId, patch as Parameters<typeof updateProfile>[1]);
-    expect(patchBodies(fetchSpy)).toEqual([{ weigh_in_reminder_time: null, weekly_avg_target: 2100 }]);
-    expect(updated).toMatchObject({ weighInReminderTime: null, weeklyAvgTarget: 2100, tdee: 2759, units: 'metric' });
+    expect(patchBodies(fetchSpy)).toEqual([{ weigh_in_reminder_time: null }]);
+    expect(updated).toMatchObject({ weighInReminderTime: null, weeklyAvgTarget: 2296, tdee: 2759, units: 'metric' });
   });
 
   test.each`
@@ -228,7 +226,6 @@ describe('updateProfile', () => {
       restDayTarget: 1900,
       trainDayTarget: 2150,
       proteinTargetG: 140,
-      weeklyAvgTarget: 2000,
       trainingDays: [2, 4],
       followTrainingSchedule: false,
       pushToken: 'token-1',
@@ -253,6 +250,8 @@ describe('updateProfile', () => {
     };
     const updated = await updateProfile(userId, patch);
     expect(updated).toMatchObject(patch);
+    // The week's average follows: two training days at 2 150, five rest days at 1 900.
+    expect(updated.weeklyAvgTarget).toBe(1971);
     clearProfileCache();
     expect(await getProfile(userId)).toMatchObject(patch);
   });

@@ -9,7 +9,8 @@ import { UNIT_SYSTEMS, type Profile } from '../domain/types';
 export type { Profile } from '../domain/types';
 
 /** Each given field is written (null writes null where the field may be none); fields left out stay as they are. */
-export type ProfilePatch = Partial<Omit<Profile, 'id' | 'tdee' | 'units'>>;
+// The week's average target is the database's to keep, from the targets and the training days.
+export type ProfilePatch = Partial<Omit<Profile, 'id' | 'tdee' | 'units' | 'weeklyAvgTarget'>>;
 
 function mapProfile(row: TableRow<'profiles'>): Profile {
   return {
@@ -55,7 +56,6 @@ function toColumnPatch(patch: ProfilePatch): TableUpdate<'profiles'> {
     rest_day_target: patch.restDayTarget,
     train_day_target: patch.trainDayTarget,
     protein_target_g: patch.proteinTargetG,
-    weekly_avg_target: patch.weeklyAvgTarget,
     training_days: patch.trainingDays,
     follow_training_schedule: patch.followTrainingSchedule,
     push_token: patch.pushToken,

@@ -36,6 +36,7 @@ type HoldRule = { method?: string; url: RegExp; times: number; gate: Promise<voi
 const holds: HoldRule[] = [];
 type SeenRequest = { method: string; url: string; apikey: string | null; authorization: string | null };
 const seen: SeenRequest[] = [];
+let inFlight = 0;
 
 // Spelled out: `Parameters<typeof fetch>` takes the last of fetch's overloads, and which one that is
 // depends on which typings (DOM, Node, React Native) a program loads first.
@@ -50,6 +51,15 @@ const matches = (rule: { method?: string; url: RegExp }, request: { method: stri
   (!rule.method || rule.method.toUpperCase() === request.method) && rule.url.test(request.url);
 
 globalThis.fetch = async (input, init) => {
+  inFlight += 1;
+  try {
+    return await answer(input, init);
+  } finally {
+    inFlight -= 1;
+  }
+};
+
+async function answer(input: string | URL | Request, init?: RequestInit): Promise<Response> {
   const request = requestOf(input, init);
   seen.push(request);
   const hold = holds.find((rule) => matches(rule, request));
@@ -71,7 +81,7 @@ globalThis.fetch = async (input, init) => {
     );
   }
   return realFetch(input, init);
-};
+}
 
 /**
  * Holds the next matching request(s) before they reach the backend until `release()`, so that
@@ -101,4 +111,14 @@ export function recordedRequests(): readonly SeenRequest[] {
 
 export function resetRecordedRequests(): void {
   seen.length = 0;
+}
+
+/**
+ * Resolves once no backend request is waiting for its answer and the app has had a moment to act
+ * on the last one: for a test whose next step depends on the app having heard back, not only on
+ * the backend having stored it.
+ */
+export async function requestsSettled(): Promise<void> {
+  while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  await new Promise((resolve) => setTimeout(resolve, 20));
 }

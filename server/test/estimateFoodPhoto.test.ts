@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { NOT_SET_UP } from '../src/functions/estimateFoodPhoto.js';
+import { NOT_SET_UP, NOT_SET_UP_CODE } from '../src/functions/estimateFoodPhoto.js';
 import { startFakeVisionModel, SAMPLE_MEAL, type FakeVisionModel } from './fakeVisionModel.js';
 import { rawRequest, startTestServer, type TestServer, type TestUser } from './harness.js';
 
@@ -263,6 +263,7 @@ describe('estimate-food-photo on a server without a vision model', () => {
       const answer = await estimate(user, body);
       assert.equal(answer.status, 503);
       assert.equal(errorOf(answer), NOT_SET_UP);
+      assert.equal((answer.body as { code?: unknown }).code, NOT_SET_UP_CODE);
     }
   });
 });

@@ -3,6 +3,9 @@ import { EMAIL_NOT_CONFIRMED, hasErrorCode, NETWORK_FAILURE } from '../../stores
 export const GENERIC_FAILURE = 'Something went wrong. Try again.';
 export const RESEND_FAILURE = 'Could not send that again. Try in a minute.';
 export const UNCONFIRMED_HINT = 'This email hasn’t been confirmed yet. Open the link we sent you, then sign in.';
+/** Said alike whether or not an account uses the address, so the screen tells nobody which ones do. */
+export const RECOVERY_SENT =
+  'If an account uses this address, a mail with a link to choose a new password is on its way. Open it, set the new password, then come back here and sign in. No mail after a few minutes? Check the spam folder, or send it again.';
 export const UNREACHABLE = 'The server could not be reached. Check your connection and try again.';
 
 /**

@@ -33,7 +33,7 @@ export function Pill({ label, active, onPress, variant = 'choice', disabled = fa
       disabled={disabled}
       hitSlop={area.hitSlop}
       onPress={onPress}
-      style={area.style}
+      style={[area.style, styles.item]}
     >
       {({ pressed }) => (
         <View style={[styles.chip, styles[variant], active ? styles.active : pressed && styles.pressed]}>
@@ -47,6 +47,8 @@ export function Pill({ label, active, onPress, variant = 'choice', disabled = fa
 }
 
 const styles = StyleSheet.create({
+  // A label longer than its row (enlarged text) wraps inside the pill instead of running past the edge.
+  item: { maxWidth: '100%' },
   chip: {
     borderRadius: 14,
     borderWidth: 1,

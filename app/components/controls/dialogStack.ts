@@ -24,3 +24,8 @@ export function useCoveredByDialog(shown: boolean): boolean {
   }, [shown, self]);
   return useSyncExternalStore(subscribe, () => open.includes(self) && open[open.length - 1] !== self);
 }
+
+/** Whether any dialog is open: what lies under it is out of reach of the keyboard's Escape. */
+export function useAnyDialogOpen(): boolean {
+  return useSyncExternalStore(subscribe, () => open.length > 0);
+}

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Pill } from '../controls/Pill';
 
@@ -8,11 +8,20 @@ type Props = {
   onChange: (filter: string | null) => void;
 };
 
-/** "ALL" and one pill per category; tapping the active category clears the filter. */
+/**
+ * "ALL" and one pill per category, in one row that scrolls sideways, so the results start right
+ * under it on a narrow phone; tapping the active category clears the filter.
+ */
 export function CategoryPills({ categories, filter, onChange }: Props) {
   if (categories.length === 0) return null;
   return (
-    <View style={styles.pills}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      accessibilityLabel="Categories"
+      contentContainerStyle={styles.pills}
+    >
       <Pill label="ALL" active={filter === null} onPress={() => onChange(null)} />
       {categories.map((category) => (
         <Pill
@@ -22,10 +31,10 @@ export function CategoryPills({ categories, filter, onChange }: Props) {
           onPress={() => onChange(filter === category ? null : category)}
         />
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pills: { flexDirection: 'row', gap: 8 },
 });

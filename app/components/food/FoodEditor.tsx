@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { MAX_LENGTH } from '../../domain/limits';
-import { isDraftValid, type FoodDraft } from '../../logic/foodDraft';
+import { ErrorText } from '../controls';
+import { draftNumberProblem, isDraftValid, type FoodDraft } from '../../logic/foodDraft';
 import { colors, ui } from '../theme';
 import { foodText } from './foodText';
 import { Thumb } from './Thumb';
@@ -54,6 +55,7 @@ export function FoodEditor({ draft, onChange, onSave, onCancel }: Props) {
         {field('servingLabel', 'SERVING LABEL')}
         {field('servingQty', 'QTY', 'numeric', true)}
       </View>
+      <ErrorText message={valid ? null : draftNumberProblem(draft)} />
       <View style={styles.actions}>
         <Pressable onPress={onCancel} accessibilityRole="button" hitSlop={8} style={styles.action}>
           <Text style={foodText.textButton}>CANCEL</Text>

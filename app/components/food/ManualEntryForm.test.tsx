@@ -40,7 +40,7 @@ test('picking a suggestion fills the values, and its serving label survives a la
   fireEvent.press(screen.getByText('Oat milk'));
   expect(screen.getByLabelText('NAME').props.value).toBe('Oat milk');
   expect(screen.getByLabelText('KCAL').props.value).toBe('46');
-  expect(screen.getByLabelText('PROTEIN').props.value).toBe('0.3');
+  expect(screen.getByLabelText('PROTEIN').props.value).toBe('0,3');
   expect(screen.getByText('PER 100 ML')).toBeOnTheScreen();
   expect(screen.queryAllByRole('button', { name: /Oat milk/ })).toHaveLength(0);
 

@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 
 import { MAX_LENGTH } from '../../domain/limits';
-import { formatKcal } from '../../logic/formats';
+import { formatDecimal, formatKcal } from '../../logic/formats';
 import { formatQuantity } from '../../logic/quantity';
-import { quantityProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
+import { entryProblem, readManualEntry, toManualEntry, type ManualEntry } from '../../logic/manualEntry';
 import { buildSuggestions } from '../../logic/suggestions';
 import type { CatalogFood } from '../../stores/catalogStore';
 import type { Food } from '../../stores/foodStore';
@@ -24,6 +24,8 @@ type Props = {
   title?: string;
   /** The barcode the typed food is created for, shown over the fields. */
   barcode?: string;
+  /** A name to start from: what a search that found nothing was looking for. */
+  initialName?: string;
 };
 
 type Selection = { start: number; end: number };
@@ -33,14 +35,22 @@ const EMPTY_TEXTS = { name: '', kcal: '', protein: '', quantity: '1' };
 const FIELD_ROOM = 90;
 
 /** Typing a food by hand, with suggestions from the user's foods and the catalog. */
-export function ManualEntryForm({ foods, catalog, onSubmit, busy = false, title = 'Add manually', barcode }: Props) {
-  const [texts, setTexts] = useState(EMPTY_TEXTS);
+export function ManualEntryForm({
+  foods,
+  catalog,
+  onSubmit,
+  busy = false,
+  title = 'Add manually',
+  barcode,
+  initialName = '',
+}: Props) {
+  const [texts, setTexts] = useState(() => ({ ...EMPTY_TEXTS, name: initialName }));
   const [quantitySelection, setQuantitySelection] = useState<Selection | undefined>(undefined);
   const [servingLabel, setServingLabel] = useState<string | null>(null);
   const [picked, setPicked] = useState(false);
 
   const reading = readManualEntry(texts);
-  const problem = quantityProblem(texts);
+  const problem = entryProblem(texts);
   const items = useMemo(() => [...foods, ...catalog], [foods, catalog]);
   const suggestions = useMemo(() => (picked ? [] : buildSuggestions(items, texts.name)), [items, texts.name, picked]);
 
@@ -48,7 +58,12 @@ export function ManualEntryForm({ foods, catalog, onSubmit, busy = false, title 
     setTexts((current) => ({ ...current, [field]: text }));
 
   const pick = (item: Food | CatalogFood) => {
-    setTexts((current) => ({ ...current, name: item.name, kcal: String(item.kcal), protein: String(item.proteinG) }));
+    setTexts((current) => ({
+      ...current,
+      name: item.name,
+      kcal: formatDecimal(item.kcal),
+      protein: formatDecimal(item.proteinG),
+    }));
     setServingLabel(item.servingLabel);
     setPicked(true);
   };

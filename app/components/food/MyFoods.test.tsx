@@ -54,7 +54,7 @@ test('an edit saves a patch from the draft and closes the editor', () => {
   const { onUpdate } = renderPanel([toast], []);
   press('EDIT');
   expect(screen.getByLabelText('NAME').props.value).toBe('Toast');
-  expect(screen.getByLabelText('PROTEIN G').props.value).toBe('2.6');
+  expect(screen.getByLabelText('PROTEIN G').props.value).toBe('2,6');
   fireEvent.changeText(screen.getByLabelText('NAME'), ' Rye toast ');
   fireEvent.changeText(screen.getByLabelText('KCAL'), '99,5');
   fireEvent.changeText(screen.getByLabelText('SERVING LABEL'), '');

@@ -53,7 +53,7 @@ function renderSheet(food = burger, modifierGroups: ModifierGroup[] = groups) {
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 /** A modifier is an option that is checked or not. */
-const option = (name: string) => screen.getByRole('checkbox', { name });
+const option = (name: string) => screen.getByRole('checkbox', { name: new RegExp(`^${name}( |$)`) });
 const choose = (name: string) => fireEvent.press(option(name));
 const isSelected = (name: string) => option(name).props.accessibilityState.checked;
 
@@ -67,20 +67,23 @@ test('draws nothing without a food', () => {
 test('a food without groups hands over its own values', () => {
   const { onConfirm } = renderSheet(burger, []);
   expect(screen.queryByText('CHEESE')).toBeNull();
-  expect(screen.getByText('120 g · 250 kcal')).toBeOnTheScreen();
+  expect(screen.getByText('120 g · 250 kcal · 11 g protein')).toBeOnTheScreen();
   press('ADD');
-  expect(onConfirm).toHaveBeenCalledWith(burger, 1, 250, 10.5);
+  expect(onConfirm).toHaveBeenCalledWith(burger, 1, 250, 10.5, 'Burger');
 });
 
 test('the worked example: two options and two servings', () => {
   const { onConfirm } = renderSheet();
   expect(screen.getByText('CHEESE')).toBeOnTheScreen();
+  // Each option says what it changes of one serving.
+  expect(screen.getByText('Cheddar +90 kcal')).toBeOnTheScreen();
+  expect(screen.getByText('Light bun \u221240 kcal')).toBeOnTheScreen();
   choose('Cheddar');
   choose('Light bun');
   press('Increase quantity of Burger');
-  expect(screen.getByText('240 g · 600 kcal')).toBeOnTheScreen();
+  expect(screen.getByText('240 g · 600 kcal · 22 g protein')).toBeOnTheScreen();
   press('ADD');
-  expect(onConfirm).toHaveBeenCalledWith(burger, 2, 300, 11);
+  expect(onConfirm).toHaveBeenCalledWith(burger, 2, 300, 11, 'Burger (Cheddar, Light bun)');
 });
 
 test('a single group keeps one choice and a second tap clears it; other groups take several', () => {
@@ -93,7 +96,7 @@ test('a single group keeps one choice and a second tap clears it; other groups t
   choose('Light bun');
   choose('Seeds');
   expect([isSelected('Light bun'), isSelected('Seeds')]).toEqual([true, true]);
-  expect(screen.getByText('120 g · 225 kcal')).toBeOnTheScreen();
+  expect(screen.getByText('120 g · 225 kcal · 12 g protein')).toBeOnTheScreen();
 });
 
 test('the quantity never goes below 1 and "−" is disabled at 1', () => {
@@ -110,7 +113,7 @@ test('the quantity never goes below 1 and "−" is disabled at 1', () => {
 
 test('a serving of 0 g shows 0 g', () => {
   renderSheet(aFood({ servingQty: 0, kcal: 50 }), []);
-  expect(screen.getByText('0 g · 50 kcal')).toBeOnTheScreen();
+  expect(screen.getByText(/^0 g · 50 kcal · /)).toBeOnTheScreen();
 });
 
 test('swapping the provisional food for its linked food keeps the choices; another food starts afresh', () => {
@@ -121,7 +124,7 @@ test('swapping the provisional food for its linked food keeps the choices; anoth
   rerender(linked);
   expect(isSelected('Cheddar')).toBe(true);
   press('ADD');
-  expect(onConfirm).toHaveBeenCalledWith(linked, 2, 340, 11);
+  expect(onConfirm).toHaveBeenCalledWith(linked, 2, 340, 11, 'Burger (Cheddar)');
 
   rerender(aFood({ id: 'other', catalogId: 'other' }));
   expect(isSelected('Cheddar')).toBe(false);

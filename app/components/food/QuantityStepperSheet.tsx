@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatQuantityLine } from '../../logic/formats';
-import { chosenOptions, computeModifiedTotals, toggleOption } from '../../logic/modifiers';
+import { chosenOptions, computeModifiedTotals, modifiedName, optionLabel, toggleOption } from '../../logic/modifiers';
 import type { Food } from '../../stores/foodStore';
 import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
@@ -18,7 +18,8 @@ type Props = {
   onClose: () => void;
   /** The portion is being logged: ADD waits and says so. */
   busy?: boolean;
-  onConfirm: (food: Food, quantity: number, kcal: number, proteinG: number) => void;
+  /** `name` is the food's with the chosen modifiers, as the entry is logged. */
+  onConfirm: (food: Food, quantity: number, kcal: number, proteinG: number, name: string) => void;
 };
 
 /** A catalog food keeps its identity when it is swapped for its linked library copy. */
@@ -52,7 +53,8 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
   useBackCloses(food !== null, close);
 
   if (!food) return null;
-  const modified = computeModifiedTotals(food, chosenOptions(modifierGroups, chosen));
+  const options = chosenOptions(modifierGroups, chosen);
+  const modified = computeModifiedTotals(food, options);
 
   return (
     <DialogModal title={food.name} onClose={close}>
@@ -73,7 +75,7 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
                   {group.options.map((option) => (
                     <Pill
                       key={option.id}
-                      label={option.name}
+                      label={optionLabel(option)}
                       variant="option"
                       active={chosen.has(option.id)}
                       onPress={() => setChosen((current) => toggleOption(current, group, option))}
@@ -92,7 +94,9 @@ export function QuantityStepperSheet({ food, modifierGroups, onClose, busy = fal
               <Text style={styles.cancel}>CANCEL</Text>
             </Pressable>
             <Pressable
-              onPress={() => onConfirm(food, quantity, modified.kcal, modified.proteinG)}
+              onPress={() =>
+                onConfirm(food, quantity, modified.kcal, modified.proteinG, modifiedName(food.name, options))
+              }
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel="ADD"

@@ -37,7 +37,8 @@ export function ServingStepper({ name, quantity, onChange }: Props) {
 
 const styles = StyleSheet.create({
   caption: { marginTop: 20 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 20, marginTop: 8 },
+  // Zoomed in, "+" goes under the count rather than past the sheet's right edge.
+  stepper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 20, marginTop: 8 },
   quantity: {
     fontFamily: fontFamilies.archivo900,
     fontSize: 44,

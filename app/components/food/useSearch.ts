@@ -98,32 +98,34 @@ export function useSearch(userId: string | null, onLogged: () => void) {
     [userId, myFoods],
   );
 
-  const confirm = useGuardedAction(async (food: Food, quantity: number, kcal: number, proteinG: number) => {
-    if (!userId) return;
-    setError(null);
-    try {
-      const profile = await queryClient.ensureQueryData(profileRead(userId));
-      const entry = isProvisional(food) ? shownCatalog.find((item) => item.id === food.catalogId) : undefined;
-      // A food of the user's own with the entry's name holds the name, so no linked copy can be
-      // made: the meal is then logged without a link.
-      const link = entry && !findFoodByName(myFoods ?? [], entry.name) ? linkedCopy(entry) : null;
-      const foodId = entry ? (link?.id ?? null) : food.id;
-      logEntries(
-        userId,
-        currentDayOf(profile, new Date()),
-        [{ foodId, name: food.name, kcal, proteinG, qty: quantity }],
-        link ? [link] : [],
-      );
-      setSheetFood(null);
-      // The sheet's step of browser history goes first, so that returning lands on the caller.
-      await leaveSheetEntry();
-      onLogged();
-    } catch (failure) {
-      // The sheet closes so the message, the query and the filter are in view for another try.
-      setSheetFood(null);
-      setError(failureText(failure, 'Failed to log food.'));
-    }
-  });
+  const confirm = useGuardedAction(
+    async (food: Food, quantity: number, kcal: number, proteinG: number, name: string) => {
+      if (!userId) return;
+      setError(null);
+      try {
+        const profile = await queryClient.ensureQueryData(profileRead(userId));
+        const entry = isProvisional(food) ? shownCatalog.find((item) => item.id === food.catalogId) : undefined;
+        // A food of the user's own with the entry's name holds the name, so no linked copy can be
+        // made: the meal is then logged without a link.
+        const link = entry && !findFoodByName(myFoods ?? [], entry.name) ? linkedCopy(entry) : null;
+        const foodId = entry ? (link?.id ?? null) : food.id;
+        logEntries(
+          userId,
+          currentDayOf(profile, new Date()),
+          [{ foodId, name, kcal, proteinG, qty: quantity }],
+          link ? [link] : [],
+        );
+        setSheetFood(null);
+        // The sheet's step of browser history goes first, so that returning lands on the caller.
+        await leaveSheetEntry();
+        onLogged();
+      } catch (failure) {
+        // The sheet closes so the message, the query and the filter are in view for another try.
+        setSheetFood(null);
+        setError(failureText(failure, 'Failed to log food.'));
+      }
+    },
+  );
 
   const sheetGroups = (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
 

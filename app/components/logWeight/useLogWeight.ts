@@ -2,7 +2,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { parseDecimal } from '../../logic/formats';
+import { NOT_A_NUMBER, parseDecimal } from '../../logic/formats';
 import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
 import { PLAUSIBLE_RANGES, rangeRefusal } from '../../logic/settingsValues';
 import { useGuardedAction } from '../../state/useGuardedAction';
@@ -35,8 +35,14 @@ export function useLogWeight() {
   }, [userId]);
 
   const weightKg = text.trim() === '' ? Number.NaN : parseDecimal(text.trim());
-  // Infinity (a long run of digits) is refused with the range's message too, so SAVE is never off unexplained.
-  const refusal = weightKg > 0 ? rangeRefusal(weightKg, PLAUSIBLE_RANGES.weightKg) : null;
+  // Whatever keeps SAVE off is said: no number, or one outside the range (Infinity, a long run of
+  // digits, included). A blank field says nothing.
+  const refusal =
+    text.trim() === ''
+      ? null
+      : Number.isNaN(weightKg)
+        ? NOT_A_NUMBER
+        : rangeRefusal(weightKg, PLAUSIBLE_RANGES.weightKg);
 
   const save = useGuardedAction(async () => {
     if (!userId) return;

@@ -43,8 +43,16 @@ export const asideText = {
 
 const styles = StyleSheet.create({
   header: { gap: 2 },
-  labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 },
-  aside: { flexShrink: 1, alignItems: 'flex-end' },
+  // Zoomed in, the summary goes under the label, still at the right, instead of squeezing beside it.
+  labelRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    columnGap: 12,
+    rowGap: 2,
+  },
+  aside: { flexShrink: 1, marginLeft: 'auto', alignItems: 'flex-end' },
   value: {
     fontFamily: fontFamilies.archivo800,
     fontSize: 28,

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { stepsHeader, type ChartMode } from '../../logic/progressCharts';
 import { axisLabel, type ProgressRange, type StepsPoint } from '../../logic/series';
+import { healthConnectInBuild } from '../../platform/healthConnect';
 import { colors } from '../theme';
 import { BarChart } from './BarChart';
 import { asideText, ChartHeader } from './ChartHeader';
@@ -24,7 +25,11 @@ export function StepsChart({ points, range, mode }: Props) {
       />
       <BarChart
         bars={bars}
-        emptyText="Add today's steps on the Today tab to start the trend."
+        emptyText={
+          healthConnectInBuild()
+            ? "Add today's steps on the Today tab to start the trend."
+            : 'Steps come from Health Connect in the Android app of Vorla.'
+        }
         accessibilityLabel={`Steps, ${points.length} bars`}
       />
     </View>

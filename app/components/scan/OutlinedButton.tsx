@@ -12,7 +12,8 @@ type Props = {
 
 /** A tall outlined button for choosing where a photo comes from. */
 export function OutlinedButton({ label, onPress, tone, disabled = false }: Props) {
-  const meta = tone === 'meta';
+  // A button that takes no press is drawn in the quiet colours, faint.
+  const meta = tone === 'meta' && !disabled;
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,7 +22,9 @@ export function OutlinedButton({ label, onPress, tone, disabled = false }: Props
       onPress={onPress}
       style={({ pressed }) => [styles.box, meta ? styles.metaBox : styles.quietBox, pressed && styles.pressed]}
     >
-      <Text style={[styles.label, meta ? styles.metaLabel : styles.quietLabel]}>{label}</Text>
+      <Text style={[styles.label, meta ? styles.metaLabel : styles.quietLabel, disabled && styles.disabledLabel]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -41,4 +44,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.4, textAlign: 'center' },
   metaLabel: { color: ui.accent },
   quietLabel: { color: colors.textMid },
+  disabledLabel: { color: colors.textLow },
 });

@@ -1,8 +1,10 @@
 import { Image } from 'expo-image';
+import { router } from 'expo-router';
 import { useRef, type RefObject } from 'react';
 import { StyleSheet, View, type ScrollView } from 'react-native';
 
 import { ActionButton, ErrorText, Text } from '../controls';
+import { ui } from '../theme';
 import { NoteField } from './NoteField';
 import { OutlinedButton } from './OutlinedButton';
 import type { ScanModel } from './useScan';
@@ -13,15 +15,35 @@ const PREVIEW_FADE_MS = 120;
 
 /** Where the photo comes from. */
 export function ScanIdle({ scan }: { scan: ScanModel }) {
+  const unavailable = scan.estimatesSetUp === false;
   return (
     <>
       <Text preset="body">
         Photograph a meal and Vorla will estimate its ingredients. You can fix every number before logging it.
       </Text>
+      {unavailable ? (
+        <Text preset="body" role="status" style={styles.unavailable}>
+          Photo estimates are not set up on this server, so a photo cannot be read here. Log the meal by hand on the
+          Food tab instead.
+        </Text>
+      ) : null}
       <View style={styles.sources}>
-        <OutlinedButton label="TAKE A PHOTO" tone="meta" onPress={() => void scan.pick('camera')} />
-        <OutlinedButton label="CHOOSE FROM LIBRARY" tone="quiet" onPress={() => void scan.pick('library')} />
+        <OutlinedButton
+          label="TAKE A PHOTO"
+          tone="meta"
+          disabled={unavailable}
+          onPress={() => void scan.pick('camera')}
+        />
+        <OutlinedButton
+          label="CHOOSE FROM LIBRARY"
+          tone="quiet"
+          disabled={unavailable}
+          onPress={() => void scan.pick('library')}
+        />
       </View>
+      {unavailable ? (
+        <ActionButton label="LOG BY HAND" variant="secondary" onPress={() => router.dismissTo('/(tabs)/food')} />
+      ) : null}
       <ErrorText message={scan.error} />
     </>
   );
@@ -68,6 +90,7 @@ export function ScanConfirm({ scan, scrollRef }: Props) {
 
 const styles = StyleSheet.create({
   sources: { gap: 12 },
+  unavailable: { color: ui.over },
   preview: { width: '100%', aspectRatio: 1, borderRadius: 10 },
   actions: { gap: 10 },
 });

@@ -21,7 +21,7 @@ import {
 import { failureText } from '../../stores/backendErrors';
 import { listCatalog } from '../../stores/catalogStore';
 import type { FoodDraft } from '../../stores/foodStore';
-import { estimateFoodPhoto } from '../../stores/photoEstimateStore';
+import { estimateFoodPhoto, photoEstimatesSetUp } from '../../stores/photoEstimateStore';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { confirmAction } from '../controls';
 
@@ -74,6 +74,17 @@ export function useScan(userId: string | null) {
   useEffect(() => {
     // Without the catalog the screen only loses its suggestions and variant chips.
     listCatalog().then(setCatalog, () => undefined);
+  }, []);
+
+  // Said up front, before a photo is taken for nothing; unknown (offline) leaves the screen as it is.
+  const [estimatesSetUp, setEstimatesSetUp] = useState<boolean | null>(null);
+  useEffect(() => {
+    photoEstimatesSetUp().then(
+      (setUp) => {
+        if (shown.current) setEstimatesSetUp(setUp);
+      },
+      () => undefined,
+    );
   }, []);
 
   const pick = useGuardedAction(async (source: PhotoSource) => {
@@ -193,6 +204,8 @@ export function useScan(userId: string | null) {
   }, []);
 
   return {
+    /** False when this server has no photo model: nothing here can read a photo. */
+    estimatesSetUp,
     phase,
     photo,
     note,

@@ -1,11 +1,14 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DAY_INITIALS, DAY_NAMES, DAY_ORDER, toggleDay } from '../../logic/settingsValues';
+import { DAY_INITIALS, DAY_NAMES, DAY_ORDER, sameDays, toggleDay } from '../../logic/settingsValues';
 import { touchArea } from '../controls/touchArea';
 import { colors, fontFamilies, ui } from '../theme';
+import { useCloseOnEscape } from '../controls/closeOnEscape';
 import { useFocusIntoDialog } from '../controls/dialogFocus';
+import { useAnyDialogOpen } from '../controls/dialogStack';
 import { EditorButtons } from './EditorButtons';
+import { useInlineEditorSlot } from './inlineEditors';
 import { rowStyles } from './rowStyles';
 import { useEditorSave } from './useEditorSave';
 
@@ -21,6 +24,10 @@ type Props = {
 export function DaysEditor({ label, value, singleSelect = false, onClose, onSave }: Props) {
   const [chosen, setChosen] = useState<number[]>(() => [...value]);
   const { saving, save } = useEditorSave(onSave, onClose);
+  useInlineEditorSlot(chosen, !sameDays(chosen, value), save, onClose);
+  // Escape cancels, as it closes a sheet; a dialog opened over the page takes it first.
+  const dialogOpen = useAnyDialogOpen();
+  useCloseOnEscape(!saving && !dialogOpen, onClose);
   // Opened from its row, which is gone now: the focus moves on to the first chip.
   const frame = useRef<View>(null);
   useFocusIntoDialog(frame, true);
@@ -52,7 +59,7 @@ export function DaysEditor({ label, value, singleSelect = false, onClose, onSave
           );
         })}
       </View>
-      <EditorButtons saving={saving} onCancel={onClose} onSave={() => save(chosen)} />
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => void save(chosen)} />
     </View>
   );
 }
@@ -61,7 +68,9 @@ const CHIP = 38;
 const CHIP_AREA = touchArea(CHIP);
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // Each chip's touch area is wider than the chip, so the chips sit touch area to touch area: the
+  // seven days fit one row at 360 px and wrap only when the text is enlarged.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 0, rowGap: 6 },
   chip: {
     width: CHIP,
     height: CHIP,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { parseDecimal } from '../../logic/formats';
+import { formatDecimal, NOT_A_NUMBER, parseDecimal } from '../../logic/formats';
 import { rangeRefusal, type ValueRange } from '../../logic/settingsValues';
 import { colors, fontFamilies, ui } from '../theme';
 import { EditorButtons } from './EditorButtons';
@@ -19,7 +19,7 @@ type Props = {
 
 const FOCUS_DELAY_MS = 80;
 
-/** What a typed text asks for: nothing (blank or not a number), a refusal, or a value to save. */
+/** What a typed text asks for: nothing (blank), a refusal (no number, or out of range), or a value to save. */
 export function readNumericText(
   text: string,
   range?: ValueRange,
@@ -27,16 +27,15 @@ export function readNumericText(
   // A cleared field reads as 0 to `parseDecimal`; saving that would wipe the value.
   if (text.trim() === '') return { kind: 'nothing' };
   const value = parseDecimal(text.trim());
-  if (Number.isNaN(value)) return { kind: 'nothing' };
-  // A long run of digits reads as Infinity: a number, and one the range refuses with its message.
+  if (Number.isNaN(value)) return { kind: 'refused', message: NOT_A_NUMBER };
   const refusal = range ? rangeRefusal(value, range) : null;
   if (refusal) return { kind: 'refused', message: refusal };
-  return Number.isFinite(value) ? { kind: 'save', value } : { kind: 'nothing' };
+  return { kind: 'save', value };
 }
 
 /** Drawn only while open, so every opening starts from the row's value. */
 export function NumericSheet({ label, value, range, onClose, onSave }: Props) {
-  const [text, setText] = useState(() => String(value));
+  const [text, setText] = useState(() => formatDecimal(value));
   const [refusal, setRefusal] = useState<string | null>(null);
   const input = useRef<TextInput>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,7 +57,7 @@ export function NumericSheet({ label, value, range, onClose, onSave }: Props) {
     const read = readNumericText(text, range);
     if (read.kind === 'nothing') return onClose();
     if (read.kind === 'refused') return setRefusal(read.message);
-    saveValue(read.value);
+    void saveValue(read.value);
   };
 
   return (

@@ -1,5 +1,9 @@
 // The weigh-in source with its weekly reminder, and the alerts.
+import { Text } from 'react-native';
+
 import { HeaderToggle } from '../controls/HeaderToggle';
+import { REMINDERS_UNAVAILABLE_REASON } from '../../platform/notifications';
+import { rowStyles } from './rowStyles';
 import { DAY_NAMES, DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
@@ -60,16 +64,20 @@ export function WeighInsSection({ settings }: Props) {
 export function AlertsSection({ settings }: Props) {
   const { profile } = settings.state;
   if (!profile) return null;
+  // Where no reminder can be shown (a browser), the switches are off and the section says why.
+  const off = Boolean(REMINDERS_UNAVAILABLE_REASON);
   return (
     <SettingsSection
       title="Alerts"
       error={errorAt(settings.state, 'alerts')}
       description="The weekly summary is fixed to Sunday evening, because that is when the week it reports on ends"
     >
+      {off ? <Text style={rowStyles.note}>{REMINDERS_UNAVAILABLE_REASON}</Text> : null}
       <SettingsRow
         type="toggle"
         label="Daily reminder"
         value={profile.notifDailyReminderEnabled}
+        disabled={off}
         onToggle={(on) => settings.handleAlertToggle('notifDailyReminderEnabled', on)}
       />
       {profile.notifDailyReminderEnabled ? (
@@ -86,6 +94,7 @@ export function AlertsSection({ settings }: Props) {
             type="toggle"
             label="Gym-day alert"
             value={profile.notifGymDayEnabled}
+            disabled={off}
             onToggle={(on) => settings.handleAlertToggle('notifGymDayEnabled', on)}
           />
           {profile.notifGymDayEnabled ? (
@@ -102,6 +111,7 @@ export function AlertsSection({ settings }: Props) {
         type="toggle"
         label="Weekly summary"
         value={profile.notifWeeklySummaryEnabled}
+        disabled={off}
         onToggle={(on) => settings.handleAlertToggle('notifWeeklySummaryEnabled', on)}
       />
     </SettingsSection>

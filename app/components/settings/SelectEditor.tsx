@@ -2,8 +2,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Pill } from '../controls/Pill';
+import { useCloseOnEscape } from '../controls/closeOnEscape';
 import { useFocusIntoDialog } from '../controls/dialogFocus';
+import { useAnyDialogOpen } from '../controls/dialogStack';
 import { EditorButtons } from './EditorButtons';
+import { useInlineEditorSlot } from './inlineEditors';
 import { rowStyles } from './rowStyles';
 import { useEditorSave } from './useEditorSave';
 
@@ -21,6 +24,10 @@ type Props = {
 export function SelectEditor({ label, value, options, onClose, onSave }: Props) {
   const [choice, setChoice] = useState(value);
   const { saving, save } = useEditorSave(onSave, onClose);
+  useInlineEditorSlot(choice, choice !== value, save, onClose);
+  // Escape cancels, as it closes a sheet; a dialog opened over the page takes it first.
+  const dialogOpen = useAnyDialogOpen();
+  useCloseOnEscape(!saving && !dialogOpen, onClose);
   // Opened from its row, which is gone now: the focus moves on to the first chip.
   const frame = useRef<View>(null);
   useFocusIntoDialog(frame, true);
@@ -38,7 +45,7 @@ export function SelectEditor({ label, value, options, onClose, onSave }: Props) 
           />
         ))}
       </View>
-      <EditorButtons saving={saving} onCancel={onClose} onSave={() => save(choice)} />
+      <EditorButtons saving={saving} onCancel={onClose} onSave={() => void save(choice)} />
     </View>
   );
 }

@@ -36,7 +36,7 @@ describe('numeric row', () => {
     expect(onSave).toHaveBeenCalledWith(saved);
   });
 
-  it.each(['', '   ', 'abc', '1,5,0'])('closes without saving for %p', (typed) => {
+  it.each(['', '   '])('closes without saving for %p', (typed) => {
     const onSave = jest.fn();
     age(onSave);
     fireEvent.press(screen.getByRole('button', { name: 'Age, 30' }));
@@ -44,6 +44,29 @@ describe('numeric row', () => {
     fireEvent(screen.getByLabelText('Age'), 'submitEditing');
     expect(onSave).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Age')).toBeNull();
+  });
+
+  it.each(['abc', '1,5,0', '0x10', '1e3', 'Infinity'])('stays open and says why for %p', (typed) => {
+    const onSave = jest.fn();
+    age(onSave);
+    fireEvent.press(screen.getByRole('button', { name: 'Age, 30' }));
+    fireEvent.changeText(screen.getByLabelText('Age'), typed);
+    fireEvent(screen.getByLabelText('Age'), 'submitEditing');
+    expect(onSave).not.toHaveBeenCalled();
+    expect(screen.getByText('Type a number: digits with one comma or point, like 12,5.')).toBeOnTheScreen();
+  });
+
+  it('opens on a decimal with a comma, as the row shows it', () => {
+    renderRow({
+      type: 'numeric',
+      label: 'Height',
+      value: 180.5,
+      displayValue: '180,5',
+      suffix: 'CM',
+      onSave: jest.fn(),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Height, 180,5 CM' }));
+    expect(screen.getByLabelText('Height').props.value).toBe('180,5');
   });
 
   it('saves 0 where 0 lies in the range, and 0 without a range', () => {

@@ -19,7 +19,7 @@ type Save<V> = (value: V) => Promise<void> | void;
 
 /** One labelled row. Rows show values and hand edits to `onSave`; they write nothing themselves. */
 export type SettingsRowProps =
-  | { type: 'toggle'; label: string; value: boolean; onToggle: (next: boolean) => void }
+  | { type: 'toggle'; label: string; value: boolean; onToggle: (next: boolean) => void; disabled?: boolean }
   | { type: 'readonly'; label: string; displayValue: string }
   | { type: 'link'; label: string; displayValue: string; onPress: () => void }
   | {
@@ -101,13 +101,15 @@ export function SettingsRow(props: SettingsRowProps) {
     case 'toggle':
       return (
         <View style={rowStyles.row}>
-          <Text style={rowStyles.label}>{props.label}</Text>
+          <Text style={[rowStyles.label, props.disabled && { color: colors.textLow }]}>{props.label}</Text>
           <Switch
             accessibilityLabel={props.label}
             value={props.value}
             onValueChange={props.onToggle}
+            disabled={props.disabled}
             trackColor={{ false: colors.rule, true: ui.accent }}
-            thumbColor={colors.textHi}
+            // Off for good here: drawn faint, so it does not look like one to press.
+            thumbColor={props.disabled ? colors.textLow : colors.textHi}
             {...THUMB_WHEN_ON}
           />
         </View>

@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { HeaderToggle } from '../controls/HeaderToggle';
-import { estimateDescription } from '../../logic/adaptiveTargets';
+import { estimateDescription, targetsFollowEstimate } from '../../logic/adaptiveTargets';
 import { formatKcal, formatWeight } from '../../logic/formats';
 import { formatDays, PLAUSIBLE_RANGES } from '../../logic/settingsValues';
-import { isSex, SEXES } from '../../logic/targets';
+import { isSex, SEXES, trainBelowRestNote } from '../../logic/targets';
 import { rowStyles } from './rowStyles';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
@@ -111,7 +111,7 @@ export function StatsSection({ settings }: Props) {
 
 /** The three targets, typed by hand or shown as the formula gives them. */
 export function TargetRows({ settings }: Props) {
-  const { profile } = settings.state;
+  const { profile, targetsNote } = settings.state;
   if (!profile) return null;
   const proteinRow = (
     <SettingsRow
@@ -124,7 +124,8 @@ export function TargetRows({ settings }: Props) {
       onSave={settings.handleProteinSave}
     />
   );
-  // The day targets as the mode sets them, named after it: "2 210 KCAL (AUTO)".
+  // The day targets as the mode sets them, named after it: "2 210 KCAL (AUTO)"; "(KEPT)" when the
+  // mode could not set them (too little data, a low or unusable result), as the note says.
   const setDayRows = (mode: string) => (
     <>
       <SettingsRow
@@ -147,7 +148,7 @@ export function TargetRows({ settings }: Props) {
           label="Protein target"
           displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`}
         />
-        {setDayRows('AUTO')}
+        {setDayRows(targetsNote ? 'KEPT' : 'AUTO')}
       </>
     );
   }
@@ -156,7 +157,7 @@ export function TargetRows({ settings }: Props) {
     return (
       <>
         {proteinRow}
-        {setDayRows('ADAPTIVE')}
+        {setDayRows(targetsFollowEstimate(profile) ? 'ADAPTIVE' : 'KEPT')}
       </>
     );
   }
@@ -205,6 +206,7 @@ export function TargetsSection({ settings }: Props) {
       </>
     ),
   };
+  const trainBelowRest = trainBelowRestNote(profile);
   return (
     <SettingsSection
       title="Targets"
@@ -217,6 +219,7 @@ export function TargetsSection({ settings }: Props) {
       <TargetRows settings={settings} />
       {/* The note says why AUTO or ADAPTIVE held the targets back; MANUAL holds nothing back. */}
       {targetsNote && profile.targetMode !== 'manual' ? <Text style={rowStyles.note}>{targetsNote}</Text> : null}
+      {trainBelowRest ? <Text style={rowStyles.note}>{trainBelowRest}</Text> : null}
     </SettingsSection>
   );
 }

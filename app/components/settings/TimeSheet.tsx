@@ -21,7 +21,11 @@ export function TimeSheet({ label, value, onClose, onSave }: Props) {
   return (
     <EditorSheet title={label} onClose={saving ? () => undefined : onClose}>
       <TimeWheel hour={time.hour} minute={time.minute} onChange={(hour, minute) => setTime({ hour, minute })} />
-      <EditorButtons saving={saving} onCancel={onClose} onSave={() => save(storedTimeOf(time.hour, time.minute))} />
+      <EditorButtons
+        saving={saving}
+        onCancel={onClose}
+        onSave={() => void save(storedTimeOf(time.hour, time.minute))}
+      />
     </EditorSheet>
   );
 }

@@ -15,10 +15,14 @@ import { reminderPrefsOf } from '../../logic/reminders';
 import { DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import {
   calculateTargets,
+  lowTargetOf,
+  lowTargetRule,
+  lowTargetsKeptNote,
   MAX_GOAL_RATE_KG_PER_WEEK,
   requiresLowTargetConfirmation,
   unusableTargetsNote,
   type CalculatedTargets,
+  type LowTarget,
 } from '../../logic/targets';
 import {
   checkAvailability,
@@ -32,6 +36,7 @@ import { ensureNotificationPermission, syncScheduledReminders } from '../../plat
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useRecordWrites } from '../../state/useRecordWrites';
+import { createInlineEditors } from './inlineEditors';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import { getCurrentUserEmail, signOut } from '../../stores/authService';
 import { syncFromHealthConnect } from '../../stores/healthSync';
@@ -59,7 +64,7 @@ export type ToggleField =
 type AlertField = Exclude<ToggleField, 'followTrainingSchedule'>;
 
 export type CalorieField = 'restDayTarget' | 'trainDayTarget';
-export type LowTargetRequest = { field: CalorieField; dayLabel: 'rest' | 'train'; value: number };
+export type LowTargetRequest = LowTarget;
 
 /** Where on the page an error is shown: beside what failed, or at the end for the page itself. */
 export type SettingsPlace = 'stats' | 'targets' | 'weighIns' | 'alerts' | 'account' | 'page';
@@ -159,7 +164,7 @@ export function useSettings(userId: string | null) {
   const chain = useRef<Promise<unknown>>(Promise.resolve());
   const savesAnswered = useRef(0);
   const loadedOnce = useRef(false);
-  const lowTargetRelease = useRef<(() => void) | null>(null);
+  const lowTargetAnswer = useRef<((confirmed: boolean) => void) | null>(null);
 
   const show = useCallback(
     (profile: Profile) => {
@@ -222,15 +227,64 @@ export function useSettings(userId: string | null) {
 
   const formulaWeight = (profile: Profile) => latestWeighIn.current ?? profile.weightKg;
 
-  const recalcIfCalculated = useCallback(
-    () =>
-      saveField((latest) => {
-        if (latest.targetMode !== 'calculated') return null;
-        const targets = usableTargets(latest, latestWeighIn.current ?? latest.weightKg);
-        return targets && differs(latest, targets) ? targets : null;
+  /** Shows the low-target question; answers with the user's choice once the dialog is answered. */
+  const confirmLowTarget = useCallback(
+    (low: LowTarget) =>
+      new Promise<boolean>((answer) => {
+        lowTargetAnswer.current = answer;
+        update({ lowTarget: low });
       }),
-    [saveField, usableTargets],
+    [update],
   );
+
+  /**
+   * The formula's targets for `latest` when they may be stored by the low-target rule, asking
+   * first when `askedByUser`; null with the note of why not otherwise.
+   */
+  const formulaTargetsToStore = useCallback(
+    async (latest: Profile, weightKg: number, askedByUser: boolean): Promise<CalculatedTargets | null> => {
+      const targets = usableTargets(latest, weightKg);
+      if (!targets) return null;
+      const low = lowTargetOf(targets);
+      const rule = differs(latest, targets) ? lowTargetRule(targets, latest, askedByUser) : 'store';
+      if (rule === 'store' || !low) return targets;
+      if (rule === 'confirm' && (await confirmLowTarget(low))) return targets;
+      update({ targetsNote: lowTargetsKeptNote(low, 'formula') });
+      return null;
+    },
+    [usableTargets, confirmLowTarget, update],
+  );
+
+  /**
+   * Adaptive mode's targets worked out now from the estimate, with `patch` (the mode itself, when
+   * switching to it): a change of the goal rate counts from today, not from tomorrow.
+   */
+  const applyEstimate = useCallback(
+    async (patch: ProfilePatch) => {
+      const held = stored.current;
+      if (!userId || !held) return null;
+      const now = new Date();
+      const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
+      const latest = { ...(stored.current ?? held), ...patch };
+      const result = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour), true);
+      const confirmedTargets =
+        result.toConfirm && result.targets && (await confirmLowTarget(result.toConfirm)) ? result.targets : {};
+      const stores = 'restDayTarget' in confirmedTargets;
+      update({ expenditure, targetsNote: stores ? null : result.note });
+      return saveField({ ...patch, ...result.patch, ...confirmedTargets });
+    },
+    [userId, confirmLowTarget, update, saveField],
+  );
+
+  /** After a change of what the targets are made of: the mode's targets again, asking for low ones. */
+  const recalcTargets = useCallback(async () => {
+    await chain.current;
+    const latest = stored.current;
+    if (latest?.targetMode === 'adaptive') return applyEstimate({});
+    if (latest?.targetMode !== 'calculated') return null;
+    const targets = await formulaTargetsToStore(latest, formulaWeight(latest), true);
+    return targets && differs(latest, targets) ? saveField(targets) : null;
+  }, [applyEstimate, formulaTargetsToStore, saveField]);
 
   const refreshHealthStatus = useCallback(
     async (keepNote: boolean) => {
@@ -280,11 +334,13 @@ export function useSettings(userId: string | null) {
             })
             .catch(() => undefined);
         }
-        await saveField((latest) => {
-          if (latest.targetMode !== 'calculated') return null;
-          const targets = usableTargets(latest, formulaWeight(latest));
-          return targets && differs(latest, targets) ? targets : null;
-        });
+        // A recalculation nobody asked for: low targets are kept, not asked about.
+        await chain.current;
+        const latest = stored.current;
+        if (latest?.targetMode === 'calculated') {
+          const targets = await formulaTargetsToStore(latest, formulaWeight(latest), false);
+          if (targets && differs(latest, targets)) await saveField(targets);
+        }
       } catch (error) {
         if (isLatest()) update({ error: failureText(error, 'Failed to load settings.'), errorPlace: 'page' });
       } finally {
@@ -292,7 +348,7 @@ export function useSettings(userId: string | null) {
         if (isLatest()) update({ loading: false });
       }
     },
-    [beginLoad, update, show, refreshHealthStatus, saveField, usableTargets],
+    [beginLoad, update, show, refreshHealthStatus, saveField, formulaTargetsToStore],
   );
 
   useFocusEffect(
@@ -301,12 +357,17 @@ export function useSettings(userId: string | null) {
     }, [userId, loadSettings]),
   );
 
+  /** How many row saves have failed so far: a step that must not follow a failed save compares. */
+  const failedSaves = useRef(0);
+  const [editors] = useState(createInlineEditors);
+
   /** A row's save: its own steps, with every failure shown as the screen error. */
   const rowSave = useCallback(
     async (place: SettingsPlace, fallback: string, steps: () => Promise<unknown>) => {
       try {
         await steps();
       } catch (error) {
+        failedSaves.current += 1;
         update({ error: messageOf(error, fallback), errorPlace: place });
       }
     },
@@ -316,7 +377,7 @@ export function useSettings(userId: string | null) {
   const saveAndRecalc = (patch: ProfilePatch, fallback: string) =>
     rowSave('stats', fallback, async () => {
       await saveField(patch);
-      await recalcIfCalculated();
+      await recalcTargets();
     });
 
   const handleSexSave = (sex: Sex) => saveAndRecalc({ sex }, 'Failed to save sex.');
@@ -343,7 +404,7 @@ export function useSettings(userId: string | null) {
       await logWeight(userId, logicalDate(new Date(), saved.dayStartHour), weightKg);
       latestWeighIn.current = weightKg;
       update({ latestWeighInKg: weightKg });
-      await recalcIfCalculated();
+      await recalcTargets();
     });
 
   /** Marks the first-run setup as answered; fails with the write's failure. */
@@ -378,57 +439,41 @@ export function useSettings(userId: string | null) {
       }));
     });
 
-  const handleCalorieSave = (field: CalorieField, dayLabel: 'rest' | 'train', value: number) => {
-    if (!requiresLowTargetConfirmation(value))
-      return plainSave('targets', { [field]: value }, 'Failed to save target.');
-    // The row's editor stays on SAVING until the dialog is answered.
-    return new Promise<void>((release) => {
-      lowTargetRelease.current = release;
-      update({ lowTarget: { field, dayLabel, value } });
-    });
+  // The row's editor stays on SAVING until the dialog is answered.
+  const handleCalorieSave = async (field: CalorieField, dayLabel: 'rest' | 'train', value: number) => {
+    if (requiresLowTargetConfirmation(value) && !(await confirmLowTarget({ dayLabel, value }))) return;
+    await plainSave('targets', { [field]: value }, 'Failed to save target.');
   };
 
-  const answerLowTarget = async (confirmed: boolean) => {
-    const request = state.lowTarget;
-    if (request && confirmed) await plainSave('targets', { [request.field]: request.value }, 'Failed to save target.');
+  const answerLowTarget = (confirmed: boolean) => {
     update({ lowTarget: null });
-    lowTargetRelease.current?.();
-    lowTargetRelease.current = null;
+    lowTargetAnswer.current?.(confirmed);
+    lowTargetAnswer.current = null;
   };
 
   const handleTargetModeSave = (mode: TargetMode) =>
     rowSave('targets', 'Failed to save target mode.', async () => {
       if (mode === 'manual') return saveField({ targetMode: 'manual' });
-      if (mode === 'adaptive') {
-        // Too little data switches the mode and keeps the targets: they follow once it is there.
-        const held = stored.current;
-        if (!userId || !held) return null;
-        const now = new Date();
-        const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
-        update({ expenditure, targetsNote: null });
-        return saveField((latest) => {
-          const { patch, note } = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour));
-          update({ targetsNote: note });
-          return { targetMode: 'adaptive', ...patch };
-        });
-      }
-      return saveField((latest) => {
-        const targets = usableTargets(latest, formulaWeight(latest));
-        return targets ? { targetMode: 'calculated', ...targets } : null;
-      });
+      update({ targetsNote: null });
+      // Too little data switches the mode and keeps the targets: they follow once it is there.
+      if (mode === 'adaptive') return applyEstimate({ targetMode: 'adaptive' });
+      await chain.current;
+      const latest = stored.current;
+      if (!latest) return null;
+      const targets = await formulaTargetsToStore(latest, formulaWeight(latest), true);
+      return targets ? saveField({ targetMode: 'calculated', ...targets }) : null;
     });
 
   const handleWeightSourceSave = (source: WeightSource) => {
     const before = stored.current;
     if (!before) return Promise.resolve();
     return rowSave('weighIns', 'Failed to save weight source.', async () => {
-      await saveField({ weightSource: source });
-      if (before.targetMode !== 'calculated') return;
-      await saveField((latest) => {
-        const weighIn = latestWeighIn.current;
-        const targets = usableTargets(latest, source === 'log' && weighIn !== null ? weighIn : latest.weightKg);
-        return targets && differs(latest, targets) ? targets : null;
-      });
+      const latest = await saveField({ weightSource: source });
+      if (!latest || before.targetMode !== 'calculated') return;
+      const weighIn = latestWeighIn.current;
+      const weightKg = source === 'log' && weighIn !== null ? weighIn : latest.weightKg;
+      const targets = await formulaTargetsToStore(latest, weightKg, true);
+      if (targets && differs(latest, targets)) await saveField(targets);
     });
   };
 
@@ -529,6 +574,8 @@ export function useSettings(userId: string | null) {
   return {
     state,
     retry,
+    editors,
+    failedSaves: () => failedSaves.current,
     handleSexSave,
     handleAgeSave,
     handleHeightSave,

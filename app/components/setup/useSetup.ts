@@ -12,9 +12,14 @@ export function useSetup() {
   const settings = useSettings(userId);
   const [finishError, setFinishError] = useState<string | null>(null);
 
-  // DONE and SKIP both end the setup for good: every value stays editable in Settings.
+  // DONE and SKIP both end the setup for good: every value stays editable in Settings. A choice
+  // still open in a row's editor is saved first, as if its SAVE had been pressed; when that save
+  // fails, the row says so and the setup stays.
   const finish = useGuardedAction(async () => {
     setFinishError(null);
+    const failedBefore = settings.failedSaves();
+    await settings.editors.keepOpen();
+    if (settings.failedSaves() > failedBefore) return;
     try {
       await settings.finishSetup();
       router.replace('/(tabs)/today');

@@ -10,11 +10,21 @@ type Props = {
   /** While a connection is being made the row waits instead of taking more presses. */
   connecting?: boolean;
   onConnect: () => void;
+  /** False where this build has no Health Connect (a browser): nothing to connect, the row says so. */
+  healthInBuild: boolean;
 };
 
 /** Today's steps from Health Connect, or the way to connect it. */
-export function StepsRow({ steps, connected, connecting = false, onConnect }: Props) {
+export function StepsRow({ steps, connected, connecting = false, onConnect, healthInBuild }: Props) {
   const label = <Text style={styles.label}>STEPS TODAY</Text>;
+  if (!healthInBuild) {
+    return (
+      <View style={[outlinedRow.row, styles.wraps]}>
+        {label}
+        <Text style={styles.noData}>FROM HEALTH CONNECT IN THE ANDROID APP</Text>
+      </View>
+    );
+  }
   if (connected) {
     return (
       <View style={[outlinedRow.row, styles.wraps]}>

@@ -13,9 +13,15 @@ import type { DailyLog, LogEntry, Profile } from '../../domain/types';
 import { resolveDayActivity } from '../../logic/activity';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
-import { lowCalorieNote } from '../../logic/targets';
-import { eatenTotals } from '../../logic/todayView';
-import { checkAvailability, hasPermissions, readStepsBetween, requestPermissions } from '../../platform/healthConnect';
+import { lowIntakeNote } from '../../logic/targets';
+import { dayTarget, eatenTotals } from '../../logic/todayView';
+import {
+  checkAvailability,
+  hasPermissions,
+  healthConnectInBuild,
+  readStepsBetween,
+  requestPermissions,
+} from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
@@ -48,6 +54,8 @@ function inBackground(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
 
+const HOUR_MS = 60 * 60 * 1000;
+
 const mutable = (types: readonly string[] | null) => (types ? [...types] : null);
 
 export function useToday(userId: string | null) {
@@ -60,7 +68,6 @@ export function useToday(userId: string | null) {
 
   const [health, setHealth] = useState<HealthState>({ connected: false, healthSteps: null, healthNote: null });
   const [actionError, setActionError] = useState<string | null>(null);
-  const [note, setNote] = useState<string | null>(null);
   // These last for the life of the screen.
   const flags = useRef({ remindersScheduled: false, healthSynced: false, adaptiveDates: new Set<string>() });
   const writtenBack = useRef(new Set<string>());
@@ -149,12 +156,17 @@ export function useToday(userId: string | null) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [readAt, storedLogId]);
 
-  // The low-intake note appears once, the first time the day's entries are low, and then stays.
-  const entries = shown?.entries;
-  useEffect(() => {
-    if (note !== null || !entries || entries.length === 0) return;
-    setNote(lowCalorieNote(eatenTotals(entries).kcal));
-  }, [entries, note]);
+  // The low-intake note follows the day's entries: judged in the evening, gone once enough is eaten.
+  const note = useMemo(() => {
+    if (!shown || !profile) return null;
+    const now = new Date();
+    return lowIntakeNote({
+      eatenKcal: eatenTotals(shown.entries).kcal,
+      targetKcal: dayTarget(profile, shown.dayLog.isTrainingDay),
+      hoursIntoDay: (now.getTime() - dayWindowStart(now, profile.dayStartHour).getTime()) / HOUR_MS,
+      logged: shown.entries.length > 0,
+    });
+  }, [shown, profile]);
 
   function writeActivity(activityTypes: string[] | null, followsSchedule: boolean) {
     if (!userId || !today) return;
@@ -220,6 +232,8 @@ export function useToday(userId: string | null) {
 
   return {
     state,
+    /** Whether this build can reach Health Connect at all (a browser cannot). */
+    healthInBuild: healthConnectInBuild(),
     changeActivity,
     followSchedule,
     connectHealth: connectHealth.run,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Text, touchArea } from '../controls';
+import { ErrorText, Text, touchArea } from '../controls';
 import { inputBox } from '../inputBox';
 import { colors } from '../theme';
 
@@ -11,6 +11,8 @@ type Props = {
   onRepsText: (text: string) => void;
   onWeightText: (text: string) => void;
   canAdd: boolean;
+  /** Why the typed set cannot be added, or null. */
+  problem: string | null;
   adding: boolean;
   onAdd: () => void;
   onDone: () => void;
@@ -46,6 +48,7 @@ export function SetEntry(props: Props) {
           style={[inputBox.box, inputBox.figure, styles.input]}
         />
       </View>
+      <ErrorText message={props.problem} />
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={props.onDone} hitSlop={doneArea.hitSlop} style={doneArea.style}>
           <Text preset="label" style={styles.done}>

@@ -35,6 +35,7 @@ export function WorkoutScreen() {
               onRepsText={workout.setRepsText}
               onWeightText={workout.setWeightText}
               canAdd={workout.canAdd}
+              problem={workout.setProblem}
               adding={workout.adding}
               onAdd={workout.addSet}
               onDone={workout.done}

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Exercise, WorkoutSet } from '../../domain/types';
 import {
   canAddSet,
+  setProblem,
   nextSetNumber,
   readReps,
   readWeight,
@@ -123,6 +124,8 @@ export function useWorkout(userId: string | null) {
     weightText,
     adding: add.busy,
     canAdd: workoutId !== null && !add.busy && canAddSet(repsText, weightText),
+    /** What is wrong with the typed set, so that a disabled ADD SET always says why. */
+    setProblem: setProblem(repsText, weightText),
     /** The load failed before the workout was known: offer another try. */
     canRetry: !loading && workoutId === null,
     retry: () => setAttempt((count) => count + 1),

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { signInFailureMessage } from '../../components/auth/authMessages';
 import { AuthScreen } from '../../components/auth/AuthScreen';
+import { AuthLink } from '../../components/auth/AuthText';
 import { CredentialsForm, useCredentialsForm } from '../../components/auth/CredentialsForm';
 import { Text } from '../../components/controls';
 import { clearSignInNotice, signInNotice } from '../../state/signInNotice';
@@ -33,6 +34,7 @@ export default function LoginScreen() {
         busyLabel="SIGNING IN…"
         link={{ label: 'Need an account? Sign up', href: '/(auth)/signup' }}
       />
+      <AuthLink label="Forgot password?" href="/(auth)/forgot-password" />
     </AuthScreen>
   );
 }

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { StyleSheet, Text, View, type ScrollView } from 'react-native';
 
@@ -25,6 +25,8 @@ import { SyncStatusLine } from '../../components/SyncStatusLine';
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
 export default function FoodScreen() {
   const { userId } = useAuthState();
+  // Sent here by a search that found nothing: its words start the manual entry.
+  const { manual } = useLocalSearchParams<{ manual?: string }>();
   const food = useFoodTab(userId);
   const { profile, dayLog, entries, foods, mostUsedIds, catalog, error, lastLoggedId } = food.state;
   const scroll = useRef<ScrollView>(null);
@@ -57,7 +59,13 @@ export default function FoodScreen() {
         </View>
       </View>
       <MacroLegend />
-      <ManualEntryForm foods={foods} catalog={catalog} onSubmit={food.addManual} />
+      <ManualEntryForm
+        key={manual ?? ''}
+        foods={foods}
+        catalog={catalog}
+        onSubmit={food.addManual}
+        initialName={manual}
+      />
       {error ? (
         <View onLayout={errorArea.onLayout}>
           <ErrorText message={error} />

@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, ErrorText, Screen, Text } from '../../components/controls';
-import { LowTargetConfirmDialog } from '../../components/LowTargetConfirmDialog';
 import { AccountSection, SettingsFooter } from '../../components/settings/AccountSection';
 import { HealthSection } from '../../components/settings/HealthSection';
+import { InlineEditorsScope } from '../../components/settings/inlineEditors';
+import { LowTargetQuestion } from '../../components/settings/LowTargetQuestion';
 import { AlertsSection, WeighInsSection } from '../../components/settings/ReminderSections';
 import { StatsSection, TargetsSection } from '../../components/settings/StatsSections';
 import { errorAt, useSettings } from '../../components/settings/useSettings';
@@ -15,7 +16,7 @@ import { useAuthState } from '../../stores/useAuthState';
 export default function SettingsScreen() {
   const { userId } = useAuthState();
   const settings = useSettings(userId);
-  const { profile, loading, error, lowTarget } = settings.state;
+  const { profile, loading, error, signingOut } = settings.state;
 
   if (loading || !profile) {
     return (
@@ -23,10 +24,17 @@ export default function SettingsScreen() {
         {loading ? (
           <ActivityIndicator color={ui.accent} accessibilityLabel="Loading settings" />
         ) : (
-          // A failed first load says so and offers another try instead of spinning for ever.
+          // A failed first load says so and offers another try instead of spinning for ever, and a
+          // way out that needs nothing from the backend.
           <View style={styles.retry}>
             <ErrorText message={error} style={styles.centred} />
             <ActionButton label="TRY AGAIN" variant="secondary" onPress={settings.retry} />
+            <ActionButton
+              label={signingOut ? 'SIGNING OUT…' : 'SIGN OUT'}
+              variant="secondary"
+              disabled={signingOut}
+              onPress={() => void settings.handleSignOut()}
+            />
           </View>
         )}
       </Screen>
@@ -34,7 +42,7 @@ export default function SettingsScreen() {
   }
 
   return (
-    <>
+    <InlineEditorsScope editors={settings.editors}>
       <Screen contentStyle={styles.page}>
         <Text preset="title">Settings</Text>
         <StatsSection settings={settings} />
@@ -47,17 +55,8 @@ export default function SettingsScreen() {
         <ErrorText message={errorAt(settings.state, 'page')} />
         <SettingsFooter />
       </Screen>
-      {/* Mounted when asked, so that it opens over the row's editor sheet, also in a browser. */}
-      {lowTarget ? (
-        <LowTargetConfirmDialog
-          visible
-          dayLabel={lowTarget.dayLabel}
-          newTargetKcal={lowTarget.value}
-          onCancel={() => void settings.answerLowTarget(false)}
-          onConfirm={() => void settings.answerLowTarget(true)}
-        />
-      ) : null}
-    </>
+      <LowTargetQuestion settings={settings} />
+    </InlineEditorsScope>
   );
 }
 

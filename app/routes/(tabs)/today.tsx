@@ -87,6 +87,7 @@ export default function TodayScreen() {
           connected={today.state.connected}
           connecting={today.connectingHealth}
           onConnect={() => void today.connectHealth()}
+          healthInBuild={today.healthInBuild}
         />
         {today.state.healthNote ? <Text preset="body">{today.state.healthNote}</Text> : null}
       </ActivityPicker>

@@ -67,7 +67,7 @@ test('cardio saves whole minutes and decimal kilometres, and shows them again ne
   await open('/cardio');
   expect(screen.getByRole('button', { name: 'BIKE' })).toBeSelected();
   expect(screen.getByLabelText('MINUTES')).toHaveDisplayValue('31');
-  expect(screen.getByLabelText('DISTANCE KM')).toHaveDisplayValue('5.25');
+  expect(screen.getByLabelText('DISTANCE KM')).toHaveDisplayValue('5,25');
 });
 
 test.each([

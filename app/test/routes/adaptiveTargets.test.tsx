@@ -87,7 +87,7 @@ test('switching to ADAPTIVE with too little data keeps the current targets and s
   await screen.findByText('Fixed weekly routine', {}, SLOW);
   fireEvent.press(screen.getByRole('button', { name: 'ADAPTIVE' }));
   await screen.findByText(/still learning: food logged on 10 of 14 days/, {}, SLOW);
-  expect(screen.getByText(`2${NNBSP}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+  expect(screen.getByText(`2${NNBSP}210 KCAL (KEPT)`)).toBeOnTheScreen();
   await waitFor(
     async () => expect(await storedProfile(userId)).toMatchObject({ target_mode: 'adaptive', rest_day_target: 2210 }),
     SLOW,
@@ -147,10 +147,41 @@ test('an estimate that gives a low rest day keeps the targets, and Settings says
 
   act(() => router.navigate('/settings'));
   await screen.findByText(`Your estimate gives ${formatKcal(1450)} kcal for a rest day`, { exact: false }, SLOW);
-  expect(screen.getByText(`2${NNBSP}210 KCAL (ADAPTIVE)`)).toBeOnTheScreen();
+  expect(screen.getByText(`2${NNBSP}210 KCAL (KEPT)`)).toBeOnTheScreen();
 
   // In MANUAL nothing is held back, so the note has nothing left to explain.
   fireEvent.press(screen.getAllByRole('button', { name: 'MANUAL' })[0]);
   await screen.findByText('fixed values you set', { exact: false }, SLOW);
   expect(screen.queryByText('Your estimate gives', { exact: false }) === null).toBe(true);
+});
+
+test('a new goal rate counts at once from the day estimate; a low result waits for the confirmation', async () => {
+  await seedHistory(userId, steadyMonth());
+  await updateProfileRow(userId, { target_mode: 'adaptive' });
+  render('/today');
+  await waitFor(() => showsLimit(`1${NNBSP}950`), SLOW);
+  act(() => router.navigate('/settings'));
+  await screen.findByText(`1${NNBSP}950 KCAL (ADAPTIVE)`, {}, SLOW);
+
+  // 2,500 burnt less 275 a day for 0.25 kg a week.
+  const setGoalRate = (typed: string) => {
+    fireEvent.press(screen.getByRole('button', { name: /^Goal rate of loss/ }));
+    fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  };
+  setGoalRate('0,25');
+  await screen.findByText(`2${NNBSP}230 KCAL (ADAPTIVE)`, {}, SLOW);
+  expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2230, adaptive_targets_date: '2025-03-11' });
+
+  // 1 kg a week: 1,400 on a rest day, asked about as a low target typed by hand is.
+  setGoalRate('1');
+  await screen.findByText(`1${NNBSP}400 kcal for rest days is below`, { exact: false }, SLOW);
+  fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
+  await screen.findByText(`2${NNBSP}230 KCAL (KEPT)`, {}, SLOW);
+  expect(await storedProfile(userId)).toMatchObject({ goal_rate_kg_per_week: 1, rest_day_target: 2230 });
+
+  setGoalRate('1');
+  fireEvent.press(await screen.findByRole('button', { name: 'CONFIRM' }, SLOW));
+  await screen.findByText(`1${NNBSP}400 KCAL (ADAPTIVE)`, {}, SLOW);
+  expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 1400, train_day_target: 1600 });
 });

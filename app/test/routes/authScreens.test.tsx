@@ -1,6 +1,7 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { UNCONFIRMED_HINT } from '../../components/auth/authMessages';
+import { RECOVERY_SENT, UNCONFIRMED_HINT, UNREACHABLE } from '../../components/auth/authMessages';
+import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
 import LoginScreen from '../../routes/(auth)/login';
 import Index from '../../routes/index';
 import SignupScreen from '../../routes/(auth)/signup';
@@ -15,11 +16,12 @@ const routes = {
   index: Index,
   '(auth)/login': LoginScreen,
   '(auth)/signup': SignupScreen,
+  '(auth)/forgot-password': ForgotPasswordScreen,
   '(tabs)/today': () => null,
   setup: () => null,
 };
 
-function openAt(url: '/login' | '/signup') {
+function openAt(url: '/login' | '/signup' | '/forgot-password') {
   renderRouter(routes, { initialUrl: url });
   // renderRouter turns on fake timers; the backend needs real ones.
   jest.useRealTimers();
@@ -237,4 +239,48 @@ test('a notice left by a deleted account is shown on the next sign-in screen onl
   openAt('/login');
   await screen.findByRole('button', { name: 'SIGN IN' });
   expect(screen.queryByText('Your account and all its data were deleted.')).toBeNull();
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('is reached from the sign-in screen and leads back to it', () => {
+    openAt('/login');
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(screen).toHavePathname('/forgot-password');
+    fireEvent.press(screen.getByText('Back to sign in'));
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('sends the recovery mail for the address trimmed, with the same words whether or not it has an account', async () => {
+    const email = newEmail();
+    await backend.auth.signUp({ email, password: 'a-fine-password' });
+    await backend.auth.signOut({ scope: 'local' });
+
+    const said: string[] = [];
+    for (const address of [email, newEmail()]) {
+      openAt('/forgot-password');
+      fireEvent.changeText(screen.getByLabelText('Email'), `  ${address} `);
+      fireEvent.press(screen.getByRole('button', { name: 'SEND LINK' }));
+      said.push((await screen.findByText(RECOVERY_SENT, {}, SLOW)).props.children);
+      expect(screen.getByRole('button', { name: 'SEND AGAIN' })).toBeOnTheScreen();
+      screen.unmount();
+    }
+    expect(said).toEqual([RECOVERY_SENT, RECOVERY_SENT]);
+    expect(sentBodies(fetchSpy, /\/auth\/v1\/recover/).map((body) => body.email)).toEqual([
+      email,
+      expect.stringMatching(/@test\.vorla\.example$/),
+    ]);
+  });
+
+  it('asks for an address before sending, and says when the server cannot be reached', async () => {
+    openAt('/forgot-password');
+    fireEvent.press(screen.getByRole('button', { name: 'SEND LINK' }));
+    expect(await screen.findByText('Type the email address of your account.')).toBeOnTheScreen();
+    expect(countRequests(/\/auth\/v1\/recover/)).toBe(0);
+
+    fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed'));
+    fireEvent.changeText(screen.getByLabelText('Email'), newEmail());
+    fireEvent.press(screen.getByRole('button', { name: 'SEND LINK' }));
+    expect(await screen.findByText(UNREACHABLE, {}, SLOW)).toBeOnTheScreen();
+    expect(screen.queryByText(RECOVERY_SENT)).toBeNull();
+  });
 });

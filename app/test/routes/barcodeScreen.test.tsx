@@ -127,7 +127,7 @@ test('a code the user keeps is found from their foods without asking the server,
   expect(screen.queryByTestId('camera-view')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'GRAMS' }));
   fireEvent.changeText(screen.getByLabelText('GRAMS'), '60');
-  expect(screen.getByText('60 g · 272 kcal')).toBeOnTheScreen();
+  expect(screen.getByText('60 g · 272 kcal · 5 g protein')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
   await screen.findByText('food route', undefined, SLOW);
   expect(await storedEntries()).toEqual([{ name_snapshot: 'Oat bar', kcal_snapshot: 181, qty: 1.5, food_id: kept.id }]);

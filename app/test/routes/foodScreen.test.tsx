@@ -21,12 +21,17 @@ const routes = {
   scan: () => <Text>scan route</Text>,
 };
 
-async function openFoodTab() {
-  renderRouter(routes, { initialUrl: '/food' });
+async function openFoodTab(initialUrl = '/food') {
+  renderRouter(routes, { initialUrl });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText('Add manually', {}, SLOW);
 }
+
+test('sent from a search that found nothing, the manual entry starts with its words', async () => {
+  await openFoodTab('/food?manual=Grandma%E2%80%99s%20stew');
+  expect(screen.getByLabelText('NAME').props.value).toBe('Grandma’s stew');
+});
 
 const own = (name: string, kcal = 100, proteinG = 5): NewFood => ({
   name,

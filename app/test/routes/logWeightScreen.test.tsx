@@ -52,7 +52,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-test.each(['', '0', '-3', 'abc', '500,1'])('SAVE stays disabled for %p', async (typed) => {
+test.each(['', '0', '-3', 'abc', '1e2', '0x50', '300,1', '500'])('SAVE stays disabled for %p', async (typed) => {
   openAt(new Date(2025, 5, 3, 12));
   await waitFor(() => expect(screen.getByText('TUE · 3 JUN')).toBeOnTheScreen());
   fireEvent.changeText(field(), typed);
@@ -60,12 +60,20 @@ test.each(['', '0', '-3', 'abc', '500,1'])('SAVE stays disabled for %p', async (
 });
 
 // 400 digits read as Infinity: still a weight, and far too large, so it says why SAVE is off.
-test.each(['500,1', '9'.repeat(400)])('a weight beyond the plausible range says so', async (typed) => {
+test.each(['500', '0', '-3', '9'.repeat(400)])('a weight beyond the plausible range says so: %p', async (typed) => {
   openAt(new Date(2025, 5, 3, 12));
   await waitFor(() => expect(screen.getByText('TUE · 3 JUN')).toBeOnTheScreen());
   fireEvent.changeText(field(), typed);
   expect(saveButton()).toBeDisabled();
-  expect(screen.getByText('A weight must be between 20 and 500 kg.')).toBeOnTheScreen();
+  expect(screen.getByText('A weight must be between 20 and 300 kg.')).toBeOnTheScreen();
+});
+
+test.each(['abc', '1e2', '0x50', '8,5,0'])('a text that is no plain number says so: %p', async (typed) => {
+  openAt(new Date(2025, 5, 3, 12));
+  await waitFor(() => expect(screen.getByText('TUE · 3 JUN')).toBeOnTheScreen());
+  fireEvent.changeText(field(), typed);
+  expect(saveButton()).toBeDisabled();
+  expect(screen.getByText('Type a number: digits with one comma or point, like 12,5.')).toBeOnTheScreen();
 });
 
 test('82,4 at 02:00 with the day starting at midnight lands on that calendar date, then back to Settings', async () => {

@@ -7,7 +7,7 @@ import TabLayout from '../../routes/(tabs)/_layout';
 import ProgressScreen from '../../routes/(tabs)/progress';
 import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
-import { clearProfileCache } from '../../stores/profileStore';
+import { clearProfileCache, updateProfile } from '../../stores/profileStore';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
@@ -42,8 +42,12 @@ async function openProgress() {
   await screen.findByText('CALORIES · AVG', {}, SLOW);
 }
 
-async function setTarget(userId: string, weeklyAvgTarget: number | null) {
-  const { error } = await backend.from('profiles').update({ weekly_avg_target: weeklyAvgTarget }).eq('id', userId);
+/** Targets whose week averages `kcal`: the same on rest and training days. */
+async function setTarget(userId: string, kcal: number) {
+  const { error } = await backend
+    .from('profiles')
+    .update({ rest_day_target: kcal, train_day_target: kcal })
+    .eq('id', userId);
   if (error) throw new Error(`Test could not write the profile: ${error.message}`);
 }
 
@@ -82,6 +86,17 @@ afterEach(() => {
 });
 
 describe('what the charts show', () => {
+  test("a new account's target is its week's average, and follows the training days", async () => {
+    await openProgress();
+    // Three training days at 2 410, four rest days at 2 210.
+    expect(screen.getByText(`TARGET / 2${NNBSP}296 avg`)).toBeOnTheScreen();
+    await updateProfile(userId, { trainingDays: [1, 2, 3, 4, 5] });
+    clearProfileCache();
+    act(() => router.navigate('/today'));
+    act(() => router.navigate('/progress'));
+    expect(await screen.findByText(`TARGET / 2${NNBSP}353 avg`, {}, SLOW)).toBeOnTheScreen();
+  });
+
   test('no data in the range: every chart says so, the target shows without a line', async () => {
     await setTarget(userId, 2300);
     await openProgress();
@@ -90,7 +105,8 @@ describe('what the charts show', () => {
     expect(screen.getByText(`${MINUS}2300 vs plan`)).toBeOnTheScreen();
     expect(colorOf(`${MINUS}2300 vs plan`)).toBe(colors.protein);
     expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
-    expect(screen.getByText("Add today's steps on the Today tab to start the trend.")).toBeOnTheScreen();
+    // This build has no Health Connect, so Today could not add them either.
+    expect(screen.getByText('Steps come from Health Connect in the Android app of Vorla.')).toBeOnTheScreen();
     expect(screen.getByText('- kg')).toBeOnTheScreen();
     expect(screen.getByText('AVG / 0,0 KG')).toBeOnTheScreen();
     // Nothing is drawn: no bars, no target line, no weight line, no labels, no date row.
@@ -162,8 +178,8 @@ describe('what the charts show', () => {
     expect(screen.UNSAFE_queryAllByType('RNSVGPath' as never)).toHaveLength(0);
   });
 
-  test.each([null, 0])('an account without a usable target (%s) draws no target at all', async (stored) => {
-    await setTarget(userId, stored);
+  test('an account without a usable target draws no target at all', async () => {
+    await setTarget(userId, 0);
     await seedHistory(userId, [
       { date: '2025-03-10', kcal: [2600] },
       { date: '2025-03-11', kcal: [1200] },

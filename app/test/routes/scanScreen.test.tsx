@@ -8,7 +8,6 @@ import {
   clearFaults,
   failRequests,
   holdRequests,
-  recordedRequests,
   resetRecordedRequests,
   signInNewUser,
   type TestUser,
@@ -109,7 +108,15 @@ async function analyseInto(reply: Record<string, unknown> = MEAL) {
   await screen.findByLabelText('Meal name', undefined, SLOW);
 }
 
-const estimateCalls = () => recordedRequests().filter((request) => FUNCTION.test(request.url)).length;
+let fetches: jest.SpyInstance;
+/** The bodies of the estimate calls that sent a photo (the screen's opening check sends none). */
+function photoCalls(): { note?: string }[] {
+  return fetches.mock.calls
+    .filter(([input]) => FUNCTION.test(String(input instanceof Request ? input.url : input)))
+    .map(([, init]) => JSON.parse(String((init as RequestInit).body)) as { imageBase64?: string; note?: string })
+    .filter((body) => body.imageBase64 !== undefined);
+}
+const estimateCalls = () => photoCalls().length;
 
 async function storedEntries() {
   const { data, error } = await backend
@@ -131,9 +138,23 @@ beforeEach(async () => {
     base64: '/9j/4AAQSkZJRg==',
   });
   user = await signInNewUser('scan');
+  fetches = jest.spyOn(globalThis, 'fetch');
+  // The test server has no photo model: the screen's opening check is answered as one with a model would.
+  failRequests({ url: FUNCTION, status: 400, body: { error: 'Send a photo.' } });
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+test('a server without a photo model says so before any photo is taken', async () => {
+  clearFaults();
+  await openScan();
+  expect(await screen.findByText(/^Photo estimates are not set up on this server/, {}, SLOW)).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'TAKE A PHOTO' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'CHOOSE FROM LIBRARY' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'LOG BY HAND' }));
+  expect(await screen.findByText('food route')).toBeOnTheScreen();
+  expect(estimateCalls()).toBe(0);
+});
 
 describe('preparing the photo', () => {
   test('a refused permission says what to do; a cancelled pick says nothing', async () => {
@@ -235,6 +256,35 @@ describe('reading the photo', () => {
     expect(screen.queryByLabelText('Kcal of Cooked white rice')).toBeNull();
     expect(screen.getByLabelText('Kcal of Brown rice').props.value).toBe('168');
     expect(estimateCalls()).toBe(2);
+  });
+});
+
+describe('the note', () => {
+  /** The notes the estimate calls carried, in order; none when a call sent no note. */
+  const sentNotes = () => photoCalls().map((body) => body.note);
+
+  test('the note typed with the photo, and the one typed to read again, go to the estimate trimmed', async () => {
+    await openScan();
+    await choosePhoto();
+    fireEvent.changeText(screen.getByLabelText('Add extra details (optional)'), '  fried in butter ');
+    await analyseInto();
+    fireEvent.changeText(screen.getByLabelText('Inaccurate? Give the model more details'), 'brown rice');
+    let buttons: AlertButton[] = [];
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, given) => {
+      buttons = given ?? [];
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'READ THE PHOTO AGAIN' }));
+    failRequests({ url: FUNCTION, status: 200, body: MEAL });
+    await act(async () => buttons[1]!.onPress!());
+    await waitFor(() => expect(sentNotes()).toHaveLength(2), SLOW);
+    expect(sentNotes()).toEqual(['fried in butter', 'brown rice']);
+  });
+
+  test('without a note the call carries none', async () => {
+    await openScan();
+    await choosePhoto();
+    await analyseInto();
+    expect(sentNotes()).toEqual([undefined]);
   });
 });
 

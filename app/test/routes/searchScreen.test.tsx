@@ -81,6 +81,18 @@ test('the blank area under the list returns like the back button', async () => {
   expect(await screen.findByText('food route')).toBeOnTheScreen();
 });
 
+test('a misspelt food is still found; a query that finds nothing offers to add it by hand', async () => {
+  await openSearch('/search');
+  await search('chiken brest');
+  expect(screen.getByRole('button', { name: 'Chicken breast' })).toBeOnTheScreen();
+
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), ' grandma’s stew ');
+  expect(await screen.findByText('NO FOODS MATCH')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'ADD IT MANUALLY' }));
+  expect(await screen.findByText('food route')).toBeOnTheScreen();
+  expect(screen).toHaveSearchParams({ manual: 'grandma’s stew' });
+});
+
 test('a typed query drops the headings; a category filter without a query shows exactly one', async () => {
   await openSearch('/search');
   expect(screen.getAllByTestId('search-heading').length).toBeGreaterThan(0);
@@ -114,7 +126,7 @@ test('confirming logs against one linked food, with the modifiers applied', asyn
   await search('chicken breast');
 
   fireEvent.press(screen.getByRole('button', { name: 'Chicken breast' }));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Skin on' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Skin on +45 kcal' }));
   fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Chicken breast' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
 
@@ -125,7 +137,7 @@ test('confirming logs against one linked food, with the modifiers applied', asyn
   expect(await storedEntries()).toEqual([
     {
       food_id: linked[0].id,
-      name_snapshot: 'Chicken breast',
+      name_snapshot: 'Chicken breast (Skin on)',
       kcal_snapshot: entry.kcal + 45,
       protein_snapshot: entry.proteinG + 0.8,
       qty: 2,

@@ -130,14 +130,31 @@ describe('body and calculated targets', () => {
     expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2210 });
   });
 
-  test('a goal rate of 2 is capped with a note; 0.5 then clears it', async () => {
+  test('a goal rate of 2 is capped with a note and asks before its low targets; 0.5 then clears both', async () => {
     await openSettings();
 
-    await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '2');
+    fireEvent.press(row(/^Goal rate of loss/));
+    fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), '2');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     await screen.findByText("2,0 kg/wk isn't a safe rate. Capped at 1,5 kg/wk.", {}, SLOW);
-    await waitFor(async () => expect(Number((await storedProfile(userId)).goal_rate_kg_per_week)).toBe(1.5), SLOW);
+    // 80 kg, 180 cm, 30, male at 1,5 kg a week: 1 110 kcal on a rest day, the same question as MANUAL's.
+    await screen.findByText('1\u202f110 kcal for rest days is below', { exact: false }, SLOW);
+    fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
+    await screen.findByText('The formula gives 1\u202f110 kcal for a rest day, which is low', { exact: false }, SLOW);
+    expect(screen.getByText('2\u202f210 KCAL (KEPT)')).toBeOnTheScreen();
+    expect(await storedProfile(userId)).toMatchObject({ goal_rate_kg_per_week: 1.5, rest_day_target: 2210 });
+
     await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '0,5');
     expect(screen.queryByText(/isn't a safe rate/)).toBeNull();
+    expect(screen.queryByText(/The formula gives/)).toBeNull();
+    expect(screen.getByText('2\u202f210 KCAL (AUTO)')).toBeOnTheScreen();
+
+    fireEvent.press(row(/^Goal rate of loss/));
+    fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), '1,5');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'CONFIRM' }, SLOW));
+    await screen.findByText('1\u202f110 KCAL (AUTO)', {}, SLOW);
+    expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 1110, train_day_target: 1310 });
   });
 });
 
@@ -168,6 +185,19 @@ describe('target mode', () => {
 });
 
 describe('manual targets', () => {
+  test('a train-day target below the rest-day target is stored with a warning, gone once it is above', async () => {
+    await updateProfileRow(userId, { target_mode: 'manual' });
+    await openSettings();
+    await typeInto(/^Train day target/, 'Train day target', '2000');
+    await screen.findByText(
+      'The train-day target (2\u202f000 kcal) is below the rest-day target',
+      { exact: false },
+      SLOW,
+    );
+    await typeInto(/^Train day target/, 'Train day target', '2400');
+    await waitFor(() => expect(screen.queryByText(/is below the rest-day target/) === null).toBe(true), SLOW);
+  });
+
   test('a low rest-day target waits for the dialog: Cancel saves nothing, Confirm saves it', async () => {
     await updateProfileRow(userId, { target_mode: 'manual' });
     await openSettings();
@@ -347,6 +377,15 @@ describe('loading and account', () => {
     await screen.findByText('Failed to load settings. Try again.', {}, SLOW);
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await screen.findByText('Fixed weekly routine', {}, SLOW);
+  });
+
+  test('a failed first load still signs out, also when the backend refuses the sign-out', async () => {
+    failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/ });
+    failRequests({ method: 'POST', url: /\/auth\/v1\/logout/, status: 503 });
+    renderSettings();
+    await screen.findByText('Failed to load settings. Try again.', {}, SLOW);
+    fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT' }));
+    await screen.findByText('login route', {}, SLOW);
   });
 
   test('no weigh-in reads NO WEIGH-IN YET and leads to the log weight screen; sign-out leaves', async () => {

@@ -74,3 +74,32 @@ test('a failed finish says so and stays; SKIP FOR NOW then ends the setup with n
     { setup_done: true, weight_kg: 80, rest_day_target: 2210 },
   ]);
 });
+
+test("DONE keeps an open editor's choice; opening another row puts the first away with its choice", async () => {
+  await openSetup();
+  fireEvent.press(screen.getByRole('button', { name: 'Sex, MALE' }));
+  fireEvent.press(screen.getByRole('button', { name: 'FEMALE' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Training days, MON · WED · FRI' }));
+  // One editor at a time: Sex closed, showing the choice it kept.
+  await screen.findByRole('button', { name: 'Sex, FEMALE' }, SLOW);
+  expect(screen.getAllByRole('button', { name: 'SAVE' })).toHaveLength(1);
+  fireEvent.press(screen.getByRole('checkbox', { name: 'SUN' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+  await screen.findByText('today route', {}, SLOW);
+  const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 30, sex: 'female', goalRateKgPerWeek: 0.5 });
+  expect(await stored('profiles', 'sex,training_days,rest_day_target,setup_done', userId)).toEqual([
+    { sex: 'female', training_days: [0, 1, 3, 5], rest_day_target: expected.restDayTarget, setup_done: true },
+  ]);
+});
+
+test('an open choice whose save fails keeps the setup open and says what failed', async () => {
+  await openSetup();
+  fireEvent.press(screen.getByRole('button', { name: 'Sex, MALE' }));
+  fireEvent.press(screen.getByRole('button', { name: 'FEMALE' }));
+  failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
+  fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+  await screen.findByText('Failed to save sex. Try again.', {}, SLOW);
+  expect(screen.queryByText('today route')).toBeNull();
+  expect(await stored('profiles', 'sex,setup_done', userId)).toEqual([{ sex: 'male', setup_done: false }]);
+});

@@ -381,7 +381,8 @@ describe('food of the day', () => {
     ).toBeOnTheScreen();
   });
 
-  test('the low-intake note appears with a low first load and stays after more food', async () => {
+  test('late in the day a low intake shows the note, and enough food takes it away', async () => {
+    atLocalTime(2025, 3, 11, 23, 30);
     await logFood('Apple', 400);
     await openToday();
     expect(screen.getByText(NOTE)).toBeOnTheScreen();
@@ -389,17 +390,21 @@ describe('food of the day', () => {
     await logFood('Pasta', 1500);
     await focusAnotherTabAndBack();
     await screen.findByText('Pasta', {}, SLOW);
-    expect(screen.getByText(NOTE)).toBeOnTheScreen();
+    expect(screen.queryByText(NOTE)).toBeNull();
   });
 
-  test('without entries there is no note until the first low entry arrives', async () => {
-    await openToday();
-    expect(screen.queryByText(NOTE)).toBeNull();
-    expect(screen.getByText('Nothing logged yet today.')).toBeOnTheScreen();
-
+  test('no note for a day still being eaten, nor for a day over its target', async () => {
     await logFood('Yoghurt', 150);
+    await openToday();
+    expect(screen.getByText('Yoghurt')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTE)).toBeNull();
+
+    atLocalTime(2025, 3, 11, 23, 30);
+    await updateProfileRow(userId, { rest_day_target: 100, train_day_target: 300 });
+    clearProfileCache();
     await focusAnotherTabAndBack();
-    expect(await screen.findByText(NOTE, {}, SLOW)).toBeOnTheScreen();
+    await screen.findByRole('summary', { name: '50 calories over the limit of 100' }, SLOW);
+    expect(screen.queryByText(NOTE)).toBeNull();
   });
 
   test('"+" writes the new quantity, and a failed write puts the old one back', async () => {

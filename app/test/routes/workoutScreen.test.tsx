@@ -3,7 +3,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import WorkoutScreen from '../../routes/workout';
 import { backend } from '../../stores/backend';
-import { clearFaults, failRequests, signInNewUser } from '../backend';
+import { clearFaults, failRequests, requestsSettled, signInNewUser } from '../backend';
 
 // Two screens load at once against one backend in some tests: give them room on a busy machine.
 const SLOW = { timeout: 20_000 };
@@ -189,6 +189,8 @@ test('a removal asked and cancelled keeps the set; a removal done frees only the
   answerRemoval('Remove');
   fireEvent.press(screen.getByRole('button', { name: 'Set 2 of Deadlift, 5 REPS. Remove' }));
   await waitFor(async () => expect(await storedSets()).toHaveLength(1));
+  // Stored is not yet heard: the number stays taken until the app has the removal's answer.
+  await act(() => requestsSettled());
   await addSet('4');
   expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2]);
 });

@@ -9,6 +9,9 @@ export const NOT_SET_UP =
   'Photo estimates are not set up on this server yet. Log the meal by hand from the Food tab for now, ' +
   'or ask whoever runs this server to connect a vision model (the VISION_BASE_URL setting).';
 
+/** The code of the answer without a model, so that a client can tell it from any other 503. */
+export const NOT_SET_UP_CODE = 'photo_estimates_not_set_up';
+
 const failure = (status: number, error: string): FunctionResult => ({ status, body: { error } });
 
 function modelFailure(error: VisionModelError, timeoutMs: number): FunctionResult {
@@ -65,7 +68,8 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
   return {
     bodyLimit: config.photoBodyLimit,
     async run({ claims, body, db }) {
-      if (!model) return failure(503, NOT_SET_UP);
+      // Before the body is read: a client may ask with an empty body whether estimates are set up.
+      if (!model) return { status: 503, body: { error: NOT_SET_UP, code: NOT_SET_UP_CODE } };
       const checked = checkPhotoRequest(body);
       if (!checked.ok) return failure(400, checked.error);
       const allowance = await countHourlyCall(db, 'internal.photo_estimate_usage', claims.sub, config.photoRateLimit);
