@@ -73,6 +73,8 @@ const centre = (box: Box) => box.x + box.width / 2;
 /** The bars of a chart area (found by its label's start) and the axis labels under it, as drawn. */
 async function barsAndLabels(page: Page, chart: 'Calories' | 'Steps') {
   const area = page.getByRole('img', { name: new RegExp(`^${chart}, \\d+ bars$`) });
+  // The bars are drawn once the area has measured its width, a frame or more after its label.
+  await area.locator('rect').first().waitFor({ timeout: APP_TIMEOUT_MS });
   const bars = await area
     .locator('rect')
     .evaluateAll((rects) => rects.map((r) => r.getBoundingClientRect().toJSON() as Box));
