@@ -11,7 +11,7 @@ export const DEFAULT_PRIVACY_CONTACT = "the person or organisation who gave you 
 export type PolicySection = { heading: string; paragraphs: string[] };
 export type PrivacyPolicy = { title: string; updated: string; sections: PolicySection[] };
 
-const UPDATED = '2026-12-23';
+const UPDATED = '2027-01-02';
 
 export function privacyPolicy(contact: string): PrivacyPolicy {
   return {
@@ -30,7 +30,7 @@ export function privacyPolicy(contact: string): PrivacyPolicy {
         paragraphs: [
           'Your account: your e-mail address and a salted hash of your password (never the password itself).',
           'Your profile: sex, age, height, weight, goal rate, training days, calorie and protein targets, reminder times and the hour your day starts.',
-          'What you log: the food you eat and your own foods, weigh-ins, steps, and your cardio, sport and gym sessions with their sets.',
+          'What you log: the food you eat, your own foods and the meals you save, weigh-ins, steps, and your cardio, sport and gym sessions with their sets.',
         ],
       },
       {
