@@ -22,6 +22,7 @@ test.each([
   ['foodName', 'foods.name'],
   ['servingLabel', 'foods.serving_label'],
   ['exerciseName', 'workout_sets.exercise_name'],
+  ['mealName', 'saved_meals.name'],
 ] as const)('a typed %s is held to the cap of %s', (field, column) => {
   expect(databaseCaps().get(column)).toBe(MAX_LENGTH[field]);
 });

@@ -6,4 +6,5 @@ export const MAX_LENGTH = {
   foodName: 200,
   servingLabel: 100,
   exerciseName: 200,
+  mealName: 200,
 } as const;
