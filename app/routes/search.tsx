@@ -20,7 +20,9 @@ import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
 import { colors, heading, spacing, ui } from '../components/theme';
+import { dateOfIso, isIsoDate } from '../logic/calendar';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
+import { formatDateShort } from '../logic/formats';
 import { useAuthState } from '../stores/useAuthState';
 
 const FIRST_ROWS = 12;
@@ -31,7 +33,8 @@ const MOST_HEADER_SHARE = 1 / 3;
 
 /** The food search: filter the catalog, pick an entry, choose the portion and log it. */
 export default function SearchScreen() {
-  const { from } = useLocalSearchParams<{ from?: string }>();
+  // `date`: the day the food goes to (from the Calendar); without it, today.
+  const { from, date } = useLocalSearchParams<{ from?: string; date?: string }>();
   const { userId } = useAuthState();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -45,9 +48,9 @@ export default function SearchScreen() {
   // Back where the search was opened from: in history when there is one (a reload has none).
   const returnToCaller = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(from === 'food' ? '/(tabs)/food' : '/(tabs)/today');
+    else router.replace(from === 'food' ? '/(tabs)/food' : from === 'calendar' ? '/(tabs)/calendar' : '/(tabs)/today');
   }, [from]);
-  const search = useSearch(userId, returnToCaller);
+  const search = useSearch(userId, returnToCaller, date ?? null);
 
   const measureHeader = (event: LayoutChangeEvent) =>
     setHeaderScrolls(event.nativeEvent.layout.height > windowHeight * MOST_HEADER_SHARE);
@@ -69,6 +72,9 @@ export default function SearchScreen() {
       <View style={styles.header}>
         <BackButton onPress={returnToCaller} />
         <KitText preset="title">Search</KitText>
+        {date && isIsoDate(date) ? (
+          <KitText preset="label" style={styles.day}>{`FOR ${formatDateShort(dateOfIso(date))}`}</KitText>
+        ) : null}
       </View>
       <TextInput
         value={search.queryText}
@@ -141,6 +147,7 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.gutter, gap: 14, paddingBottom: 8 },
   scrolledHeader: { marginHorizontal: -spacing.gutter },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, flexWrap: 'wrap' },
+  day: { color: ui.accent },
   spinner: { marginTop: 32 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: spacing.gutter },

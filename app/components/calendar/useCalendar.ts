@@ -13,16 +13,27 @@ import {
   type DayTargets,
   type YearMonth,
 } from '../../logic/calendar';
-import { inRange, replaceEntries, withEntry, type DateRange, type EntriesByDate } from '../../logic/entriesByDate';
+import {
+  inRange,
+  locateEntry,
+  replaceEntries,
+  withEntry,
+  type DateRange,
+  type EntriesByDate,
+} from '../../logic/entriesByDate';
 import { isoDateLocal, logicalDate } from '../../logic/logicalDay';
 import { eatenTotals } from '../../logic/todayView';
 import { useLatestLoad } from '../../state/latestLoad';
+import { useGuardedAction } from '../../state/useGuardedAction';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
 import type { DailyLog, LogEntry, Profile } from '../../domain/types';
+import { openCurrentDay } from '../../stores/currentDay';
 import {
+  copyLogEntries,
   getDailyLogsForRange,
   getEntriesByLogForRange,
+  removeLogEntries,
   removeLogEntry,
   updateLogEntryQty,
 } from '../../stores/dailyLogStore';
@@ -40,8 +51,16 @@ export type CalendarState = {
   busy: boolean;
   /** The month the marks were last loaded for. */
   markedMonth: YearMonth | null;
+  /** What the last copy put on today, until it is undone. */
+  lastCopy: LastCopy | null;
   error: string | null;
 };
+
+/** Entries copied onto today: from which day, which ones, and whether that was the whole day. */
+export type LastCopy = { sourceIso: string; sourceIds: string[]; ids: string[]; wholeDay: boolean };
+
+/** Where the selected day stands against the logical today: only the past can be copied, the future not logged. */
+export type DayKind = 'past' | 'today' | 'future';
 
 function initialState(now: Date): CalendarState {
   return {
@@ -54,6 +73,7 @@ function initialState(now: Date): CalendarState {
     loading: true,
     busy: true,
     markedMonth: null,
+    lastCopy: null,
     error: null,
   };
 }
@@ -62,6 +82,12 @@ function initialState(now: Date): CalendarState {
 type EntryWrite = { iso: string; entry: LogEntry; removed: boolean };
 
 const FAILED = { qty: 'Failed to update quantity.', remove: 'Failed to remove entry.' } as const;
+
+const todayOf = (profile: Profile) => logicalDate(new Date(), profile.dayStartHour);
+
+function dayKind(iso: string, todayIso: string): DayKind {
+  return iso < todayIso ? 'past' : iso === todayIso ? 'today' : 'future';
+}
 
 function withSelectedLog(
   loaded: Record<string, DailyLog>,
@@ -196,6 +222,69 @@ export function useCalendar(userId: string | null) {
     write(entryId, (entry) => ({ entry, removed: true }));
   }
 
+  /** Shows entries added or removed by this screen, and keeps them so through loads already on their way. */
+  function showChanged(ids: readonly string[], change: (map: EntriesByDate) => EntriesByDate) {
+    for (const id of ids) changedAt.current.set(id, ++clock.current);
+    update((current) => ({ entriesByDate: change(current.entriesByDate) }));
+  }
+
+  async function todayLogId(currentUserId: string, todayIso: string): Promise<string> {
+    return held.current.logsByDate[todayIso]?.id ?? (await openCurrentDay(currentUserId, new Date())).log.id;
+  }
+
+  /** Copies of a past day's entries on today, in one write; the whole day or one entry. */
+  const copy = useGuardedAction(
+    async (sourceIso: string, sources: readonly LogEntry[], wholeDay: boolean) => {
+      const { profile } = held.current;
+      if (!userId || !profile || sources.length === 0) return;
+      const todayIso = todayOf(profile);
+      if (dayKind(sourceIso, todayIso) !== 'past') return;
+      update(() => ({ error: null }));
+      try {
+        const copies = await copyLogEntries(
+          sources.map((entry) => entry.id),
+          await todayLogId(userId, todayIso),
+        );
+        const ids = copies.map((entry) => entry.id);
+        showChanged(ids, (map) => copies.reduce((next, entry) => withEntry(next, todayIso, entry.id, entry), map));
+        const sourceIds = sources.map((entry) => entry.id);
+        update(() => ({ lastCopy: { sourceIso, sourceIds, ids, wholeDay } }));
+      } catch (error) {
+        const failed = wholeDay ? 'Failed to copy the day to today.' : 'Failed to log the entry again.';
+        update(() => ({ error: failureText(error, failed) }));
+      }
+    },
+    (sourceIso, sources, wholeDay) => (wholeDay ? `day ${sourceIso}` : `entry ${sources[0]?.id}`),
+  );
+
+  /** Removes exactly the entries the last copy made. */
+  const undo = useGuardedAction(async () => {
+    const last = held.current.lastCopy;
+    if (!last) return;
+    update(() => ({ error: null }));
+    try {
+      await removeLogEntries(last.ids);
+      showChanged(last.ids, (map) =>
+        last.ids.reduce((next, id) => {
+          const shown = locateEntry(next, id);
+          return shown ? withEntry(next, shown.iso, id, null) : next;
+        }, map),
+      );
+      update((current) => ({ lastCopy: current.lastCopy === last ? null : current.lastCopy }));
+    } catch (error) {
+      update(() => ({ error: failureText(error, 'Failed to undo the copy.') }));
+    }
+  });
+
+  function copyDay() {
+    const { selectedIso, entriesByDate } = held.current;
+    void copy.run(selectedIso, entriesByDate[selectedIso] ?? [], true);
+  }
+
+  function logAgain(entry: LogEntry) {
+    void copy.run(held.current.selectedIso, [entry], false);
+  }
+
   function showMonth(delta: number) {
     update((current) => ({ shown: shiftMonth(current.shown, delta) }));
   }
@@ -211,8 +300,15 @@ export function useCalendar(userId: string | null) {
     const targets: DayTargets | null = state.profile
       ? dayTargets(state.selectedIso, state.logsByDate[state.selectedIso] ?? null, state.profile)
       : null;
-    const { markedMonth, shown } = state;
+    const { markedMonth, shown, lastCopy, selectedIso } = state;
+    const kind = state.profile ? dayKind(selectedIso, todayOf(state.profile)) : null;
+    const copiedHere = lastCopy?.sourceIso === selectedIso ? lastCopy : null;
     return {
+      /** None until the profile says which day is today. */
+      dayKind: kind,
+      /** The last copy made from the selected day. */
+      copiedHere,
+      dayCopied: copiedHere?.wholeDay ?? false,
       cells,
       monthLabel: monthLabel(shown),
       /** The grid shows a month whose marks are still on their way. */
@@ -224,5 +320,18 @@ export function useCalendar(userId: string | null) {
     };
   }, [state]);
 
-  return { state, view, showMonth, selectDay, changeQty, removeEntry };
+  return {
+    state,
+    view,
+    showMonth,
+    selectDay,
+    changeQty,
+    removeEntry,
+    copyDay,
+    copyingDay: copy.isBusy(`day ${state.selectedIso}`),
+    logAgain,
+    isLoggingAgain: (entryId: string) => copy.isBusy(`entry ${entryId}`),
+    undoCopy: () => void undo.run(),
+    undoing: undo.busy,
+  };
 }

@@ -3,16 +3,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { CatalogFood, Food } from '../../domain/types';
+import { isLogDay } from '../../logic/calendar';
 import { buildSearchRows, listCategories } from '../../logic/catalogSearch';
 import { withFoodAdded } from '../../logic/foodLists';
+import { logicalDate } from '../../logic/logicalDay';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText, isUniqueViolation } from '../../stores/backendErrors';
+import { failureText, hasErrorCode, isUniqueViolation } from '../../stores/backendErrors';
 import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
-import { openCurrentDay } from '../../stores/currentDay';
+import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT, openLogDay } from '../../stores/currentDay';
 import { addLogEntry } from '../../stores/dailyLogStore';
 import { listFoods } from '../../stores/foodStore';
 import { listModifierGroupsByCatalogId, type ModifierMap } from '../../stores/modifierStore';
+import { getProfile } from '../../stores/profileStore';
 import { leaveSheetEntry } from './sheetHistory';
 
 /** Typing settles this long before the list follows it. */
@@ -52,7 +55,8 @@ async function linkedFood(userId: string, foods: readonly Food[], entry: Catalog
   }
 }
 
-export function useSearch(userId: string | null, onLogged: () => void) {
+/** `date`: the day to log on, YYYY-MM-DD; none for the logical today. */
+export function useSearch(userId: string | null, onLogged: () => void, date: string | null = null) {
   const [myFoods, setMyFoods] = useState<Food[]>([]);
   const [catalog, setCatalog] = useState<readonly CatalogFood[]>([]);
   const [modifierGroups, setModifierGroups] = useState<ModifierMap>(EMPTY_MAP);
@@ -77,12 +81,17 @@ export function useSearch(userId: string | null, onLogged: () => void) {
       listFoods(userId),
       listCatalog().catch((): readonly CatalogFood[] => []),
       listModifierGroupsByCatalogId().catch(() => EMPTY_MAP),
+      date === null ? null : getProfile(userId),
     ])
-      .then(([foods, entries, groups]) => {
+      .then(([foods, entries, groups, profile]) => {
         if (!isLatest()) return;
         setMyFoods(foods);
         setCatalog(entries);
         setModifierGroups(groups);
+        // Said at once rather than after a portion has been chosen.
+        if (date !== null && profile && !isLogDay(date, logicalDate(new Date(), profile.dayStartHour))) {
+          setError(NOT_A_LOG_DAY_TEXT);
+        }
       })
       .catch((failure: unknown) => {
         if (isLatest()) setError(failureText(failure, 'Failed to load foods.'));
@@ -90,7 +99,7 @@ export function useSearch(userId: string | null, onLogged: () => void) {
       .finally(() => {
         if (isLatest()) setLoading(false);
       });
-  }, [userId, beginLoad]);
+  }, [userId, beginLoad, date]);
 
   useEffect(() => {
     const timer = setTimeout(() => setSettledQuery(queryText), QUERY_SETTLE_MS);
@@ -132,7 +141,7 @@ export function useSearch(userId: string | null, onLogged: () => void) {
         if (linked) setMyFoods((current) => withFoodAdded(current, linked));
         foodId = linked?.id ?? null;
       }
-      const { log } = await openCurrentDay(userId, new Date());
+      const log = await openLogDay(userId, new Date(), date);
       await addLogEntry({ dailyLogId: log.id, userId, foodId, name: food.name, kcal, proteinG, qty: quantity });
       setSheetFood(null);
       // The sheet's step of browser history goes first, so that returning lands on the caller.
@@ -141,7 +150,7 @@ export function useSearch(userId: string | null, onLogged: () => void) {
     } catch (failure) {
       // The sheet closes so the message, the query and the filter are in view for another try.
       setSheetFood(null);
-      setError(failureText(failure, 'Failed to log food.'));
+      setError(hasErrorCode(failure, NOT_A_LOG_DAY) ? NOT_A_LOG_DAY_TEXT : failureText(failure, 'Failed to log food.'));
     }
   });
 
