@@ -74,8 +74,12 @@ export function useFoodTab(userId: string | null) {
     }, [userId, load]),
   );
 
-  const showLogged = (logged: LogEntry) =>
-    setState((current) => ({ ...current, entries: [...current.entries, logged], lastLoggedId: logged.id }));
+  const showLogged = (...logged: readonly LogEntry[]) =>
+    setState((current) => ({
+      ...current,
+      entries: [...current.entries, ...logged],
+      lastLoggedId: logged.at(-1)?.id ?? current.lastLoggedId,
+    }));
 
   /** Typed in: linked to the user's food of that name, which is saved first when there is none. */
   const addManual = useGuardedAction(async (entry: ManualEntry): Promise<boolean> => {
@@ -185,6 +189,8 @@ export function useFoodTab(userId: string | null) {
 
   return {
     state,
+    /** Entries logged on today from elsewhere on the tab (a saved meal). */
+    showLogged,
     addManual: addManual.run,
     addingManual: addManual.busy,
     logFood: logFood.run,

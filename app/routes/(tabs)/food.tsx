@@ -14,6 +14,9 @@ import { ManualEntryForm } from '../../components/food/ManualEntryForm';
 import { MyFoods } from '../../components/food/MyFoods';
 import { useFoodTab } from '../../components/food/useFoodTab';
 import { LoadingView } from '../../components/LoadingView';
+import { MealSheet } from '../../components/meals/MealSheet';
+import { MealsSection } from '../../components/meals/MealsSection';
+import { useMeals } from '../../components/meals/useMeals';
 import { fontFamilies, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { listSavedFoods } from '../../logic/foodLists';
@@ -25,6 +28,8 @@ import { useAuthState } from '../../stores/useAuthState';
 export default function FoodScreen() {
   const { userId } = useAuthState();
   const food = useFoodTab(userId);
+  const meals = useMeals(userId, (logged) => food.showLogged(...logged));
+  const { openMeal } = meals;
   const { profile, dayLog, entries, foods, mostUsedIds, catalog, error, lastLoggedId } = food.state;
   const scroll = useRef<ScrollView>(null);
   const entriesArea = useScrollIntoView(scroll, lastLoggedId);
@@ -61,6 +66,27 @@ export default function FoodScreen() {
       <View onLayout={entriesArea.onLayout}>
         <LoggedTodayList entries={entries} onRemove={food.removeEntry} onChangeQty={food.changeQty} />
       </View>
+      <MealsSection
+        meals={meals.state.meals}
+        loading={meals.state.loading}
+        onOpen={meals.open}
+        notice={meals.state.notice}
+        error={openMeal ? null : meals.state.error}
+      />
+      {openMeal ? (
+        <MealSheet
+          key={openMeal.id}
+          meal={openMeal}
+          onClose={meals.close}
+          onLog={() => meals.logMeal(openMeal)}
+          logging={meals.isLogging(openMeal.id)}
+          onRename={(name) => meals.rename(openMeal.id, name)}
+          onDelete={() => meals.deleteMeal(openMeal.id)}
+          onChangeItemQty={(itemId, qty) => meals.changeItemQty(openMeal.id, itemId, qty)}
+          onRemoveItem={(itemId) => meals.removeItem(openMeal.id, itemId)}
+          error={meals.state.error}
+        />
+      ) : null}
       <MyFoods
         savedFoods={listSavedFoods(foods)}
         mostUsedFoods={mostUsedFoods}

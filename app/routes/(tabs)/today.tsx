@@ -2,8 +2,10 @@ import type { Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { ActivityPicker } from '../../components/ActivityPicker';
-import { ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
+import { ActionButton, ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
+import { SaveMealSheet } from '../../components/meals/SaveMealSheet';
+import { useSaveMeal } from '../../components/meals/useSaveMeal';
 import { colors, spacing } from '../../components/theme';
 import { DateStrip } from '../../components/today/DateStrip';
 import { HeroCalories } from '../../components/today/HeroCalories';
@@ -29,6 +31,7 @@ const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }
 export default function TodayScreen() {
   const { userId } = useAuthState();
   const today = useToday(userId);
+  const saveMeal = useSaveMeal();
   const { profile, dayLog, entries, error } = today.state;
 
   if (today.state.loading || !profile || !dayLog) {
@@ -93,6 +96,21 @@ export default function TodayScreen() {
         <LinkRow label="SEARCH ALL FOODS" href="/search?from=today" />
       </View>
       <LoggedTodayList entries={entries} onRemove={today.removeEntry} onChangeQty={today.changeQty} />
+      {entries.length > 0 ? <ActionButton label="SAVE AS MEAL" variant="secondary" onPress={saveMeal.show} /> : null}
+      {saveMeal.notice ? (
+        <Text preset="body" aria-live="polite">
+          {saveMeal.notice}
+        </Text>
+      ) : null}
+      {saveMeal.open ? (
+        <SaveMealSheet
+          entries={entries}
+          onSave={saveMeal.save}
+          onClose={saveMeal.close}
+          saving={saveMeal.saving}
+          error={saveMeal.error}
+        />
+      ) : null}
       <ErrorText message={error} />
     </Screen>
   );
