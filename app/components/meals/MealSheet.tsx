@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text as NativeText, TextInput, View } from 'react-native';
 
 import { MAX_LENGTH } from '../../domain/limits';
 import type { SavedMeal } from '../../domain/types';
@@ -9,6 +9,7 @@ import { eatenTotals } from '../../logic/todayView';
 import { ActionButton, confirmAction, ErrorText, RowButton, StepButton, Text, touchArea } from '../controls';
 import { foodText } from '../food/foodText';
 import { EditorSheet } from '../settings/EditorSheet';
+import { SheetBody } from './SheetBody';
 import { colors, fontFamilies, ui } from '../theme';
 import { confirmRemoval } from '../today/confirmRemoval';
 import { itemCountText } from './MealsSection';
@@ -54,88 +55,89 @@ export function MealSheet({
 
   return (
     <EditorSheet title={meal.name} onClose={onClose}>
-      <View style={styles.nameRow}>
-        <TextInput
-          value={name}
-          onChangeText={setName}
-          placeholder="MEAL NAME"
-          placeholderTextColor={colors.textLow}
-          accessibilityLabel="MEAL NAME"
-          maxLength={MAX_LENGTH.mealName}
-          onSubmitEditing={() => renamed && onRename(name)}
-          style={[foodText.field, styles.name]}
-        />
-        <RowButton label="RENAME" disabled={!renamed} onPress={() => onRename(name)} />
-      </View>
-      <Text preset="label">
-        {`${itemCountText(meal.items.length)} · ${formatKcal(totals.kcal)} KCAL · ${Math.round(totals.protein)} P`}
-      </Text>
-      <ScrollView style={styles.list}>
-        {meal.items.map((item) => {
-          const subject = `quantity of ${item.nameSnapshot}`;
-          return (
-            <View key={item.id} style={styles.item} testID="meal-item">
-              <View style={styles.itemName}>
-                <Text preset="name">{item.nameSnapshot}</Text>
-                <NativeText style={styles.line}>
-                  <NativeText style={styles.kcal}>{`${formatKcal(item.kcalSnapshot * item.qty)} kcal   `}</NativeText>
-                  <NativeText style={styles.protein}>{`${Math.round(item.proteinSnapshot * item.qty)}p`}</NativeText>
-                </NativeText>
-              </View>
-              <View style={styles.controls}>
-                <StepButton
-                  direction="down"
-                  subject={subject}
-                  disabled={item.qty <= 1}
-                  onPress={() => onChangeItemQty(item.id, stepQuantity(item.qty, -1))}
-                />
-                <NativeText style={styles.qty}>{formatQuantity(item.qty)}</NativeText>
-                <StepButton
-                  direction="up"
-                  subject={subject}
-                  onPress={() => onChangeItemQty(item.id, stepQuantity(item.qty, 1))}
-                />
-                {/* A meal keeps at least one food: deleting the meal is the way to empty it. */}
-                {meal.items.length > 1 ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${item.nameSnapshot} from the meal`}
-                    onPress={() =>
-                      confirmRemoval({
-                        title: 'Remove food',
-                        message: `Remove "${item.nameSnapshot}" from "${meal.name}"?`,
-                        onRemove: () => onRemoveItem(item.id),
-                      })
-                    }
-                    hitSlop={removeArea.hitSlop}
-                    style={removeArea.style}
-                  >
-                    <NativeText style={styles.removeGlyph}>×</NativeText>
-                  </Pressable>
-                ) : null}
-              </View>
-            </View>
-          );
-        })}
-      </ScrollView>
-      <ErrorText message={error} />
-      <ActionButton label={logging ? 'LOGGING…' : 'LOG MEAL'} busy={logging} disabled={logging} onPress={onLog} />
-      <View style={styles.buttons}>
-        <View style={styles.button}>
-          <ActionButton label="CLOSE" variant="secondary" onPress={onClose} />
+      <SheetBody>
+        <View style={styles.nameRow}>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            placeholder="MEAL NAME"
+            placeholderTextColor={colors.textLow}
+            accessibilityLabel="MEAL NAME"
+            maxLength={MAX_LENGTH.mealName}
+            onSubmitEditing={() => renamed && onRename(name)}
+            style={[foodText.field, styles.name]}
+          />
+          <RowButton label="RENAME" disabled={!renamed} onPress={() => onRename(name)} />
         </View>
-        <View style={styles.button}>
-          <ActionButton label="DELETE MEAL" variant="danger" onPress={askToDelete} />
+        <Text preset="label">
+          {`${itemCountText(meal.items.length)} · ${formatKcal(totals.kcal)} KCAL · ${Math.round(totals.protein)} P`}
+        </Text>
+        <View>
+          {meal.items.map((item) => {
+            const subject = `quantity of ${item.nameSnapshot}`;
+            return (
+              <View key={item.id} style={styles.item} testID="meal-item">
+                <View style={styles.itemName}>
+                  <Text preset="name">{item.nameSnapshot}</Text>
+                  <NativeText style={styles.line}>
+                    <NativeText style={styles.kcal}>{`${formatKcal(item.kcalSnapshot * item.qty)} kcal   `}</NativeText>
+                    <NativeText style={styles.protein}>{`${Math.round(item.proteinSnapshot * item.qty)}p`}</NativeText>
+                  </NativeText>
+                </View>
+                <View style={styles.controls}>
+                  <StepButton
+                    direction="down"
+                    subject={subject}
+                    disabled={item.qty <= 1}
+                    onPress={() => onChangeItemQty(item.id, stepQuantity(item.qty, -1))}
+                  />
+                  <NativeText style={styles.qty}>{formatQuantity(item.qty)}</NativeText>
+                  <StepButton
+                    direction="up"
+                    subject={subject}
+                    onPress={() => onChangeItemQty(item.id, stepQuantity(item.qty, 1))}
+                  />
+                  {/* A meal keeps at least one food: deleting the meal is the way to empty it. */}
+                  {meal.items.length > 1 ? (
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remove ${item.nameSnapshot} from the meal`}
+                      onPress={() =>
+                        confirmRemoval({
+                          title: 'Remove food',
+                          message: `Remove "${item.nameSnapshot}" from "${meal.name}"?`,
+                          onRemove: () => onRemoveItem(item.id),
+                        })
+                      }
+                      hitSlop={removeArea.hitSlop}
+                      style={removeArea.style}
+                    >
+                      <NativeText style={styles.removeGlyph}>×</NativeText>
+                    </Pressable>
+                  ) : null}
+                </View>
+              </View>
+            );
+          })}
         </View>
-      </View>
+        <ErrorText message={error} />
+        <ActionButton label={logging ? 'LOGGING…' : 'LOG MEAL'} busy={logging} disabled={logging} onPress={onLog} />
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <ActionButton label="CLOSE" variant="secondary" onPress={onClose} />
+          </View>
+          <View style={styles.button}>
+            <ActionButton label="DELETE MEAL" variant="danger" onPress={askToDelete} />
+          </View>
+        </View>
+      </SheetBody>
     </EditorSheet>
   );
 }
 
 const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  name: { flexGrow: 1, flexBasis: 160 },
-  list: { maxHeight: 280 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
   item: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { LogEntry } from '../../domain/types';
 import { MAX_LENGTH } from '../../domain/limits';
 import { ActionButton, ErrorText, Pill, Text } from '../controls';
 import { foodText } from '../food/foodText';
 import { EditorSheet } from '../settings/EditorSheet';
+import { SheetBody } from './SheetBody';
 import { colors } from '../theme';
 
 type Props = {
@@ -33,48 +34,49 @@ export function SaveMealSheet({ entries, onSave, onClose, saving, error }: Props
 
   return (
     <EditorSheet title="Save as meal" onClose={onClose}>
-      <TextInput
-        value={name}
-        onChangeText={setName}
-        placeholder="MEAL NAME"
-        placeholderTextColor={colors.textLow}
-        accessibilityLabel="MEAL NAME"
-        maxLength={MAX_LENGTH.mealName}
-        onSubmitEditing={() => ready && onSave(name, chosen)}
-        style={foodText.field}
-      />
-      <Text preset="label">{`FOODS IN IT: ${chosen.length} OF ${entries.length}`}</Text>
-      <ScrollView style={styles.list} contentContainerStyle={styles.pills}>
-        {entries.map((entry) => (
-          <Pill
-            key={entry.id}
-            variant="option"
-            label={entry.nameSnapshot}
-            active={picked.has(entry.id)}
-            onPress={() => toggle(entry.id)}
-          />
-        ))}
-      </ScrollView>
-      <ErrorText message={error} />
-      <View style={styles.buttons}>
-        <View style={styles.button}>
-          <ActionButton label="CANCEL" variant="secondary" onPress={onClose} />
+      <SheetBody>
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="MEAL NAME"
+          placeholderTextColor={colors.textLow}
+          accessibilityLabel="MEAL NAME"
+          maxLength={MAX_LENGTH.mealName}
+          onSubmitEditing={() => ready && onSave(name, chosen)}
+          style={foodText.field}
+        />
+        <Text preset="label">{`FOODS IN IT: ${chosen.length} OF ${entries.length}`}</Text>
+        <View style={styles.pills}>
+          {entries.map((entry) => (
+            <Pill
+              key={entry.id}
+              variant="option"
+              label={entry.nameSnapshot}
+              active={picked.has(entry.id)}
+              onPress={() => toggle(entry.id)}
+            />
+          ))}
         </View>
-        <View style={styles.button}>
-          <ActionButton
-            label={saving ? 'SAVING…' : 'SAVE'}
-            busy={saving}
-            disabled={!ready}
-            onPress={() => onSave(name, chosen)}
-          />
+        <ErrorText message={error} />
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <ActionButton label="CANCEL" variant="secondary" onPress={onClose} />
+          </View>
+          <View style={styles.button}>
+            <ActionButton
+              label={saving ? 'SAVING…' : 'SAVE'}
+              busy={saving}
+              disabled={!ready}
+              onPress={() => onSave(name, chosen)}
+            />
+          </View>
         </View>
-      </View>
+      </SheetBody>
     </EditorSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { maxHeight: 240 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: { flexGrow: 1, flexBasis: 120 },
