@@ -5,6 +5,43 @@ import prettierConfig from 'eslint-config-prettier';
 import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 
+// The all-in-one client would bring its realtime and storage clients back into the bundle.
+const SUPABASE_JS = {
+  name: '@supabase/supabase-js',
+  message: 'Use `backend` from stores/backend (built in stores/backendClient.ts) and types from @supabase/auth-js.',
+};
+
+/** What each folder of the app may not import (docs/architecture.md, "Layers"); the folders are flat. */
+const LAYER_BOUNDARIES = {
+  logic: ['stores', 'state', 'components', 'platform', 'routes'],
+  stores: ['components', 'state', 'routes'],
+  platform: ['stores', 'state', 'components', 'routes'],
+  state: ['components', 'routes'],
+};
+
+/**
+ * One `no-restricted-imports` per folder: a later entry replaces an earlier one's options for the
+ * files both match, so each carries the bundle rule too.
+ */
+function appImportRules() {
+  const restricted = (patterns) => ['error', { paths: [SUPABASE_JS], patterns }];
+  return [
+    { files: ['app/**'], rules: { 'no-restricted-imports': restricted([]) } },
+    ...Object.entries(LAYER_BOUNDARIES).map(([layer, forbidden]) => ({
+      files: [`app/${layer}/**`],
+      ignores: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        'no-restricted-imports': restricted([
+          {
+            group: forbidden.flatMap((folder) => [`../${folder}`, `../${folder}/**`]),
+            message: `app/${layer}/ imports nothing of ${forbidden.map((folder) => `${folder}/`).join(', ')} (docs/architecture.md, "Layers").`,
+          },
+        ]),
+      },
+    })),
+  ];
+}
+
 export default defineConfig([
   {
     ignores: [
@@ -44,24 +81,7 @@ export default defineConfig([
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.mjs', 'app/test/global*.js'],
     languageOptions: { globals: globals.node },
   },
-  {
-    // The all-in-one client would bring its realtime and storage clients back into the bundle.
-    files: ['app/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@supabase/supabase-js',
-              message:
-                'Use `backend` from stores/backend (built in stores/backendClient.ts) and types from @supabase/auth-js.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...appImportRules(),
   {
     // Platform modules load native libraries on first use, not at start-up.
     files: ['app/platform/**'],

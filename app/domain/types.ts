@@ -200,3 +200,11 @@ export type MealIngredient = Nutrition & { name: string; quantity: string };
 
 /** A photo estimate: the dish as the model names it and its ingredients in the reply's order. */
 export type MealEstimate = { dish: string; ingredients: MealIngredient[] };
+
+export type ExportFormat = 'json' | 'csv';
+
+/** A downloaded export: a JSON text, or the bytes of the zip of CSV files. */
+export type ExportFile = { fileName: string; mimeType: string; content: string | Blob };
+
+/** The import's count of rows written, per table. */
+export type ImportReport = Record<string, number>;

@@ -1,5 +1,6 @@
 // What the user really burns, learned from what they ate and how their weight moved: average
 // intake minus the energy that went into or came out of the body, read from a robust weight trend.
+import { DAY_MS } from './logicalDay';
 
 export type DayIntake = { date: string; kcal: number | null };
 export type WeighInPoint = { date: string; kg: number };
@@ -23,7 +24,6 @@ export const NEED_LOGGED_DAYS = 14;
 export const NEED_WEIGH_IN_DAYS = 4;
 export const NEED_WEIGH_IN_SPAN_DAYS = 10;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 /** Tukey's bisquare constant: 95 % efficiency on clean data. */
 const BISQUARE_C = 4.685;
 /** Median absolute deviation to standard deviation, for normal scatter. */

@@ -1,5 +1,5 @@
 // What an import wrote, said in words.
-import type { ImportReport } from '../stores/userDataStore';
+import type { ImportReport } from '../domain/types';
 
 const TABLE_WORDS: readonly [table: string, one: string, many: string][] = [
   ['daily_logs', 'day', 'days'],

@@ -4,6 +4,9 @@ import { formatTime12h, isoDateLocal } from './formats';
 
 export { isoDateLocal };
 
+/** One day of dates counted in UTC, where no day is longer or shorter than another. */
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
 export const DEFAULT_DAY_START_HOUR = 5;
 
 /** The hours the settings screen offers. */

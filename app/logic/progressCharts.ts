@@ -2,6 +2,7 @@
 // and tones, the bar scale and the weight line's geometry. No drawing here.
 import type { WeightEntry } from '../domain/types';
 import { formatDelta, formatKcal, formatWeight, isoDateLocal } from './formats';
+import { DAY_MS } from './logicalDay';
 import { computeTrend, type CaloriePoint, type ProgressRange, type StepsPoint, type Trend } from './series';
 
 export type ChartMode = 'avg' | 'trend';
@@ -29,7 +30,6 @@ const WEIGHT_RANGE_TEXTS: Readonly<Record<ProgressRange, string>> = {
 };
 
 const SCALE_HEADROOM = 1.06;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * The first and last date of a range ending today. Counted in calendar days, so a range across a

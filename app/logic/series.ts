@@ -2,6 +2,7 @@
 // so the phone's time zone never moves a day into another week.
 import type { DailyTotal, DaySteps } from '../domain/types';
 import { MONTHS } from './formats';
+import { DAY_MS } from './logicalDay';
 
 export type ProgressRange = '7D' | '4W' | '3M';
 
@@ -9,7 +10,6 @@ export type CaloriePoint = { label: string; kcalAvg: number; proteinAvg: number 
 export type StepsPoint = { label: string; steps: number };
 export type Trend = { delta: number; direction: 'up' | 'down' | 'flat' };
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const WEEKDAY_INITIALS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
 const FLAT_BELOW = 0.5;
 

@@ -4,7 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { ExportFile } from '../stores/userDataStore';
+import type { ExportFile } from '../domain/types';
 
 function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

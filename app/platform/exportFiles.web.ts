@@ -1,5 +1,5 @@
 // In a browser an export is an ordinary download, and an import a file chosen with the file dialog.
-import type { ExportFile } from '../stores/userDataStore';
+import type { ExportFile } from '../domain/types';
 
 export async function saveExport(file: ExportFile): Promise<void> {
   const blob = typeof file.content === 'string' ? new Blob([file.content], { type: file.mimeType }) : file.content;

@@ -8,7 +8,7 @@ import type {
   HealthPermission,
   StepsGroup,
   WeightRecord,
-} from './healthConnect';
+} from './healthConnectApi';
 
 type Operation =
   | 'initialize'

@@ -1,5 +1,5 @@
 // On Android the Health Connect client library is loaded when the reader first needs it.
-import type { HealthConnectClient } from './healthConnect';
+import type { HealthConnectClient } from './healthConnectApi';
 
 export function loadHealthConnectClient(): HealthConnectClient | null {
   try {

@@ -1,5 +1,5 @@
 // Health Connect exists only on Android: every other build has no client.
-import type { HealthConnectClient } from './healthConnect';
+import type { HealthConnectClient } from './healthConnectApi';
 
 export function loadHealthConnectClient(): HealthConnectClient | null {
   return null;

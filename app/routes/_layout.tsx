@@ -12,15 +12,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { BrandSplash } from '../components/brand/BrandSplash';
+import { SPLASH_HOLD_MS } from '../components/brand/splashHold';
 import { installFocusOutline } from '../components/controls/focusOutline';
 import { installInertHidden } from '../components/controls/inertHidden';
 import { installKeyboardActivation } from '../components/controls/keyboardActivation';
 import { colors } from '../components/theme';
 import { prefetchFirstScreen } from '../stores/currentDay';
 import { useAuthState } from '../stores/useAuthState';
-
-/** How long the drawn splash stays once the fonts are in, counted from that moment. */
-export const SPLASH_HOLD_MS = 1100;
 
 // Before anything is drawn: keep the native splash up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

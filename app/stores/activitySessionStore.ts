@@ -52,7 +52,3 @@ export async function saveSession(
   );
   return mapSession(row);
 }
-
-export async function deleteSession(sessionId: string): Promise<void> {
-  await unwrap(backend.from('activity_sessions').delete().eq('id', sessionId));
-}

@@ -1,14 +1,7 @@
 // The account's data as a whole: export it, import an export into a new account, delete it all.
 import { backend } from './backend';
+import type { ExportFile, ExportFormat, ImportReport } from '../domain/types';
 import { BackendError, NETWORK_FAILURE } from './backendErrors';
-
-export type ExportFormat = 'json' | 'csv';
-
-/** A downloaded export: a JSON text, or the bytes of the zip of CSV files. */
-export type ExportFile = { fileName: string; mimeType: string; content: string | Blob };
-
-/** The import's count of rows written, per table. */
-export type ImportReport = Record<string, number>;
 
 /** A server function's refusal: its status, its reason in words, and for an import the file's faults. */
 export class FunctionRefusal extends BackendError {

@@ -18,7 +18,7 @@ export type RestRouteOptions = {
 const BODY_METHODS = new Set(['POST', 'PATCH', 'PUT', 'DELETE']);
 
 /** An error answer made inside the transaction; thrown so that the transaction rolls back. */
-class Refusal extends Error {
+class RefusedInTransaction extends Error {
   constructor(readonly response: RestResponse) {
     super('refused');
   }
@@ -56,11 +56,11 @@ export function createRestRoute(options: RestRouteOptions) {
     try {
       return await db.withRequest(claims, async (query) => {
         const response = await handleRest(request, schema, query, options.limits);
-        if (response.status >= 400) throw new Refusal(response);
+        if (response.status >= 400) throw new RefusedInTransaction(response);
         return response;
       });
     } catch (error) {
-      if (error instanceof Refusal) return error.response;
+      if (error instanceof RefusedInTransaction) return error.response;
       const response = errorResponse(error);
       if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
       return response;

@@ -8,7 +8,7 @@ import { createSessions } from './auth/sessions.js';
 import type { TokenService } from './auth/tokens.js';
 import type { ServerConfig } from './config.js';
 import type { Database } from './db/types.js';
-import type { FunctionRegistry } from './functions/registry.js';
+import type { FunctionRegistry } from './functions/types.js';
 import { createFunctionRoute } from './functions/route.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { CONFIG_SCRIPT_PATH, configScript, createStaticSite } from './http/static.js';

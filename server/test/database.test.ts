@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database.js';
 import { DataDirLockedError } from '../src/db/lock.js';
-import { runMigrations } from '../src/db/migrations.js';
+import { RENAMED_SQL_FILES, runMigrations } from '../src/db/migrations.js';
 import type { QueryFn } from '../src/db/types.js';
 import {
   clientFor,
@@ -149,6 +149,15 @@ for (const engine of testEngines()) {
 
     test('running the migrations again applies nothing and changes nothing', async () => {
       const before = await schemaFingerprint(server.sql);
+      assert.deepEqual(await runMigrations(server.running.db), []);
+      assert.deepEqual(await schemaFingerprint(server.sql), before);
+    });
+
+    test('a database that applied files under their old numbers applies nothing again', async () => {
+      const before = await schemaFingerprint(server.sql);
+      for (const [oldName, newName] of Object.entries(RENAMED_SQL_FILES)) {
+        await server.sql('update internal.schema_migrations set name = $1 where name = $2', [oldName, newName]);
+      }
       assert.deepEqual(await runMigrations(server.running.db), []);
       assert.deepEqual(await schemaFingerprint(server.sql), before);
     });

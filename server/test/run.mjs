@@ -1,5 +1,6 @@
 // Runs every server test file (*.test.ts under test/) with node's test runner.
-// Extra arguments go to the runner, e.g. `npm test -w server -- --test-name-pattern=refresh`.
+// Extra arguments go to the runner, e.g. `npm test -w server -- --test-name-pattern=refresh`;
+// `--unit` runs only the tests that need no server (test/unit/), for the fast loop.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,8 +16,11 @@ function testFiles(dir) {
   });
 }
 
-const files = testFiles(path.join(serverDir, 'test')).sort();
-const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files], {
+const args = process.argv.slice(2);
+const unitOnly = args.includes('--unit');
+const files = testFiles(path.join(serverDir, 'test', unitOnly ? 'unit' : '')).sort();
+const runnerArgs = args.filter((arg) => arg !== '--unit');
+const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...runnerArgs, ...files], {
   cwd: serverDir,
   stdio: 'inherit',
 });

@@ -6,7 +6,7 @@ import type { Food, FoodPatch } from '../../stores/foodStore';
 import { HeaderToggle } from '../controls/HeaderToggle';
 import { SectionHeading } from '../controls/SectionHeading';
 import { colors, fontFamilies } from '../theme';
-import { confirmRemoval } from '../today/confirmRemoval';
+import { confirmRemoval } from '../controls/confirmRemoval';
 import { FoodEditor } from './FoodEditor';
 import { FoodRow } from './FoodRow';
 

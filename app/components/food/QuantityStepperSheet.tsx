@@ -9,7 +9,7 @@ import type { ModifierGroup } from '../../stores/modifierStore';
 import { colors, fontFamilies, heading, spacing, ui } from '../theme';
 import { Backdrop, DialogModal, Pill, StepButton } from '../controls';
 import { foodText } from './foodText';
-import { useBackCloses } from './sheetHistory';
+import { useBackCloses } from '../controls/sheetHistory';
 
 type Props = {
   food: Food | null;

@@ -16,7 +16,7 @@ import { addLogEntry } from '../../stores/dailyLogStore';
 import { listFoods } from '../../stores/foodStore';
 import { listModifierGroupsByCatalogId, type ModifierMap } from '../../stores/modifierStore';
 import { getProfile } from '../../stores/profileStore';
-import { leaveSheetEntry } from './sheetHistory';
+import { leaveSheetEntry } from '../controls/sheetHistory';
 
 /** Typing settles this long before the list follows it. */
 const QUERY_SETTLE_MS = 120;

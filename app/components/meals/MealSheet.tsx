@@ -6,12 +6,20 @@ import type { SavedMeal } from '../../domain/types';
 import { formatKcal } from '../../logic/formats';
 import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import { eatenTotals } from '../../logic/todayView';
-import { ActionButton, confirmAction, ErrorText, RowButton, StepButton, Text, touchArea } from '../controls';
+import {
+  ActionButton,
+  confirmAction,
+  confirmRemoval,
+  ErrorText,
+  RowButton,
+  StepButton,
+  Text,
+  touchArea,
+} from '../controls';
 import { foodText } from '../food/foodText';
 import { EditorSheet } from '../settings/EditorSheet';
 import { SheetBody } from './SheetBody';
 import { colors, fontFamilies, ui } from '../theme';
-import { confirmRemoval } from '../today/confirmRemoval';
 import { itemCountText } from './MealsSection';
 
 type Props = {

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Backdrop, DialogModal } from '../controls';
-import { useBackCloses } from '../food/sheetHistory';
+import { useBackCloses } from '../controls/sheetHistory';
 import { colors, fontFamilies, heading } from '../theme';
 
 type Props = {

@@ -10,7 +10,7 @@ import { useCallback, useRef, useState } from 'react';
 import { adaptivePatch } from '../../logic/adaptiveTargets';
 import type { ExpenditureEstimate } from '../../logic/expenditure';
 import { formatWeight, isoDateLocal } from '../../logic/formats';
-import { logicalDate } from '../../logic/logicalDay';
+import { DAY_MS, logicalDate } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import {
@@ -106,7 +106,6 @@ export function errorAt(state: SettingsState, place: SettingsPlace): string | nu
   return state.errorPlace === place ? state.error : null;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const HISTORY_DAYS = 365;
 const PERMISSION_REFUSED = 'Notifications permission was not granted. Enable it in system settings to turn this on.';
 const HEALTH_NOT_CONNECTED = 'Not connected. Vorla reads steps, weight and workouts, and writes nothing.';
@@ -120,15 +119,15 @@ const TOGGLE_FALLBACK: Record<ToggleField, string> = {
 };
 
 /** A refusal that is the phone's answer, not the backend's: its text is shown as it is. */
-class Refusal extends Error {}
+class PermissionRefusal extends Error {}
 
-function refusalOf(permission: Awaited<ReturnType<typeof ensureNotificationPermission>>): Refusal | null {
+function refusalOf(permission: Awaited<ReturnType<typeof ensureNotificationPermission>>): PermissionRefusal | null {
   if (permission.status === 'granted') return null;
-  return new Refusal(permission.status === 'unavailable' ? permission.reason : PERMISSION_REFUSED);
+  return new PermissionRefusal(permission.status === 'unavailable' ? permission.reason : PERMISSION_REFUSED);
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Refusal ? error.message : failureText(error, fallback);
+  return error instanceof PermissionRefusal ? error.message : failureText(error, fallback);
 }
 
 const touchesReminders = (patch: ProfilePatch) => REMINDER_FIELDS.some((field) => field in patch);

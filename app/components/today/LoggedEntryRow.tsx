@@ -5,7 +5,7 @@ import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import type { LogEntry } from '../../domain/types';
 import { RowButton, StepButton, Text, touchArea } from '../controls';
 import { colors, fontFamilies, ui } from '../theme';
-import { confirmRemoval } from './confirmRemoval';
+import { confirmRemoval } from '../controls/confirmRemoval';
 
 export type EntryActions = {
   onChangeQty: (entryId: string, qty: number) => void;

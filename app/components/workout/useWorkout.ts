@@ -22,7 +22,7 @@ import {
   listExercises,
   removeWorkoutSet,
 } from '../../stores/workoutStore';
-import { confirmRemoval } from '../today/confirmRemoval';
+import { confirmRemoval } from '../controls/confirmRemoval';
 
 export function useWorkout(userId: string | null) {
   const [workoutId, setWorkoutId] = useState<string | null>(null);

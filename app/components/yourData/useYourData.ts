@@ -2,6 +2,7 @@
 // account, and delete the account.
 import { useState } from 'react';
 
+import type { ExportFormat } from '../../domain/types';
 import { describeImport } from '../../logic/importReport';
 import { pickImportFile, saveExport } from '../../platform/exportFiles';
 import { leaveSignInNotice } from '../../state/signInNotice';
@@ -9,13 +10,7 @@ import { useGuardedAction } from '../../state/useGuardedAction';
 import { signOut } from '../../stores/authService';
 import { failureText } from '../../stores/backendErrors';
 import { clearProfileCache } from '../../stores/profileStore';
-import {
-  deleteMyAccount,
-  exportMyData,
-  FunctionRefusal,
-  importMyData,
-  type ExportFormat,
-} from '../../stores/userDataStore';
+import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData } from '../../stores/userDataStore';
 
 /** The file's faults shown under an import that was refused; the rest are left out. */
 const PROBLEMS_SHOWN = 5;

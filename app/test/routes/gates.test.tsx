@@ -18,6 +18,8 @@ import { renderShell, SLOW } from './shellRoutes';
 jest.mock('expo-font', () => require('./fontGate').mockExpoFont());
 // The native status bar keeps a timer loop going once renderRouter's fake timers are swapped for real ones.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+// The gates come after the splash; its real length is the root layout test's concern.
+jest.mock('../../components/brand/splashHold', () => ({ SPLASH_HOLD_MS: 20 }));
 
 jest.setTimeout(20_000);
 

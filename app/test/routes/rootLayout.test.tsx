@@ -2,7 +2,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
-import RootLayout, { SPLASH_HOLD_MS } from '../../routes/_layout';
+import { SPLASH_HOLD_MS } from '../../components/brand/splashHold';
+import RootLayout from '../../routes/_layout';
 
 // Font loading is the one thing the test drives: the fonts arrive when the test says so.
 const mockFonts = { finishLoading: () => undefined as void };

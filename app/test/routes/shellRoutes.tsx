@@ -4,7 +4,8 @@ import { act, renderRouter, screen, waitForElementToBeRemoved } from 'expo-route
 import { Text } from 'react-native';
 
 import NotFoundScreen from '../../routes/+not-found';
-import RootLayout, { SPLASH_HOLD_MS } from '../../routes/_layout';
+import { SPLASH_HOLD_MS } from '../../components/brand/splashHold';
+import RootLayout from '../../routes/_layout';
 import AuthLayout from '../../routes/(auth)/_layout';
 import LoginScreen from '../../routes/(auth)/login';
 import SignupScreen from '../../routes/(auth)/signup';

@@ -2,7 +2,7 @@ import type { ServerConfig } from '../config.js';
 import { readMealReply } from './mealReply.js';
 import { countPhotoEstimate } from './photoRateLimit.js';
 import { checkPhotoRequest } from './photoRequest.js';
-import type { FunctionResult, ServerFunction } from './registry.js';
+import type { FunctionResult, ServerFunction } from './types.js';
 import { createVisionModel, VisionModelError, type Transport, type VisionFailureKind } from './visionModel.js';
 
 export const NOT_SET_UP =

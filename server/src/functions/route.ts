@@ -6,7 +6,7 @@ import type { ServerConfig } from '../config.js';
 import type { Database } from '../db/types.js';
 import { readJson } from '../http/body.js';
 import { HttpError, jsonReply, type Reply } from '../http/reply.js';
-import type { FunctionRegistry } from './registry.js';
+import type { FunctionRegistry } from './types.js';
 
 export type FunctionRouteOptions = {
   registry: FunctionRegistry;

@@ -9,17 +9,10 @@ import {
 } from './buildWrite.js';
 import { errorResponse, isInternalError, notSingleObject, parseError, RestError } from './errors.js';
 import { buildCall, resolveCall } from './rpc.js';
-import {
-  checkBodyValues,
-  checkPlanLimits,
-  DEFAULT_REST_LIMITS,
-  limitError,
-  MAX_BIND_PARAMS,
-  type RestLimits,
-} from './limits.js';
+import { checkBodyValues, DEFAULT_REST_LIMITS, limitError, MAX_BIND_PARAMS, type RestLimits } from './limits.js';
 import { parseAccept, parsePrefer, type AnswerFormat, type Preferences } from './parseHeaders.js';
 import { parseParams, type QueryParams } from './parseParams.js';
-import { planRead, type LevelPlan } from './plan.js';
+import { checkPlanLimits, planRead, type LevelPlan } from './plan.js';
 import {
   fill,
   readShape,

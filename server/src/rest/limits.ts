@@ -1,5 +1,4 @@
 import { RestError } from './errors.js';
-import type { LevelPlan } from './plan.js';
 
 /** Bounds on the work one request may ask of the database; each refusal names its setting. */
 export interface RestLimits {
@@ -34,33 +33,6 @@ export const MAX_BODY_DEPTH = 32;
 
 export function limitError(message: string, hint: string | null = null): RestError {
   return new RestError(400, 'PGRST100', message, null, hint);
-}
-
-/** Counts the embeds and columns of the whole select list, every level included. */
-export function checkPlanLimits(plan: LevelPlan, limits: RestLimits): void {
-  let embeds = 0;
-  let columns = 0;
-  const pending = [plan];
-  for (let level = pending.pop(); level; level = pending.pop()) {
-    for (const field of level.fields) {
-      if (field.kind === 'column') columns += 1;
-      else {
-        embeds += 1;
-        pending.push(field.level);
-      }
-    }
-  }
-  if (embeds > limits.maxEmbeds) {
-    throw limitError(
-      `The select list embeds ${embeds} resources; at most ${limits.maxEmbeds} are allowed (REST_MAX_EMBEDS).`,
-    );
-  }
-  if (columns > limits.maxColumns) {
-    throw limitError(
-      `The select list asks for ${columns} columns; at most ${limits.maxColumns} are allowed (REST_MAX_COLUMNS).`,
-      'A * counts every column of its table.',
-    );
-  }
 }
 
 /**

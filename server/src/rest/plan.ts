@@ -1,4 +1,5 @@
 import { RestError } from './errors.js';
+import { limitError, type RestLimits } from './limits.js';
 import type { FilterNode, Predicate } from './parseFilter.js';
 import type { LevelParams, QueryParams } from './parseParams.js';
 import type { SelectItem } from './parseSelect.js';
@@ -184,4 +185,31 @@ export function planRead(schema: SchemaInfo, relation: RelationInfo, params: Que
   const levels = [...params.levels.values()].sort((a, b) => a.path.length - b.path.length);
   for (const level of levels) applyLevelParams(root, level);
   return root;
+}
+
+/** Counts the embeds and columns of the whole select list, every level included. */
+export function checkPlanLimits(plan: LevelPlan, limits: RestLimits): void {
+  let embeds = 0;
+  let columns = 0;
+  const pending = [plan];
+  for (let level = pending.pop(); level; level = pending.pop()) {
+    for (const field of level.fields) {
+      if (field.kind === 'column') columns += 1;
+      else {
+        embeds += 1;
+        pending.push(field.level);
+      }
+    }
+  }
+  if (embeds > limits.maxEmbeds) {
+    throw limitError(
+      `The select list embeds ${embeds} resources; at most ${limits.maxEmbeds} are allowed (REST_MAX_EMBEDS).`,
+    );
+  }
+  if (columns > limits.maxColumns) {
+    throw limitError(
+      `The select list asks for ${columns} columns; at most ${limits.maxColumns} are allowed (REST_MAX_COLUMNS).`,
+      'A * counts every column of its table.',
+    );
+  }
 }

@@ -3,7 +3,7 @@ import { verifyPassword } from '../../auth/passwords.js';
 import { RateLimiter } from '../../auth/rateLimit.js';
 import type { ServerConfig } from '../../config.js';
 import type { QueryFn } from '../../db/types.js';
-import type { FunctionCall, FunctionResult, ServerFunction } from '../registry.js';
+import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
 
 const refuse = (status: number, error: string): FunctionResult => ({ status, body: { error } });
 

@@ -6,7 +6,7 @@
 // the account, and a slow download never holds the database (the embedded one has one connection).
 import type { ServerConfig } from '../../config.js';
 import type { QueryFn } from '../../db/types.js';
-import type { FunctionCall, FunctionResult, ServerFunction } from '../registry.js';
+import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
 import { csvZipSink, jsonSink, type ExportSink } from './exportFormats.js';
 import { openSpool } from './spool.js';
 import { ownerColumn, readColumns, USER_TABLES } from './tables.js';

@@ -1,7 +1,7 @@
 // import-data: a Vorla JSON export written into the caller's new, empty account, all or nothing.
 import { randomUUID } from 'node:crypto';
 import type { QueryFn } from '../../db/types.js';
-import type { FunctionCall, FunctionResult, ServerFunction } from '../registry.js';
+import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
 import { ownerColumn, readColumns, USER_TABLES, type UserTable } from './tables.js';
 import { validateImport, type ImportRows } from './validateImport.js';
 

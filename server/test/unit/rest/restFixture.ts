@@ -137,7 +137,7 @@ export async function openRestFixture(): Promise<RestFixture> {
   const db = await PGlite.create();
   await db.exec(FIXTURE_SQL);
   // The checks the generated statements call, exactly as the server's migration defines them.
-  for (const migration of ['0004_request_bounds.sql', '0006_request_bounds_inline.sql']) {
+  for (const migration of ['0006_request_bounds.sql', '0010_request_bounds_inline.sql']) {
     await db.exec(fs.readFileSync(new URL(`../../../migrations/${migration}`, import.meta.url), 'utf8'));
   }
   await db.exec(USER_ROWS_SQL);

@@ -1,4 +1,4 @@
-import { confirmAction } from '../controls/confirmAction';
+import { confirmAction } from './confirmAction';
 
 export type RemovalQuestion = { title: string; message: string; onRemove: () => void };
 
