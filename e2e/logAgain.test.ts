@@ -103,6 +103,8 @@ test('food is added to yesterday from the Calendar, and a day still to come is r
   await page.waitForURL((url) => url.pathname === '/search', { timeout: APP_TIMEOUT_MS });
   assert.equal(new URL(page.url()).searchParams.get('date'), yesterday);
   await page.getByText(`FOR ${formatDateShort(dateOfIso(yesterday))}`).waitFor();
+  // A meal photographed from here goes to that day as well.
+  assert.equal(await page.getByRole('link', { name: /SCAN MEAL/ }).getAttribute('href'), `/scan?date=${yesterday}`);
   await page.getByLabel('SEARCH FOOD').fill('chick');
   await searchResult(page, 'Chicken breast').click();
   await page.getByText('QUANTITY').waitFor();

@@ -13,16 +13,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import { BackButton, ErrorText, MacroLegend, Text as KitText, useFocusOnArrival } from '../components/controls';
 import { CategoryPills } from '../components/food/CategoryPills';
 import { foodText } from '../components/food/foodText';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
+import { LinkRow } from '../components/today/LinkRow';
 import { colors, heading, spacing, ui } from '../components/theme';
-import { dateOfIso, isIsoDate } from '../logic/calendar';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
-import { formatDateShort } from '../logic/formats';
 import { useAuthState } from '../stores/useAuthState';
 
 const FIRST_ROWS = 12;
@@ -72,9 +72,7 @@ export default function SearchScreen() {
       <View style={styles.header}>
         <BackButton onPress={returnToCaller} />
         <KitText preset="title">Search</KitText>
-        {date && isIsoDate(date) ? (
-          <KitText preset="label" style={styles.day}>{`FOR ${formatDateShort(dateOfIso(date))}`}</KitText>
-        ) : null}
+        <ForDayLabel date={date} />
       </View>
       <TextInput
         value={search.queryText}
@@ -89,6 +87,8 @@ export default function SearchScreen() {
         autoCapitalize="none"
         style={foodText.field}
       />
+      {/* A past day's meal can also be photographed; today's is scanned from the Food tab. */}
+      {date ? <LinkRow label="SCAN MEAL" href={`/scan?date=${date}`} /> : null}
       <CategoryPills
         categories={search.categories}
         filter={search.categoryFilter}
@@ -147,7 +147,6 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: spacing.gutter, gap: 14, paddingBottom: 8 },
   scrolledHeader: { marginHorizontal: -spacing.gutter },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, flexWrap: 'wrap' },
-  day: { color: ui.accent },
   spinner: { marginTop: 32 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: spacing.gutter },

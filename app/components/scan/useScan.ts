@@ -15,9 +15,9 @@ import {
   type PhotoSource,
   type PreparedPhoto,
 } from '../../platform/mealPhoto';
-import { failureText } from '../../stores/backendErrors';
+import { failureText, hasErrorCode } from '../../stores/backendErrors';
 import { listCatalog } from '../../stores/catalogStore';
-import { openCurrentDay } from '../../stores/currentDay';
+import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT, openLogDay } from '../../stores/currentDay';
 import { addLogEntry } from '../../stores/dailyLogStore';
 import { listFoods, saveOwnFood } from '../../stores/foodStore';
 import { estimateFoodPhoto } from '../../stores/photoEstimateStore';
@@ -62,7 +62,8 @@ async function keptMealFoodId(userId: string, name: string, total: Nutrition): P
   }
 }
 
-export function useScan(userId: string | null) {
+/** `date`: the day the meal goes to (from the Calendar), YYYY-MM-DD; none for the logical today. */
+export function useScan(userId: string | null, date: string | null = null) {
   const [phase, setPhase] = useState<ScanPhase>('idle');
   const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
   const [note, setNote] = useState('');
@@ -136,7 +137,7 @@ export function useScan(userId: string | null) {
     setError(null);
     const name = mealName.trim();
     try {
-      const { log: day } = await openCurrentDay(userId, new Date());
+      const day = await openLogDay(userId, new Date(), date);
       const foodId = keep ? await keptMealFoodId(userId, name, total) : null;
       await addLogEntry({
         dailyLogId: day.id,
@@ -148,9 +149,11 @@ export function useScan(userId: string | null) {
         qty: 1,
       });
       // Left with BACK while the entry was on its way: wherever the user went since, they stay.
-      if (shown.current) router.dismissTo('/(tabs)/food');
+      if (shown.current) router.dismissTo(date === null ? '/(tabs)/food' : '/(tabs)/calendar');
     } catch (failure) {
-      setError(failureText(failure, 'Failed to log this meal.'));
+      setError(
+        hasErrorCode(failure, NOT_A_LOG_DAY) ? NOT_A_LOG_DAY_TEXT : failureText(failure, 'Failed to log this meal.'),
+      );
     }
   });
 
