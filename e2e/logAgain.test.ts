@@ -177,6 +177,34 @@ test('yesterday is copied to today once on a double tap, stays as it was, and UN
   await context.close();
 });
 
+test('a copy whose answer was cut off, tried again, is stored once', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const errors = watchPage(page);
+  const yesterday = addDaysIso(today(), -1);
+  const user = await signUpViaApi(session.stack);
+  await seedDay(user, yesterday, [{ name: 'Porridge', kcal: 350, protein: 12 }]);
+  await seedDay(user, today(), []);
+  // The backend stores the copy, but its answer never reaches the app.
+  await page.route(
+    '**/rest/v1/rpc/copy_log_entries*',
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await selectDay(page, yesterday);
+  await page.getByRole('button', { name: 'COPY TO TODAY' }).click({ timeout: APP_TIMEOUT_MS });
+  await page.getByText(/Failed to copy the day to today\./).waitFor({ timeout: APP_TIMEOUT_MS });
+  await waitForStored(user, today(), ['Porridge']);
+  await page.getByRole('button', { name: 'COPY TO TODAY' }).click();
+  await page.getByText('1 entry copied to today.').waitFor({ timeout: APP_TIMEOUT_MS });
+  assert.deepEqual(await storedNames(user, today()), ['Porridge']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("today's entries are saved as a meal and logged again from the Food tab", async () => {
   const { context, page } = await newPhonePage(session.browser);
   const errors = watchPage(page);

@@ -25,6 +25,7 @@ import { isoDateLocal, logicalDate } from '../../logic/logicalDay';
 import { eatenTotals } from '../../logic/todayView';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
+import { useRetryIds } from '../../state/useRetryIds';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
 import type { DailyLog, LogEntry, Profile } from '../../domain/types';
@@ -232,6 +233,8 @@ export function useCalendar(userId: string | null) {
     return held.current.logsByDate[todayIso]?.id ?? (await openCurrentDay(currentUserId, new Date())).log.id;
   }
 
+  const retryIds = useRetryIds();
+
   /** Copies of a past day's entries on today, in one write; the whole day or one entry. */
   const copy = useGuardedAction(
     async (sourceIso: string, sources: readonly LogEntry[], wholeDay: boolean) => {
@@ -240,14 +243,17 @@ export function useCalendar(userId: string | null) {
       const todayIso = todayOf(profile);
       if (dayKind(sourceIso, todayIso) !== 'past') return;
       update(() => ({ error: null }));
+      const sourceIds = sources.map((entry) => entry.id);
+      const attempt = `${todayIso} ${sourceIds.join(' ')}`;
       try {
         const copies = await copyLogEntries(
-          sources.map((entry) => entry.id),
+          sourceIds,
           await todayLogId(userId, todayIso),
+          retryIds.take(attempt, sourceIds.length),
         );
+        retryIds.done(attempt);
         const ids = copies.map((entry) => entry.id);
         showChanged(ids, (map) => copies.reduce((next, entry) => withEntry(next, todayIso, entry.id, entry), map));
-        const sourceIds = sources.map((entry) => entry.id);
         update(() => ({ lastCopy: { sourceIso, sourceIds, ids, wholeDay } }));
       } catch (error) {
         const failed = wholeDay ? 'Failed to copy the day to today.' : 'Failed to log the entry again.';

@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { LogEntry, SavedMeal, SavedMealItem } from '../../domain/types';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
+import { useRetryIds } from '../../state/useRetryIds';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
 import { openCurrentDay } from '../../stores/currentDay';
@@ -70,13 +71,18 @@ export function useMeals(userId: string | null, onLogged: (entries: readonly Log
     }, [userId, beginLoad, update]),
   );
 
+  const retryIds = useRetryIds();
+
   const log = useGuardedAction(
     async (meal: SavedMeal) => {
       if (!userId || meal.items.length === 0) return;
       update({ error: null, notice: null });
       try {
         const { log: today } = await openCurrentDay(userId, new Date());
-        onLogged(await logSavedMeal(meal, today.id));
+        const attempt = `${today.id} ${meal.items.map((item) => item.id).join(' ')}`;
+        const logged = await logSavedMeal(meal, today.id, retryIds.take(attempt, meal.items.length));
+        retryIds.done(attempt);
+        onLogged(logged);
         update({ openId: null, notice: `Logged "${meal.name}" today.` });
       } catch (error) {
         update({ error: failureText(error, 'Failed to log the meal.') });
