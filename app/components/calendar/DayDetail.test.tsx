@@ -88,3 +88,29 @@ test.each`
     expect(onChangeQty.mock.calls).toEqual([...(decreaseTo === null ? [] : [['e1', decreaseTo]]), ['e1', increaseTo]]);
   },
 );
+
+test("a past day's rows log their entry again; one being logged waits, one just logged says so", () => {
+  const onPress = jest.fn();
+  const entries = [
+    entry('a', { nameSnapshot: 'Oats' }),
+    entry('b', { nameSnapshot: 'Skyr' }),
+    entry('c', { nameSnapshot: 'Pear' }),
+  ];
+  render(
+    <DayDetail
+      entries={entries}
+      kcalTotal={0}
+      proteinTotal={0}
+      kcalTarget={null}
+      proteinTarget={null}
+      logAgain={{ onPress, isBusy: (id) => id === 'b', isDone: (id) => id === 'c' }}
+    />,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Log again: Oats' }));
+  expect(onPress).toHaveBeenCalledWith(entries[0]);
+  expect(screen.getByRole('button', { name: 'Log again: Skyr' })).toHaveTextContent('LOGGING…');
+  expect(screen.getByRole('button', { name: 'Logged again: Pear' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Log again: Skyr' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Logged again: Pear' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
