@@ -315,6 +315,8 @@ export function useCalendar(userId: string | null) {
       /** The last copy made from the selected day. */
       copiedHere,
       dayCopied: copiedHere?.wholeDay ?? false,
+      /** The entry whose LOG AGAIN made the last copy, until that is undone. */
+      loggedAgainId: copiedHere && !copiedHere.wholeDay ? copiedHere.sourceIds[0] : null,
       cells,
       monthLabel: monthLabel(shown),
       /** The grid shows a month whose marks are still on their way. */

@@ -54,8 +54,7 @@ export default function CalendarScreen() {
               ? {
                   onPress: calendar.logAgain,
                   isBusy: calendar.isLoggingAgain,
-                  isDone: (entryId) =>
-                    view.copiedHere?.wholeDay === false && view.copiedHere.sourceIds.includes(entryId),
+                  isDone: (entryId) => entryId === view.loggedAgainId,
                 }
               : null
           }
