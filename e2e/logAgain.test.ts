@@ -224,6 +224,8 @@ test("today's entries are saved as a meal and logged again from the Food tab", a
   await screenshot(page, 'log-again-4-save-sheet');
   await page.getByRole('button', { name: 'SAVE', exact: true }).dblclick();
   await page.getByText('Saved "Breakfast".', { exact: false }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByText('Saved "Breakfast".', { exact: false }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'log-again-5-saved');
   const meals = await restAs<Row[]>(
     session.stack,
     user,
@@ -238,10 +240,12 @@ test("today's entries are saved as a meal and logged again from the Food tab", a
   const meal = page.getByTestId('saved-meal').filter({ hasText: 'Breakfast' });
   await meal.waitFor({ timeout: APP_TIMEOUT_MS });
   assert.match(await meal.innerText(), /2 ITEMS\s+500 kcal\s+20p/);
+  await meal.scrollIntoViewIfNeeded();
+  await screenshot(page, 'log-again-6-meals');
   await meal.click();
   await page.getByRole('button', { name: 'LOG MEAL' }).waitFor();
   await page.waitForTimeout(400);
-  await screenshot(page, 'log-again-5-meal-sheet');
+  await screenshot(page, 'log-again-7-meal-sheet');
   await page.getByRole('button', { name: 'LOG MEAL' }).click();
   await page.getByText('Logged "Breakfast" today.').waitFor({ timeout: APP_TIMEOUT_MS });
   await waitForStored(user, today(), ['Oats', 'Milk', 'Cake', 'Oats', 'Milk']);
