@@ -17,7 +17,10 @@ import { installFocusOutline } from '../components/controls/focusOutline';
 import { installInertHidden } from '../components/controls/inertHidden';
 import { installKeyboardActivation } from '../components/controls/keyboardActivation';
 import { colors } from '../components/theme';
-import { prefetchFirstScreen } from '../stores/currentDay';
+import { catalogRead, profileRead } from '../data/reads';
+import { queryClient } from '../data/queryClient';
+import { startDataLayer } from '../data/startDataLayer';
+import { getCurrentUserId } from '../stores/authService';
 import { useAuthState } from '../stores/useAuthState';
 
 // Before anything is drawn: keep the native splash up until the fonts are in.
@@ -74,8 +77,15 @@ export default function RootLayout() {
   const [fontsLoaded] = useFonts(FONT_FACES);
   const [holdPassed, setHoldPassed] = useState(false);
 
-  // The first screen's data is fetched while the splash shows, not after it.
-  useEffect(() => prefetchFirstScreen(), []);
+  // The stored records and waiting writes come back, and the first screen's data is fetched,
+  // while the splash shows, not after it. Failures stay silent: the screen's own read reports them.
+  useEffect(() => {
+    void startDataLayer().then(async () => {
+      const userId = await getCurrentUserId().catch(() => null);
+      if (!userId) return;
+      await Promise.all([queryClient.prefetchQuery(profileRead(userId)), queryClient.prefetchQuery(catalogRead())]);
+    });
+  }, []);
 
   useEffect(() => {
     if (!fontsLoaded) return;

@@ -20,6 +20,7 @@ import { foodText } from '../components/food/foodText';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
+import { SyncStatusLine } from '../components/SyncStatusLine';
 import { LinkRow } from '../components/today/LinkRow';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
@@ -94,6 +95,7 @@ export default function SearchScreen() {
         filter={search.categoryFilter}
         onChange={search.setCategoryFilter}
       />
+      <SyncStatusLine userId={userId} />
       <MacroLegend />
     </View>
   );

@@ -3,8 +3,6 @@ import { dateOfIso, isLogDay } from '../logic/calendar';
 import { logicalDate, logicalWeekday } from '../logic/logicalDay';
 import { BackendError } from './backendErrors';
 import { getOrCreateDailyLog, type DailyLog } from './dailyLogStore';
-import { getCurrentUserId } from './authService';
-import { listCatalog } from './catalogStore';
 import { getProfile, type Profile } from './profileStore';
 
 export type CurrentDay = { profile: Profile; log: DailyLog; weekday: number };
@@ -37,14 +35,4 @@ export async function openLogDay(userId: string, now: Date, date: string | null)
     throw new BackendError(NOT_A_LOG_DAY_TEXT, NOT_A_LOG_DAY);
   }
   return getOrCreateDailyLog(userId, date, seedForNewDay(profile, dateOfIso(date).getDay()));
-}
-
-/**
- * Starts the signed-in user's first reads (the profile, into its cache; the catalog, into memory)
- * so the first screen finds them ready. Failures stay silent: the screen's own load reports them.
- */
-export function prefetchFirstScreen(): void {
-  getCurrentUserId()
-    .then((userId) => (userId ? Promise.all([getProfile(userId), listCatalog()]) : null))
-    .catch(() => undefined);
 }

@@ -1,7 +1,8 @@
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
 import type { LogEntry } from '../domain/types';
-import { newId } from './newId';
+import { randomUUID as newId } from 'node:crypto';
+
 import type { TableRow, TableUpdate } from './databaseTypes';
 import {
   addLogEntry,
@@ -525,8 +526,8 @@ describe('copies of entries', () => {
       proteinG: 3,
       qty: 1,
     });
-    await expect(copyLogEntries([oats.id], theirDay.id)).rejects.toMatchObject({ code: '42501' });
-    await expect(copyLogEntries([theirEntry.id], today.id)).rejects.toMatchObject({ code: '42501' });
+    await expect(copyLogEntries([oats.id], theirDay.id, [newId()])).rejects.toMatchObject({ code: '42501' });
+    await expect(copyLogEntries([theirEntry.id], today.id, [newId()])).rejects.toMatchObject({ code: '42501' });
     expect(await getEntriesForLog(theirDay.id)).toEqual([theirEntry]);
   });
 });

@@ -1,9 +1,9 @@
 // Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
 import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
-import { backend, unwrap } from './backend';
+import { backend, BackendError, unwrap } from './backend';
+import { ID_TAKEN } from './backendErrors';
 import type { TableRow, ViewRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
-import { newId } from './newId';
 import { toNumber } from './rowValues';
 import type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
 
@@ -157,6 +157,57 @@ export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
   return mapLogEntry(row);
 }
 
+/** An entry made on the device, under the id it made: stored once however often it is sent. */
+export type EntryDraft = {
+  id: string;
+  foodId: string | null;
+  name: string;
+  /** For a quantity of 1. */
+  kcal: number;
+  /** For a quantity of 1. */
+  proteinG: number;
+  qty: number;
+};
+
+/**
+ * Stores the entries on the log under their own ids. An id already stored is left as it is (a
+ * create sent again, whose first answer was lost); an id that names a row the caller cannot see
+ * is refused, so a device-made id never reaches another account's rows.
+ */
+export async function putLogEntries(userId: string, dailyLogId: string, entries: readonly EntryDraft[]): Promise<void> {
+  if (entries.length === 0) return;
+  const written = await unwrap(
+    backend
+      .from('log_entries')
+      .upsert(
+        entries.map((entry) => ({
+          id: entry.id,
+          daily_log_id: dailyLogId,
+          user_id: userId,
+          food_id: entry.foodId,
+          name_snapshot: entry.name,
+          kcal_snapshot: entry.kcal,
+          protein_snapshot: entry.proteinG,
+          qty: entry.qty,
+        })),
+        { onConflict: 'id', ignoreDuplicates: true },
+      )
+      .select('id'),
+  );
+  const inserted = new Set(written.map((row) => row.id));
+  const already = entries.map((entry) => entry.id).filter((id) => !inserted.has(id));
+  if (already.length === 0) return;
+  const own = await unwrap(backend.from('log_entries').select('id').in('id', already));
+  if (own.length < already.length) {
+    throw new BackendError('An entry id is taken by a row of another account.', ID_TAKEN, 409);
+  }
+}
+
+/** Sets the quantity; an entry removed meanwhile (on another device) stays removed. */
+export async function setLogEntryQty(entryId: string, qty: number): Promise<void> {
+  await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId));
+}
+
 export async function updateLogEntryQty(entryId: string, qty: number): Promise<LogEntry> {
   const row = await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single());
   return mapLogEntry(row);
@@ -174,7 +225,7 @@ export async function removeLogEntry(entryId: string): Promise<void> {
 export async function copyLogEntries(
   sourceIds: readonly string[],
   targetLogId: string,
-  newIds: readonly string[] = sourceIds.map(() => newId()),
+  newIds: readonly string[],
 ): Promise<LogEntry[]> {
   const rows = await unwrap(
     backend

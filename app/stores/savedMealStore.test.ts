@@ -1,20 +1,38 @@
 import { signInNewUser } from '../test/backend';
 import type { LogEntry } from '../domain/types';
 import { addLogEntry, getEntriesForLog, getOrCreateDailyLog } from './dailyLogStore';
-import { newId } from './newId';
+import { randomUUID as newId } from 'node:crypto';
+
 import {
   deleteSavedMeal,
   listSavedMeals,
-  logSavedMeal,
+  logSavedMealItems,
   removeSavedMealItem,
   renameSavedMeal,
-  saveMeal,
+  saveMeal as storeMeal,
   updateSavedMealItemQty,
+  type SavedMeal,
 } from './savedMealStore';
 
 const REST_SEED = { isTrainingDay: false, activitySource: 'auto' } as const;
 
 let userId: string;
+
+/** Saves the entries as a meal under ids made here, as the app makes them on the device. */
+const saveMeal = (name: string, entryIds: readonly string[], mealId = newId()) =>
+  storeMeal(
+    name,
+    entryIds,
+    mealId,
+    entryIds.map(() => newId()),
+  );
+
+const logMeal = (meal: SavedMeal, dayId: string, ids = meal.items.map(() => newId())) =>
+  logSavedMealItems(
+    meal.items.map((item) => item.id),
+    dayId,
+    ids,
+  );
 
 beforeEach(async () => {
   ({ userId } = await signInNewUser('meals'));
@@ -91,9 +109,9 @@ test('logging a meal logs every item on the day in one write, once for one set o
   );
   const nextDay = await getOrCreateDailyLog(userId, '2025-06-11', REST_SEED);
   const ids = meal.items.map(() => newId());
-  const logged = await logSavedMeal(meal, nextDay.id, ids);
+  const logged = await logMeal(meal, nextDay.id, ids);
   expect(logged.map(itemOf)).toEqual(entries.map(itemOf));
-  expect(await logSavedMeal(meal, nextDay.id, ids)).toEqual(logged);
+  expect(await logMeal(meal, nextDay.id, ids)).toEqual(logged);
   expect(await getEntriesForLog(nextDay.id)).toEqual(logged);
 });
 
@@ -105,7 +123,7 @@ test('a meal whose item is gone logs nothing', async () => {
   );
   await removeSavedMealItem(meal.items[1].id);
   const nextDay = await getOrCreateDailyLog(userId, '2025-06-11', REST_SEED);
-  await expect(logSavedMeal(meal, nextDay.id)).rejects.toMatchObject({ code: '42501' });
+  await expect(logMeal(meal, nextDay.id)).rejects.toMatchObject({ code: '42501' });
   expect(await getEntriesForLog(nextDay.id)).toEqual([]);
 });
 
@@ -118,7 +136,7 @@ test("another user neither sees nor logs, renames or deletes someone's meals", a
   ({ userId } = await signInNewUser('other-meals'));
   const theirDay = await getOrCreateDailyLog(userId, '2025-06-11', REST_SEED);
   expect(await listSavedMeals()).toEqual([]);
-  await expect(logSavedMeal(meal, theirDay.id)).rejects.toMatchObject({ code: '42501' });
+  await expect(logMeal(meal, theirDay.id)).rejects.toMatchObject({ code: '42501' });
   await expect(saveMeal('Mine now', [entries[0].id])).rejects.toMatchObject({ code: '42501' });
   // Writes under row security that match no row change nothing and are no error.
   await renameSavedMeal(meal.id, 'Taken');

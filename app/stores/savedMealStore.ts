@@ -3,7 +3,6 @@ import type { LogEntry, SavedMeal, SavedMealItem } from '../domain/types';
 import { backend, unwrap } from './backend';
 import { mapLogEntry } from './dailyLogStore';
 import type { TableRow } from './databaseTypes';
-import { newId } from './newId';
 import { toNumber } from './rowValues';
 
 export type { SavedMeal, SavedMealItem } from '../domain/types';
@@ -39,19 +38,21 @@ export async function listSavedMeals(): Promise<SavedMeal[]> {
 
 /**
  * A new meal named `name` holding the entries (of any of the user's days) in the given order, in
- * one write. The same `mealId` again stores nothing twice and gives the meal saved the first time.
+ * one write, under ids made on the device (one per entry for the items). The same `mealId` again
+ * stores nothing twice and gives the meal saved the first time.
  */
 export async function saveMeal(
   name: string,
   entryIds: readonly string[],
-  mealId: string = newId(),
+  mealId: string,
+  itemIds: readonly string[],
 ): Promise<SavedMeal> {
   await unwrap(
     backend.rpc('save_meal', {
       meal_id: mealId,
       meal_name: name.trim(),
       entry_ids: [...entryIds],
-      item_ids: entryIds.map(() => newId()),
+      item_ids: [...itemIds],
     }),
   );
   // The call's own answer cannot embed the items: its statement does not see what the call wrote.
@@ -76,21 +77,17 @@ export async function removeSavedMealItem(itemId: string): Promise<void> {
 }
 
 /**
- * Every item of the meal logged on the day `targetLogId`, in one write: all of them or none.
- * The same `newIds` again stores nothing twice.
+ * The items (of any of the user's saved meals) logged on the day `targetLogId` under `newIds`, in
+ * order, in one write: all of them or none. The same `newIds` again stores nothing twice.
  */
-export async function logSavedMeal(
-  meal: Pick<SavedMeal, 'items'>,
+export async function logSavedMealItems(
+  itemIds: readonly string[],
   targetLogId: string,
-  newIds: readonly string[] = meal.items.map(() => newId()),
+  newIds: readonly string[],
 ): Promise<LogEntry[]> {
   const rows = await unwrap(
     backend
-      .rpc('log_meal_items', {
-        item_ids: meal.items.map((item) => item.id),
-        new_ids: [...newIds],
-        target_log_id: targetLogId,
-      })
+      .rpc('log_meal_items', { item_ids: [...itemIds], new_ids: [...newIds], target_log_id: targetLogId })
       .select('*'),
   );
   return rows.map(mapLogEntry);

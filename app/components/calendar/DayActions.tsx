@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ActionButton, RowButton, Text } from '../controls';
 import { colors } from '../theme';
 
-export type DayCopy = { count: number; onUndo: () => void; undoing: boolean };
+export type DayCopy = { count: number; onUndo: () => void };
 
 type Props = {
   /** Absent for a day that has not come yet. */
   onAddFood: (() => void) | null;
   /** Only a past day with entries can be copied; `done` once it has been, until undone. */
-  copy: { onPress: () => void; busy: boolean; done: boolean } | null;
+  copy: { onPress: () => void; done: boolean } | null;
   /** What the last copy from this day put on today, to take back. */
   copied: DayCopy | null;
 };
@@ -24,10 +24,9 @@ export function DayActions({ onAddFood, copy, copied }: Props) {
       {onAddFood ? <ActionButton label="ADD FOOD" variant="secondary" onPress={onAddFood} /> : null}
       {copy ? (
         <ActionButton
-          label={copy.busy ? 'COPYING…' : copy.done ? 'COPIED TO TODAY' : 'COPY TO TODAY'}
+          label={copy.done ? 'COPIED TO TODAY' : 'COPY TO TODAY'}
           variant="secondary"
-          busy={copy.busy}
-          disabled={copy.busy || copy.done}
+          disabled={copy.done}
           onPress={copy.onPress}
         />
       ) : null}
@@ -37,9 +36,8 @@ export function DayActions({ onAddFood, copy, copied }: Props) {
             {`${entriesText(copied.count)} copied to today.`}
           </Text>
           <RowButton
-            label={copied.undoing ? 'UNDOING…' : 'UNDO'}
+            label="UNDO"
             accessibilityLabel={`UNDO the copy of ${entriesText(copied.count)}`}
-            busy={copied.undoing}
             onPress={copied.onUndo}
           />
         </View>

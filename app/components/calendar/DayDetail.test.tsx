@@ -89,13 +89,9 @@ test.each`
   },
 );
 
-test("a past day's rows log their entry again; one being logged waits, one just logged says so", () => {
+test("a past day's rows log their entry again, and one just logged again says so and takes no press", () => {
   const onPress = jest.fn();
-  const entries = [
-    entry('a', { nameSnapshot: 'Oats' }),
-    entry('b', { nameSnapshot: 'Skyr' }),
-    entry('c', { nameSnapshot: 'Pear' }),
-  ];
+  const entries = [entry('a', { nameSnapshot: 'Oats' }), entry('c', { nameSnapshot: 'Pear' })];
   render(
     <DayDetail
       entries={entries}
@@ -103,14 +99,14 @@ test("a past day's rows log their entry again; one being logged waits, one just 
       proteinTotal={0}
       kcalTarget={null}
       proteinTarget={null}
-      logAgain={{ onPress, isBusy: (id) => id === 'b', isDone: (id) => id === 'c' }}
+      logAgain={{ onPress, isDone: (id) => id === 'c' }}
     />,
   );
   fireEvent.press(screen.getByRole('button', { name: 'Log again: Oats' }));
   expect(onPress).toHaveBeenCalledWith(entries[0]);
-  expect(screen.getByRole('button', { name: 'Log again: Skyr' })).toHaveTextContent('LOGGING…');
-  expect(screen.getByRole('button', { name: 'Logged again: Pear' })).toBeDisabled();
-  fireEvent.press(screen.getByRole('button', { name: 'Log again: Skyr' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Logged again: Pear' }));
+  const done = screen.getByRole('button', { name: 'Logged again: Pear' });
+  expect(done).toHaveTextContent('LOGGED AGAIN');
+  expect(done).toBeDisabled();
+  fireEvent.press(done);
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -20,7 +20,6 @@ type Props = {
   /** A past day's entries each offer to be logged again today. */
   logAgain?: {
     onPress: (entry: LogEntry) => void;
-    isBusy: (entryId: string) => boolean;
     isDone: (entryId: string) => boolean;
   } | null;
   /** The day's own actions, under its entries. */
@@ -68,7 +67,6 @@ export function DayDetail({
             logAgain={
               logAgain && {
                 onPress: logAgain.onPress,
-                busy: logAgain.isBusy(entry.id),
                 done: logAgain.isDone(entry.id),
               }
             }

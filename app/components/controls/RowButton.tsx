@@ -10,28 +10,25 @@ type Props = {
   /** When several rows carry the same label: says which row it acts on, starting with the label's words. */
   accessibilityLabel?: string;
   disabled?: boolean;
-  /** Waiting for the backend: announced, and drawn as disabled. */
-  busy?: boolean;
 };
 
 const DRAWN_HEIGHT = 32;
 
 /** A small outlined button that sits in a row beside what it acts on (LOG AGAIN, UNDO). */
-export function RowButton({ label, onPress, accessibilityLabel, disabled = false, busy = false }: Props) {
+export function RowButton({ label, onPress, accessibilityLabel, disabled = false }: Props) {
   const area = touchArea(DRAWN_HEIGHT, 64);
-  const off = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={off ? undefined : onPress}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
       hitSlop={area.hitSlop}
       style={area.style}
     >
       {({ pressed }) => (
-        <Text style={[styles.box, pressed && styles.pressed, off ? styles.off : styles.on]}>{label}</Text>
+        <Text style={[styles.box, pressed && styles.pressed, disabled ? styles.off : styles.on]}>{label}</Text>
       )}
     </Pressable>
   );

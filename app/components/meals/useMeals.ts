@@ -3,17 +3,17 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
-import type { LogEntry, SavedMeal, SavedMealItem } from '../../domain/types';
+import type { SavedMeal, SavedMealItem } from '../../domain/types';
+import { queryClient } from '../../data/queryClient';
+import { profileRead } from '../../data/reads';
+import { copyEntries, currentDayOf } from '../../data/userWrites';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { useRetryIds } from '../../state/useRetryIds';
 import { useRecordWrites } from '../../state/useRecordWrites';
 import { failureText } from '../../stores/backendErrors';
-import { openCurrentDay } from '../../stores/currentDay';
 import {
   deleteSavedMeal,
   listSavedMeals,
-  logSavedMeal,
   removeSavedMealItem,
   renameSavedMeal,
   updateSavedMealItemQty,
@@ -45,8 +45,7 @@ function withItem(meals: readonly SavedMeal[], mealId: string, itemId: string, i
   );
 }
 
-/** `onLogged`: the entries a logged meal put on today. */
-export function useMeals(userId: string | null, onLogged: (entries: readonly LogEntry[]) => void) {
+export function useMeals(userId: string | null) {
   const [state, setState] = useState<MealsState>({
     meals: [],
     loading: true,
@@ -71,18 +70,14 @@ export function useMeals(userId: string | null, onLogged: (entries: readonly Log
     }, [userId, beginLoad, update]),
   );
 
-  const retryIds = useRetryIds();
-
+  /** Every item of the meal logged on the current day, in one write through the outbox. */
   const log = useGuardedAction(
     async (meal: SavedMeal) => {
       if (!userId || meal.items.length === 0) return;
       update({ error: null, notice: null });
       try {
-        const { log: today } = await openCurrentDay(userId, new Date());
-        const attempt = `${today.id} ${meal.items.map((item) => item.id).join(' ')}`;
-        const logged = await logSavedMeal(meal, today.id, retryIds.take(attempt, meal.items.length));
-        retryIds.done(attempt);
-        onLogged(logged);
+        const profile = await queryClient.ensureQueryData(profileRead(userId));
+        copyEntries(userId, currentDayOf(profile, new Date()), 'mealItems', meal.items);
         update({ openId: null, notice: `Logged "${meal.name}" today.` });
       } catch (error) {
         update({ error: failureText(error, 'Failed to log the meal.') });

@@ -1,9 +1,9 @@
 // Saving the day's entries (all or the ones picked) as a meal, from Today.
 import { useState } from 'react';
 
+import { newRecordId } from '../../data/userWrites';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';
-import { newId } from '../../stores/newId';
 import { saveMeal } from '../../stores/savedMealStore';
 
 export function useSaveMeal() {
@@ -16,7 +16,12 @@ export function useSaveMeal() {
     if (mealId === null) return;
     setError(null);
     try {
-      const meal = await saveMeal(name, entryIds, mealId);
+      const meal = await saveMeal(
+        name,
+        entryIds,
+        mealId,
+        entryIds.map(() => newRecordId()),
+      );
       setMealId(null);
       setNotice(`Saved "${meal.name}". Log it again from MEALS on the Food tab.`);
     } catch (failure) {
@@ -27,7 +32,7 @@ export function useSaveMeal() {
   return {
     open: mealId !== null,
     show: () => {
-      setMealId(newId());
+      setMealId(newRecordId());
       setError(null);
       setNotice(null);
     },

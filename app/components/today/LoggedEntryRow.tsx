@@ -21,7 +21,7 @@ type Props = {
   /** Without them the row only shows the entry. */
   actions?: EntryActions | null;
   /** A past day's entry can be logged again today; `done` while that copy is the last one made. */
-  logAgain?: { onPress: (entry: LogEntry) => void; busy: boolean; done: boolean } | null;
+  logAgain?: { onPress: (entry: LogEntry) => void; done: boolean } | null;
 };
 
 const REMOVE_DRAWN = 32;
@@ -88,9 +88,8 @@ export function LoggedEntryRow({ entry, removedFrom, showTime = false, actions =
       {actions ? <EntryControls entry={entry} removedFrom={removedFrom} {...actions} /> : null}
       {logAgain ? (
         <RowButton
-          label={logAgain.busy ? 'LOGGING…' : logAgain.done ? 'LOGGED AGAIN' : 'LOG AGAIN'}
+          label={logAgain.done ? 'LOGGED AGAIN' : 'LOG AGAIN'}
           accessibilityLabel={`${logAgain.done ? 'Logged again' : 'Log again'}: ${nameSnapshot}`}
-          busy={logAgain.busy}
           disabled={logAgain.done}
           onPress={() => logAgain.onPress(entry)}
         />

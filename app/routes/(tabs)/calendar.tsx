@@ -9,6 +9,7 @@ import { useCalendar } from '../../components/calendar/useCalendar';
 import { ErrorText, Screen, Text } from '../../components/controls';
 import { ui } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /**
  * Past months day by day against their targets; the entries of a day can be changed or removed,
@@ -21,6 +22,7 @@ export default function CalendarScreen() {
   return (
     <Screen>
       <Text preset="title">Calendar</Text>
+      <SyncStatusLine userId={userId} />
       <View style={styles.month}>
         <MonthRow
           label={view.monthLabel}
@@ -53,7 +55,6 @@ export default function CalendarScreen() {
             view.dayKind === 'past'
               ? {
                   onPress: calendar.logAgain,
-                  isBusy: calendar.isLoggingAgain,
                   isDone: (entryId) => entryId === view.loggedAgainId,
                 }
               : null
@@ -67,14 +68,10 @@ export default function CalendarScreen() {
             }
             copy={
               view.dayKind === 'past' && view.selectedEntries.length > 0
-                ? { onPress: calendar.copyDay, busy: calendar.copyingDay, done: view.dayCopied }
+                ? { onPress: calendar.copyDay, done: view.dayCopied }
                 : null
             }
-            copied={
-              view.copiedHere
-                ? { count: view.copiedHere.ids.length, onUndo: calendar.undoCopy, undoing: calendar.undoing }
-                : null
-            }
+            copied={view.copiedHere ? { count: view.copiedHere.ids.length, onUndo: calendar.undoCopy } : null}
           />
         </DayDetail>
       )}

@@ -23,12 +23,13 @@ import { listSavedFoods } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import { dayTarget, eatenTotals } from '../../logic/todayView';
 import { useAuthState } from '../../stores/useAuthState';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
 export default function FoodScreen() {
   const { userId } = useAuthState();
   const food = useFoodTab(userId);
-  const meals = useMeals(userId, (logged) => food.showLogged(...logged));
+  const meals = useMeals(userId);
   const { openMeal } = meals;
   const { profile, dayLog, entries, foods, mostUsedIds, catalog, error, lastLoggedId } = food.state;
   const scroll = useRef<ScrollView>(null);
@@ -48,6 +49,7 @@ export default function FoodScreen() {
           {formatKcal(eaten.kcal)} / {formatKcal(dayTarget(profile, dayLog.isTrainingDay))}
         </Text>
       </View>
+      <SyncStatusLine userId={userId} />
       <View style={styles.buttons}>
         <View style={styles.button}>
           <ActionButton label="SEARCH FOOD" onPress={() => router.push('/search?from=food')} />
@@ -57,7 +59,7 @@ export default function FoodScreen() {
         </View>
       </View>
       <MacroLegend />
-      <ManualEntryForm foods={foods} catalog={catalog} onSubmit={food.addManual} busy={food.addingManual} />
+      <ManualEntryForm foods={foods} catalog={catalog} onSubmit={food.addManual} />
       {error ? (
         <View onLayout={errorArea.onLayout}>
           <ErrorText message={error} />
@@ -90,7 +92,7 @@ export default function FoodScreen() {
       <MyFoods
         savedFoods={listSavedFoods(foods)}
         mostUsedFoods={mostUsedFoods}
-        onLog={(chosen) => void food.logFood(chosen)}
+        onLog={food.logFood}
         isLogging={food.isLogging}
         onUpdate={food.updateFood}
         onArchive={food.archiveFood}

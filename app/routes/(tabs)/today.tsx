@@ -13,6 +13,7 @@ import { LinkRow } from '../../components/today/LinkRow';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { ProteinBlock } from '../../components/today/ProteinBlock';
 import { StepsRow } from '../../components/today/StepsRow';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useToday } from '../../components/today/useToday';
 import { getPrimaryActivity } from '../../logic/activity';
 import { formatDateShort } from '../../logic/formats';
@@ -60,6 +61,7 @@ export default function TodayScreen() {
   return (
     <Screen>
       <DateStrip dateLabel={formatDateShort(logicalDateObject(new Date(), today.state.dayStartHour))} />
+      <SyncStatusLine userId={userId} />
       <HeroCalories
         remaining={view.remaining}
         isOverTarget={view.isOverTarget}
