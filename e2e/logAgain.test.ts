@@ -177,7 +177,7 @@ test('yesterday is copied to today once on a double tap, stays as it was, and UN
   await context.close();
 });
 
-test('a copy whose answer was cut off, tried again, is stored once', async () => {
+test('a copy whose answer was cut off is sent again by itself and stored once', async () => {
   const { context, page } = await newPhonePage(session.browser);
   const errors = watchPage(page);
   const yesterday = addDaysIso(today(), -1);
@@ -185,21 +185,21 @@ test('a copy whose answer was cut off, tried again, is stored once', async () =>
   await seedDay(user, yesterday, [{ name: 'Porridge', kcal: 350, protein: 12 }]);
   await seedDay(user, today(), []);
   // The backend stores the copy, but its answer never reaches the app.
-  await page.route(
-    '**/rest/v1/rpc/copy_log_entries*',
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
+  let calls = 0;
+  await page.route('**/rest/v1/rpc/copy_log_entries*', async (route) => {
+    calls += 1;
+    if (calls > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
   await openSignedIn(page, session.stack, user.session, '/calendar');
   await selectDay(page, yesterday);
   await page.getByRole('button', { name: 'COPY TO TODAY' }).click({ timeout: APP_TIMEOUT_MS });
-  await page.getByText(/Failed to copy the day to today\./).waitFor({ timeout: APP_TIMEOUT_MS });
-  await waitForStored(user, today(), ['Porridge']);
-  await page.getByRole('button', { name: 'COPY TO TODAY' }).click();
   await page.getByText('1 entry copied to today.').waitFor({ timeout: APP_TIMEOUT_MS });
+  const deadline = Date.now() + 15_000;
+  while (calls < 2 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.equal(calls, 2, 'the copy was not sent again');
+  await page.waitForTimeout(500);
   assert.deepEqual(await storedNames(user, today()), ['Porridge']);
   assert.deepEqual(errors, []);
   await context.close();
