@@ -205,6 +205,42 @@ test('a copy whose answer was cut off is sent again by itself and stored once', 
   await context.close();
 });
 
+test('offline, a copy and a saved meal show at once and are stored once the network is back', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const errors = watchPage(page);
+  const yesterday = addDaysIso(today(), -1);
+  const user = await signUpViaApi(session.stack);
+  await seedDay(user, yesterday, [{ name: 'Porridge', kcal: 350, protein: 12 }]);
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await selectDay(page, yesterday);
+  await page.getByRole('button', { name: 'COPY TO TODAY' }).waitFor({ timeout: APP_TIMEOUT_MS });
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'COPY TO TODAY' }).click();
+  await page.getByText('1 entry copied to today.').waitFor();
+  await page.getByRole('tab', { name: /Today/ }).click();
+  // Today holds the copy before the backend does: it offers to save it as a meal.
+  await page.getByRole('button', { name: 'SAVE AS MEAL' }).click({ timeout: APP_TIMEOUT_MS });
+  await page.getByPlaceholder('MEAL NAME').fill('Oats again');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  await page.getByRole('tab', { name: /Food/ }).click();
+  await page.getByTestId('saved-meal').filter({ hasText: 'Oats again' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await screenshot(page, 'log-again-offline');
+  assert.deepEqual(await storedNames(user, today()), []);
+
+  await context.setOffline(false);
+  await waitForStored(user, today(), ['Porridge']);
+  const deadline = Date.now() + 10_000;
+  let meals: Row[] = [];
+  while (meals.length === 0 && Date.now() < deadline) {
+    meals = await restAs<Row[]>(session.stack, user, 'GET', 'saved_meals?select=name,saved_meal_items(name_snapshot)');
+    if (meals.length === 0) await page.waitForTimeout(100);
+  }
+  assert.deepEqual(meals, [{ name: 'Oats again', saved_meal_items: [{ name_snapshot: 'Porridge' }] }]);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test("today's entries are saved as a meal and logged again from the Food tab", async () => {
   const { context, page } = await newPhonePage(session.browser);
   const errors = watchPage(page);

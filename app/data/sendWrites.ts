@@ -13,7 +13,14 @@ import {
   setLogEntryQty,
 } from '../stores/dailyLogStore';
 import { archiveFood, putFood, updateFood } from '../stores/foodStore';
-import { logSavedMealItems } from '../stores/savedMealStore';
+import {
+  deleteSavedMeal,
+  logSavedMealItems,
+  removeSavedMealItem,
+  renameSavedMeal,
+  saveMeal,
+  updateSavedMealItemQty,
+} from '../stores/savedMealStore';
 import { keys, writeScope } from './keys';
 import { clearRefused, reportRefused } from './refusedWrites';
 import { WAITS_FOR_ACCOUNT } from './writePolicy';
@@ -27,7 +34,8 @@ import {
   type Write,
   type WriteKind,
 } from './writes';
-import type { Food } from '../domain/types';
+import type { Food, SavedMeal } from '../domain/types';
+import { applyToMeals } from './mealData';
 import type { MonthData } from './monthData';
 import { applyToMonth } from './monthData';
 
@@ -78,6 +86,24 @@ async function send(write: Write): Promise<void> {
       return;
     case 'foodArchive':
       return archiveFood(write.foodId);
+    case 'mealSave': {
+      const { meal } = write;
+      await saveMeal(
+        meal.name,
+        write.entryIds,
+        meal.id,
+        meal.items.map((item) => item.id),
+      );
+      return;
+    }
+    case 'mealRename':
+      return renameSavedMeal(write.mealId, write.name);
+    case 'mealDelete':
+      return deleteSavedMeal(write.mealId);
+    case 'mealItemQty':
+      return updateSavedMealItemQty(write.itemId, write.qty);
+    case 'mealItemRemoval':
+      return removeSavedMealItem(write.itemId);
   }
 }
 
@@ -89,6 +115,11 @@ const FAILED: Record<WriteKind, string> = {
   activity: 'Failed to update activity.',
   foodUpdate: 'Failed to update food.',
   foodArchive: 'Failed to remove food.',
+  mealSave: 'Failed to save the meal.',
+  mealRename: 'Failed to rename the meal.',
+  mealDelete: 'Failed to delete the meal.',
+  mealItemQty: 'Failed to change the amount in the meal.',
+  mealItemRemoval: 'Failed to remove the food from the meal.',
 };
 
 /** What the user reads about a write the server refused. */
@@ -114,6 +145,9 @@ function foldIn(client: QueryClient, write: Write): void {
   client.setQueryData<readonly Food[]>(keys.foods(userId), (foods) =>
     foods ? applyToFoods(foods, userId, write) : foods,
   );
+  client.setQueryData<readonly SavedMeal[]>(keys.meals(userId), (meals) =>
+    meals ? applyToMeals(meals, userId, write) : meals,
+  );
 }
 
 /** Reads again what the write touched, for what the server made of it (and other devices' changes). */
@@ -129,6 +163,7 @@ function readAgain(client: QueryClient, write: Write): void {
   if (write.kind === 'logEntries' || write.kind === 'foodUpdate' || write.kind === 'foodArchive') {
     void client.invalidateQueries({ queryKey: keys.foods(userId) });
   }
+  if (write.kind.startsWith('meal')) void client.invalidateQueries({ queryKey: keys.meals(userId) });
 }
 
 const KINDS: readonly WriteKind[] = [
@@ -139,6 +174,11 @@ const KINDS: readonly WriteKind[] = [
   'activity',
   'foodUpdate',
   'foodArchive',
+  'mealSave',
+  'mealRename',
+  'mealDelete',
+  'mealItemQty',
+  'mealItemRemoval',
 ];
 
 /** Registers how each kind is sent; restored writes find their sender by their key. */
@@ -165,6 +205,10 @@ function supersedes(next: Write, earlier: Write): boolean {
     return (next.kind === 'entryQty' || next.kind === 'entryRemoval') && next.entryId === earlier.entryId;
   }
   if (earlier.kind === 'activity') return next.kind === 'activity' && next.date === earlier.date;
+  if (earlier.kind === 'mealRename') return next.kind === 'mealRename' && next.mealId === earlier.mealId;
+  if (earlier.kind === 'mealItemQty') {
+    return (next.kind === 'mealItemQty' || next.kind === 'mealItemRemoval') && next.itemId === earlier.itemId;
+  }
   return false;
 }
 

@@ -121,3 +121,41 @@ export function copyEntries(
   });
   return copies.map((copy) => copy.id);
 }
+
+/** Saves the entries (in their order) as a new meal named `name`. Gives the meal's id. */
+export function saveMealOf(userId: string, name: string, entries: readonly LogEntry[]): string {
+  const mealId = newRecordId();
+  const items = entries.map((entry) => ({
+    id: newRecordId(),
+    mealId,
+    foodId: entry.foodId,
+    nameSnapshot: entry.nameSnapshot,
+    kcalSnapshot: entry.kcalSnapshot,
+    proteinSnapshot: entry.proteinSnapshot,
+    qty: entry.qty,
+  }));
+  sendWrite(queryClient, {
+    kind: 'mealSave',
+    userId,
+    meal: { id: mealId, name: name.trim(), items },
+    entryIds: entries.map((entry) => entry.id),
+  });
+  return mealId;
+}
+
+export function renameMeal(userId: string, mealId: string, name: string): void {
+  if (name.trim() !== '') sendWrite(queryClient, { kind: 'mealRename', userId, mealId, name: name.trim() });
+}
+
+/** The meal and its items; what was logged from it stays. */
+export function deleteMeal(userId: string, mealId: string): void {
+  sendWrite(queryClient, { kind: 'mealDelete', userId, mealId });
+}
+
+export function changeMealItemQty(userId: string, mealId: string, itemId: string, qty: number): void {
+  if (Number.isFinite(qty) && qty > 0) sendWrite(queryClient, { kind: 'mealItemQty', userId, mealId, itemId, qty });
+}
+
+export function removeMealItem(userId: string, mealId: string, itemId: string): void {
+  sendWrite(queryClient, { kind: 'mealItemRemoval', userId, mealId, itemId });
+}

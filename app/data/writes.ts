@@ -1,7 +1,7 @@
 // The writes a user makes, as they wait in the outbox, and what each does to the records a
 // screen shows. The same functions show a waiting write over a load and fold a stored write into
 // the cached copy, so what a screen shows is what is, or will be, stored.
-import type { DailyLog, Food, FoodPatch, LogEntry } from '../domain/types';
+import type { DailyLog, Food, FoodPatch, LogEntry, SavedMeal } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft } from '../stores/foodStore';
@@ -47,6 +47,14 @@ export type ActivityWrite = {
 export type FoodUpdateWrite = { kind: 'foodUpdate'; userId: string; foodId: string; patch: FoodPatch };
 export type FoodArchiveWrite = { kind: 'foodArchive'; userId: string; foodId: string };
 
+/** A saved meal made of the user's entries, as it shows until stored (its items copy the entries). */
+export type MealSaveWrite = { kind: 'mealSave'; userId: string; meal: SavedMeal; entryIds: string[] };
+export type MealRenameWrite = { kind: 'mealRename'; userId: string; mealId: string; name: string };
+export type MealDeleteWrite = { kind: 'mealDelete'; userId: string; mealId: string };
+export type MealItemQtyWrite = { kind: 'mealItemQty'; userId: string; mealId: string; itemId: string; qty: number };
+export type MealItemRemovalWrite = { kind: 'mealItemRemoval'; userId: string; mealId: string; itemId: string };
+export type MealWrite = MealSaveWrite | MealRenameWrite | MealDeleteWrite | MealItemQtyWrite | MealItemRemovalWrite;
+
 export type Write =
   | LogEntriesWrite
   | CopyEntriesWrite
@@ -54,7 +62,8 @@ export type Write =
   | EntryRemovalWrite
   | ActivityWrite
   | FoodUpdateWrite
-  | FoodArchiveWrite;
+  | FoodArchiveWrite
+  | MealWrite;
 export type WriteKind = Write['kind'];
 export type DayWrite = Extract<Write, { date: string }>;
 

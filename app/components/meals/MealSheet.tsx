@@ -6,16 +6,7 @@ import type { SavedMeal } from '../../domain/types';
 import { formatKcal } from '../../logic/formats';
 import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import { eatenTotals } from '../../logic/todayView';
-import {
-  ActionButton,
-  confirmAction,
-  confirmRemoval,
-  ErrorText,
-  RowButton,
-  StepButton,
-  Text,
-  touchArea,
-} from '../controls';
+import { ActionButton, confirmAction, confirmRemoval, RowButton, StepButton, Text, touchArea } from '../controls';
 import { foodText } from '../food/foodText';
 import { EditorSheet } from '../settings/EditorSheet';
 import { SheetBody } from './SheetBody';
@@ -26,28 +17,18 @@ type Props = {
   meal: SavedMeal;
   onClose: () => void;
   onLog: () => void;
-  logging: boolean;
+  /** False until it is known which day is today. */
+  canLog: boolean;
   onRename: (name: string) => void;
   onDelete: () => void;
   onChangeItemQty: (itemId: string, qty: number) => void;
   onRemoveItem: (itemId: string) => void;
-  error: string | null;
 };
 
 const REMOVE_DRAWN = 32;
 
 /** One saved meal: its items with their amounts, LOG MEAL, and renaming or deleting it. */
-export function MealSheet({
-  meal,
-  onClose,
-  onLog,
-  logging,
-  onRename,
-  onDelete,
-  onChangeItemQty,
-  onRemoveItem,
-  error,
-}: Props) {
+export function MealSheet({ meal, onClose, onLog, canLog, onRename, onDelete, onChangeItemQty, onRemoveItem }: Props) {
   const [name, setName] = useState(meal.name);
   const renamed = name.trim() !== '' && name.trim() !== meal.name;
   const totals = eatenTotals(meal.items);
@@ -128,8 +109,7 @@ export function MealSheet({
             );
           })}
         </View>
-        <ErrorText message={error} />
-        <ActionButton label={logging ? 'LOGGING…' : 'LOG MEAL'} busy={logging} disabled={logging} onPress={onLog} />
+        <ActionButton label="LOG MEAL" disabled={!canLog} onPress={onLog} />
         <View style={styles.buttons}>
           <View style={styles.button}>
             <ActionButton label="CLOSE" variant="secondary" onPress={onClose} />

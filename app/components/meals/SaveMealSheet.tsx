@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { LogEntry } from '../../domain/types';
 import { MAX_LENGTH } from '../../domain/limits';
-import { ActionButton, ErrorText, Pill, Text } from '../controls';
+import { ActionButton, Pill, Text } from '../controls';
 import { foodText } from '../food/foodText';
 import { EditorSheet } from '../settings/EditorSheet';
 import { SheetBody } from './SheetBody';
@@ -11,19 +11,17 @@ import { colors } from '../theme';
 
 type Props = {
   entries: readonly LogEntry[];
-  onSave: (name: string, entryIds: readonly string[]) => void;
+  onSave: (name: string, entries: readonly LogEntry[]) => void;
   onClose: () => void;
-  saving: boolean;
-  error: string | null;
 };
 
 /** Names a new meal and picks which of the day's entries it holds: all of them to begin with. */
-export function SaveMealSheet({ entries, onSave, onClose, saving, error }: Props) {
+export function SaveMealSheet({ entries, onSave, onClose }: Props) {
   const [name, setName] = useState('');
   const [picked, setPicked] = useState<ReadonlySet<string>>(() => new Set(entries.map((entry) => entry.id)));
   // In the day's order, whatever order they were picked in.
-  const chosen = entries.filter((entry) => picked.has(entry.id)).map((entry) => entry.id);
-  const ready = name.trim() !== '' && chosen.length > 0 && !saving;
+  const chosen = entries.filter((entry) => picked.has(entry.id));
+  const ready = name.trim() !== '' && chosen.length > 0;
 
   const toggle = (id: string) =>
     setPicked((current) => {
@@ -57,18 +55,12 @@ export function SaveMealSheet({ entries, onSave, onClose, saving, error }: Props
             />
           ))}
         </View>
-        <ErrorText message={error} />
         <View style={styles.buttons}>
           <View style={styles.button}>
             <ActionButton label="CANCEL" variant="secondary" onPress={onClose} />
           </View>
           <View style={styles.button}>
-            <ActionButton
-              label={saving ? 'SAVING…' : 'SAVE'}
-              busy={saving}
-              disabled={!ready}
-              onPress={() => onSave(name, chosen)}
-            />
+            <ActionButton label="SAVE" disabled={!ready} onPress={() => onSave(name, chosen)} />
           </View>
         </View>
       </SheetBody>

@@ -1,45 +1,26 @@
-// Saving the day's entries (all or the ones picked) as a meal, from Today.
+// Saving the day's entries (all or the ones picked) as a meal, from Today, through the outbox.
 import { useState } from 'react';
 
-import { newRecordId } from '../../data/userWrites';
-import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText } from '../../stores/backendErrors';
-import { saveMeal } from '../../stores/savedMealStore';
+import { saveMealOf } from '../../data/userWrites';
+import type { LogEntry } from '../../domain/types';
 
-export function useSaveMeal() {
-  // One id per opened sheet: a SAVE sent twice saves one meal.
-  const [mealId, setMealId] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+export function useSaveMeal(userId: string | null) {
+  const [open, setOpen] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-
-  const save = useGuardedAction(async (name: string, entryIds: readonly string[]) => {
-    if (mealId === null) return;
-    setError(null);
-    try {
-      const meal = await saveMeal(
-        name,
-        entryIds,
-        mealId,
-        entryIds.map(() => newRecordId()),
-      );
-      setMealId(null);
-      setNotice(`Saved "${meal.name}". Log it again from MEALS on the Food tab.`);
-    } catch (failure) {
-      setError(failureText(failure, 'Failed to save the meal.'));
-    }
-  });
-
   return {
-    open: mealId !== null,
+    open,
     show: () => {
-      setMealId(newRecordId());
-      setError(null);
+      setOpen(true);
       setNotice(null);
     },
-    close: () => setMealId(null),
-    save: (name: string, entryIds: readonly string[]) => void save.run(name, entryIds),
-    saving: save.busy,
-    error,
+    close: () => setOpen(false),
+    save: (name: string, entries: readonly LogEntry[]) => {
+      // Closed first: a second tap of SAVE finds no sheet to save from.
+      if (!userId || !open) return;
+      setOpen(false);
+      saveMealOf(userId, name, entries);
+      setNotice(`Saved "${name.trim()}". Log it again from MEALS on the Food tab.`);
+    },
     notice,
   };
 }

@@ -69,11 +69,11 @@ export default function FoodScreen() {
         <LoggedTodayList entries={entries} onRemove={food.removeEntry} onChangeQty={food.changeQty} />
       </View>
       <MealsSection
-        meals={meals.state.meals}
-        loading={meals.state.loading}
+        meals={meals.meals}
+        loading={meals.loading}
         onOpen={meals.open}
-        notice={meals.state.notice}
-        error={openMeal ? null : meals.state.error}
+        notice={meals.notice}
+        error={meals.error}
       />
       {openMeal ? (
         <MealSheet
@@ -81,12 +81,11 @@ export default function FoodScreen() {
           meal={openMeal}
           onClose={meals.close}
           onLog={() => meals.logMeal(openMeal)}
-          logging={meals.isLogging(openMeal.id)}
+          canLog={meals.canLog}
           onRename={(name) => meals.rename(openMeal.id, name)}
           onDelete={() => meals.deleteMeal(openMeal.id)}
           onChangeItemQty={(itemId, qty) => meals.changeItemQty(openMeal.id, itemId, qty)}
           onRemoveItem={(itemId) => meals.removeItem(openMeal.id, itemId)}
-          error={meals.state.error}
         />
       ) : null}
       <MyFoods

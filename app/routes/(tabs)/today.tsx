@@ -32,7 +32,7 @@ const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }
 export default function TodayScreen() {
   const { userId } = useAuthState();
   const today = useToday(userId);
-  const saveMeal = useSaveMeal();
+  const saveMeal = useSaveMeal(userId);
   const { profile, dayLog, entries, error } = today.state;
 
   if (today.state.loading || !profile || !dayLog) {
@@ -104,15 +104,7 @@ export default function TodayScreen() {
           {saveMeal.notice}
         </Text>
       ) : null}
-      {saveMeal.open ? (
-        <SaveMealSheet
-          entries={entries}
-          onSave={saveMeal.save}
-          onClose={saveMeal.close}
-          saving={saveMeal.saving}
-          error={saveMeal.error}
-        />
-      ) : null}
+      {saveMeal.open ? <SaveMealSheet entries={entries} onSave={saveMeal.save} onClose={saveMeal.close} /> : null}
       <ErrorText message={error} />
     </Screen>
   );
