@@ -9,8 +9,11 @@ function isOnline(state: Network.NetworkState): boolean {
 }
 
 export function followNetworkState(): void {
-  // The browser's own online and offline events already drive the cache there.
-  if (Platform.OS === 'web') return;
+  // The browser's own online and offline events drive the cache there, from its state at the start.
+  if (Platform.OS === 'web') {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) onlineManager.setOnline(false);
+    return;
+  }
   onlineManager.setEventListener((setOnline) => {
     Network.getNetworkStateAsync()
       .then((state) => setOnline(isOnline(state)))

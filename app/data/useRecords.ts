@@ -21,12 +21,14 @@ import {
   mostUsedRead,
   profileRead,
 } from './reads';
+import { useOnline } from './useOnline';
 import { applyAllToDay, applyAllToFoods, waitingIds, type DayData, type Write } from './writes';
 
 const NO_WRITES: readonly Write[] = [];
 const NO_FOODS: readonly Food[] = [];
 const NO_MEALS: readonly SavedMeal[] = [];
 const EMPTY_DAY: DayData = { log: null, entries: [] };
+const NOTHING_WAITS: ReadonlySet<string> = new Set();
 
 /** The user's writes not yet stored, in the order made. */
 export function useWaitingWrites(userId: string | null): readonly Write[] {
@@ -61,7 +63,9 @@ export function useDay(userId: string | null, date: string | null, seed: DaySeed
     () => (stored && userId && date ? applyAllToDay(stored, userId, date, writes) : undefined),
     [stored, userId, date, writes],
   );
-  const waiting = useMemo(() => waitingIds(writes), [writes]);
+  // Marked only offline: online a write is stored before a mark could be read.
+  const online = useOnline();
+  const waiting = useMemo(() => (online ? NOTHING_WAITS : waitingIds(writes)), [online, writes]);
   return { day, waiting, query };
 }
 

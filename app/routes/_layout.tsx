@@ -17,6 +17,7 @@ import { installFocusOutline } from '../components/controls/focusOutline';
 import { installInertHidden } from '../components/controls/inertHidden';
 import { installKeyboardActivation } from '../components/controls/keyboardActivation';
 import { colors } from '../components/theme';
+import { keepAppForOffline } from '../platform/serviceWorker';
 import { catalogRead, profileRead } from '../data/reads';
 import { queryClient } from '../data/queryClient';
 import { startDataLayer } from '../data/startDataLayer';
@@ -28,6 +29,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusOutline();
 installInertHidden();
 installKeyboardActivation();
+keepAppForOffline();
 
 const FONT_FACES = {
   Archivo_500Medium,

@@ -2,7 +2,9 @@
 // nothing. E-mail and password go out exactly as given: trimming is the screens' business.
 import type { Session, User } from '@supabase/auth-js';
 
-import { backend, BackendError, toBackendError, unwrap } from './backend';
+import { backend, BackendError, SESSION_STORAGE_KEY, toBackendError, unwrap } from './backend';
+import { hasErrorCode, NETWORK_FAILURE } from './backendErrors';
+import { sessionStorage } from './sessionStorage';
 import { clearProfileCache } from './profileStore';
 
 export type SignUpResult = { needsEmailConfirmation: boolean };
@@ -37,9 +39,29 @@ export async function signOut(): Promise<void> {
   if (result.error) throw toBackendError(result.error);
 }
 
-async function currentSession() {
-  const data = await unwrap(backend.auth.getSession());
-  return data.session;
+/** The user of the session as stored on the device, without asking the backend. */
+async function storedSessionUser(): Promise<Pick<User, 'id' | 'email'> | null> {
+  try {
+    const text = await sessionStorage.getItem(SESSION_STORAGE_KEY);
+    const user = text ? (JSON.parse(text) as { user?: { id?: unknown; email?: unknown } }).user : undefined;
+    if (typeof user?.id !== 'string') return null;
+    return { id: user.id, email: typeof user.email === 'string' ? user.email : undefined };
+  } catch {
+    return null;
+  }
+}
+
+async function currentSession(): Promise<{ user: Pick<User, 'id' | 'email'> } | null> {
+  try {
+    const data = await unwrap(backend.auth.getSession());
+    return data.session;
+  } catch (error) {
+    // Offline, a session whose token ran out cannot be refreshed, and the client keeps it for
+    // later: the app opens on its user's stored data instead of sending them to sign in.
+    if (!hasErrorCode(error, NETWORK_FAILURE)) throw error;
+    const user = await storedSessionUser();
+    return user ? { user } : null;
+  }
 }
 
 export async function getCurrentUserId(): Promise<string | null> {

@@ -96,7 +96,7 @@ export function useCalendar(userId: string | null) {
     shown,
     selectedIso,
     profile: profile.data ?? null,
-    loading: !failure && (!month || !profile.data),
+    loading: !failure && (!month || !profile.data || !day),
     error: refused ?? (failure ? failureText(failure, 'Failed to load calendar.') : null),
   };
 

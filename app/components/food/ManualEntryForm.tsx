@@ -49,15 +49,21 @@ export function ManualEntryForm({ foods, catalog, onSubmit, busy = false }: Prop
     setPicked(true);
   };
 
+  const fill = (typed: { texts: typeof texts; servingLabel: string | null; picked: boolean }) => {
+    setTexts(typed.texts);
+    setQuantitySelection(undefined);
+    setServingLabel(typed.servingLabel);
+    setPicked(typed.picked);
+  };
+
   const handleSubmit = async () => {
     if (!reading.ready || busy) return;
     Keyboard.dismiss();
-    // A failed log keeps what was typed, so the user can try again without typing it anew.
-    if (!(await onSubmit(toManualEntry(texts, servingLabel)))) return;
-    setTexts(EMPTY_TEXTS);
-    setQuantitySelection(undefined);
-    setServingLabel(null);
-    setPicked(false);
+    const typed = { texts, servingLabel, picked };
+    // Emptied as the entry goes in, so the logged food is not offered back as a suggestion.
+    fill({ texts: EMPTY_TEXTS, servingLabel: null, picked: false });
+    // A failed log puts back what was typed, so the user can try again without typing it anew.
+    if (!(await onSubmit(toManualEntry(typed.texts, typed.servingLabel)))) fill(typed);
   };
 
   return (

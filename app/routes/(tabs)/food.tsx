@@ -66,7 +66,12 @@ export default function FoodScreen() {
         </View>
       ) : null}
       <View onLayout={entriesArea.onLayout}>
-        <LoggedTodayList entries={entries} onRemove={food.removeEntry} onChangeQty={food.changeQty} />
+        <LoggedTodayList
+          entries={entries}
+          onRemove={food.removeEntry}
+          onChangeQty={food.changeQty}
+          waiting={food.state.waiting}
+        />
       </View>
       <MealsSection
         meals={meals.meals}

@@ -97,7 +97,12 @@ export default function TodayScreen() {
         <SectionHeading title="Food" />
         <LinkRow label="SEARCH ALL FOODS" href="/search?from=today" />
       </View>
-      <LoggedTodayList entries={entries} onRemove={today.removeEntry} onChangeQty={today.changeQty} />
+      <LoggedTodayList
+        entries={entries}
+        onRemove={today.removeEntry}
+        onChangeQty={today.changeQty}
+        waiting={today.state.waiting}
+      />
       {entries.length > 0 ? <ActionButton label="SAVE AS MEAL" variant="secondary" onPress={saveMeal.show} /> : null}
       {saveMeal.notice ? (
         <Text preset="body" aria-live="polite">
