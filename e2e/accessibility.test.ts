@@ -76,6 +76,7 @@ test('every screen and sheet of a signed-in user passes axe', async () => {
     ['/calendar', 'Calendar'],
     ['/settings', 'Settings'],
     ['/settings/log-weight', 'Log Weight'],
+    ['/settings/change-password', 'Change Password'],
     ['/scan', 'Scan a meal'],
     ['/cardio', 'Log cardio'],
     ['/sport', 'Log sport'],

@@ -19,6 +19,7 @@ import {
   signUpViaApi,
   startStack,
   uniqueEmail,
+  TEST_PASSWORD,
   type Stack,
 } from './lib.ts';
 
@@ -192,9 +193,15 @@ describe('with e-mail confirmation', () => {
       .getByText('This email hasn’t been confirmed yet. Open the link we sent you, then sign in.')
       .waitFor({ timeout: APP_TIMEOUT_MS });
 
-    const link = await confirmationLinkFor(stack, email);
-    const confirmed = await fetch(link, { redirect: 'manual' });
-    assert.ok(confirmed.status < 400, `the confirmation link answered ${confirmed.status}`);
+    // The mailed link asks for the sign-up's password, then leads back to the app's sign-in.
+    await page.goto(await confirmationLinkFor(stack, email));
+    await page.getByLabel('Your password').fill(TEST_PASSWORD);
+    await screenshot(page, 'confirmation-link');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('heading', { name: 'E-mail confirmed' }).waitFor();
+    await screenshot(page, 'confirmation-done');
+    await page.getByRole('link', { name: 'Sign in to Vorla' }).click();
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
 
     await signInThroughUi(page, stack.baseUrl, email);
     // A confirmed new account starts with its first-run setup.

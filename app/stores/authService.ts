@@ -39,6 +39,11 @@ export async function signOut(): Promise<void> {
   if (result.error) throw toBackendError(result.error);
 }
 
+/** A new password for the signed-in user, proved by the current one; their other sessions end. */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {
+  await unwrap(backend.auth.updateUser({ password: newPassword, current_password: currentPassword }));
+}
+
 /** The user of the session as stored on the device, without asking the backend. */
 async function storedSessionUser(): Promise<Pick<User, 'id' | 'email'> | null> {
   try {

@@ -1,6 +1,7 @@
 import { signInNewUser } from '../test/backend';
 import { backend } from './backend';
 import { openCurrentDay } from './currentDay';
+import { logWeight } from './weightStore';
 import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData } from './userDataStore';
 
 async function logADay(userId: string) {
@@ -39,6 +40,19 @@ test('an export comes as JSON or as a zip, and the JSON goes into a new account 
     status: 400,
     problems: [expect.stringMatching(/version 9/)],
   });
+});
+
+test('an account that was only set up takes an import: its opened day and its weigh-in are not data', async () => {
+  const source = await signInNewUser('data-source');
+  await logADay(source.userId);
+  const document = JSON.parse((await exportMyData('json')).content as string);
+
+  const fresh = await signInNewUser('data-set-up');
+  await logWeight(fresh.userId, document.tables.log_entries[0].logged_at.slice(0, 10), 91);
+  await openCurrentDay(fresh.userId, new Date());
+  await expect(importMyData(document)).resolves.toMatchObject({ daily_logs: 1, log_entries: 1 });
+  const { data } = await backend.from('log_entries').select('name_snapshot').eq('user_id', fresh.userId);
+  expect(data).toEqual([{ name_snapshot: 'Oats' }]);
 });
 
 test('a wrong password is refused as such; the right one deletes the account', async () => {

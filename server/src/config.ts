@@ -26,6 +26,8 @@ export type ServerConfig = {
   visionApiKey: string | undefined;
   visionModel: string;
   visionTimeoutMs: number;
+  /** The most tokens one estimate may bill for its reply. */
+  visionMaxTokens: number;
   photoBodyLimit: number;
   /** Photo estimates per user per hour. */
   photoRateLimit: number;
@@ -129,6 +131,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     visionApiKey: read(env, 'VISION_API_KEY'),
     visionModel: read(env, 'VISION_MODEL') ?? 'gpt-4o-mini',
     visionTimeoutMs: integer(env, 'VISION_TIMEOUT_MS', 60_000, 1),
+    visionMaxTokens: integer(env, 'VISION_MAX_TOKENS', 2048, 1),
     photoBodyLimit: parseSize('PHOTO_BODY_LIMIT', read(env, 'PHOTO_BODY_LIMIT') ?? '2mb'),
     photoRateLimit: integer(env, 'PHOTO_RATE_LIMIT', 30, 1),
     privacyContact: read(env, 'PRIVACY_CONTACT') ?? DEFAULT_PRIVACY_CONTACT,

@@ -1,11 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Authenticate } from './auth/requestToken.js';
 import { TokenError } from './auth/tokens.js';
+import { logRetryable, retryableFailure } from './db/retryable.js';
 import type { Database } from './db/types.js';
 import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
 import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
 import type { RestLimits } from './rest/limits.js';
+import { unseenRowConflict } from './rest/unseenConflict.js';
 
 export type RestRouteOptions = {
   db: Database;
@@ -60,9 +62,13 @@ export function createRestRoute(options: RestRouteOptions) {
         return response;
       });
     } catch (error) {
-      if (error instanceof RefusedInTransaction) return error.response;
+      if (error instanceof RefusedInTransaction) {
+        const { duplicateOf: _kept, ...response } = error.response;
+        return (await unseenRowConflict(error.response, request, schema, claims, db)) ?? response;
+      }
       const response = errorResponse(error);
-      if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
+      if (retryableFailure(error)) logRetryable(`rest: ${method} /${table}`, error);
+      else if (response.status >= 500) console.error(`rest: ${method} /${table} failed:`, error);
       return response;
     }
   };

@@ -10,6 +10,7 @@ import type { ServerConfig } from './config.js';
 import type { Database } from './db/types.js';
 import type { FunctionRegistry } from './functions/types.js';
 import { createFunctionRoute } from './functions/route.js';
+import { healthReply } from './health.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { CONFIG_SCRIPT_PATH, configScript, createStaticSite } from './http/static.js';
 import { privacyReply } from './privacy.js';
@@ -59,6 +60,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     authenticate,
     bodyLimit: config.jsonBodyLimit,
     isAllowedRedirect: (target) => URL.canParse(target) && redirectOrigins().has(originOf(target)),
+    appUrl: publicUrl,
   });
   // The web build calls its backend: its own origin, or the one PUBLIC_URL names.
   const publicOrigin = config.publicUrl ? originOf(config.publicUrl) : undefined;
@@ -86,7 +88,7 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
     }
     if (method !== 'GET' && method !== 'HEAD')
       return jsonReply(404, { message: `Nothing answers ${method} ${pathname}.` });
-    if (pathname === '/health') return jsonReply(200, { ok: true });
+    if (pathname === '/health') return healthReply(db);
     if (pathname === CONFIG_SCRIPT_PATH) return configScript(publicOrigin, tokens.anonKey);
     const privacy = privacyReply(pathname, config.privacyContact);
     if (privacy) return privacy;

@@ -6,10 +6,11 @@ import { loadJwtSecret } from './auth/secret.js';
 import { createTokenService } from './auth/tokens.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { DatabaseUnavailableError } from './db/errors.js';
+import { logRetryable, retryableFailure } from './db/retryable.js';
 import { runMigrations } from './db/migrations.js';
 import type { Database } from './db/types.js';
 import { createServerFunctions } from './functions/registry.js';
+import { undoAbandonedImports } from './functions/userData/stagedImport.js';
 import { limitConnections } from './http/connections.js';
 import { corsHeaders } from './http/cors.js';
 import { withSecurityHeaders } from './http/security.js';
@@ -80,6 +81,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
   let server: http.Server | undefined;
   try {
     await runMigrations(db);
+    await undoAbandonedImports(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';
     const route = createRouter({
@@ -100,7 +102,15 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
           .catch((error: unknown) => {
             // A malformed path (bad percent-encoding) is the client's fault; anything else is ours.
             if (error instanceof URIError) return jsonReply(400, { message: 'The request path is not valid.' });
-            if (error instanceof DatabaseUnavailableError) return jsonReply(503, { message: error.message });
+            const retryable = retryableFailure(error);
+            if (retryable) {
+              logRetryable(`${req.method} ${pathOf(req)}`, error);
+              return jsonReply(
+                503,
+                { code: retryable.code, message: retryable.message },
+                { 'Retry-After': String(retryable.retryAfterSeconds) },
+              );
+            }
             console.error(`${req.method} ${pathOf(req)} failed:`, error);
             return jsonReply(500, { message: 'Internal error' });
           })

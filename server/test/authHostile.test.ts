@@ -69,3 +69,42 @@ for (const engine of testEngines()) {
     });
   });
 }
+
+const FORMS_PER_CLIENT = 4;
+
+/** A link's form, sent as a browser would, without the public key. */
+const postLinkForm = (server: TestServer, fields: Record<string, string>) =>
+  fetch(`${server.url}/auth/v1/verify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields),
+  });
+
+for (const engine of testEngines()) {
+  describe(`junk link forms (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ engine, config: { authRateLimitPerClient: FORMS_PER_CLIENT } });
+    });
+    after(() => server.close());
+
+    test('a made-up token is turned away before its password is looked at, and each form counts per client', async () => {
+      const junk = [
+        { type: 'recovery', password: 'x'.repeat(1000) },
+        // Too short to be a new password: the unknown link is what it is told.
+        { type: 'recovery', password: 'short' },
+        { type: 'signup', password: 'x'.repeat(1000) },
+        { type: 'recovery', password: PASSWORD },
+      ];
+      for (const fields of junk) {
+        const answer = await postLinkForm(server, { ...fields, token: 'made-up-token' });
+        assert.equal(answer.status, 400, fields.type);
+        assert.match(await answer.text(), /Link expired/);
+      }
+      const limited = await postLinkForm(server, { type: 'recovery', token: 'made-up-token', password: PASSWORD });
+      assert.equal(limited.status, 429);
+      assert.ok(Number(limited.headers.get('retry-after')) > 0);
+      assert.match(await limited.text(), /Too many tries from this device/);
+    });
+  });
+}

@@ -51,6 +51,12 @@ for (const engine of testEngines()) {
         status: 422,
         code: 'weak_password',
       },
+      {
+        what: 'combining accents alone',
+        password: '\u0301\u0308\u0301\u0308\u0301\u0308\u0301\u0308\u0301',
+        status: 422,
+        code: 'weak_password',
+      },
       { what: 'a lone surrogate', password: 'abcdefgh\ud800', status: 400, code: 'validation_failed' },
       { what: 'a lone trailing surrogate', password: '\udc00abcdefgh', status: 400, code: 'validation_failed' },
     ];

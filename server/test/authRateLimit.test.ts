@@ -38,6 +38,44 @@ for (const engine of testEngines()) {
       assert.equal(error?.status, 429);
     });
 
+    test('a burst of wrong passwords sent at once meets the limit', async () => {
+      const email = freshEmail('burst');
+      await server.client().auth.signUp({ email, password: PASSWORD });
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, async () => {
+          const answer = await rawRequest(server, 'POST', '/auth/v1/token?grant_type=password', {
+            body: { email, password: 'wrong-guess' },
+          });
+          return answer.status;
+        }),
+      );
+      assert.deepEqual(statuses.sort(), [
+        ...Array<number>(PER_ADDRESS).fill(400),
+        ...Array<number>(40 - PER_ADDRESS).fill(429),
+      ]);
+    });
+
+    test('a right password takes its own try back, so only wrong ones count', async () => {
+      const email = freshEmail('forgiven');
+      await server.client().auth.signUp({ email, password: PASSWORD });
+      const tries = [
+        'wrong-guess',
+        PASSWORD,
+        PASSWORD,
+        PASSWORD,
+        PASSWORD,
+        'wrong-guess',
+        'wrong-guess',
+        'wrong-guess',
+      ];
+      const answers = [];
+      for (const password of tries) {
+        const { error } = await server.client().auth.signInWithPassword({ email, password });
+        answers.push(error?.status ?? 200);
+      }
+      assert.deepEqual(answers, [400, 200, 200, 200, 200, 400, 400, 429]);
+    });
+
     test(
       'every server copy on one database adds to the same counts',
       { skip: engine === 'pglite' && 'one process per embedded database' },

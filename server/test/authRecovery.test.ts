@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { rawRequest, startTestServer, testEngines, type TestServer } from './harness.js';
-import { mailsTo, openLink } from './outbox.js';
+import { rawRequest, rawRequestFrom, startTestServer, testEngines, type TestServer } from './harness.js';
+import { mailsTo, openLink, submitLinkForm } from './outbox.js';
 
 const PER_ADDRESS = 4;
 const APP_ORIGIN = 'http://localhost:8081';
@@ -9,26 +9,6 @@ let counter = 0;
 const freshEmail = (label: string) => `${label}-${process.pid}-${++counter}@test.vorla.example`;
 
 const lastLinkTo = (server: TestServer, email: string) => mailsTo(server, email).at(-1)!.link;
-
-/** Sends the password form a mailed link opens, as a browser would. */
-async function submitLinkForm(
-  link: string,
-  password: string,
-): Promise<{ status: number; html: string; location: string | null }> {
-  const url = new URL(link);
-  const fields = new URLSearchParams({
-    type: url.searchParams.get('type')!,
-    token: url.searchParams.get('token')!,
-    password,
-  });
-  const response = await fetch(new URL('/auth/v1/verify', link), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: fields,
-    redirect: 'manual',
-  });
-  return { status: response.status, html: await response.text(), location: response.headers.get('location') };
-}
 
 const signInError = async (server: TestServer, email: string, password: string) =>
   (await server.client().auth.signInWithPassword({ email, password })).error?.code ?? null;
@@ -86,7 +66,7 @@ for (const engine of testEngines()) {
     test('a sign-up for a confirmed address answers like any other and changes nothing', async () => {
       const taken = freshEmail('taken');
       await server.client().auth.signUp({ email: taken, password: 'the-owners-password' });
-      await openLink(lastLinkTo(server, taken));
+      await submitLinkForm(lastLinkTo(server, taken), 'the-owners-password');
       const fresh = await rawRequest(server, 'POST', '/auth/v1/signup', {
         body: { email: freshEmail('fresh'), password: 'some-password' },
       });
@@ -108,7 +88,7 @@ for (const engine of testEngines()) {
     test('a recovery link opens a form for a new password; the new password ends every session', async () => {
       const email = freshEmail('forgot');
       await server.client().auth.signUp({ email, password: 'forgotten-password' });
-      await openLink(lastLinkTo(server, email));
+      await submitLinkForm(lastLinkTo(server, email), 'forgotten-password');
       const signedIn = await server.client().auth.signInWithPassword({ email, password: 'forgotten-password' });
       const { data, error } = await server.client().auth.resetPasswordForEmail(email);
       assert.equal(error, null);
@@ -165,6 +145,11 @@ for (const engine of testEngines()) {
       assert.ok(verified.data.user?.email_confirmed_at);
       assert.equal((await client.auth.updateUser({ password: 'new-password-2' })).error, null);
       assert.equal(await signInError(server, email, 'new-password-2'), null);
+      // Once the new password is set, the session is like any other.
+      assert.equal(
+        (await client.auth.updateUser({ password: 'new-password-3' })).error?.code,
+        'current_password_required',
+      );
       assert.equal(
         (await server.client().auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' })).error?.code,
         'otp_expired',
@@ -176,12 +161,13 @@ for (const engine of testEngines()) {
         const email = freshEmail('header');
         await server.client().auth.signUp({ email, password: 'some-password' });
         const link = new URL(lastLinkTo(server, email));
-        const response = await fetch(`${link.href}&redirect_to=${encodeURIComponent(APP_ORIGIN)}${suffix}`, {
-          redirect: 'manual',
-        });
+        const withRedirect = `${link.href}&redirect_to=${encodeURIComponent(APP_ORIGIN)}${suffix}`;
+        const form = await openLink(withRedirect);
+        assert.equal(form.status, 200);
+        assert.equal(form.headers.get('set-cookie'), null);
+        const response = await submitLinkForm(withRedirect, 'some-password');
         assert.equal(response.status, 303);
-        assert.equal(response.headers.get('set-cookie'), null);
-        const location = response.headers.get('location')!;
+        const location = response.location!;
         assert.ok(location.startsWith(`${APP_ORIGIN}/`), location);
         assert.match(location, /^[\x21-\x7e]+$/);
         assert.equal(await signInError(server, email, 'some-password'), null);
@@ -193,17 +179,25 @@ for (const engine of testEngines()) {
   describe(`changing the password (${engine})`, () => {
     let server: TestServer;
     before(async () => {
-      server = await startTestServer({ engine });
+      server = await startTestServer({ engine, config: { authRateLimit: PER_ADDRESS } });
     });
     after(() => server.close());
 
     test('a signed-in user changes their password; their other sessions end, this one lives', async () => {
       const user = await server.signedInUser('change');
       const other = await server.client().auth.signInWithPassword({ email: user.email, password: user.password });
-      const same = await user.client.auth.updateUser({ password: user.password });
+      const current_password = user.password;
+      const same = await user.client.auth.updateUser({ password: user.password, current_password });
       assert.equal(same.error?.code, 'same_password');
-      assert.equal((await user.client.auth.updateUser({ password: 'short' })).error?.code, 'weak_password');
-      const changed = await user.client.auth.updateUser({ password: 'a-changed-password', data: { name: 'Ada' } });
+      assert.equal(
+        (await user.client.auth.updateUser({ password: 'short', current_password })).error?.code,
+        'weak_password',
+      );
+      const changed = await user.client.auth.updateUser({
+        password: 'a-changed-password',
+        current_password,
+        data: { name: 'Ada' },
+      });
       assert.equal(changed.error, null);
       assert.deepEqual(changed.data.user?.user_metadata, { name: 'Ada' });
       assert.equal(await signInError(server, user.email, user.password), 'invalid_credentials');
@@ -215,6 +209,35 @@ for (const engine of testEngines()) {
       assert.equal(
         (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: other.data.session!.access_token })).status,
         401,
+      );
+    });
+
+    test('a new password needs the current one, and wrong ones count as failed sign-ins', async () => {
+      const user = await server.signedInUser('stolen-token');
+      const missing = await user.client.auth.updateUser({ password: 'taken-over-password' });
+      assert.equal(missing.error?.code, 'current_password_required');
+      assert.equal(missing.error?.message, 'Type your current password to choose a new one.');
+      const guesses = [];
+      for (let guess = 0; guess <= PER_ADDRESS; guess += 1) {
+        const { error } = await user.client.auth.updateUser({
+          password: 'taken-over-password',
+          current_password: `guess-${guess}`,
+        });
+        guesses.push(error?.code);
+      }
+      assert.deepEqual(guesses, [
+        ...Array<string>(PER_ADDRESS).fill('current_password_mismatch'),
+        'over_request_rate_limit',
+      ]);
+      // Shared with sign-in from this client; the owner's other device is not held back, and nothing changed.
+      assert.equal(await signInError(server, user.email, user.password), 'over_request_rate_limit');
+      const elsewhere = await rawRequestFrom('127.0.0.2', server, 'POST', '/auth/v1/token?grant_type=password', {
+        body: { email: user.email, password: user.password },
+      });
+      assert.equal(elsewhere.status, 200);
+      assert.equal(
+        (await rawRequest(server, 'GET', '/rest/v1/profiles', { token: user.session.access_token })).status,
+        200,
       );
     });
 

@@ -121,6 +121,59 @@ for (const engine of testEngines()) {
     });
   });
 
+  describe(`sessions ended while they are in use (${engine})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ engine, config: { sessionCacheSeconds: 5 } });
+    });
+    after(() => server.close());
+
+    /** Reads with the token from several loops at once until stopped; when each read was sent, and its status. */
+    function readWithoutPause(accessToken: string) {
+      const reads: { sentAt: number; status: number }[] = [];
+      let running = true;
+      const loops = Array.from({ length: 8 }, async () => {
+        while (running) {
+          const sentAt = performance.now();
+          const { status } = await rawRequest(server, 'GET', '/rest/v1/profiles?select=id', { token: accessToken });
+          reads.push({ sentAt, status });
+        }
+      });
+      return {
+        async stop() {
+          running = false;
+          await Promise.all(loops);
+          return reads;
+        },
+      };
+    }
+
+    test('a password change ends the other sessions at once, even while they read without a pause', async () => {
+      for (let round = 0; round < 4; round += 1) {
+        const user = await server.signedInUser(`busy-${round}`);
+        const other = await server.client().auth.signInWithPassword({ email: user.email, password: user.password });
+        const reading = readWithoutPause(other.data.session!.access_token);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const changed = await user.client.auth.updateUser({
+          password: `changed-password-${round}`,
+          current_password: user.password,
+        });
+        assert.equal(changed.error, null);
+        const changedAt = performance.now();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const reads = await reading.stop();
+        const before = reads.filter((read) => read.sentAt < changedAt);
+        const after = reads.filter((read) => read.sentAt > changedAt);
+        assert.ok(before.some((read) => read.status === 200) && after.length > 0, 'the reads ran across the change');
+        assert.deepEqual(
+          after.filter((read) => read.status !== 401),
+          [],
+          `round ${round}: reads sent after the change were let in`,
+        );
+      }
+    });
+  });
+
   describe(`sessions ended by another server copy (${engine})`, () => {
     let server: TestServer;
     before(async () => {

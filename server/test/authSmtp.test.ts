@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startTestServer, type TestServer } from './harness.js';
+import { submitLinkForm } from './outbox.js';
 
 type Received = { from: string; to: string[]; data: string };
 
@@ -99,6 +100,7 @@ describe('confirmation mails through SMTP', () => {
     const link = /(http:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(body)?.[1];
     assert.ok(link, body);
     assert.equal((await fetch(link)).status, 200);
+    assert.equal((await submitLinkForm(link, 'correct-horse-battery')).status, 200);
     assert.equal(
       (await server.client().auth.signInWithPassword({ email, password: 'correct-horse-battery' })).error,
       null,
@@ -110,5 +112,15 @@ describe('confirmation mails through SMTP', () => {
     assert.equal(error?.status, 500);
     const { rows } = await server.sql('select count(*)::int as n from auth.users where email = $1', [refused]);
     assert.equal(rows[0]!.n, 0);
+  });
+
+  test('a recovery mail that cannot be sent answers as for an address without an account', async () => {
+    await server.sql("insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, 'x', now())", [
+      refused,
+    ]);
+    for (const email of [refused, `nobody-${process.pid}@test.vorla.example`]) {
+      const { data, error } = await server.client().auth.resetPasswordForEmail(email);
+      assert.deepEqual({ data, error }, { data: {}, error: null }, email);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { DEFAULT_REST_LIMITS } from '../src/rest/limits.js';
 import { rawRequest, startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
+import { data } from './restAnswers.js';
 
 const POLL_MS = 20;
 
@@ -111,6 +112,60 @@ if (testEngines().includes('postgres')) {
       assert.match((answer.json as { message: string }).message, /STATEMENT_TIMEOUT_MS/);
       const { data } = await user.client.from('profiles').select('rest_day_target').eq('id', user.id).single();
       assert.equal(data!.rest_day_target, 2210);
+    });
+  });
+}
+
+if (testEngines().includes('postgres')) {
+  describe('deleting an account while its devices write (postgres)', () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startTestServer({ engine: 'postgres' });
+    });
+    after(() => server.close());
+
+    /** One device's writes, one after another until `stop`: every status it was answered. */
+    async function writer(user: TestUser, dayId: string, stop: () => boolean): Promise<number[]> {
+      const statuses: number[] = [];
+      const token = user.session.access_token;
+      for (let n = 0; !stop(); n += 1) {
+        const answers = await Promise.all([
+          rawRequest(server, 'POST', '/rest/v1/log_entries', {
+            token,
+            body: { user_id: user.id, daily_log_id: dayId, name_snapshot: 'Oats', kcal_snapshot: 370, qty: 1 },
+          }),
+          patchProfile(server, user, 2000 + n),
+          rawRequest(server, 'PATCH', `/rest/v1/daily_logs?id=eq.${dayId}`, { token, body: { steps: n } }),
+        ]);
+        statuses.push(...answers.map((answer) => answer.status));
+      }
+      return statuses;
+    }
+
+    test('the deletion goes through, and no write is answered 500', async () => {
+      for (let round = 0; round < 4; round += 1) {
+        const user = await server.signedInUser(`busy-${round}`);
+        const day = await data<{ id: string }>(
+          user.client.from('daily_logs').insert({ log_date: '2025-05-01' }).select().single(),
+        );
+        let deleted = false;
+        const writers = Array.from({ length: 16 }, () => writer(user, day.id, () => deleted));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        const answer = await rawRequest(server, 'POST', '/functions/v1/delete-account', {
+          token: user.session.access_token,
+          body: { password: user.password },
+        });
+        deleted = true;
+        const statuses = (await Promise.all(writers)).flat();
+        assert.equal(answer.status, 200, `round ${round}: ${answer.text}`);
+        assert.deepEqual(
+          statuses.filter((status) => status >= 500 && status !== 503),
+          [],
+          `round ${round}`,
+        );
+        const left = await server.sql('select count(*)::int as n from auth.users where id = $1', [user.id]);
+        assert.equal(left.rows[0].n, 0);
+      }
     });
   });
 }

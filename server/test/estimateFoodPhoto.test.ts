@@ -47,6 +47,7 @@ describe('estimate-food-photo with a vision model', () => {
         visionApiKey: API_KEY,
         visionModel: 'fake-vision-1',
         visionTimeoutMs: TIMEOUT_MS,
+        visionMaxTokens: 900,
         jsonBodyLimit: MB,
         photoBodyLimit: 2 * MB,
         photoRateLimit: RATE_LIMIT,
@@ -73,6 +74,7 @@ describe('estimate-food-photo with a vision model', () => {
     const [sent] = model.requests;
     assert.equal(sent!.authorization, `Bearer ${API_KEY}`);
     assert.equal(sent!.body.model, 'fake-vision-1');
+    assert.equal(sent!.body.max_tokens, 900, 'the reply is billed up to VISION_MAX_TOKENS at most');
     assert.equal(sent!.body.messages.length, 1);
     const [message] = sent!.body.messages;
     assert.equal(message!.role, 'user');

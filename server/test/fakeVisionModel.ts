@@ -9,6 +9,7 @@ export type ReceivedCompletion = {
   /** The parsed request body as the OpenAI client sent it. */
   body: {
     model: string;
+    max_tokens?: number;
     messages: { role: string; content: { type: string; text?: string; image_url?: { url: string } }[] }[];
     response_format?: { type: string; json_schema?: { name: string; strict?: boolean; schema: unknown } };
   };

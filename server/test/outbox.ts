@@ -25,3 +25,23 @@ export const mailsTo = (server: TestServer, email: string) => outbox(server).fil
 
 /** Opens a link as a browser would, without following a redirect. */
 export const openLink = (link: string) => fetch(link, { redirect: 'manual' });
+
+/** Sends the password form a mailed link opens, as a browser would: the link's own fields and the password. */
+export async function submitLinkForm(
+  link: string,
+  password: string,
+): Promise<{ status: number; html: string; location: string | null }> {
+  const url = new URL(link);
+  const fields = new URLSearchParams({ password });
+  for (const name of ['type', 'token', 'redirect_to']) {
+    const value = url.searchParams.get(name);
+    if (value !== null) fields.set(name, value);
+  }
+  const response = await fetch(new URL('/auth/v1/verify', link), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: fields,
+    redirect: 'manual',
+  });
+  return { status: response.status, html: await response.text(), location: response.headers.get('location') };
+}

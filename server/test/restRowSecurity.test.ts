@@ -1,6 +1,7 @@
 // Two signed-in users and a signed-out caller against the real tables through supabase-js:
 // no filter, embed, or-trick, upsert or write reaches another user's rows.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
@@ -275,6 +276,19 @@ for (const engine of testEngines()) {
           asBob.from('daily_logs').update({ user_id: alice.id }).eq('id', String(owned.bobDay!.id)),
         ],
         ['a profile row', asBob.from('profiles').insert({ id: bob.id })],
+        // A duplicate would tell that her ids exist.
+        [
+          'a food with her food’s id',
+          asBob.from('foods').insert({ id: owned.foods!.id, user_id: bob.id, name: 'Probe', kcal: 1 }),
+        ],
+        [
+          'days, one with her day’s id',
+          asBob.from('daily_logs').insert([
+            { id: randomUUID(), user_id: bob.id, log_date: '2025-08-01' },
+            { id: owned.daily_logs!.id, user_id: bob.id, log_date: '2025-08-02' },
+          ]),
+        ],
+        ['her profile row', asBob.from('profiles').insert({ id: alice.id })],
       ];
       for (const [what, attempt] of attempts) assert.equal(await refusedCode(attempt), '42501', what);
       assert.deepEqual(await aliceSnapshot(), before);

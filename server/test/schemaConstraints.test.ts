@@ -216,6 +216,33 @@ describe('check constraints', () => {
         `insert into workout_sets (session_id, user_id, exercise_name, set_number, reps) values ($1, $2, repeat('a', 201), 1, 5)`,
         [workoutId, alice],
       ],
+      ['units of 21 characters', `update profiles set units = repeat('a', 21) where id = $1`, [alice]],
+      ['a push token of 513 characters', `update profiles set push_token = repeat('a', 513) where id = $1`, [alice]],
+      [
+        'a reminder time of 17 characters',
+        `update profiles set weigh_in_reminder_time = repeat('1', 17) where id = $1`,
+        [alice],
+      ],
+      [
+        'a steps source of 51 characters',
+        `update daily_logs set steps_source = repeat('a', 51) where id = $1`,
+        [logId],
+      ],
+      [
+        'eleven kinds of activity',
+        `update daily_logs set activity_types = array_fill('gym'::text, array[11]) where id = $1`,
+        [logId],
+      ],
+      [
+        'an activity kind of 201 characters',
+        `update daily_logs set activity_types = array[repeat('a', 201)] where id = $1`,
+        [logId],
+      ],
+      [
+        'a weigh-in source of 51 characters',
+        `insert into weight_entries (user_id, entry_date, weight_kg, source) values ($1, '2025-04-04', 70, repeat('a', 51))`,
+        [alice],
+      ],
       [
         'unknown session kind',
         `insert into activity_sessions (user_id, daily_log_id, kind, name) values ($1, $2, 'swim', 'Pool')`,
@@ -234,6 +261,28 @@ describe('check constraints', () => {
         label,
       );
     }
+  });
+
+  test('every text a signed-in user can write has a cap', async () => {
+    const { rows } = await db.query(
+      `select c.table_name, c.column_name,
+              exists (select 1 from pg_constraint k
+                       where k.conrelid = format('public.%I', c.table_name)::regclass and k.contype = 'c'
+                         and pg_get_constraintdef(k.oid) ~ format('(char_length|cardinality)\\(%s\\)|\\(%s = ANY', c.column_name, c.column_name)) as capped,
+              exists (select 1 from pg_constraint k
+                       where k.conrelid = format('public.%I', c.table_name)::regclass and k.contype = 'f'
+                         and (select attnum from pg_attribute where attrelid = k.conrelid and attname = c.column_name) = any(k.conkey)) as linked
+         from information_schema.columns c
+         join information_schema.tables t using (table_schema, table_name)
+        where c.table_schema = 'public' and t.table_type = 'BASE TABLE' and c.data_type in ('text', 'ARRAY')
+          and (has_column_privilege('authenticated', format('public.%I', c.table_name), c.column_name, 'INSERT')
+            or has_column_privilege('authenticated', format('public.%I', c.table_name), c.column_name, 'UPDATE'))`,
+    );
+    assert.ok(rows.length >= 10);
+    const uncapped = rows
+      .filter((row) => !row.capped && !row.linked)
+      .map((row) => `${row.table_name}.${row.column_name}`);
+    assert.deepEqual(uncapped, []);
   });
 
   test('catalog and modifier rows are checked too', async () => {

@@ -79,6 +79,10 @@ for (const engine of testEngines()) {
           what: 'a token without a session',
           header: bearer(await sign({ ...victimClaims, session_id: undefined, exp: now + 3600 }, secret)),
         },
+        {
+          what: 'a genuinely signed token whose subject is not a user id',
+          header: bearer(await sign({ ...victimClaims, sub: 'not-a-uuid', exp: now + 3600 }, secret)),
+        },
         { what: 'a malformed token', header: bearer('not.a.token') },
         {
           what: 'an Authorization header that is not a bearer',

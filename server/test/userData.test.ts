@@ -1,5 +1,7 @@
 // Export, import and account deletion through the server functions, as the app calls them.
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import { USER_TABLES as EXPORTED } from '../src/functions/userData/tables.js';
@@ -144,6 +146,14 @@ async function fillAccount(user: TestUser, label: string): Promise<void> {
       });
     }
   }
+}
+
+/** The export with `count` more entries on its first day, as a long history would hold. */
+async function manyEntries(document: Export, count: number): Promise<Export> {
+  const copy = structuredClone(document);
+  const [model] = copy.tables.log_entries;
+  for (let n = 0; n < count; n += 1) copy.tables.log_entries.push({ ...model, id: randomUUID(), qty: 1 + (n % 5) });
+  return copy;
 }
 
 for (const engine of testEngines()) {
@@ -319,6 +329,197 @@ for (const engine of testEngines()) {
           assert.equal(left.rows[0].n, 0, `${label}: ${table}`);
         }
       }
+    });
+
+    /** A new account as sign-up, setup and opening Today leave it: a profile, a weigh-in, an empty day. */
+    async function setUpAccount(label: string): Promise<TestUser> {
+      const user = await server.signedInUser(label);
+      const today = new Date().toISOString().slice(0, 10);
+      await data(user.client.from('profiles').update({ weight_kg: 91, height_cm: 190 }).eq('id', user.id));
+      await data(user.client.from('weight_entries').insert({ user_id: user.id, entry_date: today, weight_kg: 91 }));
+      await data(
+        user.client
+          .from('daily_logs')
+          .insert({ user_id: user.id, log_date: today, is_training_day: true, activity_source: 'auto' }),
+      );
+      return user;
+    }
+
+    const held = async (user: TestUser) =>
+      (
+        await server.sql(
+          `select (select json_agg(log_date order by log_date) from public.daily_logs where user_id = $1) as days,
+                  (select json_agg(entry_date order by entry_date) from public.weight_entries where user_id = $1) as weighed,
+                  (select count(*)::int from public.log_entries where user_id = $1) as entries,
+                  (select weight_kg::float from public.profiles where id = $1) as weight`,
+          [user.id],
+        )
+      ).rows[0];
+
+    test('a set-up account takes an import: its own weigh-in and empty day stay, the profile takes the file’s', async () => {
+      const first = await exportOf(alice);
+      const today = new Date().toISOString().slice(0, 10);
+      const gina = await setUpAccount('gina');
+      const answer = await call(gina, 'import-data', first);
+      assert.equal(answer.status, 200, await answer.clone().text());
+      assert.deepEqual(await held(gina), {
+        days: ['2025-03-10', '2025-03-11', '2025-03-12', today],
+        weighed: ['2025-03-10', '2025-03-11', '2025-03-12', today],
+        entries: 6,
+        weight: 72.5,
+      });
+
+      // A day and a weigh-in of the same date as the file's are the file's.
+      const hugo = await setUpAccount('hugo');
+      const sameDay = structuredClone(first);
+      sameDay.tables.daily_logs[0].log_date = today;
+      sameDay.tables.weight_entries[0].entry_date = today;
+      assert.equal((await call(hugo, 'import-data', sameDay)).status, 200);
+      const stored = await server.sql(
+        `select l.log_date, (select count(*)::int from public.log_entries e where e.daily_log_id = l.id) as entries,
+                (select weight_kg::float from public.weight_entries w where w.user_id = l.user_id and w.entry_date = l.log_date) as weight
+           from public.daily_logs l where l.user_id = $1 and l.log_date = $2`,
+        [hugo.id, today],
+      );
+      assert.deepEqual(stored.rows, [{ log_date: stored.rows[0]?.log_date, entries: 2, weight: 72.4 }]);
+    });
+
+    test('what the user made blocks an import: steps, a chosen kind of day, a second weigh-in, a food', async () => {
+      const first = await exportOf(alice);
+      const changes: [string, (user: TestUser) => Promise<unknown>][] = [
+        ['steps', (u) => data(u.client.from('daily_logs').update({ steps: 1200 }).eq('user_id', u.id))],
+        [
+          'a chosen day',
+          (u) => data(u.client.from('daily_logs').update({ activity_source: 'user' }).eq('user_id', u.id)),
+        ],
+        [
+          'a second weigh-in',
+          (u) =>
+            data(u.client.from('weight_entries').insert({ user_id: u.id, entry_date: '2024-01-01', weight_kg: 90 })),
+        ],
+        ['a food', (u) => data(u.client.from('foods').insert({ user_id: u.id, name: 'Rice', kcal: 130 }))],
+      ];
+      for (const [what, change] of changes) {
+        const user = await setUpAccount('ivy');
+        await change(user);
+        const before = await held(user);
+        const answer = await call(user, 'import-data', first);
+        assert.equal(answer.status, 409, what);
+        assert.match(((await answer.json()) as { error: string }).error, /empty account/, what);
+        assert.deepEqual(await held(user), before, what);
+      }
+    });
+
+    test('an import that fails part way leaves the account as it was, its own rows included', async () => {
+      const big = await manyEntries(await exportOf(alice), 3000);
+      big.tables.log_entries[big.tables.log_entries.length - 1].qty = 0;
+      const jane = await setUpAccount('jane');
+      const before = await held(jane);
+      const answer = await call(jane, 'import-data', big);
+      assert.equal(answer.status, 400);
+      assert.match(((await answer.json()) as { problems: string[] }).problems.join(), /breaks a rule of the database/);
+      assert.deepEqual(await held(jane), before);
+      const marker = await server.sql('select count(*)::int as n from internal.data_imports where user_id = $1', [
+        jane.id,
+      ]);
+      assert.equal(marker.rows[0].n, 0);
+      // Now empty as before, the account takes the file once it is right.
+      big.tables.log_entries[big.tables.log_entries.length - 1].qty = 1;
+      assert.equal((await call(jane, 'import-data', big)).status, 200);
+    });
+
+    test('an import its server left half written is undone when the server starts again', async () => {
+      const kate = await setUpAccount('kate');
+      const before = await held(kate);
+      const kept = (
+        await server.sql(
+          `select json_build_object('profile', (select row_to_json(p) from public.profiles p where p.id = $1),
+                    'daily_logs', (select json_agg(d) from public.daily_logs d where d.user_id = $1),
+                    'weight_entries', (select json_agg(w) from public.weight_entries w where w.user_id = $1)) as kept`,
+          [kate.id],
+        )
+      ).rows[0].kept;
+      await server.sql(
+        `insert into internal.data_imports (user_id, heartbeat, kept) values ($1, now() - interval '1 hour', $2)`,
+        [kate.id, JSON.stringify(kept)],
+      );
+      await server.sql(`update public.profiles set weight_kg = 60 where id = $1`, [kate.id]);
+      await server.sql(`insert into public.daily_logs (user_id, log_date) values ($1, '2020-01-01')`, [kate.id]);
+      await server.sql(`insert into public.foods (user_id, name, kcal) values ($1, 'Half', 1)`, [kate.id]);
+      await server.restart();
+      assert.deepEqual(await held(kate), before);
+      const foods = await server.sql('select count(*)::int as n from public.foods where user_id = $1', [kate.id]);
+      assert.equal(foods.rows[0].n, 0);
+    });
+
+    test('another user is served while a large import runs', async () => {
+      const big = await manyEntries(await exportOf(alice), 20_000);
+      const luke = await server.signedInUser('luke');
+      let importDone = false;
+      const importing = call(luke, 'import-data', big).then(async (answer) => {
+        importDone = true;
+        return answer;
+      });
+      // Once the import writes, a read of another account is answered before it ends.
+      while (
+        (await server.sql('select count(*)::int as n from public.log_entries where user_id = $1', [luke.id])).rows[0]
+          .n === 0
+      )
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      const read = await bob.client.from('foods').select('id').eq('user_id', bob.id);
+      assert.equal(read.error, null);
+      assert.equal(importDone, false, 'the read waited for the whole import');
+      assert.equal((await importing).status, 200);
+    });
+
+    test('a file too large is refused up front with a sentence, before its body is read', async () => {
+      const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const request = http.request(`${server.url}/functions/v1/import-data`, {
+          method: 'POST',
+          headers: {
+            apikey: server.anonKey,
+            Authorization: `Bearer ${alice.session.access_token}`,
+            'Content-Type': 'application/json',
+            'Content-Length': String(500 * 1024 * 1024),
+          },
+        });
+        request.on('response', (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          response.on('end', () => {
+            resolve({ status: response.statusCode ?? 0, body });
+            request.destroy();
+          });
+        });
+        request.on('error', reject);
+        request.write('{"format":');
+      });
+      assert.equal(answer.status, 413);
+      assert.match((JSON.parse(answer.body) as { error: string }).error, /larger than this server imports at once/);
+    });
+
+    test('the file is never echoed back whole, and its texts meet the database’s caps', async () => {
+      const good = await exportOf(alice);
+      const mia = await server.signedInUser('mia');
+      const huge = 'x'.repeat(2 * 1024 * 1024);
+      const versioned = await call(mia, 'import-data', { ...good, version: huge });
+      assert.equal(versioned.status, 400);
+      assert.ok((await versioned.text()).length < 1000);
+      const named = await call(mia, 'import-data', { ...good, tables: { ...good.tables, [huge]: [] } });
+      assert.ok((await named.text()).length < 1000);
+
+      const long = structuredClone(good);
+      long.tables.daily_logs[0].steps_source = 'a'.repeat(51);
+      long.tables.profiles[0].units = 'b'.repeat(21);
+      long.tables.daily_logs[1].activity_types = Array(11).fill('gym');
+      const answer = await call(mia, 'import-data', long);
+      assert.equal(answer.status, 400);
+      const { problems } = (await answer.json()) as { problems: string[] };
+      assert.deepEqual(problems, [
+        'profiles row 1: "units" must be at most 20 characters long.',
+        'daily_logs row 1: "steps_source" must be at most 50 characters long.',
+        'daily_logs row 2: "activity_types" must be a list of at most 10 items.',
+      ]);
     });
 
     test('every table with an owner column is exported', async () => {

@@ -44,6 +44,11 @@ export function AccountSection({ settings }: Props) {
       <SettingsRow type="readonly" label="Signed in" displayValue={email ?? '-'} />
       <View style={styles.signOut}>
         <ActionButton
+          label="CHANGE PASSWORD"
+          variant="secondary"
+          onPress={() => router.push('/settings/change-password')}
+        />
+        <ActionButton
           label={signingOut ? 'SIGNING OUT…' : 'SIGN OUT'}
           variant="secondary"
           disabled={signingOut}
@@ -81,7 +86,7 @@ export function SettingsFooter() {
 }
 
 const styles = StyleSheet.create({
-  signOut: { marginTop: 16 },
+  signOut: { marginTop: 16, gap: 12 },
   footer: {
     alignItems: 'center',
     gap: 10,

@@ -53,6 +53,11 @@ test.each([
     async () => JSON.stringify({ format: 'vorla-export', version: 7, tables: {} }),
     /nothing was written/,
   ],
+  [
+    'larger than the server takes',
+    async () => JSON.stringify({ format: 'vorla-export', version: 1, tables: { daily_logs: Array(200_001).fill({}) } }),
+    /^This file holds 200,001 rows; this server imports 200,000 at most at once\. Nothing was written\.$/,
+  ],
 ])('an import of a file that is %s is refused with its reason', async (_label, file, message) => {
   await signInNewUser('section-import-bad');
   jest.mocked(pickImportFile).mockImplementationOnce(file);

@@ -35,6 +35,10 @@ function importFailure(error: unknown): Outcome {
       problems: error.problems.slice(0, PROBLEMS_SHOWN),
     };
   }
+  // Too large a file: the server's sentence says how large a one it takes.
+  if (error instanceof FunctionRefusal && error.status === 413 && error.message !== '') {
+    return { ...NOTHING, error: error.message };
+  }
   return { ...NOTHING, error: failureText(error, 'Failed to import the file.') };
 }
 

@@ -13,9 +13,15 @@ function htmlPage(status: number, title: string, content: string): Reply {
   };
 }
 
-/** A page of one paragraph: what a mailed link did. */
-export const page = (status: number, title: string, text: string): Reply =>
-  htmlPage(status, title, `<p>${escapeHtml(text)}</p>`);
+/** Where a page leads on to: the app, mostly. */
+export type PageLink = { href: string; label: string };
+
+const linkHtml = (link: PageLink | undefined) =>
+  link ? `<p><a href="${escapeHtml(link.href)}">${escapeHtml(link.label)}</a></p>` : '';
+
+/** A page of one paragraph: what a mailed link did, and where to go on from there. */
+export const page = (status: number, title: string, text: string, next?: PageLink): Reply =>
+  htmlPage(status, title, `<p>${escapeHtml(text)}</p>${linkHtml(next)}`);
 
 type PasswordForm = {
   title: string;
@@ -58,13 +64,13 @@ export const newPasswordPage = (token: string, problem?: string): Reply =>
     problem,
   );
 
-/** The form of a confirmation link whose address was signed up for more than once. */
+/** The form a confirmation link opens: the password of the sign-up, sent back with the link's token. */
 export const confirmWithPasswordPage = (token: string, redirectTo: string | undefined, problem?: string): Reply =>
   passwordFormPage(
     {
       title: 'Confirm your e-mail address',
       intro:
-        'More than one sign-up was made with this address. Type the password you chose when you signed up, so that only your own sign-up is confirmed.',
+        'Type the password you chose when you signed up, so that only your own sign-up is confirmed. If you did not sign up for Vorla, close this page: nothing happens.',
       label: 'Your password',
       button: 'Confirm',
       autocomplete: 'current-password',

@@ -32,19 +32,16 @@ export class RateLimiter {
        returning c.count, ceil(extract(epoch from c.window_start + ${WINDOW} - now()))::int as seconds_left`,
       [this.hash(key)],
     );
-    return this.decide(counted.rows[0] as { count: number; seconds_left: number }, 0);
+    return this.decide(counted.rows[0] as { count: number; seconds_left: number });
   }
 
-  /** Whether one more event for key would be allowed, without counting it. */
-  async check(query: QueryFn, key: string): Promise<RateDecision> {
-    const found = await query(
-      `select count, ceil(extract(epoch from window_start + ${WINDOW} - now()))::int as seconds_left
-       from auth.rate_limit_counts where key_hash = $1 and window_start > now() - ${WINDOW}`,
+  /** Takes back one event of key that turned out not to count against the limit. */
+  async forgive(query: QueryFn, key: string): Promise<void> {
+    // One statement: the row is either the last event's, and goes, or loses one.
+    await query(
+      `with gone as (delete from auth.rate_limit_counts where key_hash = $1 and count = 1)
+       update auth.rate_limit_counts set count = count - 1 where key_hash = $1 and count > 1`,
       [this.hash(key)],
-    );
-    return this.decide(
-      (found.rows[0] as { count: number; seconds_left: number } | undefined) ?? { count: 0, seconds_left: 0 },
-      1,
     );
   }
 
@@ -52,11 +49,8 @@ export class RateLimiter {
     return createHash('sha256').update(`${this.name}\0${key}`).digest('hex');
   }
 
-  private decide(
-    { count, seconds_left: secondsLeft }: { count: number; seconds_left: number },
-    pending: number,
-  ): RateDecision {
-    if (count + pending <= this.limit) return { allowed: true };
+  private decide({ count, seconds_left: secondsLeft }: { count: number; seconds_left: number }): RateDecision {
+    if (count <= this.limit) return { allowed: true };
     return { allowed: false, retryAfterSeconds: Math.max(1, secondsLeft) };
   }
 

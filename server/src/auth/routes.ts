@@ -1,9 +1,10 @@
 import type { IncomingMessage } from 'node:http';
+import { logRetryable, retryableFailure } from '../db/retryable.js';
 import type { Claims } from '../db/types.js';
 import { readForm, readJson } from '../http/body.js';
 import { emptyReply, HttpError, jsonReply, type Reply } from '../http/reply.js';
 import { AuthError, sessionNotFound } from './errors.js';
-import { confirmWithPasswordPage, newPasswordPage, page } from './pages.js';
+import { confirmWithPasswordPage, newPasswordPage, page, type PageLink } from './pages.js';
 import { SessionEndedError, type Authenticate } from './requestToken.js';
 import type { AuthService } from './service.js';
 import type { LogoutScope } from './sessions.js';
@@ -17,6 +18,8 @@ export type AuthRouteOptions = {
   bodyLimit: number;
   /** Where a confirmation link may send the browser afterwards: our own and the app's origins. */
   isAllowedRedirect: (target: string) => boolean;
+  /** The web app's address, which the pages of mailed links lead back to. */
+  appUrl: () => string;
 };
 
 /** Both spellings of the code: the client reads `code` with the version header, else `error_code`. */
@@ -34,6 +37,19 @@ function asAuthError(error: unknown): AuthError {
   if (error instanceof TokenError) return new AuthError(401, 'bad_jwt', error.message);
   if (error instanceof HttpError) {
     return new AuthError(error.status, error.status === 413 ? 'request_too_large' : 'bad_json', error.message);
+  }
+  const retryable = retryableFailure(error);
+  if (retryable) {
+    logRetryable('auth', error);
+    return new AuthError(
+      503,
+      retryable.code,
+      retryable.message,
+      {},
+      {
+        'Retry-After': String(retryable.retryAfterSeconds),
+      },
+    );
   }
   console.error('auth: unexpected failure:', error);
   return new AuthError(500, 'unexpected_failure', 'Internal error');
@@ -71,8 +87,16 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     return target && options.isAllowedRedirect(target) ? new URL(target).href : undefined;
   }
 
-  const LINK_EXPIRED =
-    'This link was already used or is too old. Ask for a new one from the sign-in or sign-up screen.';
+  const signInLink = (): PageLink => ({ href: new URL('/login', options.appUrl()).href, label: 'Sign in to Vorla' });
+
+  const LINK_EXPIRED: Record<'signup' | 'recovery', string> = {
+    signup:
+      'This link was already used or is too old. If your address is confirmed, sign in. If not, sign up again with the same address and password: that mails you a new link.',
+    recovery:
+      'This link was already used or is too old. Ask for a new one with "Forgot password?" on the sign-in screen.',
+  };
+
+  const expired = (type: 'signup' | 'recovery') => page(400, 'Link expired', LINK_EXPIRED[type], signInLink());
 
   /** A link from a mail, opened in a browser. Everything about the request is checked before it acts. */
   async function openLink(url: URL): Promise<Reply> {
@@ -84,36 +108,35 @@ export function createAuthRoutes(options: AuthRouteOptions) {
         400,
         'Link not valid',
         'This link is incomplete. Open the link from the mail exactly as it was sent.',
+        signInLink(),
       );
     }
-    if (type === 'recovery') {
-      // Only shown: the link is used up by the form, not by merely opening it.
-      return (await service.recoveryLinkWorks(token))
-        ? newPasswordPage(token)
-        : page(400, 'Link expired', LINK_EXPIRED);
-    }
-    const outcome = await service.confirm(token);
-    if (outcome === 'expired') return page(400, 'Link expired', LINK_EXPIRED);
-    if (outcome === 'needs-password') return confirmWithPasswordPage(token, redirect);
-    return confirmed(redirect);
+    // Only shown: a link is used up by its form, not by merely opening it.
+    if (type === 'recovery') return (await service.recoveryLinkWorks(token)) ? newPasswordPage(token) : expired(type);
+    return (await service.confirmationLinkWorks(token)) ? confirmWithPasswordPage(token, redirect) : expired('signup');
   }
 
   function confirmed(redirect: string | undefined): Reply {
     if (redirect) return { status: 303, headers: { Location: redirect } };
-    return page(200, 'E-mail confirmed', 'Your e-mail address is confirmed. You can now sign in to Vorla.');
+    return page(
+      200,
+      'E-mail confirmed',
+      'Your e-mail address is confirmed. You can now sign in to Vorla.',
+      signInLink(),
+    );
   }
 
-  /** The password form of a confirmation link for an address signed up for more than once. */
+  /** The password form of a confirmation link. */
   async function submitConfirmation(form: URLSearchParams): Promise<Reply> {
     const token = form.get('token') ?? '';
     const redirect = safeRedirect(form.get('redirect_to'));
     const outcome = await service.confirmWithPassword(token, form.get('password') ?? '');
-    if (outcome === 'expired') return page(400, 'Link expired', LINK_EXPIRED);
+    if (outcome === 'expired') return expired('signup');
     if (outcome === 'wrong-password') {
       return confirmWithPasswordPage(
         token,
         redirect,
-        'That is not the password of the latest sign-up for this address. If the latest sign-up was not yours, sign up again with your own password: that replaces it and mails you a new link.',
+        'That is not the password this address was signed up with. If you mistyped it, try again. If the sign-up was not yours, sign up again with your own password: that replaces it and mails you a new link.',
       );
     }
     return confirmed(redirect);
@@ -123,8 +146,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
   async function submitNewPassword(form: URLSearchParams): Promise<Reply> {
     const token = form.get('token') ?? '';
     try {
-      if (!(await service.resetPassword(token, { password: form.get('password') ?? '' })))
-        return page(400, 'Link expired', LINK_EXPIRED);
+      if (!(await service.resetPassword(token, { password: form.get('password') ?? '' }))) return expired('recovery');
     } catch (error) {
       if (error instanceof AuthError && error.status < 500) return newPasswordPage(token, error.message);
       throw error;
@@ -133,19 +155,35 @@ export function createAuthRoutes(options: AuthRouteOptions) {
       200,
       'Password changed',
       'Your new password is set, and every device that was signed in is signed out. Sign in to Vorla with the new password.',
+      signInLink(),
     );
+  }
+
+  /** A link's form may cost a password hash: each counts against its client's limit, as API calls do. */
+  async function formRefusal(client: string): Promise<Reply | undefined> {
+    try {
+      await service.limitClient(client);
+      return undefined;
+    } catch (error) {
+      if (!(error instanceof AuthError) || error.status !== 429) throw error;
+      const seconds = error.headers['Retry-After'];
+      const refused = page(429, 'Too many tries', `Too many tries from this device. Try again in ${seconds} seconds.`);
+      return { ...refused, headers: { ...refused.headers, ...error.headers } };
+    }
   }
 
   async function route(req: IncomingMessage, url: URL, endpoint: string): Promise<Reply> {
     const method = req.method ?? 'GET';
     if (method === 'GET' && endpoint === 'verify') return openLink(url);
+    const client = req.socket.remoteAddress ?? 'unknown';
     if (method === 'POST' && endpoint === 'verify' && isForm(req)) {
+      const refused = await formRefusal(client);
+      if (refused) return refused;
       const form = await readForm(req, options.bodyLimit);
       return form.get('type') === 'signup' ? submitConfirmation(form) : submitNewPassword(form);
     }
     // Every other call carries at least the public key.
     const claims = await authenticate(req.headers);
-    const client = req.socket.remoteAddress ?? 'unknown';
     const redirectTo = url.searchParams.get('redirect_to') ?? undefined;
     const ok = (value: unknown) => jsonReply(200, value, API_VERSION);
 
@@ -168,7 +206,7 @@ export function createAuthRoutes(options: AuthRouteOptions) {
     }
     if (method === 'GET' && endpoint === 'user') return ok(await service.getUser(requireUser(claims)));
     if (method === 'PUT' && endpoint === 'user')
-      return ok(await service.updateUser(requireUser(claims), await body(req)));
+      return ok(await service.updateUser(requireUser(claims), await body(req), client));
     if (method === 'POST' && endpoint === 'recover') {
       await service.recover(await body(req), client, redirectTo);
       return ok({});

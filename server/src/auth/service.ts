@@ -1,15 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { Claims, Database, QueryFn } from '../db/types.js';
 import { AuthError, invalidCredentials, rateLimited, sessionNotFound } from './errors.js';
+import { addConfirmationLink, CONFIRMATION_HOURS, dropConfirmationLinks, pendingByLink } from './confirmationLinks.js';
 import type { Mailer } from './mailer.js';
 import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords.js';
 import { RateLimiter } from './rateLimit.js';
-import { hashToken, newToken, type LogoutScope, type SessionJson, type Sessions } from './sessions.js';
+import { hashToken, newToken, RefreshRefused, type LogoutScope, type SessionJson, type Sessions } from './sessions.js';
 import { USER_COLUMNS, userJson, type UserJson, type UserRow } from './users.js';
 import { checkPasswordStrength, readEmail, readMetadata, readPassword } from './validate.js';
 
-/** How long a confirmation link works. */
-const CONFIRMATION_HOURS = 24;
 /** How long a password recovery link works. */
 const RECOVERY_HOURS = 1;
 
@@ -59,7 +58,7 @@ export function createAuthService(options: AuthServiceOptions) {
     return mailer.send({
       to: email,
       subject: 'Confirm your Vorla account',
-      text: `Open this link to confirm your e-mail address and finish creating your account:\n\n${link}\n\nThe link works for ${CONFIRMATION_HOURS} hours. If you did not sign up, ignore this mail.\n`,
+      text: `Open this link to confirm your e-mail address and finish creating your account (it asks for the password you chose):\n\n${link}\n\nThe link works for ${CONFIRMATION_HOURS} hours. If you did not sign up, ignore this mail.\n`,
       link,
     });
   }
@@ -74,16 +73,16 @@ export function createAuthService(options: AuthServiceOptions) {
     return found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
   }
 
-  type NewAccount = { email: string; passwordHash: string; metadata: string; confirmationHash: string | null };
+  type NewAccount = { email: string; passwordHash: string; metadata: string; pending: boolean };
 
   /** Account and profile together, or neither; undefined when the address has an account already. */
   async function insertAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
     const inserted = await query(
-      `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, confirmation_token_hash, confirmation_sent_at)
-       values ($1, $2, $3::jsonb, case when $4::text is null then now() end, $4, case when $4::text is not null then now() end)
+      `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, confirmation_sent_at)
+       values ($1, $2, $3::jsonb, case when not $4::boolean then now() end, case when $4::boolean then now() end)
        on conflict ((lower(email))) do nothing
        returning ${USER_COLUMNS}`,
-      [account.email, account.passwordHash, account.metadata, account.confirmationHash],
+      [account.email, account.passwordHash, account.metadata, account.pending],
     );
     if (inserted.rowCount === 0) return undefined;
     const user = inserted.rows[0] as UserRow;
@@ -94,16 +93,18 @@ export function createAuthService(options: AuthServiceOptions) {
   /**
    * A sign-up for an address whose account was never confirmed takes that account over: whoever
    * signed up first (perhaps someone else, with a password of their own) never proved the address,
-   * and the mail now goes out for this password.
+   * and the mail now goes out for this password. The links of the earlier sign-up stop working.
    */
   async function replacePendingAccount(query: QueryFn, account: NewAccount): Promise<UserRow | undefined> {
     const replaced = await query(
-      `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, confirmation_token_hash = $4,
-           confirmation_sent_at = now(), signup_contested = true, updated_at = now()
+      `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb, confirmation_sent_at = now(),
+           updated_at = now()
        where lower(email) = $1 and email_confirmed_at is null returning ${USER_COLUMNS}`,
-      [account.email, account.passwordHash, account.metadata, account.confirmationHash],
+      [account.email, account.passwordHash, account.metadata],
     );
-    return replaced.rows[0] as UserRow | undefined;
+    const user = replaced.rows[0] as UserRow | undefined;
+    if (user) await dropConfirmationLinks(query, user.id);
+    return user;
   }
 
   /** What a sign-up for a confirmed address answers: shaped like a new pending user, so it tells nothing. */
@@ -118,16 +119,6 @@ export function createAuthService(options: AuthServiceOptions) {
       created_at: now,
       updated_at: now,
     });
-  }
-
-  /** The account still waiting for the confirmation link of this token, while the link works. */
-  async function pendingByLink(token: string): Promise<{ id: string; encrypted_password: string } | undefined> {
-    const found = await db.query(
-      `select id, encrypted_password from auth.users
-       where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)`,
-      [hashToken(token), CONFIRMATION_HOURS],
-    );
-    return found.rows[0] as { id: string; encrypted_password: string } | undefined;
   }
 
   /** Mails a link for a new password to the address, when it has an account. */
@@ -147,6 +138,43 @@ export function createAuthService(options: AuthServiceOptions) {
     });
   }
 
+  /**
+   * Checks a password typed for an address, within the limit of failed tries per address and client.
+   * The try is counted before the check, so that a burst sent at once meets the limit; a right
+   * password takes its try back.
+   */
+  async function passwordGuess(
+    email: string,
+    client: string,
+    password: string,
+    hash: string | undefined,
+  ): Promise<boolean> {
+    const key = JSON.stringify([email, client]);
+    const counted = await failedSignIns.hit(db.query, key);
+    if (!counted.allowed) throw rateLimited('over_request_rate_limit', counted.retryAfterSeconds);
+    const matches = await verifyPassword(password, hash ?? UNKNOWN_USER_HASH);
+    if (matches) await failedSignIns.forgive(db.query, key);
+    return matches;
+  }
+
+  /** The current password, typed again before a new one is set; wrong tries count as failed sign-ins. */
+  async function proveCurrentPassword(
+    user: { email: string; encrypted_password: string },
+    typed: unknown,
+    client: string,
+  ): Promise<void> {
+    if (typeof typed !== 'string' || typed === '') {
+      throw new AuthError(400, 'current_password_required', 'Type your current password to choose a new one.');
+    }
+    if (!(await passwordGuess(user.email.toLowerCase(), client, typed, user.encrypted_password))) {
+      throw new AuthError(
+        400,
+        'current_password_mismatch',
+        'That is not your current password. Your password was not changed.',
+      );
+    }
+  }
+
   async function removeAccount(userId: string): Promise<void> {
     await db.transaction(async (query) => {
       await query('delete from public.profiles where id = $1', [userId]);
@@ -155,6 +183,9 @@ export function createAuthService(options: AuthServiceOptions) {
   }
 
   return {
+    /** Counts one request of a client; refused (429) past the limit. */
+    limitClient,
+
     /** A session when addresses need no confirmation, else the new user with a mail on its way. */
     async signUp(
       body: Credentials & { data?: unknown },
@@ -170,20 +201,18 @@ export function createAuthService(options: AuthServiceOptions) {
       if (!options.requireEmailConfirmation) {
         // Signed in at once, so whether the address was taken cannot be hidden.
         return db.transaction(async (query) => {
-          const user = await insertAccount(query, { email, passwordHash, metadata, confirmationHash: null });
+          const user = await insertAccount(query, { email, passwordHash, metadata, pending: false });
           if (!user) throw new AuthError(422, 'user_already_exists', 'User already registered');
           return sessions.start(query, user);
         });
       }
-      const token = newToken();
-      const account = { email, passwordHash, metadata, confirmationHash: hashToken(token) };
+      const account = { email, passwordHash, metadata, pending: true };
       const outcome = await db.transaction(async (query) => {
         const created = await insertAccount(query, account);
-        if (created) return { created };
-        return { replaced: await replacePendingAccount(query, account) };
+        const user = created ?? (await replacePendingAccount(query, account));
+        return user && { user, created: created !== undefined, token: await addConfirmationLink(query, user.id) };
       });
-      const user = outcome.created ?? outcome.replaced;
-      if (!user) {
+      if (!outcome) {
         // The owner hears of it, with a way back in should they have forgotten their password.
         const intro =
           'Someone, perhaps you, tried to create a Vorla account with this address, which already has one. ' +
@@ -193,6 +222,7 @@ export function createAuthService(options: AuthServiceOptions) {
         );
         return lookalikeUser(email);
       }
+      const { user, token } = outcome;
       try {
         await sendConfirmation(email, token, redirectTo);
       } catch (error) {
@@ -208,15 +238,9 @@ export function createAuthService(options: AuthServiceOptions) {
       const email = readEmail(body.email);
       const password = readPassword(body.password);
       await limitClient(client);
-      const failureKey = JSON.stringify([email, client]);
-      const byFailures = await failedSignIns.check(db.query, failureKey);
-      if (!byFailures.allowed) throw rateLimited('over_request_rate_limit', byFailures.retryAfterSeconds);
       const user = await findUser(db.query, email);
-      const matches = await verifyPassword(password, user?.encrypted_password ?? UNKNOWN_USER_HASH);
-      if (!user || !matches) {
-        await failedSignIns.hit(db.query, failureKey);
-        throw invalidCredentials();
-      }
+      const matches = await passwordGuess(email, client, password, user?.encrypted_password);
+      if (!user || !matches) throw invalidCredentials();
       if (options.requireEmailConfirmation && !user.email_confirmed_at) {
         throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       }
@@ -228,12 +252,14 @@ export function createAuthService(options: AuthServiceOptions) {
         throw new AuthError(400, 'validation_failed', 'A refresh_token is required.');
       }
       const outcome = await db.transaction((query) => sessions.rotate(query, body.refresh_token as string));
-      if (outcome instanceof AuthError) throw outcome;
-      return outcome;
+      if (!(outcome instanceof RefreshRefused)) return outcome;
+      if (outcome.endedUserId) sessions.forget(outcome.endedUserId);
+      throw outcome;
     },
 
     async logout(claims: Claims, scope: LogoutScope): Promise<void> {
       await sessions.end(db.query, claims.sub, String(claims.session_id), scope);
+      sessions.forget(claims.sub);
     },
 
     /** Answers the same whether or not the address has an account, so it tells nobody which exist. */
@@ -252,13 +278,16 @@ export function createAuthService(options: AuthServiceOptions) {
       const email = readEmail(body.email);
       await limitMail(client, email);
       if (!options.requireEmailConfirmation) return;
-      const token = newToken();
-      const pending = await db.query(
-        `update auth.users set confirmation_token_hash = $2, confirmation_sent_at = now(), updated_at = now()
-         where lower(email) = $1 and email_confirmed_at is null returning email`,
-        [email, hashToken(token)],
-      );
-      if (pending.rowCount > 0) await sendConfirmation(email, token, redirectTo);
+      // A new link beside the first, which keeps working: a mail that is late must not be broken by this one.
+      const token = await db.transaction(async (query) => {
+        const pending = await query(
+          `update auth.users set confirmation_sent_at = now(), updated_at = now()
+           where lower(email) = $1 and email_confirmed_at is null returning id`,
+          [email],
+        );
+        return pending.rowCount > 0 ? addConfirmationLink(query, pending.rows[0]!.id as string) : undefined;
+      });
+      if (token) await sendConfirmation(email, token, redirectTo);
     },
 
     /** The user of a live session (ended sessions are refused before this). */
@@ -268,39 +297,48 @@ export function createAuthService(options: AuthServiceOptions) {
       return userJson(found.rows[0] as UserRow);
     },
 
-    /**
-     * Confirms the address behind a mailed link. An address signed up for more than once is not
-     * confirmed by the link alone: it needs the password of the latest sign-up (`confirmWithPassword`).
-     */
-    async confirm(token: string): Promise<'confirmed' | 'needs-password' | 'expired'> {
-      const confirmed = await db.query(
-        `update auth.users set email_confirmed_at = now(), confirmation_token_hash = null, updated_at = now()
-         where confirmation_token_hash = $1 and confirmation_sent_at > now() - make_interval(hours => $2)
-           and not signup_contested`,
-        [hashToken(token), CONFIRMATION_HOURS],
-      );
-      if (confirmed.rowCount > 0) return 'confirmed';
-      return (await pendingByLink(token)) ? 'needs-password' : 'expired';
+    /** Whether a confirmation link still works; opening it confirms nothing (mail scanners open links too). */
+    async confirmationLinkWorks(token: string): Promise<boolean> {
+      return (await pendingByLink(db.query, token)) !== undefined;
     },
 
+    /**
+     * Confirms the address behind a mailed link, together with the password of the sign-up: the link
+     * proves the mailbox, the password that this is the sign-up its owner made. Someone else's sign-up
+     * for the address, confirmed by an owner who opened the mail, would let them in. Sessions made
+     * before the confirmation end with it.
+     */
     async confirmWithPassword(token: string, password: string): Promise<'confirmed' | 'wrong-password' | 'expired'> {
-      const pending = await pendingByLink(token);
+      const pending = await pendingByLink(db.query, token);
       if (!pending) return 'expired';
       if (!(await verifyPassword(password, pending.encrypted_password))) return 'wrong-password';
-      const confirmed = await db.query(
-        `update auth.users set email_confirmed_at = now(), confirmation_token_hash = null, signup_contested = false,
-           updated_at = now()
-         where id = $1 and confirmation_token_hash = $2`,
-        [pending.id, hashToken(token)],
-      );
-      return confirmed.rowCount > 0 ? 'confirmed' : 'expired';
+      const confirmed = await db.transaction(async (query) => {
+        // The password checked is still the sign-up's: a later sign-up may have replaced it meanwhile.
+        const done = await query(
+          `update auth.users set email_confirmed_at = now(), updated_at = now()
+           where id = $1 and email_confirmed_at is null and encrypted_password = $2`,
+          [pending.id, pending.encrypted_password],
+        );
+        if (done.rowCount === 0) return false;
+        await dropConfirmationLinks(query, pending.id);
+        await sessions.end(query, pending.id, '', 'global');
+        return true;
+      });
+      if (!confirmed) return 'expired';
+      sessions.forget(pending.id);
+      return 'confirmed';
     },
 
     /** Mails a link for a new password; answers the same whether or not the address has an account. */
     async recover(body: { email?: unknown }, client: string, redirectTo: string | undefined): Promise<void> {
       const email = readEmail(body.email);
       await limitMail(client, email);
-      await mailRecoveryLink(email, 'Open this link to choose a new password for your Vorla account:', redirectTo);
+      // A mail that cannot be sent must not answer otherwise than an address without an account.
+      await mailRecoveryLink(
+        email,
+        'Open this link to choose a new password for your Vorla account:',
+        redirectTo,
+      ).catch((error: Error) => console.error(`Could not send the recovery mail to ${email}: ${error.message}`));
     },
 
     /** Whether a recovery link still works, without using it up (mail scanners open links too). */
@@ -318,20 +356,26 @@ export function createAuthService(options: AuthServiceOptions) {
      * False when the link is unknown, used or too old.
      */
     async resetPassword(token: string, body: { password?: unknown }): Promise<boolean> {
+      // A made-up token costs no password hash.
+      if (!(await this.recoveryLinkWorks(token))) return false;
       const password = readPassword(body.password);
       checkPasswordStrength(password);
       const passwordHash = await hashPassword(password);
-      return db.transaction(async (query) => {
+      const userId = await db.transaction(async (query) => {
         const reset = await query(
           `update auth.users set encrypted_password = $3, recovery_token_hash = null,
-             email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token_hash = null, updated_at = now()
+             email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
            where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning id`,
           [hashToken(token), RECOVERY_HOURS, passwordHash],
         );
-        if (reset.rowCount === 0) return false;
-        await sessions.end(query, reset.rows[0]!.id as string, '', 'global');
-        return true;
+        if (reset.rowCount === 0) return undefined;
+        const id = reset.rows[0]!.id as string;
+        await sessions.end(query, id, '', 'global');
+        return id;
       });
+      if (userId === undefined) return false;
+      sessions.forget(userId);
+      return true;
     },
 
     /** The recovery link as the client library verifies it itself: a session, for choosing the password next. */
@@ -339,25 +383,38 @@ export function createAuthService(options: AuthServiceOptions) {
       const token = typeof body.token_hash === 'string' ? body.token_hash : body.token;
       if (typeof token !== 'string' || token === '')
         throw new AuthError(400, 'validation_failed', 'A token_hash is required.');
+      const sessionId = randomUUID();
       const session = await db.transaction(async (query) => {
         const used = await query(
           `update auth.users set recovery_token_hash = null, email_confirmed_at = coalesce(email_confirmed_at, now()),
-             confirmation_token_hash = null, updated_at = now()
+             recovery_session_id = $3, updated_at = now()
            where recovery_token_hash = $1 and recovery_sent_at > now() - make_interval(hours => $2) returning ${USER_COLUMNS}`,
-          [hashToken(token), RECOVERY_HOURS],
+          [hashToken(token), RECOVERY_HOURS, sessionId],
         );
-        return used.rowCount > 0 ? sessions.start(query, used.rows[0] as UserRow) : undefined;
+        return used.rowCount > 0 ? sessions.start(query, used.rows[0] as UserRow, sessionId) : undefined;
       });
       if (!session) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
       return session;
     },
 
-    /** Changes the signed-in user's password and metadata; a new password ends their other sessions. */
-    async updateUser(claims: Claims, body: { password?: unknown; data?: unknown; email?: unknown }): Promise<UserJson> {
-      const found = await db.query(`select ${USER_COLUMNS}, encrypted_password from auth.users where id = $1`, [
-        claims.sub,
-      ]);
-      const current = found.rows[0] as (UserRow & { encrypted_password: string }) | undefined;
+    /**
+     * Changes the signed-in user's password and metadata; a new password ends their other sessions.
+     * A new password needs the current one (an access token alone may have been stolen), except in
+     * the session of a recovery link, which proved the mailbox, while that link would still work.
+     */
+    async updateUser(
+      claims: Claims,
+      body: { password?: unknown; current_password?: unknown; data?: unknown; email?: unknown },
+      client: string,
+    ): Promise<UserJson> {
+      const found = await db.query(
+        `select ${USER_COLUMNS}, encrypted_password,
+           coalesce(recovery_session_id = $2::uuid and recovery_sent_at > now() - make_interval(hours => $3), false)
+             as recovering
+         from auth.users where id = $1`,
+        [claims.sub, claims.session_id, RECOVERY_HOURS],
+      );
+      const current = found.rows[0] as (UserRow & { encrypted_password: string; recovering: boolean }) | undefined;
       if (!current) throw sessionNotFound();
       if (body.email !== undefined && readEmail(body.email) !== current.email.toLowerCase()) {
         throw new AuthError(
@@ -370,6 +427,7 @@ export function createAuthService(options: AuthServiceOptions) {
       if (body.password !== undefined) {
         const password = readPassword(body.password);
         checkPasswordStrength(password);
+        if (!current.recovering) await proveCurrentPassword(current, body.current_password, client);
         if (await verifyPassword(password, current.encrypted_password)) {
           throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
         }
@@ -379,16 +437,19 @@ export function createAuthService(options: AuthServiceOptions) {
       const patch =
         body.data === undefined ? undefined : (JSON.parse(readMetadata(body.data)) as Record<string, unknown>);
       const metadata = patch && readMetadata({ ...current.raw_user_meta_data, ...patch });
-      return db.transaction(async (query) => {
-        const updated = await query(
+      const updated = await db.transaction(async (query) => {
+        const row = await query(
           `update auth.users set encrypted_password = coalesce($2, encrypted_password),
-             raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data), updated_at = now()
+             raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
+             recovery_session_id = case when $2::text is null then recovery_session_id end, updated_at = now()
            where id = $1 returning ${USER_COLUMNS}`,
           [current.id, passwordHash ?? null, metadata ?? null],
         );
         if (passwordHash) await sessions.end(query, current.id, String(claims.session_id), 'others');
-        return userJson(updated.rows[0] as UserRow);
+        return row.rows[0] as UserRow;
       });
+      if (passwordHash) sessions.forget(current.id);
+      return userJson(updated);
     },
   };
 }

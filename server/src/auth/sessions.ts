@@ -20,6 +20,17 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 export const newToken = () => randomBytes(32).toString('base64url');
 
+/** A refresh token refused; `endedUserId` names the user whose session it ended (a leaked token). */
+export class RefreshRefused extends AuthError {
+  constructor(
+    code: string,
+    message: string,
+    readonly endedUserId?: string,
+  ) {
+    super(400, code, message);
+  }
+}
+
 /** How far down a chain a token presented again inside the reuse window looks for the live token. */
 const MAX_SUCCESSOR_STEPS = 8;
 
@@ -30,7 +41,7 @@ export type SessionSettings = {
   reuseIntervalSeconds: number;
   /** Keys the successor of each refresh token; the token signing secret. */
   secret: string;
-  /** Told of every session this process ends, so that its cached answers are dropped at once. */
+  /** Told of every user whose sessions this process ended, once that is committed, so that its cached answers are dropped. */
   onEnded(userId: string): void;
 };
 
@@ -85,8 +96,8 @@ export function createSessions(settings: SessionSettings) {
 
   return {
     /** A new session (a new chain of refresh tokens) for a user who just proved who they are. */
-    start(query: QueryFn, user: UserRow): Promise<SessionJson> {
-      return issue(query, user, randomUUID(), newToken());
+    start(query: QueryFn, user: UserRow, sessionId: string = randomUUID()): Promise<SessionJson> {
+      return issue(query, user, sessionId, newToken());
     },
 
     /**
@@ -95,7 +106,7 @@ export function createSessions(settings: SessionSettings) {
      * Later, a token presented again means it leaked, so the whole chain is ended.
      * A refusal is returned, not thrown, so that ending the chain is committed with it.
      */
-    async rotate(query: QueryFn, refreshToken: string): Promise<SessionJson | AuthError> {
+    async rotate(query: QueryFn, refreshToken: string): Promise<SessionJson | RefreshRefused> {
       const tokenHash = hashToken(refreshToken);
       const traded = await query(
         `update auth.refresh_tokens set revoked = true, revoked_at = now()
@@ -112,7 +123,7 @@ export function createSessions(settings: SessionSettings) {
         [tokenHash, settings.reuseIntervalSeconds],
       );
       if (known.rowCount === 0) {
-        return new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+        return new RefreshRefused('refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
       }
       const {
         user_id: userId,
@@ -125,15 +136,22 @@ export function createSessions(settings: SessionSettings) {
         'update auth.refresh_tokens set revoked = true, revoked_at = coalesce(revoked_at, now()) where session_id = $1',
         [sessionId],
       );
-      settings.onEnded(userId);
-      return new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      return new RefreshRefused('refresh_token_already_used', 'Invalid Refresh Token: Already Used', userId);
     },
 
+    /** Ends sessions of the user; call `forget` once this is committed. */
     async end(query: QueryFn, userId: string, sessionId: string, scope: LogoutScope): Promise<void> {
       const live =
         'update auth.refresh_tokens set revoked = true, revoked_at = now() where user_id = $1 and not revoked';
       if (scope === 'global') await query(live, [userId]);
       else await query(`${live} and session_id ${scope === 'local' ? '=' : '<>'} $2`, [userId, sessionId]);
+    },
+
+    /**
+     * Tells this process that sessions of the user were ended and committed. Not earlier: a request
+     * before the commit still finds them live, and that answer would be kept.
+     */
+    forget(userId: string): void {
       settings.onEnded(userId);
     },
   };

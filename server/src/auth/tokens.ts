@@ -102,11 +102,12 @@ export async function createTokenService(secret: string, ttlSeconds: number): Pr
       throw new TokenError(describe(error));
     }
     if (payload.role === 'anon') return { role: 'anon' };
-    // A user's token names its audience and the session it belongs to, which must still live.
+    // A user's token names its audience, its user's id and the session it belongs to, which must still live.
     if (
       payload.role === 'authenticated' &&
       payload.aud === 'authenticated' &&
       typeof payload.sub === 'string' &&
+      UUID.test(payload.sub) &&
       typeof payload.exp === 'number' &&
       typeof payload.session_id === 'string' &&
       UUID.test(payload.session_id)

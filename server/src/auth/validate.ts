@@ -47,6 +47,12 @@ export function checkPasswordStrength(password: string): void {
       weak_password: { reasons: ['characters'] },
     });
   }
+  // Accents with nothing to sit on: most keyboards cannot type them again, and they show as nothing.
+  if (/^[\p{M}\s]+$/u.test(password.normalize('NFC'))) {
+    throw new AuthError(422, 'weak_password', 'Password should hold letters, digits or symbols, not only accents.', {
+      weak_password: { reasons: ['characters'] },
+    });
+  }
 }
 
 /** Beyond these a user's metadata is refused: it is stored with the account and sent with every session. */

@@ -34,7 +34,13 @@ const waitText = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${
 export type EstimateFoodPhotoOptions = {
   config: Pick<
     ServerConfig,
-    'visionBaseUrl' | 'visionApiKey' | 'visionModel' | 'visionTimeoutMs' | 'photoBodyLimit' | 'photoRateLimit'
+    | 'visionBaseUrl'
+    | 'visionApiKey'
+    | 'visionModel'
+    | 'visionTimeoutMs'
+    | 'visionMaxTokens'
+    | 'photoBodyLimit'
+    | 'photoRateLimit'
   >;
   transport?: Transport;
 };
@@ -53,6 +59,7 @@ export function createEstimateFoodPhoto({ config, transport }: EstimateFoodPhoto
             apiKey: config.visionApiKey,
             model: config.visionModel,
             timeoutMs: config.visionTimeoutMs,
+            maxTokens: config.visionMaxTokens,
           },
           transport,
         );

@@ -3,6 +3,7 @@ import type { Authenticate } from '../auth/requestToken.js';
 import type { Sessions } from '../auth/sessions.js';
 import { TokenError } from '../auth/tokens.js';
 import type { ServerConfig } from '../config.js';
+import { logRetryable, retryableFailure } from '../db/retryable.js';
 import type { Database } from '../db/types.js';
 import { readJson } from '../http/body.js';
 import { HttpError, jsonReply, type Reply } from '../http/reply.js';
@@ -27,7 +28,9 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     if (req.method !== 'POST') return failure(405, `Call ${name} with POST.`);
     if (!claims) return failure(401, 'Sign in first: server functions need the access token of a signed-in user.');
     const { db, config, sessions } = options;
-    const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit);
+    const body = await readJson(req, fn.bodyLimit ?? config.jsonBodyLimit).catch((error: unknown) => {
+      throw error instanceof HttpError && error.status === 413 && fn.tooLarge ? new HttpError(413, fn.tooLarge) : error;
+    });
     const client = req.socket.remoteAddress ?? 'unknown';
     const result = await fn.run({ claims, body, headers: req.headers, db, sessions, client });
     if (!('download' in result)) return jsonReply(result.status, result.body);
@@ -48,6 +51,11 @@ export function createFunctionRoute(options: FunctionRouteOptions) {
     } catch (error) {
       if (error instanceof TokenError) return failure(401, error.message);
       if (error instanceof HttpError) return failure(error.status, error.message);
+      const retryable = retryableFailure(error);
+      if (retryable) {
+        logRetryable(`functions: ${name}`, error);
+        return jsonReply(503, { error: retryable.message }, { 'Retry-After': String(retryable.retryAfterSeconds) });
+      }
       console.error(`functions: ${name} failed:`, error);
       return failure(500, 'Internal error');
     }

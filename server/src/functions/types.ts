@@ -23,6 +23,8 @@ export type FunctionResult =
 export type ServerFunction = {
   /** Bytes of JSON body the function takes; the JSON_BODY_LIMIT setting when absent. */
   bodyLimit?: number;
+  /** The sentence a body past bodyLimit is refused with (413). */
+  tooLarge?: string;
   run(call: FunctionCall): Promise<FunctionResult>;
 };
 

@@ -9,6 +9,8 @@ export type VisionSettings = {
   apiKey: string | undefined;
   model: string;
   timeoutMs: number;
+  /** Bounds what one reply can be billed; a meal's JSON needs a few hundred tokens. */
+  maxTokens: number;
 };
 
 export type VisionFailureKind = 'timeout' | 'unreachable' | 'refused' | 'unreadable' | 'too-large';
@@ -156,6 +158,7 @@ export function createVisionModel(settings: VisionSettings, transport: Transport
       const completion: unknown = await client.chat.completions.create(
         {
           model: settings.model,
+          max_tokens: settings.maxTokens,
           messages: [
             {
               role: 'user',

@@ -4,12 +4,20 @@ import { HttpError } from './reply.js';
 /** Past this many bytes an oversized body is no longer drained but its connection cut. */
 const DRAIN_CAP = 64 * 1024 * 1024;
 
+const tooLarge = (limit: number) => new HttpError(413, `The request body is larger than the limit of ${limit} bytes.`);
+
 /**
  * Reads the whole body, refusing it when it passes `limit` bytes. An oversized body is still read
  * (and thrown away) to its end, so that the client receives the 413 instead of a broken connection.
  */
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    // A body that says up front it is too large is refused before it is read; the server throws
+    // the rest away as it arrives, so the client still gets the answer.
+    if (Number(req.headers['content-length']) > limit) {
+      reject(tooLarge(limit));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
@@ -18,7 +26,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       else if (size > DRAIN_CAP) req.destroy();
     });
     req.on('end', () => {
-      if (size > limit) reject(new HttpError(413, `The request body is larger than the limit of ${limit} bytes.`));
+      if (size > limit) reject(tooLarge(limit));
       else resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);

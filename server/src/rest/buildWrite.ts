@@ -1,4 +1,5 @@
 import { invalidBody, RestError } from './errors.js';
+import { limitError, MAX_BIND_PARAMS } from './limits.js';
 import type { Preferences } from './parseHeaders.js';
 import type { QueryParams } from './parseParams.js';
 import type { LevelPlan } from './plan.js';
@@ -74,7 +75,17 @@ export function buildInsert(
   if (columns.length === 0) {
     source = ` SELECT FROM json_populate_recordset(${rowType}, ${builder.params.typed(JSON.stringify(rows), 'json')})`;
   } else if (prefs.missingDefault && rows.some((row) => columns.some((c) => !Object.hasOwn(row, c)))) {
+    // Each row is one line of the statement, bound or not: as many as a statement may bind values.
+    if (rows.length > MAX_BIND_PARAMS) {
+      throw limitError(
+        `The request needs ${rows.length} values in one statement; at most ${MAX_BIND_PARAMS} fit.`,
+        'Send fewer rows (or fewer values) per request.',
+      );
+    }
     const values = rows.map((row) => {
+      // A row with none of the columns is all defaults: a value bound for it would go unused,
+      // which the protocol refuses.
+      if (!columns.some((c) => Object.hasOwn(row, c))) return `(${columns.map(() => 'DEFAULT').join(', ')})`;
       const record = `json_populate_record(${rowType}, ${builder.params.typed(JSON.stringify(row), 'json')})`;
       return `(${columns.map((c) => (Object.hasOwn(row, c) ? `(${record}).${ident(c)}` : 'DEFAULT')).join(', ')})`;
     });

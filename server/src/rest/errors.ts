@@ -1,4 +1,4 @@
-import { DatabaseUnavailableError, isConnectionFailure } from '../db/errors.js';
+import { retryableFailure } from '../db/retryable.js';
 import type { RestResponse } from './types.js';
 
 /** An error body in the shape supabase-js hands to the app as `error`. */
@@ -125,10 +125,10 @@ const STATEMENT_TIMEOUT_BODY: ErrorBody = {
   hint: 'Ask for fewer rows or fewer embedded resources.',
 };
 
-function jsonResponse(status: number, body: object): RestResponse {
+function jsonResponse(status: number, body: object, headers: Record<string, string> = {}): RestResponse {
   return {
     status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
     body: JSON.stringify(body),
   };
 }
@@ -137,7 +137,7 @@ const INTERNAL_ERROR_BODY = { message: 'Internal error' } as const;
 
 /** Whether `errorResponse` would hide this error behind "Internal error". */
 export function isInternalError(err: unknown): boolean {
-  if (err instanceof RestError || err instanceof DatabaseUnavailableError || isConnectionFailure(err)) return false;
+  if (err instanceof RestError || retryableFailure(err)) return false;
   return !(isDatabaseError(err) && (clientErrorStatus(err.code) !== undefined || isStatementTimeout(err)));
 }
 
@@ -145,8 +145,14 @@ export function isInternalError(err: unknown): boolean {
 export function errorResponse(err: unknown): RestResponse {
   if (err instanceof RestError) return jsonResponse(err.status, err.toBody());
   // 503: the client library retries reads, which the replaced connection then answers.
-  if (err instanceof DatabaseUnavailableError) return jsonResponse(503, { message: err.message });
-  if (isConnectionFailure(err)) return jsonResponse(503, { message: new DatabaseUnavailableError(err).message });
+  const retryable = retryableFailure(err);
+  if (retryable) {
+    return jsonResponse(
+      503,
+      { code: retryable.code, message: retryable.message, details: null, hint: null },
+      { 'Retry-After': String(retryable.retryAfterSeconds) },
+    );
+  }
   if (isDatabaseError(err)) {
     if (isStatementTimeout(err)) return jsonResponse(400, STATEMENT_TIMEOUT_BODY);
     const status = clientErrorStatus(err.code);

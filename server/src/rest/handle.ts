@@ -322,6 +322,8 @@ export async function handleRest(
       const { code, message } = err as { code?: unknown; message?: unknown };
       console.error(`rest: ${request.method} /${request.table} failed:`, code ?? '', message ?? err);
     }
+    const { code, constraint } = (err ?? {}) as { code?: unknown; constraint?: unknown };
+    if (code === '23505' && typeof constraint === 'string') return { ...errorResponse(err), duplicateOf: constraint };
     return errorResponse(err);
   }
 }

@@ -57,6 +57,8 @@ export interface RestResponse {
   status: number;
   headers: Record<string, string>;
   body?: string;
+  /** For a refused duplicate: the unique constraint it broke. Never sent. */
+  duplicateOf?: string;
 }
 
 export interface QueryResult {

@@ -1,7 +1,9 @@
 // delete-account: the account and everything it owns, in one transaction, after the password again.
+import { setTimeout as delay } from 'node:timers/promises';
 import { verifyPassword } from '../../auth/passwords.js';
 import { RateLimiter } from '../../auth/rateLimit.js';
 import type { ServerConfig } from '../../config.js';
+import { isConflict } from '../../db/retryable.js';
 import type { QueryFn } from '../../db/types.js';
 import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
 
@@ -22,6 +24,25 @@ async function rowsLeft(query: QueryFn, userId: string): Promise<string[]> {
   const profile = await query('select 1 from public.profiles where id = $1', [userId]);
   if (profile.rowCount > 0) left.push('profiles');
   return left;
+}
+
+/** Tries of the deletion before its conflict is answered (503, to be sent again). */
+const DELETE_TRIES = 5;
+
+/**
+ * The cascade locks the account's rows parents first, while a write locks its own row first and
+ * then checks its parents: a device writing at the moment of the deletion can deadlock with it.
+ * Whichever of them PostgreSQL picks as the victim changed nothing, so the deletion runs again.
+ */
+async function retriedOnConflict(run: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await run();
+    } catch (error) {
+      if (attempt >= DELETE_TRIES || !isConflict(error)) throw error;
+      await delay(20 * attempt + Math.random() * 30);
+    }
+  }
 }
 
 export function createDeleteAccount(
@@ -48,13 +69,16 @@ export function createDeleteAccount(
       }
       // Every table of user data cascades from the account. Its sessions are ended first, so that
       // every server refuses their access tokens from now on, not only once they run out.
-      await db.transaction(async (query) => {
-        await sessions.end(query, claims.sub, String(claims.session_id), 'global');
-        await query('delete from auth.users where id = $1', [claims.sub]);
-        const left = await rowsLeft(query, claims.sub);
-        if (left.length > 0)
-          throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
-      });
+      await retriedOnConflict(() =>
+        db.transaction(async (query) => {
+          await sessions.end(query, claims.sub, String(claims.session_id), 'global');
+          await query('delete from auth.users where id = $1', [claims.sub]);
+          const left = await rowsLeft(query, claims.sub);
+          if (left.length > 0)
+            throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
+        }),
+      );
+      sessions.forget(claims.sub);
       return { status: 200, body: { deleted: true } };
     },
   };

@@ -42,9 +42,18 @@ export function jsonSink(out: Writable, exportedAt: Date): ExportSink {
   };
 }
 
-function csvField(value: unknown): string {
+/** A spreadsheet reads a cell that starts like this as a formula, and runs it. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+const PLAIN_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Names come from people and the photo model: a leading `'` keeps them text, numbers stay numbers. */
+function neutralised(text: string): string {
+  return FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+}
+
+export function csvField(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text = neutralised(typeof value === 'object' ? JSON.stringify(value) : String(value));
   return /[",\r\n]|^\s|\s$/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

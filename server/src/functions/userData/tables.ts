@@ -52,7 +52,36 @@ export const USER_TABLES: readonly UserTable[] = [
 /** The owner column: the profile's own id is the user's id, every other row names its owner. */
 export const ownerColumn = (table: UserTable) => (table.name === 'profiles' ? 'id' : 'user_id');
 
-export type Column = { name: string; type: string; nullable: boolean; hasDefault: boolean };
+export type Column = {
+  name: string;
+  type: string;
+  nullable: boolean;
+  hasDefault: boolean;
+  /** The database's cap on the text's characters, when it has one. */
+  maxLength?: number;
+  /** The database's cap on a list's items, when it has one. */
+  maxItems?: number;
+};
+
+/** The caps the check constraints put on texts and lists, by "table.column": the database is the one source. */
+async function readCaps(query: QueryFn): Promise<Map<string, Pick<Column, 'maxLength' | 'maxItems'>>> {
+  const { rows } = await query(
+    `select c.relname as table_name, pg_get_constraintdef(k.oid) as definition
+       from pg_constraint k join pg_class c on c.oid = k.conrelid
+      where k.contype = 'c' and c.relnamespace = 'public'::regnamespace and c.relname = any($1)`,
+    [USER_TABLES.map((table) => table.name)],
+  );
+  const caps = new Map<string, Pick<Column, 'maxLength' | 'maxItems'>>();
+  const cap = (key: string) => caps.get(key) ?? caps.set(key, {}).get(key)!;
+  for (const row of rows) {
+    const definition = String(row.definition);
+    for (const [, column, limit] of definition.matchAll(/\bchar_length\((\w+)\) <= (\d+)/g))
+      cap(`${String(row.table_name)}.${column}`).maxLength = Number(limit);
+    for (const [, column, limit] of definition.matchAll(/\bcardinality\((\w+)\) <= (\d+)/g))
+      cap(`${String(row.table_name)}.${column}`).maxItems = Number(limit);
+  }
+  return caps;
+}
 
 /** Each user table's columns in their defined order, as the database describes them. */
 export async function readColumns(query: QueryFn): Promise<Map<string, Column[]>> {
@@ -63,13 +92,17 @@ export async function readColumns(query: QueryFn): Promise<Map<string, Column[]>
       order by table_name, ordinal_position`,
     [USER_TABLES.map((table) => table.name)],
   );
+  const caps = await readCaps(query);
   const columns = new Map<string, Column[]>(USER_TABLES.map((table) => [table.name, []]));
   for (const row of rows) {
-    columns.get(String(row.table_name))!.push({
-      name: String(row.column_name),
+    const table = String(row.table_name);
+    const name = String(row.column_name);
+    columns.get(table)!.push({
+      name,
       type: String(row.data_type),
       nullable: row.nullable === true,
       hasDefault: row.has_default === true,
+      ...caps.get(`${table}.${name}`),
     });
   }
   return columns;

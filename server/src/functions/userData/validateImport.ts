@@ -1,6 +1,7 @@
 // Checks a Vorla JSON export row by row before anything of it is written.
 import { EXPORT_FORMAT, EXPORT_VERSION } from './exportFormats.js';
 import { USER_TABLES, type Column } from './tables.js';
+import { letOthersIn } from './turns.js';
 
 export type ImportRows = Map<string, Record<string, unknown>[]>;
 
@@ -17,6 +18,24 @@ function validDate(text: string): boolean {
   if (!DATE.test(text)) return false;
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+/** Some of a text from the file, for a message: the file is not echoed back whole. */
+function shown(text: string): string {
+  return text.length <= 40 ? text : `${text.slice(0, 40)}…`;
+}
+
+/** Why a value does not fit the column, its type or its cap, or null when it does. */
+function columnProblem(column: Column, value: unknown): string | null {
+  const max = column.maxLength;
+  // The database counts characters; a length in UTF-16 units is only ever the larger.
+  if (typeof value === 'string' && max !== undefined && value.length > max && [...value].length > max) {
+    return `at most ${max} characters long`;
+  }
+  if (Array.isArray(value) && column.maxItems !== undefined && value.length > column.maxItems) {
+    return `a list of at most ${column.maxItems} items`;
+  }
+  return typeProblem(column.type, value);
 }
 
 /** Why a value does not fit a column of this type, or null when it does. */
@@ -46,10 +65,10 @@ function typeProblem(type: string, value: unknown): string | null {
 }
 
 /** The rows of each user table, or the problems that keep the file from being imported. */
-export function validateImport(
+export async function validateImport(
   document: unknown,
   columns: ReadonlyMap<string, readonly Column[]>,
-): { rows: ImportRows } | { problems: string[] } {
+): Promise<{ rows: ImportRows } | { problems: string[] }> {
   const problems: string[] = [];
   const report = (problem: string) => {
     if (problems.length < MAX_PROBLEMS) problems.push(problem);
@@ -60,14 +79,14 @@ export function validateImport(
   if (document.version !== EXPORT_VERSION) {
     return {
       problems: [
-        `This export has format version ${JSON.stringify(document.version)}; this server reads version ${EXPORT_VERSION}.`,
+        `This export has format version ${shown(String(JSON.stringify(document.version)))}; this server reads version ${EXPORT_VERSION}.`,
       ],
     };
   }
   const tables = document.tables;
   if (!isObject(tables)) return { problems: ['The export holds no "tables".'] };
   for (const name of Object.keys(tables)) {
-    if (!USER_TABLES.some((table) => table.name === name)) report(`Unknown table "${name}".`);
+    if (!USER_TABLES.some((table) => table.name === name)) report(`Unknown table "${shown(name)}".`);
   }
 
   const rows: ImportRows = new Map();
@@ -81,20 +100,24 @@ export function validateImport(
     const known = new Map((columns.get(table.name) ?? []).map((column) => [column.name, column]));
     const tableIds = new Set<string>();
     ids.set(table.name, tableIds);
-    given.forEach((row: unknown, index) => {
+    for (const [index, row] of (given as unknown[]).entries()) {
+      await letOthersIn(index);
       const where = `${table.name} row ${index + 1}`;
-      if (!isObject(row)) return report(`${where} is not an object.`);
+      if (!isObject(row)) {
+        report(`${where} is not an object.`);
+        continue;
+      }
       for (const [name, value] of Object.entries(row)) {
         const column = known.get(name);
         if (!column) {
-          report(`${where}: unknown column "${name}".`);
+          report(`${where}: unknown column "${shown(name)}".`);
           continue;
         }
         if (value === null) {
           if (!column.nullable) report(`${where}: "${name}" must not be empty.`);
           continue;
         }
-        const problem = typeProblem(column.type, value);
+        const problem = columnProblem(column, value);
         if (problem) report(`${where}: "${name}" must be ${problem}.`);
       }
       for (const column of known.values()) {
@@ -102,23 +125,27 @@ export function validateImport(
           report(`${where}: "${column.name}" is missing.`);
       }
       const id = row.id;
-      if (typeof id !== 'string') return report(`${where}: "id" is missing.`);
-      if (tableIds.has(id)) report(`${where}: the id ${id} appears twice.`);
+      if (typeof id !== 'string') {
+        report(`${where}: "id" is missing.`);
+        continue;
+      }
+      if (tableIds.has(id)) report(`${where}: the id ${shown(id)} appears twice.`);
       tableIds.add(id);
-    });
+    }
     if (table.name === 'profiles' && given.length > 1) report('An export holds one profile, this one holds more.');
     rows.set(table.name, given.filter(isObject));
   }
   // Parents come first in the table order, so their ids are all known by now.
   for (const table of USER_TABLES) {
-    (rows.get(table.name) ?? []).forEach((row, index) => {
+    for (const [index, row] of (rows.get(table.name) ?? []).entries()) {
+      await letOthersIn(index);
       for (const [column, parent] of Object.entries(table.parents)) {
         const value = row[column];
         if (typeof value === 'string' && !ids.get(parent)?.has(value)) {
           report(`${table.name} row ${index + 1}: "${column}" names a row of ${parent} that the export does not hold.`);
         }
       }
-    });
+    }
   }
   return problems.length > 0 ? { problems } : { rows };
 }

@@ -10,7 +10,7 @@ import {
 } from '../../../src/functions/visionModel.js';
 
 const PHOTO = { imageBase64: '/9j/4AAQ', mediaType: 'image/jpeg' as const, note: '' };
-const settings = { baseUrl: 'http://model.invalid/v1', apiKey: undefined, model: 'm', timeoutMs: 300 };
+const settings = { baseUrl: 'http://model.invalid/v1', apiKey: undefined, model: 'm', timeoutMs: 300, maxTokens: 500 };
 
 /** A reply streamed in chunks, without a declared length; like fetch, it stops when `signal` aborts. */
 function streamed(chunks: string[], gapMs = 0, signal?: AbortSignal | null): Response {

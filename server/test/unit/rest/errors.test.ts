@@ -58,7 +58,6 @@ describe('errorResponse', () => {
 
   const hidden: [string, unknown][] = [
     ['a syntax error (our own SQL)', dbError('42601', 'syntax error at or near "SELEC"', { query: 'SELEC 1' })],
-    ['a deadlock', dbError('40P01', 'deadlock detected')],
     ['a plain exception', new TypeError("Cannot read properties of undefined (reading 'rows')")],
     ['a thrown string', 'boom'],
     ['an object with a non-SQLSTATE code', Object.assign(new Error('EACCES /tmp/x'), { code: 'EACCES' })],
@@ -78,10 +77,28 @@ describe('errorResponse', () => {
     ['a dropped socket', new Error('Connection terminated unexpectedly')],
   ];
   for (const [what, err] of lost) {
-    it(`answers ${what} with 503, which the client retries, and no details`, () => {
+    it(`answers ${what} with 503 and Retry-After, which the client retries, and no details`, () => {
       const answer = errorResponse(err);
       assert.equal(answer.status, 503);
-      assert.deepEqual(JSON.parse(answer.body!), { message: 'The database connection was lost; please try again.' });
+      assert.equal(answer.headers['Retry-After'], '5');
+      assert.deepEqual(JSON.parse(answer.body!), {
+        code: 'database_unavailable',
+        message: 'The database connection was lost or could not be made; please try again in a few seconds.',
+        details: null,
+        hint: null,
+      });
+    });
+  }
+
+  for (const [what, err] of [
+    ['a deadlock', dbError('40P01', 'deadlock detected')],
+    ['a serialization failure', dbError('40001', 'could not serialize access due to concurrent update')],
+  ] as const) {
+    it(`answers ${what} with 503 and Retry-After: 1, as a write that changed nothing and may be sent again`, () => {
+      const answer = errorResponse(err);
+      assert.equal(answer.status, 503);
+      assert.equal(answer.headers['Retry-After'], '1');
+      assert.match(JSON.parse(answer.body!).message, /try again/);
     });
   }
 
