@@ -72,7 +72,10 @@ test(`${WRITES} writes made offline, sent after reconnecting`, async () => {
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
   const elapsed = performance.now() - started;
-  const { count } = await backend.from('log_entries').select('id', { count: 'exact', head: true }).eq('user_id', userId);
+  const { count } = await backend
+    .from('log_entries')
+    .select('id', { count: 'exact', head: true })
+    .eq('user_id', userId);
   console.log(`${WRITES} waiting writes stored after reconnecting: ${elapsed.toFixed(0)} ms (${count} rows)`);
   expect(count).toBe(WRITES);
 });
