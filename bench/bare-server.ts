@@ -1,9 +1,11 @@
 // The peer the server is measured against: a bare Node HTTP server that answers the three URLs of
-// the Today load with named prepared statements on the owner's connection: no tokens, no row
-// security, no transaction, no query grammar. What is left is HTTP, the driver and the database.
+// the Today load and the quantity edit (a PATCH of one entry's qty) with named prepared statements
+// on the owner's connection: no tokens, no row security, no transaction, no query grammar. What is
+// left is HTTP, the driver and the database.
 //
 // Started by bench/server.ts as its own process: DATABASE_URL (PostgreSQL) or DATA_DIR (PGlite),
-// PORT (0 picks one); prints {"url"} as one JSON line on stdout once it listens.
+// DATABASE_POOL_SIZE (connections), PORT (0 picks one); prints {"url"} as one JSON line on stdout
+// once it listens.
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +23,9 @@ export const TODAY_SQL = {
         from public.log_entries e where e.daily_log_id = $1 order by e.logged_at) x`,
 } as const;
 
+/** A quantity edit: no row sent back, only the count. */
+export const QTY_SQL = 'update public.log_entries set qty = $2 where id = $1';
+
 type Statement = keyof typeof TODAY_SQL;
 
 /** Which statement answers a URL, and its values, read from the query string the client sends. */
@@ -34,7 +39,10 @@ function route(url: URL): { statement: Statement; values: string[] } | undefined
 
 async function openPool(): Promise<{ pool: pg.Pool; close(): Promise<void> }> {
   if (process.env.DATABASE_URL) {
-    const pool = new pg.Pool({ connectionString: process.env.DATABASE_URL });
+    const pool = new pg.Pool({
+      connectionString: process.env.DATABASE_URL,
+      max: Number(process.env.DATABASE_POOL_SIZE ?? 10),
+    });
     return { pool, close: () => pool.end() };
   }
   const pglite = await PGlite.create(path.join(process.env.DATA_DIR ?? '.', 'pgdata'));
@@ -48,9 +56,26 @@ async function openPool(): Promise<{ pool: pg.Pool; close(): Promise<void> }> {
   };
 }
 
+function editQty(pool: pg.Pool, req: http.IncomingMessage, res: http.ServerResponse): void {
+  const id = new URL(req.url ?? '/', 'http://bare').searchParams.get('id')?.replace(/^eq\./, '');
+  let body = '';
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => (body += chunk));
+  req.on('end', () => {
+    pool
+      .query({ name: 'qty', text: QTY_SQL, values: [id, (JSON.parse(body) as { qty: number }).qty] })
+      .then((result) => res.writeHead(204, { 'Content-Range': `*/${result.rowCount}` }).end())
+      .catch((error: Error) => res.writeHead(500).end(error.message));
+  });
+}
+
 async function main(): Promise<void> {
   const { pool, close } = await openPool();
   const server = http.createServer((req, res) => {
+    if (req.method === 'PATCH') {
+      editQty(pool, req, res);
+      return;
+    }
     const found = route(new URL(req.url ?? '/', 'http://bare'));
     if (!found) {
       res.writeHead(404).end();

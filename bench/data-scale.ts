@@ -1,5 +1,7 @@
-// How the two reads that grow with history scale: one day's entries, and the daily totals of 30
-// days, each as the data API sends it under row security. For a user with 1 day, 1 year and 5
+// How the reads that grow with history scale: one day's entries, the daily totals of 30 days, and
+// a calendar month's entries (six weeks of the grid) in two shapes: entries filtered by their
+// day's date (as the app read them before) and the days of the range with their entries (as it
+// does now); each as the data API sends it under row security, its answer's size printed once. For a user with 1 day, 1 year and 5
 // years of history (30 entries a day), alone and beside 10,000 other users, with today's index and
 // view and with the ones they replaced (an entries index without the user, a totals view that
 // groups the user's whole history). On PGlite, and on PostgreSQL when BENCH_DATABASE_URL is set.
@@ -27,6 +29,10 @@ const OTHER_USERS = 10_000;
 const OTHER_DAYS = 7;
 const OTHER_ENTRIES_PER_DAY = 10;
 const LAST_DAY = '2025-03-10';
+/** The grid of March 2025, Monday to Sunday. */
+const MONTH_FIRST = '2025-02-24';
+const MONTH_LAST = '2025-04-06';
+const ENTRY_COLUMNS = 'id,food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty,logged_at';
 
 /** The totals view as it was: the user's whole history grouped, then the days picked. */
 const OLD_TOTALS_VIEW = `(SELECT d.id AS daily_log_id, d.user_id, d.log_date, d.is_training_day,
@@ -104,11 +110,31 @@ async function measure(
       );
       if (schemaState === 'before') totals.sql = totals.sql.replace('"public"."v_daily_totals"', OLD_TOTALS_VIEW);
       const history = subject.days === 1 ? '1 day' : subject.days === 365 ? '1 year' : `${subject.days / 365} years`;
+      const month = `${MONTH_FIRST}&daily_logs.log_date=lte.${MONTH_LAST}`;
+      const monthByEntries = requestSql(
+        schema,
+        'log_entries',
+        `select=*,daily_logs!inner(log_date)&user_id=eq.${subject.id}&daily_logs.log_date=gte.${month}&order=logged_at.asc`,
+      );
+      const monthByDays = requestSql(
+        schema,
+        'daily_logs',
+        `select=id,log_date,log_entries(${ENTRY_COLUMNS})&user_id=eq.${subject.id}` +
+          `&log_date=gte.${MONTH_FIRST}&log_date=lte.${MONTH_LAST}&log_entries.order=logged_at.asc`,
+      );
       for (const [read, { sql, params }] of [
         ['day entries', entries],
         ['30 days of totals', totals],
+        ['month entries by entry', monthByEntries],
+        ['month entries by day', monthByDays],
       ] as const) {
         const ms = await median(db, subject, sql, params);
+        if (read.startsWith('month') && schemaState === 'today') {
+          const answer = await db.withRequest({ sub: subject.id, role: 'authenticated' }, (query) =>
+            query(sql, params, { last: true }),
+          );
+          console.error(`  ${read}, ${history}: ${String(answer.rows[0]!.body).length} bytes`);
+        }
         figures.push({ engine, users, history, read, schema: schemaState, ms });
         console.error(`  ${engine} ${users} ${history} ${read} (${schemaState}): ${ms.toFixed(3)} ms`);
       }

@@ -1,14 +1,20 @@
-// The Today-load mix (a profile by id, a daily log by user and date, that log's entries with their
-// foods embedded) at 1, 10 and 50 concurrent clients: through the server over HTTP, through a bare
-// HTTP server of named prepared statements without row security (bench/bare-server.ts), and as
-// the same SQL through `pg` directly. On PGlite always, and on PostgreSQL when BENCH_DATABASE_URL
-// is set. Each user has DAYS days of ENTRIES_PER_DAY entries; the last day is the one read.
+// Two mixes at 1, 10 and 50 concurrent clients: the Today load (a profile by id, a daily log by
+// user and date, that log's entries with their foods embedded) and read-after-write (a quantity
+// edit as the app sends it, then that day's entries). Through the server (one process) over HTTP,
+// through a bare HTTP server of named prepared statements without row security
+// (bench/bare-server.ts), and as the same SQL through `pg` directly. On PostgreSQL also the server
+// with BENCH_WORKERS worker processes (default: the cores), against itself with one. On PGlite
+// always, and on PostgreSQL when BENCH_DATABASE_URL is set. Each user has DAYS days of
+// ENTRIES_PER_DAY entries; the last day is the one read and written.
 //
 //   node --import tsx bench/server.ts            (BENCH_SECONDS per cell, default 3)
 //
 // The machine is usually shared, so one run is rough: BENCH_ROUNDS=5 measures every cell five
 // times (the peers take turns) and prints the medians. BENCH_CLIENTS=50 picks the concurrencies,
-// BENCH_ENGINES=postgres (or pglite) one engine, BENCH_HTTP_ONLY=1 only the server and its bare peer.
+// BENCH_ENGINES=postgres (or pglite) one engine, BENCH_MIXES=write one mix, BENCH_HTTP_ONLY=1 only
+// the servers and the bare peer. Every server and the bare peer get BENCH_POOL_SIZE connections
+// (default 40, the server's default) in all. The clients run in BENCH_LOAD_THREADS threads
+// (default 6); "HTTP alone" through the same threads shows how far they are from their own limit.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -21,13 +27,17 @@ import { createTokenService } from '../server/src/auth/tokens.js';
 import { openDatabase } from '../server/src/db/database.js';
 import { runMigrations } from '../server/src/db/migrations.js';
 import type { Database, QueryFn } from '../server/src/db/types.js';
-import { TODAY_SQL } from './bare-server.js';
+import { QTY_SQL, TODAY_SQL } from './bare-server.js';
 
 const serverDir = path.resolve(__dirname, '..', 'server');
 const CONCURRENCY = (process.env.BENCH_CLIENTS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'pglite,postgres').split(',');
 const HTTP_ONLY = process.env.BENCH_HTTP_ONLY === '1';
+type Mix = 'today' | 'write';
+const MIXES = (process.env.BENCH_MIXES ?? 'today,write').split(',') as Mix[];
+const WORKERS = Number(process.env.BENCH_WORKERS ?? os.availableParallelism());
+const POOL_SIZE = process.env.BENCH_POOL_SIZE ?? '40';
 const USERS = 50;
 const DAYS = 60;
 const ENTRIES_PER_DAY = 30;
@@ -36,12 +46,20 @@ const LOG_DATE = '2025-03-10';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const SECRET = randomBytes(32).toString('base64url');
 
-type BenchUser = { id: string; dailyLogId: string; token: string };
+type BenchUser = { id: string; dailyLogId: string; entryIds: string[]; token: string };
 
 /** One client's turn: runs one request of the mix and returns when it is answered. */
-type Step = (user: BenchUser, request: number) => Promise<void>;
+type Step = (user: BenchUser, request: number, client: number) => Promise<void>;
 
-type Row = { engine: string; path: string; clients: number; rps: number; p50: number; p99: number };
+type Row = { engine: string; mix: Mix; path: string; clients: number; rps: number; p50: number; p99: number };
+
+/** The entry a client edits: its own, so that clients never wait for each other's row locks. */
+function entryOf(user: BenchUser, client: number): string {
+  return user.entryIds[Math.floor(client / USERS) % user.entryIds.length]!;
+}
+
+/** The quantity a request writes: it changes every time. */
+const qtyOf = (request: number) => 1 + (request % 4) / 2;
 
 /** Users with a profile, their foods and DAYS days of entries up to LOG_DATE, written on the server's own connection. */
 async function seed(db: Database): Promise<BenchUser[]> {
@@ -74,12 +92,20 @@ async function seed(db: Database): Promise<BenchUser[]> {
         [id, ENTRIES_PER_DAY, FOODS_PER_USER],
       );
       const log = await query('select id from public.daily_logs where user_id = $1 and log_date = $2', [id, LOG_DATE]);
+      const entries = await query('select id from public.log_entries where daily_log_id = $1 order by logged_at', [
+        log.rows[0]!.id,
+      ]);
       // A live session for the access token: the server checks that it has not ended.
       const session = await query(
         'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, gen_random_uuid()) returning session_id',
         [randomBytes(16).toString('hex'), id],
       );
-      return { id, dailyLogId: log.rows[0]!.id as string, sessionId: session.rows[0]!.session_id as string };
+      return {
+        id,
+        dailyLogId: log.rows[0]!.id as string,
+        entryIds: entries.rows.map((row) => row.id as string),
+        sessionId: session.rows[0]!.session_id as string,
+      };
     });
     const { sessionId, ...user } = created;
     users.push({ ...user, token: (await tokens.signAccessToken({ id: created.id, email }, sessionId)).token });
@@ -87,8 +113,14 @@ async function seed(db: Database): Promise<BenchUser[]> {
   return users;
 }
 
-/** The Today load as plain SQL on a connection that skips roles and policies. */
-function rawSqlStep(query: QueryFn): Step {
+/** The mix as plain SQL on a connection that skips roles and policies. */
+function rawSqlStep(query: QueryFn, mix: Mix): Step {
+  if (mix === 'write') {
+    return async (user, request, client) => {
+      if (request % 2 === 0) await query(QTY_SQL, [entryOf(user, client), qtyOf(request)]);
+      else await query(TODAY_SQL.entries, [user.dailyLogId]);
+    };
+  }
   return async (user, request) => {
     if (request % 3 === 0) await query(TODAY_SQL.profile, [user.id]);
     else if (request % 3 === 1) await query(TODAY_SQL.dailyLog, [user.id, LOG_DATE]);
@@ -97,9 +129,9 @@ function rawSqlStep(query: QueryFn): Step {
 }
 
 /** The same SQL as a signed-in request: its own transaction with the role, claims and policies. */
-function requestSqlStep(db: Database): Step {
-  return (user, request) =>
-    db.withRequest({ sub: user.id, role: 'authenticated' }, (query) => rawSqlStep(query)(user, request));
+function requestSqlStep(db: Database, mix: Mix): Step {
+  return (user, request, client) =>
+    db.withRequest({ sub: user.id, role: 'authenticated' }, (query) => rawSqlStep(query, mix)(user, request, client));
 }
 
 /** The floor under every API call: one HTTP round trip that touches no database. */
@@ -109,22 +141,38 @@ function healthStep(url: string): Step {
   };
 }
 
-/** What supabase-js sends for the three reads of the Today screen. */
-function httpStep(url: string, anonKey: string): Step {
-  return async (user, request) => {
+const ENTRIES_TARGET = (user: BenchUser) =>
+  `/rest/v1/log_entries?select=*,foods(*)&daily_log_id=eq.${user.dailyLogId}&order=logged_at.asc`;
+
+/** What supabase-js sends for the three reads of the Today screen, or for a quantity edit and the day's entries. */
+function httpStep(url: string, anonKey: string, mix: Mix): Step {
+  return async (user, request, client) => {
     const headers: Record<string, string> = {
       apikey: anonKey,
       Authorization: `Bearer ${user.token}`,
       'Accept-Profile': 'public',
     };
     let target: string;
-    if (request % 3 === 0) {
+    if (mix === 'write' && request % 2 === 0) {
+      target = `/rest/v1/log_entries?id=eq.${entryOf(user, client)}`;
+      const response = await fetch(url + target, {
+        method: 'PATCH',
+        headers: { ...headers, 'Content-Profile': 'public', 'Content-Type': 'application/json', Prefer: 'count=exact' },
+        body: JSON.stringify({ qty: qtyOf(request) }),
+      });
+      const body = await response.text();
+      if (response.status !== 204) throw new Error(`PATCH ${target} answered ${response.status}: ${body}`);
+      return;
+    }
+    if (mix === 'write') {
+      target = ENTRIES_TARGET(user);
+    } else if (request % 3 === 0) {
       target = `/rest/v1/profiles?select=*&id=eq.${user.id}`;
       headers.Accept = 'application/vnd.pgrst.object+json';
     } else if (request % 3 === 1) {
       target = `/rest/v1/daily_logs?select=*&user_id=eq.${user.id}&log_date=eq.${LOG_DATE}`;
     } else {
-      target = `/rest/v1/log_entries?select=*,foods(*)&daily_log_id=eq.${user.dailyLogId}&order=logged_at.asc`;
+      target = ENTRIES_TARGET(user);
     }
     const response = await fetch(url + target, { headers });
     const body = await response.text();
@@ -160,7 +208,7 @@ async function runClients(
     for (let request = 0; ; request += 1) {
       const started = epochNow();
       if (started >= window.stopAt) return;
-      await step(user, request);
+      await step(user, request, index);
       if (started >= window.warmUntil) latencies.push(epochNow() - started);
     }
   };
@@ -168,10 +216,11 @@ async function runClients(
   return latencies;
 }
 
-function summarise(engine: string, pathName: string, clients: number, latencies: number[]): Row {
+function summarise(engine: string, mix: Mix, pathName: string, clients: number, latencies: number[]): Row {
   latencies.sort((a, b) => a - b);
   return {
     engine,
+    mix,
     path: pathName,
     clients,
     rps: latencies.length / SECONDS,
@@ -181,7 +230,7 @@ function summarise(engine: string, pathName: string, clients: number, latencies:
 }
 
 /** Clients of the server are spread over worker threads, so that this process is not what limits it. */
-const HTTP_WORKERS = 4;
+const HTTP_WORKERS = Number(process.env.BENCH_LOAD_THREADS ?? 6);
 
 type HttpJob = {
   url: string;
@@ -191,12 +240,14 @@ type HttpJob = {
   firstClient: number;
   window: Window;
   healthOnly: boolean;
+  mix: Mix;
 };
 
 async function runHttpClients(
   server: { url: string; anonKey: string },
   clients: number,
   users: BenchUser[],
+  mix: Mix,
   healthOnly = false,
 ): Promise<number[]> {
   const workers = Math.min(clients, HTTP_WORKERS);
@@ -212,6 +263,7 @@ async function runHttpClients(
         anonKey: server.anonKey,
         users,
         healthOnly,
+        mix,
         clients: share,
         firstClient: shares.slice(0, w).reduce((a, b) => a + b, 0),
         window,
@@ -232,15 +284,16 @@ async function runHttpClients(
 
 async function measureAll(
   engine: string,
+  mix: Mix,
   pathName: string,
   run: (clients: number) => Promise<number[]>,
   rows: Row[],
 ): Promise<void> {
   for (const clients of CONCURRENCY) {
-    const row = summarise(engine, pathName, clients, await run(clients));
+    const row = summarise(engine, mix, pathName, clients, await run(clients));
     rows.push(row);
     console.error(
-      `  ${engine} ${pathName} ${clients} clients: ${row.rps.toFixed(0)} req/s (load ${os.loadavg()[0]!.toFixed(1)})`,
+      `  ${engine} ${mix} ${pathName} ${clients} clients: ${row.rps.toFixed(0)} req/s (load ${os.loadavg()[0]!.toFixed(1)})`,
     );
   }
 }
@@ -248,58 +301,71 @@ async function measureAll(
 /**
  * One engine's ways in: the database on this process's own connection (on PGlite only one process
  * may open it at a time, so it is opened for the in-process paths and closed again), and the
- * processes serving the mix over HTTP, started one at a time.
+ * processes serving the mix over HTTP, started one at a time. `workers` only where several
+ * processes can share the database.
  */
 type Peers = {
   withLocal(fn: (db: Database) => Promise<void>): Promise<void>;
   server(): Promise<BenchServer>;
+  workers?(): Promise<BenchServer>;
   bare(): Promise<BenchServer>;
 };
 
-/** Every way of sending the mix, each at every concurrency, ROUNDS times with the peers taking turns. */
+/** Runs `measure` against a server process started for it, and stops the process after. */
+async function against(start: () => Promise<BenchServer>, measure: (server: BenchServer) => Promise<void>) {
+  const server = await start();
+  try {
+    await measure(server);
+  } finally {
+    await stopServer(server.child);
+  }
+}
+
+/** Every way of sending each mix, each at every concurrency, ROUNDS times with the peers taking turns. */
 async function measureMix(engine: string, users: BenchUser[], peers: Peers, rows: Row[]) {
   for (let round = 0; round < ROUNDS; round += 1) {
-    if (!HTTP_ONLY) {
-      await peers.withLocal(async (db) => {
-        await measureAll(
-          engine,
-          RAW_PATH,
-          (clients) => runClients(clients, 0, users, rawSqlStep(db.query), measuringWindow()),
-          rows,
-        );
-        await measureAll(
-          engine,
-          'pg, request transaction',
-          (clients) => runClients(clients, 0, users, requestSqlStep(db), measuringWindow()),
-          rows,
-        );
-      });
-    }
-    const server = await peers.server();
-    try {
-      await measureAll(engine, SERVER_PATH, (clients) => runHttpClients(server, clients, users), rows);
+    for (const mix of MIXES) {
       if (!HTTP_ONLY) {
-        await measureAll(
-          engine,
-          'HTTP alone (/health)',
-          (clients) => runHttpClients(server, clients, users, true),
-          rows,
-        );
+        await peers.withLocal(async (db) => {
+          await measureAll(
+            engine,
+            mix,
+            RAW_PATH,
+            (clients) => runClients(clients, 0, users, rawSqlStep(db.query, mix), measuringWindow()),
+            rows,
+          );
+          await measureAll(
+            engine,
+            mix,
+            'pg, request transaction',
+            (clients) => runClients(clients, 0, users, requestSqlStep(db, mix), measuringWindow()),
+            rows,
+          );
+        });
       }
-    } finally {
-      await stopServer(server.child);
-    }
-    const bare = await peers.bare();
-    try {
-      await measureAll(engine, BARE_PATH, (clients) => runHttpClients(bare, clients, users), rows);
-    } finally {
-      await stopServer(bare.child);
+      const http =
+        (pathName: string, healthOnly = false) =>
+        (server: BenchServer) =>
+          measureAll(engine, mix, pathName, (clients) => runHttpClients(server, clients, users, mix, healthOnly), rows);
+      await against(peers.server, async (server) => {
+        await http(SERVER_PATH)(server);
+        if (!HTTP_ONLY && mix === MIXES[0]) await http(HEALTH_PATH, true)(server);
+      });
+      if (peers.workers) {
+        await against(peers.workers, async (server) => {
+          await http(WORKERS_PATH)(server);
+          if (!HTTP_ONLY && mix === MIXES[0]) await http(`${HEALTH_PATH}, ${WORKERS} workers`, true)(server);
+        });
+      }
+      await against(peers.bare, http(BARE_PATH));
     }
   }
 }
 
 const RAW_PATH = 'pg, raw SQL';
-const SERVER_PATH = 'server over HTTP';
+const SERVER_PATH = 'server over HTTP, 1 process';
+const WORKERS_PATH = `server over HTTP, ${WORKERS} workers`;
+const HEALTH_PATH = 'HTTP alone (/health)';
 const BARE_PATH = 'bare prepared server over HTTP';
 
 /** Node flags for the peers under test: BENCH_PROF='--cpu-prof --cpu-prof-dir=/tmp/prof' profiles them. */
@@ -308,7 +374,7 @@ const profiling = () => process.env.BENCH_PROF?.split(' ').filter(Boolean) ?? []
 /** bench/bare-server.ts as its own process; it prints its address as one JSON line. */
 async function spawnBare(env: Record<string, string>): Promise<BenchServer> {
   const child = spawn(process.execPath, [...profiling(), '--import', 'tsx', path.join(__dirname, 'bare-server.ts')], {
-    env: { ...process.env, PORT: '0', ...env },
+    env: { ...process.env, PORT: '0', DATABASE_POOL_SIZE: POOL_SIZE, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const line = await new Promise<string>((resolve, reject) => {
@@ -328,7 +394,16 @@ type BenchServer = { child: ChildProcess; url: string; anonKey: string };
 async function spawnServer(env: Record<string, string>, dataDir: string): Promise<BenchServer> {
   const child = spawn(process.execPath, [...profiling(), '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, JWT_SECRET: SECRET, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      JWT_SECRET: SECRET,
+      DATABASE_POOL_SIZE: POOL_SIZE,
+      // Every client comes from this machine's address.
+      MAX_CONNECTIONS_PER_CLIENT: '0',
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const runtimeFile = path.join(dataDir, 'runtime.json');
@@ -399,7 +474,9 @@ async function benchPostgres(serverUrl: string, rows: Row[]): Promise<void> {
         users,
         {
           withLocal: (fn) => fn(db),
-          server: () => spawnServer({ DATABASE_URL: url.href }, dataDir),
+          server: () => spawnServer({ DATABASE_URL: url.href, WORKERS: '1' }, dataDir),
+          workers:
+            WORKERS > 1 ? () => spawnServer({ DATABASE_URL: url.href, WORKERS: String(WORKERS) }, dataDir) : undefined,
           bare: () => spawnBare({ DATABASE_URL: url.href }),
         },
         rows,
@@ -420,7 +497,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 function medians(rows: Row[]): Row[] {
   const cells = new Map<string, Row[]>();
   for (const row of rows) {
-    const key = `${row.engine}|${row.path}|${row.clients}`;
+    const key = `${row.engine}|${row.mix}|${row.path}|${row.clients}`;
     cells.set(key, [...(cells.get(key) ?? []), row]);
   }
   return [...cells.values()].map((runs) => ({
@@ -431,28 +508,44 @@ function medians(rows: Row[]): Row[] {
   }));
 }
 
+const MIX_NAMES: Record<Mix, string> = { today: 'Today load', write: 'read after write' };
+
 function printTable(runs: Row[]): void {
   const rows = medians(runs);
   const peer = (row: Row, pathName: string) =>
-    rows.find((r) => r.engine === row.engine && r.clients === row.clients && r.path === pathName);
-  const header = ['engine', 'path', 'clients', 'req/s', 'p50 ms', 'p99 ms', 'p50 / raw', 'req/s / bare'];
+    rows.find((r) => r.engine === row.engine && r.mix === row.mix && r.clients === row.clients && r.path === pathName);
+  const ratio = (row: Row, pathName: string) => `${(row.rps / (peer(row, pathName)?.rps ?? NaN)).toFixed(2)}x`;
+  const header = [
+    'engine',
+    'mix',
+    'path',
+    'clients',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'p50 / raw',
+    'req/s / bare',
+    'req/s / 1 process',
+  ];
   const lines = rows.map((row) => [
     row.engine,
+    MIX_NAMES[row.mix],
     row.path,
     String(row.clients),
     row.rps.toFixed(0),
     row.p50.toFixed(2),
     row.p99.toFixed(2),
     peer(row, RAW_PATH) ? `${(row.p50 / peer(row, RAW_PATH)!.p50).toFixed(1)}x` : '',
-    row.path === SERVER_PATH ? `${(row.rps / (peer(row, BARE_PATH)?.rps ?? NaN)).toFixed(2)}x` : '',
+    row.path === SERVER_PATH ? ratio(row, BARE_PATH) : '',
+    row.path === WORKERS_PATH ? ratio(row, SERVER_PATH) : '',
   ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) =>
     cells
-      .map((cell, column) => (column < 2 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
+      .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!)))
       .join('  ');
   console.log(
-    `\nToday-load mix (${USERS} users, ${DAYS} days of ${ENTRIES_PER_DAY} entries), ${SECONDS} s per run, ` +
+    `\n${USERS} users, ${DAYS} days of ${ENTRIES_PER_DAY} entries, ${SECONDS} s per run, ` +
       `median of ${ROUNDS} run(s), ${os.cpus().length} CPUs, load average ${os
         .loadavg()
         .map((l) => l.toFixed(1))
@@ -481,7 +574,7 @@ if (isMainThread) {
   });
 } else {
   const job = workerData as HttpJob;
-  const step = job.healthOnly ? healthStep(job.url) : httpStep(job.url, job.anonKey);
+  const step = job.healthOnly ? healthStep(job.url) : httpStep(job.url, job.anonKey, job.mix);
   void runClients(job.clients, job.firstClient, job.users, step, job.window).then((latencies) =>
     parentPort!.postMessage(latencies),
   );

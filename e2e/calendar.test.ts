@@ -191,7 +191,8 @@ test('on a slow network the month says it is loading, and of reordered answers t
 
   // The first month's entries answer after the second's.
   let delays = [2500, 600];
-  await page.route('**/rest/v1/log_entries*', async (route) => {
+  const monthEntries = (url: URL) => url.pathname === '/rest/v1/daily_logs' && url.search.includes('log_entries');
+  await page.route(monthEntries, async (route) => {
     const delay = delays.shift() ?? 0;
     await new Promise((resolve) => setTimeout(resolve, delay));
     await route.continue();

@@ -162,8 +162,8 @@ test('a reload that answers while a change is held does not undo it: Today ends 
   await page.waitForTimeout(500);
   await shownQty.waitFor();
 
-  await page.unroute('**/rest/v1/log_entries**');
   for (const route of held) await route.continue();
+  await page.unroute('**/rest/v1/log_entries**');
   const [stored] = await entriesBecome(user, (entries) => Number(entries[0]?.qty) === 2);
   await page.waitForTimeout(1000);
   const text = await page.locator('body').innerText();

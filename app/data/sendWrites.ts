@@ -10,7 +10,7 @@ import {
   putLogEntries,
   removeLogEntry,
   setActivity,
-  setLogEntryQty,
+  updateLogEntryQty,
 } from '../stores/dailyLogStore';
 import { archiveFood, putFood, updateFood } from '../stores/foodStore';
 import {
@@ -72,7 +72,7 @@ async function send(write: Write): Promise<void> {
     case 'copyEntries':
       return copyEntries(write);
     case 'entryQty':
-      return setLogEntryQty(write.entryId, write.qty);
+      return updateLogEntryQty(write.entryId, write.qty);
     case 'entryRemoval':
       return removeLogEntry(write.entryId);
     case 'activity': {

@@ -69,8 +69,29 @@ async function currentSession(): Promise<{ user: Pick<User, 'id' | 'email'> } | 
   }
 }
 
+/**
+ * How long the user of a stored session waits for its token to be refreshed before the app goes
+ * on with them: offline, the client tries again for half a minute before it gives up.
+ */
+const REFRESH_PATIENCE_MS = 2_500;
+
 export async function getCurrentUserId(): Promise<string | null> {
-  return (await currentSession())?.user.id ?? null;
+  const answered = currentSession().then((session) => session?.user.id ?? null);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<string | null>((resolve) => {
+    timer = setTimeout(() => {
+      storedSessionUser()
+        .then((user) => {
+          if (user) resolve(user.id);
+        })
+        .catch(() => undefined);
+    }, REFRESH_PATIENCE_MS);
+  });
+  try {
+    return await Promise.race([answered, patience]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export async function getCurrentUserEmail(): Promise<string | null> {

@@ -14,8 +14,8 @@ type BackendResult = { data: unknown; error: unknown; status?: number };
 /** The data of a call's answer without error (the data of a typed failure is only null). */
 type DataOf<R extends BackendResult> = Extract<R, { error: null }>['data'];
 
-/** Gives the data of a call or throws its failure as a `BackendError`. */
-export async function unwrap<R extends BackendResult>(call: PromiseLike<R>): Promise<DataOf<R>> {
+/** The answer of a call that did not fail; its failure thrown as a `BackendError`. */
+async function answered<R extends BackendResult>(call: PromiseLike<R>): Promise<R> {
   let result: R;
   try {
     result = await call;
@@ -23,7 +23,17 @@ export async function unwrap<R extends BackendResult>(call: PromiseLike<R>): Pro
     throw toBackendError(thrown);
   }
   if (result.error) throw toBackendError(result.error, result.status !== 0, result.status);
-  return result.data;
+  return result;
+}
+
+/** Gives the data of a call or throws its failure as a `BackendError`. */
+export async function unwrap<R extends BackendResult>(call: PromiseLike<R>): Promise<DataOf<R>> {
+  return (await answered(call)).data;
+}
+
+/** How many rows a write asked with `{ count: 'exact' }` touched, or its failure as a `BackendError`. */
+export async function unwrapCount(call: PromiseLike<BackendResult & { count: number | null }>): Promise<number> {
+  return (await answered(call)).count ?? 0;
 }
 
 export const SESSION_STORAGE_KEY = 'vorla.session';

@@ -305,7 +305,8 @@ describe('log entries', () => {
       proteinG: 4,
       qty: 1,
     });
-    expect(await updateLogEntryQty(entry.id, 2.5)).toEqual({ ...entry, qty: 2.5 });
+    await updateLogEntryQty(entry.id, 2.5);
+    expect(await getEntriesForLog(log.id)).toEqual([{ ...entry, qty: 2.5 }]);
     await removeLogEntry(entry.id);
     expect(await getEntriesForLog(log.id)).toEqual([]);
   });
@@ -322,6 +323,21 @@ describe('log entries', () => {
       qty: 1,
     });
     await expect(updateLogEntryQty(entry.id, 0)).rejects.toBeInstanceOf(BackendError);
+  });
+
+  test('a quantity change of an entry removed meanwhile fails, saying so', async () => {
+    const log = await getOrCreateDailyLog(userId, '2025-03-22', REST_SEED);
+    const entry = await addLogEntry({
+      dailyLogId: log.id,
+      userId,
+      foodId: null,
+      name: 'Rice',
+      kcal: 200,
+      proteinG: 4,
+      qty: 1,
+    });
+    await removeLogEntry(entry.id);
+    await expect(updateLogEntryQty(entry.id, 2)).rejects.toThrow('This entry no longer exists');
   });
 
   test("a day's entries come in logged order", async () => {

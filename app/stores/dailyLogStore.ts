@@ -1,6 +1,6 @@
 // Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
 import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
-import { backend, BackendError, unwrap } from './backend';
+import { backend, BackendError, unwrap, unwrapCount } from './backend';
 import { ID_TAKEN } from './backendErrors';
 import type { TableRow, ViewRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
@@ -37,7 +37,7 @@ function mapDailyLog(row: TableRow<'daily_logs'>): DailyLog {
   };
 }
 
-export function mapLogEntry(row: TableRow<'log_entries'>): LogEntry {
+export function mapLogEntry(row: Omit<TableRow<'log_entries'>, 'user_id'>): LogEntry {
   return {
     id: row.id,
     dailyLogId: row.daily_log_id,
@@ -203,14 +203,10 @@ export async function putLogEntries(userId: string, dailyLogId: string, entries:
   }
 }
 
-/** Sets the quantity; an entry removed meanwhile (on another device) stays removed. */
-export async function setLogEntryQty(entryId: string, qty: number): Promise<void> {
-  await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId));
-}
-
-export async function updateLogEntryQty(entryId: string, qty: number): Promise<LogEntry> {
-  const row = await unwrap(backend.from('log_entries').update({ qty }).eq('id', entryId).select('*').single());
-  return mapLogEntry(row);
+/** Asks for no row back: the caller already shows the new quantity, and the write is one round trip. */
+export async function updateLogEntryQty(entryId: string, qty: number): Promise<void> {
+  const count = await unwrapCount(backend.from('log_entries').update({ qty }, { count: 'exact' }).eq('id', entryId));
+  if (count === 0) throw new BackendError('This entry no longer exists: it was removed, perhaps on another device.');
 }
 
 export async function removeLogEntry(entryId: string): Promise<void> {
@@ -252,24 +248,30 @@ export async function getEntriesForLog(dailyLogId: string): Promise<LogEntry[]> 
   return rows.map(mapLogEntry);
 }
 
+/** What a range of days shows of each entry: the day and the user are the query's own. */
+const RANGE_ENTRY_COLUMNS = 'id,food_id,name_snapshot,kcal_snapshot,protein_snapshot,qty,logged_at';
+
 /** Entries of the days in the range (both ends included), by logical date, each in logged order. */
 export async function getEntriesByLogForRange(
   userId: string,
   firstDate: string,
   lastDate: string,
 ): Promise<Record<string, LogEntry[]>> {
-  const rows = await unwrap(
+  // The days first, by the user's index of dates, and each day's entries by its own: the work and
+  // the answer follow the range, however long the user's history or many the other users.
+  const days = await unwrap(
     backend
-      .from('log_entries')
-      .select('*,daily_logs!inner(log_date)')
+      .from('daily_logs')
+      .select(`id,log_date,log_entries(${RANGE_ENTRY_COLUMNS})`)
       .eq('user_id', userId)
-      .gte('daily_logs.log_date', firstDate)
-      .lte('daily_logs.log_date', lastDate)
-      .order('logged_at', { ascending: true }),
+      .gte('log_date', firstDate)
+      .lte('log_date', lastDate)
+      .order('logged_at', { ascending: true, referencedTable: 'log_entries' }),
   );
   const byDate: Record<string, LogEntry[]> = {};
-  for (const row of rows) {
-    (byDate[row.daily_logs.log_date] ??= []).push(mapLogEntry(row));
+  for (const day of days) {
+    if (day.log_entries.length === 0) continue;
+    byDate[day.log_date] = day.log_entries.map((row) => mapLogEntry({ ...row, daily_log_id: day.id }));
   }
   return byDate;
 }

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PRIVACY_CONTACT } from './privacy.js';
@@ -10,6 +11,10 @@ export type ServerConfig = {
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** PostgreSQL connections of all worker processes together; each takes an equal share. */
+  databasePoolSize: number;
+  /** Server processes sharing the port on PostgreSQL; PGlite always runs one. */
+  workers: number;
   jwtSecret: string | undefined;
   accessTokenTtl: number;
   requireEmailConfirmation: boolean;
@@ -106,12 +111,19 @@ function url(env: Env, name: string): string | undefined {
   return raw;
 }
 
+/** Leaves room below PostgreSQL's default limit of 100 connections for other tools and a second copy. */
+const DEFAULT_DATABASE_POOL_SIZE = 40;
+
 export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const databasePoolSize = integer(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1);
   const config: ServerConfig = {
     port: integer(env, 'PORT', 8787, 0),
     host: read(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(read(env, 'DATA_DIR') ?? '.vorla-data'),
     databaseUrl: url(env, 'DATABASE_URL'),
+    databasePoolSize,
+    // Every worker needs a connection of its own, so by default there are no more than connections.
+    workers: integer(env, 'WORKERS', Math.min(os.availableParallelism(), databasePoolSize), 1),
     jwtSecret: read(env, 'JWT_SECRET'),
     accessTokenTtl: integer(env, 'ACCESS_TOKEN_TTL', 3600, 1),
     requireEmailConfirmation: boolean(env, 'REQUIRE_EMAIL_CONFIRMATION', false),
@@ -154,6 +166,12 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
   if (config.port > 65535) throw new ConfigError(`PORT must be at most 65535, got ${config.port}.`);
   if (config.headersTimeoutMs > config.requestTimeoutMs) {
     throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT.');
+  }
+  if (config.databaseUrl && config.workers > config.databasePoolSize) {
+    throw new ConfigError(
+      `WORKERS (${config.workers}) is more than DATABASE_POOL_SIZE (${config.databasePoolSize}): ` +
+        'each worker needs a database connection of its own. Lower WORKERS or raise DATABASE_POOL_SIZE.',
+    );
   }
   if (config.jwtSecret !== undefined && config.jwtSecret.length < 32) {
     throw new ConfigError('JWT_SECRET must be at least 32 characters long.');

@@ -72,15 +72,29 @@ function pathOf(req: http.IncomingMessage): string {
   return (req.url ?? '').split('?')[0];
 }
 
+export type StartOptions = {
+  /** False in a worker process: the primary applied the migrations before it started the workers. */
+  migrate?: boolean;
+};
+
 /** Opens the database, applies the migrations, and serves the API and the web build. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<RunningServer> {
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  { migrate = true }: StartOptions = {},
+): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   const secret = loadJwtSecret(config.jwtSecret, config.dataDir);
   const tokens = await createTokenService(secret, config.accessTokenTtl);
-  const db = await openDatabase({ ...config, statementTimeoutMs: config.restLimits.statementTimeoutMs });
+  const db = await openDatabase({
+    ...config,
+    statementTimeoutMs: config.restLimits.statementTimeoutMs,
+    poolSize: config.databasePoolSize,
+  });
   let server: http.Server | undefined;
   try {
-    await runMigrations(db);
+    if (migrate) await runMigrations(db);
+    // Every worker, a replacement too: an import is only taken for abandoned once its heartbeat
+    // has stopped, so one under way in another worker is left alone.
     await undoAbandonedImports(db);
     const schema = await db.transaction((query) => loadSchema(query));
     let ownUrl = '';

@@ -92,9 +92,10 @@ describe('the command line', () => {
   test('writes its runtime file, and on SIGTERM stops cleanly, giving back the lock and the file', async () => {
     const dataDir = await preparedPgliteDataDir();
     try {
-      const cli = spawnCli({ DATA_DIR: dataDir });
+      const cli = spawnCli({ DATA_DIR: dataDir, WORKERS: '4' });
       const runtime = await waitForRuntime(cli, dataDir);
       assert.match(cli.output(), new RegExp(`listening on ${runtime.url}`));
+      assert.match(cli.output(), /processes: 1 \(the embedded database can only be opened by one process/);
       assert.ok(cli.output().includes(runtime.anonKey), 'the public key is printed');
       const secret = fs.readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8');
       assert.ok(!cli.output().includes(secret), 'the signing secret is never printed');

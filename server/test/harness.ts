@@ -352,6 +352,8 @@ export function spawnCli(env: Record<string, string>): CliProcess {
       REQUIRE_EMAIL_CONFIRMATION: 'false',
       AUTH_RATE_LIMIT: '100000',
       AUTH_RATE_LIMIT_PER_CLIENT: '100000',
+      // On PostgreSQL the server would otherwise start one worker per core.
+      WORKERS: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

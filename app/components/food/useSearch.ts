@@ -69,10 +69,13 @@ export function useSearch(userId: string | null, onLogged: () => void, date: str
   const refused = useRefusedWrite(userId);
 
   const myFoods = own.foods;
-  // A catalog or modifiers that cannot be read leave the search without them, not failing.
+  // The results are the catalog's alone, mostly at hand already: they are drawn as soon as it is,
+  // without waiting for the library (looked up on the server when a portion is logged) or the
+  // modifiers (only needed in the portion sheet). A catalog that cannot be read leaves the search
+  // without it, not failing.
   const catalog = catalogRead.data ?? (catalogRead.fetchStatus === 'fetching' ? null : NO_CATALOG);
   const modifierGroups = modifiersRead.data ?? EMPTY_MAP;
-  const loading = !own.query.error && (myFoods === undefined || catalog === null);
+  const loading = catalog === null;
   const loadError = own.query.error && !myFoods ? failureText(own.query.error, 'Failed to load foods.') : null;
   // Said at once rather than after a portion has been chosen.
   const dayProblem =

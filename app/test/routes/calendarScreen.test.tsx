@@ -28,6 +28,9 @@ const stub = (name: string) =>
     return <Text>{`${name} route`}</Text>;
   };
 
+/** The read of the shown days' entries: the days with their entries embedded. */
+const MONTH_ENTRIES = /\/rest\/v1\/daily_logs\?.*log_entries/;
+
 const routes = {
   '(tabs)/_layout': TabLayout,
   '(tabs)/today': stub('today'),
@@ -139,14 +142,14 @@ describe('the month', () => {
     expect(screen.getByText(`0 / 2${NNBSP}210 KCAL`)).toBeOnTheScreen();
     expect(screen.getByText('0 / 176 P')).toBeOnTheScreen();
     expect(screen.getByText('Nothing logged this day.')).toBeOnTheScreen();
-    // Entries, logs and the profile, each once.
     const reads = recordedRequests().map((r) => `${r.method} ${new URL(r.url).pathname}`);
-    expect(reads.sort()).toEqual(['GET /rest/v1/daily_logs', 'GET /rest/v1/log_entries', 'GET /rest/v1/profiles']);
+    // The days with their entries, the logs and the profile, each once.
+    expect(reads.sort()).toEqual(['GET /rest/v1/daily_logs', 'GET /rest/v1/daily_logs', 'GET /rest/v1/profiles']);
   });
 
   test('while the first load runs, the day detail claims nothing about the day', async () => {
     await seedDay(userId, '2025-03-11', [{ name: 'Oats', kcal: 350, protein: 12, at: '08:00' }]);
-    const held = holdRequests({ method: 'GET', url: /\/rest\/v1\/log_entries/ });
+    const held = holdRequests({ method: 'GET', url: MONTH_ENTRIES });
     clockFrom(NOW);
     renderRouter(routes, { initialUrl: '/calendar' });
     clockFrom(NOW);
@@ -252,7 +255,7 @@ describe('the month', () => {
   test('a failed load says so and keeps what was shown', async () => {
     await seedDay(userId, '2025-03-03', [{ name: 'Oats', kcal: 350, at: '08:00' }]);
     await openCalendar();
-    failRequests({ method: 'GET', url: /\/rest\/v1\/log_entries/, body: { message: 'Reads are paused' } });
+    failRequests({ method: 'GET', url: MONTH_ENTRIES, body: { message: 'Reads are paused' } });
     await focusAnotherTabAndBack();
     expect(await screen.findByText(/^Failed to load calendar\./, {}, SLOW)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'MON · 3 MAR, food logged' })).toBeOnTheScreen();

@@ -62,6 +62,18 @@ test.each([
   expect(await screen.findByText(destination)).toBeOnTheScreen();
 });
 
+test('the catalog at hand is drawn while the library and the modifiers are still on their way', async () => {
+  const [first] = await listCatalog();
+  const held = [
+    holdRequests({ method: 'GET', url: /\/rest\/v1\/foods\b/ }),
+    holdRequests({ method: 'GET', url: /\/rest\/v1\/food_catalog_modifier_groups/ }),
+  ];
+  renderRouter(routes, { initialUrl: '/search' });
+  jest.useRealTimers();
+  expect(await screen.findByRole('button', { name: first.name }, SLOW)).toBeOnTheScreen();
+  held.forEach((hold) => hold.release());
+});
+
 test('the blank area under the list returns like the back button', async () => {
   await openSearch('/search?from=food');
   // Not a Tab stop: the keyboard and readers have the BACK button.

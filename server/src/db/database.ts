@@ -17,7 +17,12 @@ export type DatabaseSettings = {
   dataDir: string;
   /** Milliseconds a statement of a request may run; unset or 0: no limit. PGlite has no timer and ignores it. */
   statementTimeoutMs?: number;
+  /** Connections this process may open to PostgreSQL; PGlite has one. */
+  poolSize?: number;
 };
+
+/** The driver's own default, for callers (tools, tests) that name no size. */
+const DEFAULT_POOL_SIZE = 10;
 
 const ANON_CLAIMS = JSON.stringify({ role: 'anon' });
 
@@ -227,8 +232,8 @@ function describeConnectError(databaseUrl: string, error: Error): StartupError {
   );
 }
 
-async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, pipeline: true });
+async function openPostgres(databaseUrl: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, pipeline: true, max: poolSize });
   // An idle connection dropped by the server must not take the process down; the next query reconnects.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
   try {
@@ -262,5 +267,7 @@ async function openPglite(dataDir: string, statementTimeoutMs: number): Promise<
 /** PostgreSQL when a DATABASE_URL is given, else the embedded database in DATA_DIR/pgdata. */
 export function openDatabase(settings: DatabaseSettings): Promise<Database> {
   const timeout = settings.statementTimeoutMs ?? 0;
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl, timeout) : openPglite(settings.dataDir, timeout);
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, timeout, settings.poolSize ?? DEFAULT_POOL_SIZE)
+    : openPglite(settings.dataDir, timeout);
 }

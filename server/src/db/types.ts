@@ -7,7 +7,9 @@ export type QueryResult = {
 export type StatementOptions = {
   /**
    * Inside a request: nothing follows this statement, so the commit is sent with it (one round
-   * trip less). Only for statements whose outcome the request may keep whatever it answers: reads.
+   * trip less). Only for statements whose outcome the request keeps whatever it answers: reads,
+   * and writes nothing refuses after they ran. As a request's only statement it runs with the
+   * role in one implicit transaction, gathered with other requests' statements (see ReadBatches).
    */
   last?: boolean;
 };

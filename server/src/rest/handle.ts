@@ -102,19 +102,22 @@ interface Written {
   inserted?: number;
 }
 
-/** Runs the write; returns how many rows it wrote and, when asked for, their JSON. */
-async function runMutation(ctx: Context, shape: AnswerShape): Promise<Written> {
+/**
+ * Runs the write; returns how many rows it wrote and, when asked for, their JSON. With `last`
+ * nothing can refuse the write after it has run, so its commit goes with it: one round trip.
+ */
+async function runMutation(ctx: Context, shape: AnswerShape, last: boolean): Promise<Written> {
   const builder = new SelectBuilder(ctx.limits);
   const mutation = buildMutation(ctx, builder);
   if (!mutation) return { count: 0, ...(ctx.prefs.representation && { body: '[]' }) };
   const upsert = ctx.request.method === 'POST' && ctx.prefs.resolution !== undefined;
+  const run = (sql: string) => ctx.query(sql, builder.params.values, { last });
   if (!ctx.prefs.representation) {
-    if (!upsert) return { count: (await ctx.query(mutation.sql, builder.params.values)).rowCount ?? 0 };
-    const row = (await ctx.query(withInsertCount(mutation), builder.params.values)).rows[0];
+    if (!upsert) return { count: (await run(mutation.sql)).rowCount ?? 0 };
+    const row = (await run(withInsertCount(mutation))).rows[0];
     return { count: Number(row?.page_count ?? 0), inserted: Number(row?.inserted_count ?? 0) };
   }
-  const sql = withRepresentation(mutation, ctx.plan, shape, builder, upsert);
-  const row = (await ctx.query(sql, builder.params.values)).rows[0];
+  const row = (await run(withRepresentation(mutation, ctx.plan, shape, builder, upsert))).rows[0];
   return { ...rowsAnswered(row), ...(upsert && { inserted: Number(row?.inserted_count ?? 0) }) };
 }
 
@@ -148,14 +151,15 @@ async function write(ctx: Context): Promise<RestResponse> {
   let written: Written;
   if (ctx.format.single && mayWriteSeveral(ctx)) {
     await ctx.query(`SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
-    written = await runMutation(ctx, shape);
+    written = await runMutation(ctx, shape, false);
     if (written.count !== 1) {
       await ctx.query(`ROLLBACK TO SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
       throw notSingleObject(written.count);
     }
     await ctx.query(`RELEASE SAVEPOINT ${SINGLE_WRITE_SAVEPOINT}`, []);
   } else {
-    written = await runMutation(ctx, shape);
+    // A single-object insert writes one row or none, so only max-affected can still refuse it.
+    written = await runMutation(ctx, shape, ctx.prefs.maxAffected === undefined || ctx.request.method === 'POST');
     if (ctx.format.single && written.count !== 1) throw notSingleObject(written.count);
   }
   checkMaxAffected(ctx, written);
