@@ -12,7 +12,7 @@ import {
   setActivity,
   updateLogEntryQty,
 } from '../stores/dailyLogStore';
-import { archiveFood, putFood, updateFood } from '../stores/foodStore';
+import { archiveFood, putFood, updateFood, type FoodDraft } from '../stores/foodStore';
 import {
   deleteSavedMeal,
   logSavedMealItems,
@@ -23,7 +23,7 @@ import {
 } from '../stores/savedMealStore';
 import { keys, writeScope } from './keys';
 import { clearRefused, reportRefused } from './refusedWrites';
-import { WAITS_FOR_ACCOUNT } from './writePolicy';
+import { shouldSendAgain, WAITS_FOR_ACCOUNT } from './writePolicy';
 import {
   applyToDay,
   applyToFoods,
@@ -39,10 +39,24 @@ import { applyToMeals } from './mealData';
 import type { MonthData } from './monthData';
 import { applyToMonth } from './monthData';
 
+/**
+ * The id the food is stored under; none when the server refuses it for good: keeping a food is a
+ * convenience, and the entries are still logged, without the link. A failure worth another try
+ * fails the write, so it is sent again whole.
+ */
+async function putFoodOrNone(userId: string, food: FoodDraft): Promise<string | null> {
+  try {
+    return await putFood(userId, food);
+  } catch (error) {
+    if (shouldSendAgain(0, error)) throw error;
+    return null;
+  }
+}
+
 async function logEntries(write: LogEntriesWrite): Promise<void> {
   // A food held meanwhile under another id (made on another device) takes the entries instead.
   const storedIds = new Map<string, string | null>();
-  for (const food of write.foods) storedIds.set(food.id, await putFood(write.userId, food));
+  for (const food of write.foods) storedIds.set(food.id, await putFoodOrNone(write.userId, food));
   const log = await getOrCreateDailyLog(write.userId, write.date, write.seed);
   const entries = write.entries.map((entry) =>
     entry.foodId !== null && storedIds.has(entry.foodId)

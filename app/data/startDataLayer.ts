@@ -1,6 +1,7 @@
 // Once per app run: the stored records and waiting writes come back, both are kept on the
 // device from then on, and the network state drives the sending.
-import { keepCache, restoreCache } from './cacheStorage';
+import { onSignedOut } from '../stores/authService';
+import { dropStoredCache, keepCache, restoreCache } from './cacheStorage';
 import { followNetworkState } from './network';
 import { keepOutbox, restoreOutbox } from './outbox';
 import { queryClient } from './queryClient';
@@ -15,6 +16,10 @@ export function startDataLayer(): Promise<void> {
     await Promise.all([restoreOutbox(queryClient), restoreCache(queryClient).catch(() => undefined)]);
     keepOutbox(queryClient);
     keepCache(queryClient);
+    // A signed-out device keeps no one's records; waiting writes stay, for their user's return.
+    onSignedOut(() => {
+      dropStoredCache(queryClient).catch(() => undefined);
+    });
     // Writes of the last run go out now, in their order (each waits while offline).
     void queryClient.resumePausedMutations();
   })();

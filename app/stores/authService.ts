@@ -98,6 +98,14 @@ export async function getCurrentUserEmail(): Promise<string | null> {
   return (await currentSession())?.user.email ?? null;
 }
 
+/** Calls `listener` each time the session ends (signed out here, or ended by the backend); returns the unsubscribe. */
+export function onSignedOut(listener: () => void): () => void {
+  const { data } = backend.auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_OUT') listener();
+  });
+  return () => data.subscription.unsubscribe();
+}
+
 /** Calls `listener` with the user id each auth change leaves behind; returns the unsubscribe. */
 export function onAuthStateChange(listener: (userId: string | null) => void): () => void {
   const { data } = backend.auth.onAuthStateChange((_event, session) => {
