@@ -8,6 +8,7 @@ export const keys = {
   months: (userId: string) => ['month', userId] as const,
   foods: (userId: string) => ['foods', userId] as const,
   mostUsed: (userId: string) => ['mostUsed', userId] as const,
+  meals: (userId: string) => ['meals', userId] as const,
   catalog: () => ['catalog'] as const,
   modifiers: () => ['modifiers'] as const,
 };

@@ -17,6 +17,7 @@ import {
 import { listFoods } from '../stores/foodStore';
 import { listModifierGroupsByCatalogId } from '../stores/modifierStore';
 import { getProfile } from '../stores/profileStore';
+import { listSavedMeals } from '../stores/savedMealStore';
 import type { Profile } from '../domain/types';
 import { keys } from './keys';
 import type { MonthData } from './monthData';
@@ -73,6 +74,8 @@ export const mostUsedRead = (userId: string, profile: Profile | undefined) => ({
     return rankMostUsedFoodIds(await getRecentLogEntries(userId, since), MOST_USED_LIMIT);
   },
 });
+
+export const mealsRead = (userId: string) => ({ queryKey: keys.meals(userId), queryFn: listSavedMeals });
 
 export const catalogRead = () => ({ queryKey: keys.catalog(), queryFn: listCatalog });
 

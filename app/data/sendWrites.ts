@@ -4,6 +4,7 @@ import { MutationObserver, type QueryClient } from '@tanstack/react-query';
 import { getCurrentUserId } from '../stores/authService';
 import { BackendError, failureText, isUniqueViolation } from '../stores/backendErrors';
 import {
+  copyLogEntries,
   followScheduleAgain,
   getOrCreateDailyLog,
   putLogEntries,
@@ -12,6 +13,14 @@ import {
   updateLogEntryQty,
 } from '../stores/dailyLogStore';
 import { archiveFood, putFood, updateFood, type FoodDraft } from '../stores/foodStore';
+import {
+  deleteSavedMeal,
+  logSavedMealItems,
+  removeSavedMealItem,
+  renameSavedMeal,
+  saveMeal,
+  updateSavedMealItemQty,
+} from '../stores/savedMealStore';
 import { keys, writeScope } from './keys';
 import { clearRefused, reportRefused } from './refusedWrites';
 import { shouldSendAgain, WAITS_FOR_ACCOUNT } from './writePolicy';
@@ -19,12 +28,14 @@ import {
   applyToDay,
   applyToFoods,
   isDayWrite,
+  type CopyEntriesWrite,
   type DayData,
   type LogEntriesWrite,
   type Write,
   type WriteKind,
 } from './writes';
-import type { Food } from '../domain/types';
+import type { Food, SavedMeal } from '../domain/types';
+import { applyToMeals } from './mealData';
 import type { MonthData } from './monthData';
 import { applyToMonth } from './monthData';
 
@@ -55,6 +66,15 @@ async function logEntries(write: LogEntriesWrite): Promise<void> {
   await putLogEntries(write.userId, log.id, entries);
 }
 
+/** One call that writes every copy or none; sent again with the same ids, it stores nothing twice. */
+async function copyEntries(write: CopyEntriesWrite): Promise<void> {
+  const log = await getOrCreateDailyLog(write.userId, write.date, write.seed);
+  const sourceIds = write.copies.map((copy) => copy.sourceId);
+  const ids = write.copies.map((copy) => copy.id);
+  if (write.from === 'entries') await copyLogEntries(sourceIds, log.id, ids);
+  else await logSavedMealItems(sourceIds, log.id, ids);
+}
+
 async function send(write: Write): Promise<void> {
   // Sent only under its own account's session: a write stays waiting while another is signed in.
   if ((await getCurrentUserId()) !== write.userId) {
@@ -63,6 +83,8 @@ async function send(write: Write): Promise<void> {
   switch (write.kind) {
     case 'logEntries':
       return logEntries(write);
+    case 'copyEntries':
+      return copyEntries(write);
     case 'entryQty':
       return updateLogEntryQty(write.entryId, write.qty);
     case 'entryRemoval':
@@ -78,16 +100,40 @@ async function send(write: Write): Promise<void> {
       return;
     case 'foodArchive':
       return archiveFood(write.foodId);
+    case 'mealSave': {
+      const { meal } = write;
+      await saveMeal(
+        meal.name,
+        write.entryIds,
+        meal.id,
+        meal.items.map((item) => item.id),
+      );
+      return;
+    }
+    case 'mealRename':
+      return renameSavedMeal(write.mealId, write.name);
+    case 'mealDelete':
+      return deleteSavedMeal(write.mealId);
+    case 'mealItemQty':
+      return updateSavedMealItemQty(write.itemId, write.qty);
+    case 'mealItemRemoval':
+      return removeSavedMealItem(write.itemId);
   }
 }
 
 const FAILED: Record<WriteKind, string> = {
   logEntries: 'Failed to log food.',
+  copyEntries: 'Failed to log those foods again.',
   entryQty: 'Failed to update quantity.',
   entryRemoval: 'Failed to remove entry.',
   activity: 'Failed to update activity.',
   foodUpdate: 'Failed to update food.',
   foodArchive: 'Failed to remove food.',
+  mealSave: 'Failed to save the meal.',
+  mealRename: 'Failed to rename the meal.',
+  mealDelete: 'Failed to delete the meal.',
+  mealItemQty: 'Failed to change the amount in the meal.',
+  mealItemRemoval: 'Failed to remove the food from the meal.',
 };
 
 /** What the user reads about a write the server refused. */
@@ -113,6 +159,9 @@ function foldIn(client: QueryClient, write: Write): void {
   client.setQueryData<readonly Food[]>(keys.foods(userId), (foods) =>
     foods ? applyToFoods(foods, userId, write) : foods,
   );
+  client.setQueryData<readonly SavedMeal[]>(keys.meals(userId), (meals) =>
+    meals ? applyToMeals(meals, userId, write) : meals,
+  );
 }
 
 /** Reads again what the write touched, for what the server made of it (and other devices' changes). */
@@ -122,13 +171,29 @@ function readAgain(client: QueryClient, write: Write): void {
     void client.invalidateQueries({ queryKey: keys.day(userId, write.date) });
     void client.invalidateQueries({ queryKey: keys.months(userId) });
   }
-  if (write.kind === 'logEntries') void client.invalidateQueries({ queryKey: keys.mostUsed(userId) });
+  if (write.kind === 'logEntries' || write.kind === 'copyEntries') {
+    void client.invalidateQueries({ queryKey: keys.mostUsed(userId) });
+  }
   if (write.kind === 'logEntries' || write.kind === 'foodUpdate' || write.kind === 'foodArchive') {
     void client.invalidateQueries({ queryKey: keys.foods(userId) });
   }
+  if (write.kind.startsWith('meal')) void client.invalidateQueries({ queryKey: keys.meals(userId) });
 }
 
-const KINDS: readonly WriteKind[] = ['logEntries', 'entryQty', 'entryRemoval', 'activity', 'foodUpdate', 'foodArchive'];
+const KINDS: readonly WriteKind[] = [
+  'logEntries',
+  'copyEntries',
+  'entryQty',
+  'entryRemoval',
+  'activity',
+  'foodUpdate',
+  'foodArchive',
+  'mealSave',
+  'mealRename',
+  'mealDelete',
+  'mealItemQty',
+  'mealItemRemoval',
+];
 
 /** Registers how each kind is sent; restored writes find their sender by their key. */
 export function registerWriteSenders(client: QueryClient): void {
@@ -154,6 +219,10 @@ function supersedes(next: Write, earlier: Write): boolean {
     return (next.kind === 'entryQty' || next.kind === 'entryRemoval') && next.entryId === earlier.entryId;
   }
   if (earlier.kind === 'activity') return next.kind === 'activity' && next.date === earlier.date;
+  if (earlier.kind === 'mealRename') return next.kind === 'mealRename' && next.mealId === earlier.mealId;
+  if (earlier.kind === 'mealItemQty') {
+    return (next.kind === 'mealItemQty' || next.kind === 'mealItemRemoval') && next.itemId === earlier.itemId;
+  }
   return false;
 }
 

@@ -4,18 +4,29 @@ import { useMutationState, useQuery, type QueryKey } from '@tanstack/react-query
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { Food, Profile } from '../domain/types';
+import type { Food, Profile, SavedMeal } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
 import type { DateRange } from '../logic/entriesByDate';
 import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
+import { applyAllToMeals } from './mealData';
 import { applyAllToMonth, type MonthData } from './monthData';
 import { queryClient } from './queryClient';
+import {
+  catalogRead,
+  dayRead,
+  foodsRead,
+  mealsRead,
+  modifiersRead,
+  monthRead,
+  mostUsedRead,
+  profileRead,
+} from './reads';
 import { useOnline } from './useOnline';
-import { catalogRead, dayRead, foodsRead, modifiersRead, monthRead, mostUsedRead, profileRead } from './reads';
 import { applyAllToDay, applyAllToFoods, waitingIds, type DayData, type Write } from './writes';
 
 const NO_WRITES: readonly Write[] = [];
 const NO_FOODS: readonly Food[] = [];
+const NO_MEALS: readonly SavedMeal[] = [];
 const EMPTY_DAY: DayData = { log: null, entries: [] };
 const NOTHING_WAITS: ReadonlySet<string> = new Set();
 
@@ -81,6 +92,18 @@ export function useOwnFoods(userId: string | null) {
     [stored, userId, writes],
   );
   return { foods, query };
+}
+
+/** The user's saved meals, oldest first, with the waiting writes done. */
+export function useSavedMeals(userId: string | null) {
+  const query = useQuery({ ...mealsRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const writes = useWaitingWrites(userId);
+  const stored = query.data ?? (unreachable(query) ? NO_MEALS : undefined);
+  const meals = useMemo(
+    () => (stored && userId ? applyAllToMeals(stored, userId, writes) : undefined),
+    [stored, userId, writes],
+  );
+  return { meals, query };
 }
 
 export function useMostUsed(userId: string | null, profile: Profile | undefined) {

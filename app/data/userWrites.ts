@@ -1,8 +1,9 @@
 // The writes screens make, each put in the outbox and shown at once (see sendWrites).
 import { randomUUID } from 'expo-crypto';
 
-import type { FoodPatch, Profile } from '../domain/types';
+import type { FoodPatch, LogEntry, Profile, SavedMealItem } from '../domain/types';
 import { seedForNewDay, type DaySeed } from '../logic/activity';
+import { dateOfIso, isLogDay } from '../logic/calendar';
 import { logicalDate, logicalWeekday } from '../logic/logicalDay';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft, NewFood } from '../stores/foodStore';
@@ -18,6 +19,15 @@ export function newRecordId(): string {
 export function currentDayOf(profile: Profile, now: Date): { date: string; weekday: number; seed: DaySeed } {
   const weekday = logicalWeekday(now, profile.dayStartHour);
   return { date: logicalDate(now, profile.dayStartHour), weekday, seed: seedForNewDay(profile, weekday) };
+}
+
+/**
+ * A chosen day food may go to (today or one before it, from the Calendar) and the seed its log
+ * starts from; none for a day still to come or a text that is no date.
+ */
+export function logDayOf(profile: Profile, date: string, now: Date): { date: string; seed: DaySeed } | null {
+  if (!isLogDay(date, logicalDate(now, profile.dayStartHour))) return null;
+  return { date, seed: seedForNewDay(profile, dateOfIso(date).getDay()) };
 }
 
 export type NewEntry = Omit<EntryDraft, 'id'>;
@@ -73,4 +83,79 @@ export function updateOwnFood(userId: string, foodId: string, patch: FoodPatch):
 
 export function archiveOwnFood(userId: string, foodId: string): void {
   sendWrite(queryClient, { kind: 'foodArchive', userId, foodId });
+}
+
+/** What a copy is made of: an entry of the user's, or an item of a saved meal. */
+type CopySource = Pick<
+  LogEntry | SavedMealItem,
+  'id' | 'foodId' | 'nameSnapshot' | 'kcalSnapshot' | 'proteinSnapshot' | 'qty'
+>;
+
+/**
+ * Logs copies of the user's entries, or of a saved meal's items, on a logical day in one write,
+ * in the given order, with their food links and snapshots. Gives the copies' ids.
+ */
+export function copyEntries(
+  userId: string,
+  day: { date: string; seed: DaySeed },
+  from: 'entries' | 'mealItems',
+  sources: readonly CopySource[],
+): string[] {
+  const copies = sources.map((source) => ({
+    id: newRecordId(),
+    sourceId: source.id,
+    foodId: source.foodId,
+    name: source.nameSnapshot,
+    kcal: source.kcalSnapshot,
+    proteinG: source.proteinSnapshot,
+    qty: source.qty,
+  }));
+  sendWrite(queryClient, {
+    kind: 'copyEntries',
+    userId,
+    date: day.date,
+    seed: day.seed,
+    from,
+    copies,
+    loggedAt: new Date().toISOString(),
+  });
+  return copies.map((copy) => copy.id);
+}
+
+/** Saves the entries (in their order) as a new meal named `name`. Gives the meal's id. */
+export function saveMealOf(userId: string, name: string, entries: readonly LogEntry[]): string {
+  const mealId = newRecordId();
+  const items = entries.map((entry) => ({
+    id: newRecordId(),
+    mealId,
+    foodId: entry.foodId,
+    nameSnapshot: entry.nameSnapshot,
+    kcalSnapshot: entry.kcalSnapshot,
+    proteinSnapshot: entry.proteinSnapshot,
+    qty: entry.qty,
+  }));
+  sendWrite(queryClient, {
+    kind: 'mealSave',
+    userId,
+    meal: { id: mealId, name: name.trim(), items },
+    entryIds: entries.map((entry) => entry.id),
+  });
+  return mealId;
+}
+
+export function renameMeal(userId: string, mealId: string, name: string): void {
+  if (name.trim() !== '') sendWrite(queryClient, { kind: 'mealRename', userId, mealId, name: name.trim() });
+}
+
+/** The meal and its items; what was logged from it stays. */
+export function deleteMeal(userId: string, mealId: string): void {
+  sendWrite(queryClient, { kind: 'mealDelete', userId, mealId });
+}
+
+export function changeMealItemQty(userId: string, mealId: string, itemId: string, qty: number): void {
+  if (Number.isFinite(qty) && qty > 0) sendWrite(queryClient, { kind: 'mealItemQty', userId, mealId, itemId, qty });
+}
+
+export function removeMealItem(userId: string, mealId: string, itemId: string): void {
+  sendWrite(queryClient, { kind: 'mealItemRemoval', userId, mealId, itemId });
 }

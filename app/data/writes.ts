@@ -1,7 +1,7 @@
 // The writes a user makes, as they wait in the outbox, and what each does to the records a
 // screen shows. The same functions show a waiting write over a load and fold a stored write into
 // the cached copy, so what a screen shows is what is, or will be, stored.
-import type { DailyLog, Food, FoodPatch, LogEntry } from '../domain/types';
+import type { DailyLog, Food, FoodPatch, LogEntry, SavedMeal } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft } from '../stores/foodStore';
@@ -18,6 +18,21 @@ export type LogEntriesWrite = {
   /** When the user logged them, for the order they show in until stored. */
   loggedAt: string;
 };
+/**
+ * Copies logged on a day in one write: of the user's entries (of any day) or of a saved meal's
+ * items, with their food links and snapshots, under ids made on the device.
+ */
+export type CopyEntriesWrite = {
+  kind: 'copyEntries';
+  userId: string;
+  date: string;
+  /** For a day without a log yet. */
+  seed: DaySeed;
+  from: 'entries' | 'mealItems';
+  /** The copies, each with the id of the row it copies, in the order they are logged. */
+  copies: (EntryDraft & { sourceId: string })[];
+  loggedAt: string;
+};
 export type EntryQtyWrite = { kind: 'entryQty'; userId: string; date: string; entryId: string; qty: number };
 export type EntryRemovalWrite = { kind: 'entryRemoval'; userId: string; date: string; entryId: string };
 /** The day's activity as the picker sets it: the user's own choice, or following the schedule again. */
@@ -32,8 +47,23 @@ export type ActivityWrite = {
 export type FoodUpdateWrite = { kind: 'foodUpdate'; userId: string; foodId: string; patch: FoodPatch };
 export type FoodArchiveWrite = { kind: 'foodArchive'; userId: string; foodId: string };
 
+/** A saved meal made of the user's entries, as it shows until stored (its items copy the entries). */
+export type MealSaveWrite = { kind: 'mealSave'; userId: string; meal: SavedMeal; entryIds: string[] };
+export type MealRenameWrite = { kind: 'mealRename'; userId: string; mealId: string; name: string };
+export type MealDeleteWrite = { kind: 'mealDelete'; userId: string; mealId: string };
+export type MealItemQtyWrite = { kind: 'mealItemQty'; userId: string; mealId: string; itemId: string; qty: number };
+export type MealItemRemovalWrite = { kind: 'mealItemRemoval'; userId: string; mealId: string; itemId: string };
+export type MealWrite = MealSaveWrite | MealRenameWrite | MealDeleteWrite | MealItemQtyWrite | MealItemRemovalWrite;
+
 export type Write =
-  LogEntriesWrite | EntryQtyWrite | EntryRemovalWrite | ActivityWrite | FoodUpdateWrite | FoodArchiveWrite;
+  | LogEntriesWrite
+  | CopyEntriesWrite
+  | EntryQtyWrite
+  | EntryRemovalWrite
+  | ActivityWrite
+  | FoodUpdateWrite
+  | FoodArchiveWrite
+  | MealWrite;
 export type WriteKind = Write['kind'];
 export type DayWrite = Extract<Write, { date: string }>;
 
@@ -57,8 +87,11 @@ export function provisionalLog(userId: string, date: string, seed: DaySeed): Dai
   };
 }
 
-function newEntries(write: LogEntriesWrite, dailyLogId: string): LogEntry[] {
-  return write.entries.map((entry) => ({
+function newEntries(
+  { entries, loggedAt }: { entries: readonly EntryDraft[]; loggedAt: string },
+  dailyLogId: string,
+): LogEntry[] {
+  return entries.map((entry) => ({
     id: entry.id,
     dailyLogId,
     foodId: entry.foodId,
@@ -66,7 +99,7 @@ function newEntries(write: LogEntriesWrite, dailyLogId: string): LogEntry[] {
     kcalSnapshot: entry.kcal,
     proteinSnapshot: entry.proteinG,
     qty: entry.qty,
-    loggedAt: write.loggedAt,
+    loggedAt,
   }));
 }
 
@@ -74,9 +107,13 @@ function newEntries(write: LogEntriesWrite, dailyLogId: string): LogEntry[] {
 export function applyToDay(day: DayData, userId: string, date: string, write: Write): DayData {
   if (!isDayWrite(write) || write.userId !== userId || write.date !== date) return day;
   switch (write.kind) {
-    case 'logEntries': {
+    case 'logEntries':
+    case 'copyEntries': {
       const known = new Set(day.entries.map((entry) => entry.id));
-      const added = newEntries(write, day.log?.id ?? '').filter((entry) => !known.has(entry.id));
+      const drafts = write.kind === 'logEntries' ? write.entries : write.copies;
+      const added = newEntries({ entries: drafts, loggedAt: write.loggedAt }, day.log?.id ?? '').filter(
+        (entry) => !known.has(entry.id),
+      );
       return added.length === 0 ? day : { ...day, entries: [...day.entries, ...added] };
     }
     case 'entryQty':
@@ -151,6 +188,8 @@ export function waitingIds(writes: readonly Write[]): ReadonlySet<string> {
     if (write.kind === 'logEntries') {
       for (const entry of write.entries) ids.add(entry.id);
       for (const food of write.foods) ids.add(food.id);
+    } else if (write.kind === 'copyEntries') {
+      for (const copy of write.copies) ids.add(copy.id);
     } else if (write.kind === 'entryQty' || write.kind === 'entryRemoval') ids.add(write.entryId);
     else if (write.kind === 'foodUpdate' || write.kind === 'foodArchive') ids.add(write.foodId);
   }

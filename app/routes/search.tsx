@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import {
   ActionButton,
   BackButton,
@@ -27,6 +28,7 @@ import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
 import { SyncStatusLine } from '../components/SyncStatusLine';
+import { LinkRow } from '../components/today/LinkRow';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
 import { useAuthState } from '../stores/useAuthState';
@@ -39,7 +41,8 @@ const MOST_HEADER_SHARE = 1 / 3;
 
 /** The food search: filter the catalog, pick an entry, choose the portion and log it. */
 export default function SearchScreen() {
-  const { from } = useLocalSearchParams<{ from?: string }>();
+  // `date`: the day the food goes to (from the Calendar); without it, today.
+  const { from, date } = useLocalSearchParams<{ from?: string; date?: string }>();
   const { userId } = useAuthState();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -53,9 +56,9 @@ export default function SearchScreen() {
   // Back where the search was opened from: in history when there is one (a reload has none).
   const returnToCaller = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(from === 'food' ? '/(tabs)/food' : '/(tabs)/today');
+    else router.replace(from === 'food' ? '/(tabs)/food' : from === 'calendar' ? '/(tabs)/calendar' : '/(tabs)/today');
   }, [from]);
-  const search = useSearch(userId, returnToCaller);
+  const search = useSearch(userId, returnToCaller, date ?? null);
 
   const measureHeader = (event: LayoutChangeEvent) =>
     setHeaderScrolls(event.nativeEvent.layout.height > windowHeight * MOST_HEADER_SHARE);
@@ -77,6 +80,7 @@ export default function SearchScreen() {
       <View style={styles.header}>
         <BackButton onPress={returnToCaller} />
         <KitText preset="title">Search</KitText>
+        <ForDayLabel date={date} />
       </View>
       <TextInput
         value={search.queryText}
@@ -92,6 +96,8 @@ export default function SearchScreen() {
         style={foodText.field}
       />
       <ActionButton label="SCAN BARCODE" variant="secondary" onPress={() => router.push('/barcode')} />
+      {/* A past day's meal can also be photographed; today's is scanned from the Food tab. */}
+      {date ? <LinkRow label="SCAN MEAL" href={`/scan?date=${date}`} /> : null}
       <CategoryPills
         categories={search.categories}
         filter={search.categoryFilter}

@@ -37,7 +37,7 @@ function mapDailyLog(row: TableRow<'daily_logs'>): DailyLog {
   };
 }
 
-function mapLogEntry(row: Omit<TableRow<'log_entries'>, 'user_id'>): LogEntry {
+export function mapLogEntry(row: Omit<TableRow<'log_entries'>, 'user_id'>): LogEntry {
   return {
     id: row.id,
     dailyLogId: row.daily_log_id,
@@ -211,6 +211,34 @@ export async function updateLogEntryQty(entryId: string, qty: number): Promise<v
 
 export async function removeLogEntry(entryId: string): Promise<void> {
   await unwrap(backend.from('log_entries').delete().eq('id', entryId));
+}
+
+/**
+ * Copies of the entries (of any of the user's days) on the day `targetLogId`, with their snapshots
+ * and food links, in the given order: all of them or, on failure, none. The same `newIds` again
+ * stores nothing twice and gives the same copies.
+ */
+export async function copyLogEntries(
+  sourceIds: readonly string[],
+  targetLogId: string,
+  newIds: readonly string[],
+): Promise<LogEntry[]> {
+  const rows = await unwrap(
+    backend
+      .rpc('copy_log_entries', { source_ids: [...sourceIds], new_ids: [...newIds], target_log_id: targetLogId })
+      .select('*'),
+  );
+  return rows.map(mapLogEntry);
+}
+
+/** Removes the entries in one write, all or none. */
+export async function removeLogEntries(entryIds: readonly string[]): Promise<void> {
+  await unwrap(
+    backend
+      .from('log_entries')
+      .delete()
+      .in('id', [...entryIds]),
+  );
 }
 
 export async function getEntriesForLog(dailyLogId: string): Promise<LogEntry[]> {

@@ -8,10 +8,11 @@ import { findFoodByName } from '../../logic/foodLists';
 import { queryClient } from '../../data/queryClient';
 import { profileRead } from '../../data/reads';
 import { useRefusedWrite } from '../../data/refusedWrites';
-import { useCatalog, useModifiers, useOwnFoods } from '../../data/useRecords';
-import { currentDayOf, draftFood, logEntries } from '../../data/userWrites';
+import { useCatalog, useModifiers, useOwnFoods, useProfile } from '../../data/useRecords';
+import { currentDayOf, draftFood, logDayOf, logEntries } from '../../data/userWrites';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';
+import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import type { FoodDraft } from '../../stores/foodStore';
 import type { ModifierMap } from '../../stores/modifierStore';
 import { leaveSheetEntry } from '../controls/sheetHistory';
@@ -55,8 +56,10 @@ function linkedCopy(entry: CatalogFood): FoodDraft {
   });
 }
 
-export function useSearch(userId: string | null, onLogged: () => void) {
+/** `date`: the day to log on, YYYY-MM-DD (from the Calendar); none for the logical today. */
+export function useSearch(userId: string | null, onLogged: () => void, date: string | null = null) {
   const own = useOwnFoods(userId);
+  const profileQuery = useProfile(userId);
   const catalogRead = useCatalog();
   const modifiersRead = useModifiers();
   const [queryText, setQueryText] = useState('');
@@ -75,6 +78,9 @@ export function useSearch(userId: string | null, onLogged: () => void) {
   const modifierGroups = modifiersRead.data ?? EMPTY_MAP;
   const loading = catalog === null;
   const loadError = own.query.error && !myFoods ? failureText(own.query.error, 'Failed to load foods.') : null;
+  // Said at once rather than after a portion has been chosen.
+  const dayProblem =
+    date !== null && profileQuery.data && !logDayOf(profileQuery.data, date, new Date()) ? NOT_A_LOG_DAY_TEXT : null;
 
   useEffect(() => {
     const timer = setTimeout(() => setSettledQuery(queryText), QUERY_SETTLE_MS);
@@ -109,12 +115,14 @@ export function useSearch(userId: string | null, onLogged: () => void) {
         // made: the meal is then logged without a link.
         const link = entry && !findFoodByName(myFoods ?? [], entry.name) ? linkedCopy(entry) : null;
         const foodId = entry ? (link?.id ?? null) : food.id;
-        logEntries(
-          userId,
-          currentDayOf(profile, new Date()),
-          [{ foodId, name, kcal, proteinG, qty: quantity }],
-          link ? [link] : [],
-        );
+        const now = new Date();
+        const day = date === null ? currentDayOf(profile, now) : logDayOf(profile, date, now);
+        if (!day) {
+          setSheetFood(null);
+          setError(NOT_A_LOG_DAY_TEXT);
+          return;
+        }
+        logEntries(userId, day, [{ foodId, name, kcal, proteinG, qty: quantity }], link ? [link] : []);
         setSheetFood(null);
         // The sheet's step of browser history goes first, so that returning lands on the caller.
         await leaveSheetEntry();
@@ -131,7 +139,7 @@ export function useSearch(userId: string | null, onLogged: () => void) {
 
   return {
     loading,
-    error: error ?? refused ?? loadError,
+    error: error ?? refused ?? loadError ?? dayProblem,
     queryText,
     setQueryText,
     categories,

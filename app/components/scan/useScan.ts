@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { queryClient } from '../../data/queryClient';
 import { foodsRead, profileRead } from '../../data/reads';
-import { currentDayOf, draftFood, logEntries } from '../../data/userWrites';
+import { currentDayOf, draftFood, logDayOf, logEntries } from '../../data/userWrites';
 import type { CatalogFood, Food, Nutrition } from '../../domain/types';
 import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
 import { rowNumber, rowsToIngredients, toRow, type IngredientRow } from '../../logic/ingredientRows';
@@ -20,6 +20,7 @@ import {
 } from '../../platform/mealPhoto';
 import { failureText } from '../../stores/backendErrors';
 import { listCatalog } from '../../stores/catalogStore';
+import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import type { FoodDraft } from '../../stores/foodStore';
 import { estimateFoodPhoto, photoEstimatesSetUp } from '../../stores/photoEstimateStore';
 import { useGuardedAction } from '../../state/useGuardedAction';
@@ -52,7 +53,8 @@ function keptMealFood(foods: readonly Food[], name: string, total: Nutrition): F
   );
 }
 
-export function useScan(userId: string | null) {
+/** `date`: the day the meal goes to (from the Calendar), YYYY-MM-DD; none for the logical today. */
+export function useScan(userId: string | null, date: string | null = null) {
   const [phase, setPhase] = useState<ScanPhase>('idle');
   const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
   const [note, setNote] = useState('');
@@ -141,17 +143,23 @@ export function useScan(userId: string | null) {
         queryClient.ensureQueryData(profileRead(userId)),
         queryClient.ensureQueryData(foodsRead(userId)),
       ]);
+      const now = new Date();
+      const day = date === null ? currentDayOf(profile, now) : logDayOf(profile, date, now);
+      if (!day) {
+        setError(NOT_A_LOG_DAY_TEXT);
+        return;
+      }
       // A food of that name made meanwhile elsewhere is found on the server, which links to it instead.
       const kept = keep ? keptMealFood(foods, name, total) : null;
       const created = kept && !foods.some((food) => food.id === kept.id) ? [kept] : [];
       logEntries(
         userId,
-        currentDayOf(profile, new Date()),
+        day,
         [{ foodId: kept?.id ?? null, name, kcal: total.kcal, proteinG: total.proteinG, qty: 1 }],
         created,
       );
       // Left with BACK meanwhile: wherever the user went since, they stay.
-      if (shown.current) router.dismissTo('/(tabs)/food');
+      if (shown.current) router.dismissTo(date === null ? '/(tabs)/food' : '/(tabs)/calendar');
     } catch (failure) {
       setError(failureText(failure, 'Failed to log this meal.'));
     }

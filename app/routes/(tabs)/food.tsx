@@ -14,6 +14,9 @@ import { ManualEntryForm } from '../../components/food/ManualEntryForm';
 import { MyFoods } from '../../components/food/MyFoods';
 import { useFoodTab } from '../../components/food/useFoodTab';
 import { LoadingView } from '../../components/LoadingView';
+import { MealSheet } from '../../components/meals/MealSheet';
+import { MealsSection } from '../../components/meals/MealsSection';
+import { useMeals } from '../../components/meals/useMeals';
 import { fontFamilies, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { listSavedFoods } from '../../logic/foodLists';
@@ -28,6 +31,8 @@ export default function FoodScreen() {
   // Sent here by a search that found nothing: its words start the manual entry.
   const { manual } = useLocalSearchParams<{ manual?: string }>();
   const food = useFoodTab(userId);
+  const meals = useMeals(userId);
+  const { openMeal } = meals;
   const { profile, dayLog, entries, foods, mostUsedIds, catalog, error, lastLoggedId } = food.state;
   const scroll = useRef<ScrollView>(null);
   const entriesArea = useScrollIntoView(scroll, lastLoggedId);
@@ -79,6 +84,26 @@ export default function FoodScreen() {
           waiting={food.state.waiting}
         />
       </View>
+      <MealsSection
+        meals={meals.meals}
+        loading={meals.loading}
+        onOpen={meals.open}
+        notice={meals.notice}
+        error={meals.error}
+      />
+      {openMeal ? (
+        <MealSheet
+          key={openMeal.id}
+          meal={openMeal}
+          onClose={meals.close}
+          onLog={() => meals.logMeal(openMeal)}
+          canLog={meals.canLog}
+          onRename={(name) => meals.rename(openMeal.id, name)}
+          onDelete={() => meals.deleteMeal(openMeal.id)}
+          onChangeItemQty={(itemId, qty) => meals.changeItemQty(openMeal.id, itemId, qty)}
+          onRemoveItem={(itemId) => meals.removeItem(openMeal.id, itemId)}
+        />
+      ) : null}
       <MyFoods
         savedFoods={listSavedFoods(foods)}
         mostUsedFoods={mostUsedFoods}

@@ -2,8 +2,10 @@ import type { Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { ActivityPicker } from '../../components/ActivityPicker';
-import { ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
+import { ActionButton, ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
+import { SaveMealSheet } from '../../components/meals/SaveMealSheet';
+import { useSaveMeal } from '../../components/meals/useSaveMeal';
 import { colors, spacing } from '../../components/theme';
 import { DateStrip } from '../../components/today/DateStrip';
 import { HeroCalories } from '../../components/today/HeroCalories';
@@ -30,6 +32,7 @@ const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }
 export default function TodayScreen() {
   const { userId } = useAuthState();
   const today = useToday(userId);
+  const saveMeal = useSaveMeal(userId);
   const { profile, dayLog, entries, error } = today.state;
 
   if (today.state.loading || !profile || !dayLog) {
@@ -101,6 +104,13 @@ export default function TodayScreen() {
         onChangeQty={today.changeQty}
         waiting={today.state.waiting}
       />
+      {entries.length > 0 ? <ActionButton label="SAVE AS MEAL" variant="secondary" onPress={saveMeal.show} /> : null}
+      {saveMeal.notice ? (
+        <Text preset="body" aria-live="polite">
+          {saveMeal.notice}
+        </Text>
+      ) : null}
+      {saveMeal.open ? <SaveMealSheet entries={entries} onSave={saveMeal.save} onClose={saveMeal.close} /> : null}
       <ErrorText message={error} />
     </Screen>
   );
