@@ -1,10 +1,12 @@
 // The writes screens make, each put in the outbox and shown at once (see sendWrites).
 import { randomUUID } from 'expo-crypto';
 
-import type { FoodPatch, LogEntry, Profile, SavedMealItem } from '../domain/types';
+import type { Food, FoodPatch, LogEntry, Profile, SavedMealItem } from '../domain/types';
 import { seedForNewDay, type DaySeed } from '../logic/activity';
 import { dateOfIso, isLogDay } from '../logic/calendar';
+import { findFoodByName } from '../logic/foodLists';
 import { logicalDate, logicalWeekday } from '../logic/logicalDay';
+import type { ManualEntry } from '../logic/manualEntry';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft, NewFood } from '../stores/foodStore';
 import { queryClient } from './queryClient';
@@ -58,6 +60,45 @@ export function logEntries(
     loggedAt: new Date().toISOString(),
   });
   return drafts.map((draft) => draft.id);
+}
+
+/**
+ * Logs a food typed by hand on a logical day. A food of the user's with that name is linked; else
+ * the typed food is kept among their foods, made with the entry. Gives the entry's id.
+ */
+export function logManualEntry(
+  userId: string,
+  day: { date: string; seed: DaySeed },
+  foods: readonly Food[],
+  entry: ManualEntry,
+) {
+  const held = findFoodByName(foods, entry.name);
+  const created = held
+    ? null
+    : draftFood({
+        name: entry.name,
+        kcal: entry.kcal,
+        proteinG: entry.proteinG,
+        servingLabel: entry.servingLabel ?? 'serving',
+        servingQty: 1,
+        photoUri: null,
+        catalogId: null,
+      });
+  const [id] = logEntries(
+    userId,
+    day,
+    [
+      {
+        foodId: (held ?? created)?.id ?? null,
+        name: entry.name,
+        kcal: entry.kcal,
+        proteinG: entry.proteinG,
+        qty: entry.qty,
+      },
+    ],
+    created ? [created] : [],
+  );
+  return id;
 }
 
 export function changeEntryQty(userId: string, date: string, entryId: string, qty: number): void {

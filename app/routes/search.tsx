@@ -24,6 +24,7 @@ import {
 } from '../components/controls';
 import { CategoryPills } from '../components/food/CategoryPills';
 import { foodText } from '../components/food/foodText';
+import { ManualEntryForm } from '../components/food/ManualEntryForm';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
@@ -95,7 +96,11 @@ export default function SearchScreen() {
         autoCapitalize="none"
         style={foodText.field}
       />
-      <ActionButton label="SCAN BARCODE" variant="secondary" onPress={() => router.push('/barcode')} />
+      <ActionButton
+        label="SCAN BARCODE"
+        variant="secondary"
+        onPress={() => router.push(date ? `/barcode?date=${date}` : '/barcode')}
+      />
       {/* A past day's meal can also be photographed; today's is scanned from the Food tab. */}
       {date ? <LinkRow label="SCAN MEAL" href={`/scan?date=${date}`} /> : null}
       <CategoryPills
@@ -130,12 +135,24 @@ export default function SearchScreen() {
           ListEmptyComponent={
             <View style={styles.emptyBlock}>
               <Text style={styles.empty}>NO FOODS MATCH</Text>
-              {search.queryText.trim() !== '' ? (
+              {search.manualName !== null ? (
+                <ManualEntryForm
+                  key={search.manualName}
+                  foods={search.foods}
+                  catalog={search.catalog}
+                  onSubmit={search.addManual}
+                  busy={search.addingManual}
+                  initialName={search.manualName}
+                />
+              ) : search.queryText.trim() !== '' ? (
                 <ActionButton
                   label="ADD IT MANUALLY"
                   variant="secondary"
                   onPress={() =>
-                    router.dismissTo({ pathname: '/(tabs)/food', params: { manual: search.queryText.trim() } })
+                    // The Food tab's hand entry logs on today; a day from the Calendar gets its own here.
+                    date
+                      ? search.openManual()
+                      : router.dismissTo({ pathname: '/(tabs)/food', params: { manual: search.queryText.trim() } })
                   }
                 />
               ) : null}

@@ -19,15 +19,14 @@ import {
   archiveOwnFood,
   changeEntryQty,
   currentDayOf,
-  draftFood,
   logEntries,
+  logManualEntry,
   removeEntry,
   updateOwnFood,
 } from '../../data/userWrites';
 import { provisionalLog } from '../../data/writes';
 import type { CatalogFood, DailyLog, Food, FoodPatch, LogEntry, Profile } from '../../domain/types';
 import { resolveDayActivity } from '../../logic/activity';
-import { findFoodByName } from '../../logic/foodLists';
 import type { ManualEntry } from '../../logic/manualEntry';
 import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
 
@@ -102,33 +101,7 @@ export function useFoodTab(userId: string | null) {
   /** Typed in: linked to the user's food of that name, which is saved with it when there is none. */
   async function addManual(entry: ManualEntry): Promise<boolean> {
     if (!userId || !today) return false;
-    const held = findFoodByName(foods, entry.name);
-    const created = held
-      ? null
-      : draftFood({
-          name: entry.name,
-          kcal: entry.kcal,
-          proteinG: entry.proteinG,
-          servingLabel: entry.servingLabel ?? 'serving',
-          servingQty: 1,
-          photoUri: null,
-          catalogId: null,
-        });
-    const [id] = logEntries(
-      userId,
-      today,
-      [
-        {
-          foodId: (held ?? created)?.id ?? null,
-          name: entry.name,
-          kcal: entry.kcal,
-          proteinG: entry.proteinG,
-          qty: entry.qty,
-        },
-      ],
-      created ? [created] : [],
-    );
-    setLastLoggedId(id);
+    setLastLoggedId(logManualEntry(userId, today, foods, entry));
     return true;
   }
 

@@ -9,9 +9,10 @@ import { queryClient } from '../../data/queryClient';
 import { profileRead } from '../../data/reads';
 import { useRefusedWrite } from '../../data/refusedWrites';
 import { useCatalog, useModifiers, useOwnFoods, useProfile } from '../../data/useRecords';
-import { currentDayOf, draftFood, logDayOf, logEntries } from '../../data/userWrites';
+import { currentDayOf, draftFood, logDayOf, logEntries, logManualEntry } from '../../data/userWrites';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';
+import type { ManualEntry } from '../../logic/manualEntry';
 import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import type { FoodDraft } from '../../stores/foodStore';
 import type { ModifierMap } from '../../stores/modifierStore';
@@ -135,6 +136,29 @@ export function useSearch(userId: string | null, onLogged: () => void, date: str
     },
   );
 
+  // For a chosen day the hand entry opens here (the Food tab's logs on today): with the words searched for.
+  const [manualName, setManualName] = useState<string | null>(null);
+
+  /** A food typed by hand for the chosen day (a day from the Calendar). */
+  const addManual = useGuardedAction(async (entry: ManualEntry): Promise<boolean> => {
+    if (!userId || date === null) return false;
+    setError(null);
+    try {
+      const profile = await queryClient.ensureQueryData(profileRead(userId));
+      const day = logDayOf(profile, date, new Date());
+      if (!day) {
+        setError(NOT_A_LOG_DAY_TEXT);
+        return false;
+      }
+      logManualEntry(userId, day, myFoods ?? [], entry);
+      onLogged();
+      return true;
+    } catch (failure) {
+      setError(failureText(failure, 'Failed to log food.'));
+      return false;
+    }
+  });
+
   const sheetGroups = (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
 
   return {
@@ -152,5 +176,11 @@ export function useSearch(userId: string | null, onLogged: () => void, date: str
     closeSheet: () => setSheetFood(null),
     confirm: confirm.run,
     confirming: confirm.busy,
+    foods: myFoods ?? [],
+    catalog: shownCatalog,
+    manualName,
+    openManual: () => setManualName(queryText.trim()),
+    addManual: addManual.run,
+    addingManual: addManual.busy,
   };
 }

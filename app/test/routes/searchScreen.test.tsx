@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { isoDateLocal } from '../../logic/formats';
 import SearchScreen from '../../routes/search';
 import { backend } from '../../stores/backend';
 import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
@@ -21,6 +22,7 @@ const routes = {
   search: SearchScreen,
   '(tabs)/today': () => <Text>today route</Text>,
   '(tabs)/food': () => <Text>food route</Text>,
+  '(tabs)/calendar': () => <Text>calendar route</Text>,
 };
 
 async function openSearch(url: string) {
@@ -91,6 +93,22 @@ test('a misspelt food is still found; a query that finds nothing offers to add i
   fireEvent.press(screen.getByRole('button', { name: 'ADD IT MANUALLY' }));
   expect(await screen.findByText('food route')).toBeOnTheScreen();
   expect(screen).toHaveSearchParams({ manual: 'grandma’s stew' });
+});
+
+test('for a day from the Calendar, a food typed by hand after no match is logged on that day', async () => {
+  const now = new Date();
+  const day = isoDateLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3));
+  await openSearch(`/search?from=calendar&date=${day}`);
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), 'grandma’s stew');
+  fireEvent.press(await screen.findByRole('button', { name: 'ADD IT MANUALLY' }));
+  expect(screen.getByLabelText('NAME').props.value).toBe('grandma’s stew');
+  fireEvent.changeText(screen.getByLabelText('KCAL'), '450');
+  fireEvent.press(screen.getByRole('button', { name: 'ADD ENTRY' }));
+  expect(await screen.findByText('calendar route', undefined, SLOW)).toBeOnTheScreen();
+  await waitFor(async () => {
+    const { data } = await backend.from('log_entries').select('name_snapshot,kcal_snapshot,daily_logs!inner(log_date)');
+    expect(data).toEqual([{ name_snapshot: 'grandma’s stew', kcal_snapshot: 450, daily_logs: { log_date: day } }]);
+  }, SLOW);
 });
 
 test('a typed query drops the headings; a category filter without a query shows exactly one', async () => {
