@@ -21,6 +21,7 @@ import {
   screenshot,
   startStack,
   type Stack,
+  readUntil,
 } from './lib.ts';
 
 const BAR_CODE = '4006381333931';
@@ -135,11 +136,16 @@ test('camera: the code in view of the fake camera is read, looked up and logged'
   await page.getByText('30 g · 161 kcal').waitFor();
   await page.getByRole('button', { name: 'ADD', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/food');
-  const entries = await restAs<{ name_snapshot: string; kcal_snapshot: number; qty: number }[]>(
-    stack,
-    user,
-    'GET',
-    'log_entries?select=name_snapshot,kcal_snapshot,qty',
+  const entries = await readUntil(
+    () =>
+      restAs<{ name_snapshot: string; kcal_snapshot: number; qty: number }[]>(
+        stack,
+        user,
+        'GET',
+        'log_entries?select=name_snapshot,kcal_snapshot,qty',
+      ),
+    (rows) => rows.length > 0,
+    'The stored entries',
   );
   assert.deepEqual(entries, [{ name_snapshot: 'Hazel Spread', kcal_snapshot: 538, qty: 0.3 }]);
   assert.equal(formatKcal(538 * 0.3), '161');

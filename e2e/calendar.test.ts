@@ -15,6 +15,7 @@ import {
   screenshot,
   signUpViaApi,
   type SignedUpUser,
+  readUntil,
 } from './lib.ts';
 
 const session = browserAndStackForFile();
@@ -51,17 +52,16 @@ async function seedDay(
   return Object.fromEntries(entries.map((row) => [row.name_snapshot as string, row.id as string]));
 }
 
-/** Polls the entry until its stored quantity is `expected` (null: the entry is gone). */
+/** Waits until the entry's stored quantity is `expected` (null: the entry is gone). */
 async function waitForStored(user: SignedUpUser, entryId: string, expected: number | null) {
-  const deadline = Date.now() + 10_000;
-  let seen: number | null = null;
-  while (Date.now() < deadline) {
-    const rows = await restAs<Row[]>(session.stack, user, 'GET', `log_entries?select=qty&id=eq.${entryId}`);
-    seen = rows.length === 0 ? null : Number(rows[0].qty);
-    if (seen === expected) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`entry ${entryId}: stored quantity ${seen}, expected ${expected}`);
+  await readUntil(
+    async () => {
+      const rows = await restAs<Row[]>(session.stack, user, 'GET', `log_entries?select=qty&id=eq.${entryId}`);
+      return rows.length === 0 ? null : Number(rows[0].qty);
+    },
+    (seen) => seen === expected,
+    `entry ${entryId}'s stored quantity (expected ${expected})`,
+  );
 }
 
 const dayButton = (page: Page, iso: string) =>

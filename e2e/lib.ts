@@ -1,5 +1,6 @@
 // Helpers for the browser tests: a real server on a throwaway data folder serving the web build,
 // Debian's Chromium through playwright-core, and ways to get a user signed in.
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -254,4 +255,22 @@ export async function figuresBrokenAcrossLines(page: Page): Promise<string[]> {
     }
     return broken;
   });
+}
+
+/**
+ * Reads until `accept` takes the answer: for what the app stores behind the screen (the outbox
+ * sends after the screen shows it done). Fails with `what` and the last answer seen.
+ */
+export async function readUntil<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (let value = await read(); ; value = await read()) {
+    if (accept(value)) return value;
+    if (Date.now() > deadline) assert.fail(`${what} never matched; last seen: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

@@ -16,6 +16,7 @@ import {
   searchResult,
   signUpViaApi,
   type SignedUpUser,
+  readUntil,
 } from './lib.ts';
 
 const session = browserAndStackForFile();
@@ -62,14 +63,11 @@ async function storedNames(user: SignedUpUser, iso: string): Promise<string[]> {
 
 /** Waits until the stored names of the day are `expected`. */
 async function waitForStored(user: SignedUpUser, iso: string, expected: string[]) {
-  const deadline = Date.now() + 10_000;
-  let seen: string[] = [];
-  while (Date.now() < deadline) {
-    seen = await storedNames(user, iso);
-    if (JSON.stringify(seen) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`${iso}: stored ${JSON.stringify(seen)}, expected ${JSON.stringify(expected)}`);
+  await readUntil(
+    () => storedNames(user, iso),
+    (seen) => JSON.stringify(seen) === JSON.stringify(expected),
+    `${iso}'s stored names (expected ${JSON.stringify(expected)})`,
+  );
 }
 
 /** Selects the day in the Calendar, going a month back when the shown grid lacks it. */

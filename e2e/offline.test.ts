@@ -14,6 +14,7 @@ import {
   SESSION_KEY,
   waitForApp,
   type SignedUpUser,
+  readUntil,
 } from './lib.ts';
 
 const session = browserAndStackForFile();
@@ -23,17 +24,9 @@ type StoredEntry = { name_snapshot: string; qty: number };
 const storedEntries = (user: SignedUpUser) =>
   restAs<StoredEntry[]>(session.stack, user, 'GET', 'log_entries?select=name_snapshot,qty&order=logged_at.asc');
 
-/** Polls the stored entries until `check` accepts them. */
-async function entriesBecome(user: SignedUpUser, check: (entries: StoredEntry[]) => boolean): Promise<StoredEntry[]> {
-  const deadline = Date.now() + 15_000;
-  let entries: StoredEntry[] = [];
-  while (Date.now() < deadline) {
-    entries = await storedEntries(user);
-    if (check(entries)) return entries;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  assert.fail(`The stored entries never matched; last seen: ${JSON.stringify(entries)}`);
-}
+/** Waits until `check` accepts the stored entries. */
+const entriesBecome = (user: SignedUpUser, check: (entries: StoredEntry[]) => boolean) =>
+  readUntil(() => storedEntries(user), check, 'The stored entries');
 
 /** Types a hand entry on the Food tab and adds it. */
 async function logByHand(page: Page, name: string, kcal: number) {

@@ -6,26 +6,33 @@ import type { Page } from 'playwright-core';
 import { formatDateShort, formatKcal } from '../app/logic/formats.ts';
 import { logicalDate, logicalDateObject } from '../app/logic/logicalDay.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
-import { APP_TIMEOUT_MS, newPhonePage, openSignedIn, screenshot, signUpViaApi, type SignedUpUser } from './lib.ts';
+import {
+  APP_TIMEOUT_MS,
+  newPhonePage,
+  openSignedIn,
+  readUntil,
+  screenshot,
+  signUpViaApi,
+  type SignedUpUser,
+} from './lib.ts';
 
 const session = browserAndStackForFile();
 
-/** Polls the stored row until `check` accepts it. */
-async function storedDayBecomes(user: SignedUpUser, logDate: string, check: (row: Record<string, unknown>) => boolean) {
-  const deadline = Date.now() + 10_000;
-  let row: Record<string, unknown> | undefined;
-  while (Date.now() < deadline) {
-    [row] = await restAs<Record<string, unknown>[]>(
-      session.stack,
-      user,
-      'GET',
-      `daily_logs?select=*&log_date=eq.${logDate}`,
-    );
-    if (row && check(row)) return row;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`The daily log of ${logDate} never matched; last seen: ${JSON.stringify(row)}`);
-}
+/** Waits until `check` accepts the stored daily log of `logDate`. */
+const storedDayBecomes = (user: SignedUpUser, logDate: string, check: (row: Record<string, unknown>) => boolean) =>
+  readUntil(
+    async () =>
+      (
+        await restAs<Record<string, unknown>[]>(
+          session.stack,
+          user,
+          'GET',
+          `daily_logs?select=*&log_date=eq.${logDate}`,
+        )
+      )[0],
+    (row): row is Record<string, unknown> => row !== undefined && check(row),
+    `The daily log of ${logDate}`,
+  );
 
 async function dailyLimit(page: Page): Promise<string | undefined> {
   return dailyLimitIn(await page.locator('body').innerText());
