@@ -57,7 +57,9 @@ export function useSaveChain(userId: string | null, update: UpdateSettings) {
 
   /** Resolves once every write asked for so far has been answered. */
   const settled = useCallback(() => chain.current, []);
+  /** The newest profile the backend returned; null before the first load. */
   const latest = useCallback(() => stored.current, []);
+  /** The latest weigh-in the formula is given, as the load read it or the setup typed it. */
   const latestWeighInKg = useCallback(() => latestWeighIn.current, []);
   const holdWeighIn = useCallback((weightKg: number | null) => {
     latestWeighIn.current = weightKg;
