@@ -13,10 +13,11 @@ const SUPABASE_JS = {
 
 /** What each folder of the app may not import (docs/architecture.md, "Layers"); the folders are flat. */
 const LAYER_BOUNDARIES = {
-  logic: ['stores', 'state', 'components', 'platform', 'routes'],
-  stores: ['components', 'state', 'routes'],
-  platform: ['stores', 'state', 'components', 'routes'],
+  logic: ['stores', 'state', 'data', 'components', 'platform', 'routes'],
+  stores: ['components', 'state', 'data', 'routes'],
+  platform: ['stores', 'state', 'data', 'components', 'routes'],
   state: ['components', 'routes'],
+  data: ['components', 'state', 'routes'],
 };
 
 /**

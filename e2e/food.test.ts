@@ -128,7 +128,9 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   await page.getByText('121 KCAL   3P').waitFor();
   await screenshot(page, 'food-6-manual-entry');
   await page.getByRole('button', { name: 'ADD ENTRY' }).click();
-  await page.getByText('Banana bread', { exact: true }).waitFor({ timeout: APP_TIMEOUT_MS });
+  // Today, kept behind the tab, shows the same entry at once: the Food tab is the one in view.
+  const foodTab = page.getByRole('main');
+  await foodTab.getByText('Banana bread', { exact: true }).waitFor({ timeout: APP_TIMEOUT_MS });
   assert.equal(await page.getByLabel('NAME').first().inputValue(), '');
   const afterHand = portionKcal + 80 * 1.5;
   await page.getByText(`${formatKcal(afterHand)} / ${before.limit}`).waitFor();
@@ -137,7 +139,7 @@ test('log a catalog food with modifiers from Today, then a hand entry and a my-f
   await page.getByRole('button', { name: 'SAVED' }).click();
   await page.getByRole('button', { name: 'Log one Banana bread' }).click();
   await page.getByText(`${formatKcal(afterHand + 80)} / ${before.limit}`).waitFor({ timeout: APP_TIMEOUT_MS });
-  assert.equal(await page.getByText('Banana bread', { exact: true }).count(), 3);
+  assert.equal(await foodTab.getByText('Banana bread', { exact: true }).count(), 3);
   await screenshot(page, 'food-7-food-tab-after');
 
   const entries = await rest<{ name_snapshot: string; kcal_snapshot: number; qty: number }[]>(

@@ -139,9 +139,18 @@ test('a photo from the library is analysed, corrected and logged, and Today coun
   await page.getByRole('button', { name: 'LOG THIS MEAL' }).dblclick();
   await page.waitForURL((url) => url.pathname === '/food', { timeout: APP_TIMEOUT_MS });
 
-  const entries = await restAs<
-    { name_snapshot: string; kcal_snapshot: number; protein_snapshot: number; food_id: string | null }[]
-  >(session.stack, user, 'GET', 'log_entries?select=name_snapshot,kcal_snapshot,protein_snapshot,food_id');
+  // Shown done at once, stored behind: the meal is stored shortly after, and once.
+  type StoredMeal = { name_snapshot: string; kcal_snapshot: number; protein_snapshot: number; food_id: string | null };
+  const readMeals = () =>
+    restAs<StoredMeal[]>(
+      session.stack,
+      user,
+      'GET',
+      'log_entries?select=name_snapshot,kcal_snapshot,protein_snapshot,food_id',
+    );
+  for (let tries = 0; tries < 50 && (await readMeals()).length === 0; tries += 1) await page.waitForTimeout(100);
+  await page.waitForTimeout(500);
+  const entries = await readMeals();
   assert.equal(entries.length, 1);
   assert.equal(entries[0]!.name_snapshot, 'Chicken with rice');
   assert.equal(entries[0]!.kcal_snapshot, 624);

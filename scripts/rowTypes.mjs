@@ -102,7 +102,21 @@ const FOREIGN_KEYS = `
    where k.connamespace = $1::regnamespace and k.contype = 'f' and target.relnamespace = $1::regnamespace
    order by k.conrelid, k.conname`;
 
-const FUNCTIONS = `select proname from pg_proc where pronamespace = $1::regnamespace order by proname`;
+// Functions the data API offers: named inputs only. A function returning rows of a table names it.
+const FUNCTIONS = `
+  select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
+         coalesce(p.proargnames, '{}') as arg_names, p.proargmodes is not null as has_modes,
+         array(select coalesce(elem.typname, t.typname) || case when elem.oid is null then '' else '[]' end
+                 from unnest(p.proargtypes::oid[]) with ordinality as a(oid, pos)
+                 join pg_type t on t.oid = a.oid
+                 left join pg_type elem on elem.oid = t.typelem and t.typcategory = 'A'
+                order by a.pos) as arg_types,
+         rt.typname as return_type, rc.relname as return_relation, rc.relkind as return_kind
+    from pg_proc p
+    join pg_type rt on rt.oid = p.prorettype
+    left join pg_class rc on rc.oid = rt.typrelid and rt.typrelid <> 0
+   where p.pronamespace = $1::regnamespace and p.prokind = 'f'
+   order by p.proname`;
 
 /** The values of `CHECK ((col = ANY (ARRAY['a'::text, ...])))` or `CHECK ((col = 'a'::text))`. */
 function allowedValues(definition) {
@@ -165,10 +179,6 @@ async function readSchema(db) {
   const [relations, columns, checks, foreignKeys, functions] = await Promise.all(
     [RELATIONS, COLUMNS, CHECKS, FOREIGN_KEYS, FUNCTIONS].map(read),
   );
-  if (functions.length > 0) {
-    const names = functions.map((fn) => fn.proname).join(', ');
-    throw new Error(`The schema has functions (${names}); scripts/rowTypes.mjs does not type functions yet.`);
-  }
   const unions = new Map();
   for (const check of checks) {
     const values = allowedValues(check.definition);
@@ -178,10 +188,44 @@ async function readSchema(db) {
     unions.set(at, unions.has(at) ? unions.get(at).filter((value) => values.includes(value)) : values);
   }
   const notNullByOrigin = new Set(columns.filter((c) => c.not_null).map((c) => `${c.relid}.${c.num}`));
-  return { relations, columns, unions, foreignKeys, notNullByOrigin };
+  return { relations, columns, unions, foreignKeys, notNullByOrigin, functions };
 }
 
-function renderSchema({ relations, columns, unions, foreignKeys, notNullByOrigin }) {
+function baseType(name, what) {
+  const array = name.endsWith('[]');
+  const type = TYPE_OF[array ? name.slice(0, -2) : name];
+  if (!type) {
+    throw new Error(
+      `${what} has the type ${name}, which has no TypeScript type yet: add it to TYPE_OF in scripts/rowTypes.mjs.`,
+    );
+  }
+  return array ? `${type}[]` : type;
+}
+
+/** A function's arguments and answer as the data API client types them. */
+function functionType(fn) {
+  if (fn.has_modes || fn.arg_names.length !== fn.arg_types.length) {
+    throw new Error(`The function ${fn.name} has arguments that are not named inputs; the data API cannot call it.`);
+  }
+  const firstOptional = fn.arg_types.length - fn.defaults;
+  const args = fn.arg_names.map(
+    (name, i) =>
+      `${key(name)}${i >= firstOptional ? '?' : ''}: ${baseType(fn.arg_types[i], `Argument ${name} of ${fn.name}`)}`,
+  );
+  if (!fn.return_relation) {
+    const answer = baseType(fn.return_type, `The answer of ${fn.name}`);
+    return objectType([`Args: ${objectType(args)}`, `Returns: ${fn.returns_set ? `${answer}[]` : answer}`]);
+  }
+  const group = fn.return_kind === 'v' ? 'Views' : 'Tables';
+  const kind = `Database['${SCHEMA}']['${group}'][${JSON.stringify(fn.return_relation)}]['Row']`;
+  return objectType([
+    `Args: ${objectType(args)}`,
+    `Returns: ${fn.returns_set ? `${kind}[]` : kind}`,
+    `SetofOptions: { from: '*'; to: ${JSON.stringify(fn.return_relation)}; isOneToOne: ${!fn.returns_set}; isSetofReturn: ${fn.returns_set} }`,
+  ]);
+}
+
+function renderSchema({ relations, columns, unions, foreignKeys, notNullByOrigin, functions }) {
   let usesJson = false;
   const tables = [];
   const views = [];
@@ -233,7 +277,7 @@ function renderSchema({ relations, columns, unions, foreignKeys, notNullByOrigin
     `  ${SCHEMA}: {`,
     `    Tables: ${objectType(tables)};`,
     `    Views: ${objectType(views)};`,
-    `    Functions: ${none};`,
+    `    Functions: ${objectType(functions.map((fn) => `${key(fn.name)}: ${functionType(fn)}`))};`,
     `    Enums: ${none};`,
     `    CompositeTypes: ${none};`,
     '  };',

@@ -109,3 +109,24 @@ test('a failing migration is named', async () => {
   });
   await assert.rejects(renderDatabaseTypes({ migrationsDir: dir }), /Migration 0002_broken\.sql failed/);
 });
+
+test('functions are typed by their named arguments and their answer, rows of a table by its row', async () => {
+  const functions = `
+    CREATE FUNCTION public.copy_days(day_ids uuid[], note text DEFAULT NULL) RETURNS SETOF public.days
+      LANGUAGE sql AS 'SELECT * FROM public.days WHERE id = ANY (day_ids)';
+    CREATE FUNCTION public.first_day() RETURNS public.days LANGUAGE sql AS 'SELECT * FROM public.days LIMIT 1';
+    CREATE FUNCTION public.day_count(since date) RETURNS integer LANGUAGE sql AS 'SELECT 1';
+  `;
+  const text = await renderDatabaseTypes({ migrationsDir: migrations({ '0001_days.sql': SCHEMA + functions }) });
+  assert.deepEqual(members(text, 'copy_days', 'Args'), ['day_ids: string[]', 'note?: string']);
+  assert.match(
+    text,
+    /copy_days: \{\s*Args: [^}]*\};\s*Returns: Database\['public'\]\['Tables'\]\['days'\]\['Row'\]\[\];/,
+  );
+  assert.match(text, /to: 'days';\s*isOneToOne: false;\s*isSetofReturn: true/);
+  assert.match(
+    text,
+    /first_day: \{\s*Args: \{ \[_ in never\]: never \};\s*Returns: Database\['public'\]\['Tables'\]\['days'\]\['Row'\];/,
+  );
+  assert.match(text, /day_count: \{\s*Args: \{ since: string \};\s*Returns: number;?\s*\}/);
+});

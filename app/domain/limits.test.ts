@@ -23,6 +23,7 @@ test.each([
   ['servingLabel', 'foods.serving_label'],
   ['exerciseName', 'workout_sets.exercise_name'],
   ['barcode', 'foods.barcode'],
+  ['mealName', 'saved_meals.name'],
 ] as const)('a typed %s is held to the cap of %s', (field, column) => {
   expect(databaseCaps().get(column)).toBe(MAX_LENGTH[field]);
 });

@@ -8,4 +8,5 @@ export const MAX_LENGTH = {
   exerciseName: 200,
   /** The longest barcode (GTIN-14); the database takes digits only. */
   barcode: 14,
+  mealName: 200,
 } as const;

@@ -88,6 +88,23 @@ export type LogEntry = {
   loggedAt: string;
 };
 
+/** One food of a saved meal: a snapshot of what was logged, as a log entry keeps it. */
+export type SavedMealItem = {
+  id: string;
+  mealId: string;
+  foodId: string | null;
+  nameSnapshot: string;
+  /** kcal for a quantity of 1. */
+  kcalSnapshot: number;
+  /** grams for a quantity of 1. */
+  proteinSnapshot: number;
+  /** The multiplier, above 0. */
+  qty: number;
+};
+
+/** Foods eaten together, kept under a name to be logged again in one go; items in their order. */
+export type SavedMeal = { id: string; name: string; items: SavedMealItem[] };
+
 export type DailyTotal = {
   dailyLogId: string;
   logDate: string;

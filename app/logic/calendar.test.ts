@@ -4,6 +4,7 @@ import {
   addDaysIso,
   buildMonthGrid,
   dayTargets,
+  isLogDay,
   loggedIsoDates,
   monthLabel,
   shiftMonth,
@@ -107,4 +108,16 @@ describe('dayTargets', () => {
       proteinTarget: 150,
     });
   });
+});
+
+test.each`
+  date            | today           | loggable
+  ${'2025-03-09'} | ${'2025-03-09'} | ${true}
+  ${'2024-02-29'} | ${'2025-03-09'} | ${true}
+  ${'2025-03-10'} | ${'2025-03-09'} | ${false}
+  ${'2025-02-29'} | ${'2025-03-09'} | ${false}
+  ${'2025-3-1'}   | ${'2025-03-09'} | ${false}
+  ${'yesterday'}  | ${'2025-03-09'} | ${false}
+`('food may be logged on $date when today is $today: $loggable', ({ date, today, loggable }) => {
+  expect(isLogDay(date, today)).toBe(loggable);
 });

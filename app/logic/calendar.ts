@@ -58,6 +58,16 @@ export function dateOfIso(iso: string): Date {
   return new Date(year, month - 1, day);
 }
 
+/** Whether the text is a real calendar date written YYYY-MM-DD. */
+export function isIsoDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && isoDateLocal(dateOfIso(text)) === text;
+}
+
+/** Whether food may be logged on `date`: a real date no later than the logical today. */
+export function isLogDay(date: string, todayIso: string): boolean {
+  return isIsoDate(date) && date <= todayIso;
+}
+
 /** The date `days` days away from `iso`, by the calendar rather than by 24-hour steps. */
 export function addDaysIso(iso: string, days: number): string {
   const date = dateOfIso(iso);

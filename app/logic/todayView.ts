@@ -5,7 +5,10 @@ import type { LogEntry } from '../domain/types';
 export const FUEL_SEGMENTS = 30;
 
 /** What the logged entries add up to, each snapshot times its quantity. */
-export function eatenTotals(entries: readonly LogEntry[]): { kcal: number; protein: number } {
+export function eatenTotals(entries: readonly Pick<LogEntry, 'kcalSnapshot' | 'proteinSnapshot' | 'qty'>[]): {
+  kcal: number;
+  protein: number;
+} {
   return {
     kcal: entries.reduce((sum, entry) => sum + entry.kcalSnapshot * entry.qty, 0),
     protein: entries.reduce((sum, entry) => sum + entry.proteinSnapshot * entry.qty, 0),

@@ -18,8 +18,12 @@ import { installFocusOutline } from '../components/controls/focusOutline';
 import { installInertHidden } from '../components/controls/inertHidden';
 import { installKeyboardActivation } from '../components/controls/keyboardActivation';
 import { colors } from '../components/theme';
+import { keepAppForOffline } from '../platform/serviceWorker';
+import { catalogRead, profileRead } from '../data/reads';
+import { queryClient } from '../data/queryClient';
+import { startDataLayer } from '../data/startDataLayer';
+import { getCurrentUserId } from '../stores/authService';
 import { noticeEndedSessions } from '../state/signInNotice';
-import { prefetchFirstScreen } from '../stores/currentDay';
 import { useAuthState } from '../stores/useAuthState';
 
 // Before anything is drawn: keep the native splash up until the fonts are in.
@@ -27,6 +31,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installFocusOutline();
 installInertHidden();
 installKeyboardActivation();
+keepAppForOffline();
 noticeEndedSessions();
 
 const FONT_FACES = {
@@ -80,8 +85,15 @@ export default function RootLayout() {
   const [fontsLoaded] = useFonts(FONT_FACES);
   const [holdPassed, setHoldPassed] = useState(false);
 
-  // The first screen's data is fetched while the splash shows, not after it.
-  useEffect(() => prefetchFirstScreen(), []);
+  // The stored records and waiting writes come back, and the first screen's data is fetched,
+  // while the splash shows, not after it. Failures stay silent: the screen's own read reports them.
+  useEffect(() => {
+    void startDataLayer().then(async () => {
+      const userId = await getCurrentUserId().catch(() => null);
+      if (!userId) return;
+      await Promise.all([queryClient.prefetchQuery(profileRead(userId)), queryClient.prefetchQuery(catalogRead())]);
+    });
+  }, []);
 
   useEffect(() => {
     if (!fontsLoaded) return;

@@ -1,8 +1,9 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { ActionButton, BackButton, ErrorText, Screen, Text } from '../components/controls';
 import { BarcodeCamera } from '../components/barcode/BarcodeCamera';
+import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import { FoundPanel } from '../components/barcode/FoundPanel';
 import { NotFoundPanel } from '../components/barcode/NotFoundPanel';
 import { useBarcode } from '../components/barcode/useBarcode';
@@ -11,12 +12,14 @@ import { colors, ui } from '../components/theme';
 import { MAX_LENGTH } from '../domain/limits';
 import { useAuthState } from '../stores/useAuthState';
 
-const leave = () => (router.canGoBack() ? router.back() : router.dismissTo('/(tabs)/food'));
-
-/** Scan or type a packaged food's barcode, choose the portion and log it to the current day. */
+/** Scan or type a packaged food's barcode, choose the portion and log it to the current day or the one given. */
 export default function BarcodeScreen() {
   const { userId } = useAuthState();
-  const barcode = useBarcode(userId, () => router.dismissTo('/(tabs)/food'));
+  // `date`: the day the food goes to (from the Calendar's Search); without it, today.
+  const { date } = useLocalSearchParams<{ date?: string }>();
+  const home = date ? '/(tabs)/calendar' : '/(tabs)/food';
+  const leave = () => (router.canGoBack() ? router.back() : router.dismissTo(home));
+  const barcode = useBarcode(userId, date ?? null, () => router.dismissTo(home));
   const { result } = barcode;
   const showsFood = result.kind === 'own' || result.kind === 'product' || result.kind === 'not-found';
 
@@ -25,6 +28,7 @@ export default function BarcodeScreen() {
       <View style={styles.header}>
         <BackButton onPress={leave} />
         <Text preset="title">Scan barcode</Text>
+        <ForDayLabel date={date} />
       </View>
       {showsFood ? null : <BarcodeCamera onScanned={barcode.scanned} />}
       <View style={styles.entry}>

@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import { BackButton, Screen, Text } from '../components/controls';
 import { ScanConfirm, ScanIdle } from '../components/scan/ScanSource';
 import { ScanReview } from '../components/scan/ScanReview';
@@ -11,18 +12,26 @@ import { useAuthState } from '../stores/useAuthState';
 
 const BUSY_TEXT = { preparing: 'PREPARING THE PHOTO…', analysing: 'READING THE PHOTO…' } as const;
 
-/** Photograph a meal, correct the estimate row by row, and log it to the current day. */
+/** Photograph a meal, correct the estimate row by row, and log it to the current day or the one given. */
 export default function ScanScreen() {
   const { userId } = useAuthState();
-  const scan = useScan(userId);
+  // `date`: the day the meal goes to (from the Calendar's Search); without it, today.
+  const { date } = useLocalSearchParams<{ date?: string }>();
+  const scan = useScan(userId, date ?? null);
+  // Opened for a day, it came from that day's Search.
+  const leave = () =>
+    date === undefined || !router.canGoBack()
+      ? router.dismissTo(date ? '/(tabs)/calendar' : '/(tabs)/food')
+      : router.back();
   const scrollRef = useRef<ScrollView>(null);
   const { phase } = scan;
 
   return (
     <Screen scroll={false}>
       <View style={styles.header}>
-        <BackButton onPress={() => router.dismissTo('/(tabs)/food')} />
+        <BackButton onPress={leave} />
         <Text preset="title">Scan a meal</Text>
+        <ForDayLabel date={date} />
       </View>
       {phase === 'preparing' || phase === 'analysing' ? (
         <View style={styles.busy} accessibilityLiveRegion="polite">

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import {
   ActionButton,
   BackButton,
@@ -23,9 +24,12 @@ import {
 } from '../components/controls';
 import { CategoryPills } from '../components/food/CategoryPills';
 import { foodText } from '../components/food/foodText';
+import { ManualEntryForm } from '../components/food/ManualEntryForm';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
 import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
+import { SyncStatusLine } from '../components/SyncStatusLine';
+import { LinkRow } from '../components/today/LinkRow';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
 import { useAuthState } from '../stores/useAuthState';
@@ -38,7 +42,8 @@ const MOST_HEADER_SHARE = 1 / 3;
 
 /** The food search: filter the catalog, pick an entry, choose the portion and log it. */
 export default function SearchScreen() {
-  const { from } = useLocalSearchParams<{ from?: string }>();
+  // `date`: the day the food goes to (from the Calendar); without it, today.
+  const { from, date } = useLocalSearchParams<{ from?: string; date?: string }>();
   const { userId } = useAuthState();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -52,9 +57,9 @@ export default function SearchScreen() {
   // Back where the search was opened from: in history when there is one (a reload has none).
   const returnToCaller = useCallback(() => {
     if (router.canGoBack()) router.back();
-    else router.replace(from === 'food' ? '/(tabs)/food' : '/(tabs)/today');
+    else router.replace(from === 'food' ? '/(tabs)/food' : from === 'calendar' ? '/(tabs)/calendar' : '/(tabs)/today');
   }, [from]);
-  const search = useSearch(userId, returnToCaller);
+  const search = useSearch(userId, returnToCaller, date ?? null);
 
   const measureHeader = (event: LayoutChangeEvent) =>
     setHeaderScrolls(event.nativeEvent.layout.height > windowHeight * MOST_HEADER_SHARE);
@@ -76,6 +81,7 @@ export default function SearchScreen() {
       <View style={styles.header}>
         <BackButton onPress={returnToCaller} />
         <KitText preset="title">Search</KitText>
+        <ForDayLabel date={date} />
       </View>
       <TextInput
         value={search.queryText}
@@ -90,12 +96,19 @@ export default function SearchScreen() {
         autoCapitalize="none"
         style={foodText.field}
       />
-      <ActionButton label="SCAN BARCODE" variant="secondary" onPress={() => router.push('/barcode')} />
+      <ActionButton
+        label="SCAN BARCODE"
+        variant="secondary"
+        onPress={() => router.push(date ? `/barcode?date=${date}` : '/barcode')}
+      />
+      {/* A past day's meal can also be photographed; today's is scanned from the Food tab. */}
+      {date ? <LinkRow label="SCAN MEAL" href={`/scan?date=${date}`} /> : null}
       <CategoryPills
         categories={search.categories}
         filter={search.categoryFilter}
         onChange={search.setCategoryFilter}
       />
+      <SyncStatusLine userId={userId} />
       <MacroLegend />
     </View>
   );
@@ -122,12 +135,24 @@ export default function SearchScreen() {
           ListEmptyComponent={
             <View style={styles.emptyBlock}>
               <Text style={styles.empty}>NO FOODS MATCH</Text>
-              {search.queryText.trim() !== '' ? (
+              {search.manualName !== null ? (
+                <ManualEntryForm
+                  key={search.manualName}
+                  foods={search.foods}
+                  catalog={search.catalog}
+                  onSubmit={search.addManual}
+                  busy={search.addingManual}
+                  initialName={search.manualName}
+                />
+              ) : search.queryText.trim() !== '' ? (
                 <ActionButton
                   label="ADD IT MANUALLY"
                   variant="secondary"
                   onPress={() =>
-                    router.dismissTo({ pathname: '/(tabs)/food', params: { manual: search.queryText.trim() } })
+                    // The Food tab's hand entry logs on today; a day from the Calendar gets its own here.
+                    date
+                      ? search.openManual()
+                      : router.dismissTo({ pathname: '/(tabs)/food', params: { manual: search.queryText.trim() } })
                   }
                 />
               ) : null}

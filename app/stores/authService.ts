@@ -2,7 +2,9 @@
 // nothing. E-mail and password go out exactly as given: trimming is the screens' business.
 import type { Session, User } from '@supabase/auth-js';
 
-import { backend, BackendError, toBackendError, unwrap } from './backend';
+import { backend, BackendError, SESSION_STORAGE_KEY, toBackendError, unwrap } from './backend';
+import { hasErrorCode, NETWORK_FAILURE } from './backendErrors';
+import { sessionStorage } from './sessionStorage';
 import { clearProfileCache } from './profileStore';
 import { owesCode } from './twoStepService';
 
@@ -69,9 +71,53 @@ export async function changePassword(currentPassword: string, newPassword: strin
   await unwrap(backend.auth.updateUser({ password: newPassword, current_password: currentPassword }));
 }
 
-async function currentSession() {
-  const data = await unwrap(backend.auth.getSession());
-  return data.session;
+/** The session as stored on the device, without asking the backend. */
+async function storedSession(): Promise<Session | null> {
+  try {
+    const text = await sessionStorage.getItem(SESSION_STORAGE_KEY);
+    const stored = text ? (JSON.parse(text) as Partial<Session> | null) : null;
+    const whole = typeof stored?.user?.id === 'string' && typeof stored.access_token === 'string';
+    return whole ? (stored as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function currentSession(): Promise<Session | null> {
+  try {
+    const data = await unwrap(backend.auth.getSession());
+    return data.session;
+  } catch (error) {
+    // Offline, a session whose token ran out cannot be refreshed, and the client keeps it for
+    // later: the app opens on its user's stored data instead of sending them to sign in.
+    if (!hasErrorCode(error, NETWORK_FAILURE)) throw error;
+    return storedSession();
+  }
+}
+
+/**
+ * How long the user of a stored session waits for its token to be refreshed before the app goes
+ * on with them: offline, the client tries again for half a minute before it gives up.
+ */
+const REFRESH_PATIENCE_MS = 2_500;
+
+/** The current session; the stored one when the client has not answered within the patience. */
+async function sessionWithPatience(): Promise<Session | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<Session>((resolve) => {
+    timer = setTimeout(() => {
+      storedSession()
+        .then((session) => {
+          if (session) resolve(session);
+        })
+        .catch(() => undefined);
+    }, REFRESH_PATIENCE_MS);
+  });
+  try {
+    return await Promise.race([currentSession(), patience]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Who is signed in, and whether a sign-in still owes its two-step code (and so reaches no data yet). */
@@ -83,7 +129,7 @@ function signedInBy(session: Session | null): SignedIn {
 }
 
 export async function getSignedIn(): Promise<SignedIn> {
-  return signedInBy(await currentSession());
+  return signedInBy(await sessionWithPatience());
 }
 
 /** The user whose data this session reaches: null also while a sign-in owes its code. */
@@ -93,6 +139,14 @@ export async function getCurrentUserId(): Promise<string | null> {
 
 export async function getCurrentUserEmail(): Promise<string | null> {
   return (await currentSession())?.user.email ?? null;
+}
+
+/** Calls `listener` each time the session ends (signed out here, or ended by the backend); returns the unsubscribe. */
+export function onSignedOut(listener: () => void): () => void {
+  const { data } = backend.auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_OUT') listener();
+  });
+  return () => data.subscription.unsubscribe();
 }
 
 /** Calls `listener` with the user id (as `getCurrentUserId`) each auth change leaves behind; returns the unsubscribe. */

@@ -22,7 +22,7 @@ async function answered<R extends BackendResult>(call: PromiseLike<R>): Promise<
   } catch (thrown) {
     throw toBackendError(thrown);
   }
-  if (result.error) throw toBackendError(result.error, result.status !== 0);
+  if (result.error) throw toBackendError(result.error, result.status !== 0, result.status);
   return result;
 }
 

@@ -29,6 +29,8 @@ export type BackendClient<Database = any> = {
   auth: GoTrueClient;
   /** A table or view of the data API, queried as the signed-in user. */
   from: DataClient<Database>['from'];
+  /** A function of the data API, run as the signed-in user under row security. */
+  rpc: DataClient<Database>['rpc'];
   /** Server functions, called as the signed-in user. */
   functions: FunctionsClient;
   /**
@@ -125,6 +127,7 @@ export function createBackendClient<Database = any>(
   return {
     auth,
     from: data.from.bind(data),
+    rpc: data.rpc.bind(data),
     functions: new FunctionsClient(new URL('functions/v1', base).href, { headers, customFetch: sendAsUser }),
     forgetSession,
   };

@@ -5,24 +5,29 @@
 export const UNIQUE_VIOLATION = '23505';
 /** The code of a call that got no answer at all. */
 export const NETWORK_FAILURE = 'network_failure';
+/** A device-made id that already names a row the caller cannot see: another account's. */
+export const ID_TAKEN = 'id_taken';
 /** The auth API's refusal of a sign-in whose e-mail address is not confirmed yet. */
 export const EMAIL_NOT_CONFIRMED = 'email_not_confirmed';
 
 /** The failure of any backend call: the backend's own message (for logs) and its code. */
 export class BackendError extends Error {
   readonly code: string | undefined;
+  /** The HTTP status of the answer; undefined when none came back or it is not known. */
+  readonly status: number | undefined;
 
-  constructor(message: string, code?: string) {
+  constructor(message: string, code?: string, status?: number) {
     super(message);
     this.name = 'BackendError';
     this.code = code;
+    this.status = status;
   }
 }
 
 type ErrorLike = { message?: unknown; code?: unknown; status?: unknown } | null | undefined;
 
 /** `answered` is false when the call's result says no answer came back. */
-export function toBackendError(error: unknown, answered = true): BackendError {
+export function toBackendError(error: unknown, answered = true, status?: number): BackendError {
   if (error instanceof BackendError) return error;
   const like = error as ErrorLike;
   const message =
@@ -32,7 +37,10 @@ export function toBackendError(error: unknown, answered = true): BackendError {
   // The data API and the auth client both report a request that got no answer with status 0.
   const unanswered = !answered || like?.status === 0 || error instanceof TypeError;
   const code = typeof like?.code === 'string' && like.code !== '' ? like.code : undefined;
-  return new BackendError(message, unanswered ? NETWORK_FAILURE : code);
+  const answerStatus = status ?? (typeof like?.status === 'number' ? like.status : undefined);
+  return unanswered
+    ? new BackendError(message, NETWORK_FAILURE)
+    : new BackendError(message, code, answerStatus === 0 ? undefined : answerStatus);
 }
 
 export function errorCode(error: unknown): string | undefined {

@@ -1,8 +1,8 @@
 import { seedForNewDay } from '../logic/activity';
+import { dateOfIso, isLogDay } from '../logic/calendar';
 import { logicalDate, logicalWeekday } from '../logic/logicalDay';
+import { BackendError } from './backendErrors';
 import { getOrCreateDailyLog, type DailyLog } from './dailyLogStore';
-import { getCurrentUserId } from './authService';
-import { listCatalog } from './catalogStore';
 import { getProfile, type Profile } from './profileStore';
 
 export type CurrentDay = { profile: Profile; log: DailyLog; weekday: number };
@@ -19,12 +19,20 @@ export async function openCurrentDay(userId: string, now: Date): Promise<Current
   return { profile, log, weekday };
 }
 
+/** The code of the refusal to log on a day after the logical today, or on no day at all. */
+export const NOT_A_LOG_DAY = 'not_a_log_day';
+
+export const NOT_A_LOG_DAY_TEXT = 'Food can only be logged on today or a day before it.';
+
 /**
- * Starts the signed-in user's first reads (the profile, into its cache; the catalog, into memory)
- * so the first screen finds them ready. Failures stay silent: the screen's own load reports them.
+ * The log of the day food is logged on: the logical day of `now`, or a chosen day up to it,
+ * created from the training schedule when new. A day still to come is refused.
  */
-export function prefetchFirstScreen(): void {
-  getCurrentUserId()
-    .then((userId) => (userId ? Promise.all([getProfile(userId), listCatalog()]) : null))
-    .catch(() => undefined);
+export async function openLogDay(userId: string, now: Date, date: string | null): Promise<DailyLog> {
+  if (date === null) return (await openCurrentDay(userId, now)).log;
+  const profile = await getProfile(userId);
+  if (!isLogDay(date, logicalDate(now, profile.dayStartHour))) {
+    throw new BackendError(NOT_A_LOG_DAY_TEXT, NOT_A_LOG_DAY);
+  }
+  return getOrCreateDailyLog(userId, date, seedForNewDay(profile, dateOfIso(date).getDay()));
 }

@@ -1,9 +1,13 @@
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
+import type { LogEntry } from '../domain/types';
+import { randomUUID as newId } from 'node:crypto';
+
 import type { TableRow, TableUpdate } from './databaseTypes';
 import {
   addLogEntry,
   applyResolvedActivity,
+  copyLogEntries,
   followScheduleAgain,
   getDailyLogByDate,
   getDailyLogsForRange,
@@ -13,6 +17,7 @@ import {
   getOrCreateDailyLog,
   getRecentLogEntries,
   getStepsHistory,
+  removeLogEntries,
   removeLogEntry,
   setActivity,
   setSteps,
@@ -444,5 +449,101 @@ describe('range reads', () => {
     await expect(getDailyTotals(userId, '2025-08-01', '2025-08-03')).rejects.toMatchObject({
       message: 'Totals unavailable',
     });
+  });
+});
+
+type Entries = { oats: LogEntry; egg: LogEntry };
+
+describe('copies of entries', () => {
+  /** A past day with two entries (one linked to a food) and today's empty log. */
+  async function pastAndToday() {
+    const past = await getOrCreateDailyLog(userId, '2025-05-01', REST_SEED);
+    const today = await getOrCreateDailyLog(userId, '2025-05-02', REST_SEED);
+    const foodId = await insertFood(userId, 'Oats');
+    const oats = await addLogEntry({
+      dailyLogId: past.id,
+      userId,
+      foodId,
+      name: 'Oats',
+      kcal: 370,
+      proteinG: 13.5,
+      qty: 1.5,
+    });
+    const egg = await addLogEntry({
+      dailyLogId: past.id,
+      userId,
+      foodId: null,
+      name: 'Egg',
+      kcal: 78,
+      proteinG: 6.3,
+      qty: 2,
+    });
+    return { past, today, oats, egg };
+  }
+  const snapshot = ({ foodId, nameSnapshot, kcalSnapshot, proteinSnapshot, qty }: LogEntry) => ({
+    foodId,
+    nameSnapshot,
+    kcalSnapshot,
+    proteinSnapshot,
+    qty,
+  });
+
+  test('copies keep snapshots, food links, quantities and order; the source day is unchanged; sent again, stored once', async () => {
+    const { past, today, oats, egg } = await pastAndToday();
+    const ids = [newId(), newId()];
+    const copies = await copyLogEntries([egg.id, oats.id], today.id, ids);
+    expect(copies.map((copy) => copy.id)).toEqual(ids);
+    expect(copies.map(snapshot)).toEqual([snapshot(egg), snapshot(oats)]);
+    expect(copies.every((copy) => copy.dailyLogId === today.id)).toBe(true);
+    expect(await getEntriesForLog(past.id)).toEqual([oats, egg]);
+
+    // The answer lost on the way and the same call sent again: the same copies, none added.
+    expect(await copyLogEntries([egg.id, oats.id], today.id, ids)).toEqual(copies);
+    expect(await getEntriesForLog(today.id)).toEqual(copies);
+
+    await removeLogEntries(ids);
+    expect(await getEntriesForLog(today.id)).toEqual([]);
+    expect(await getEntriesForLog(past.id)).toHaveLength(2);
+  });
+
+  test.each`
+    what                                | code       | sources                                  | target      | ids
+    ${'an entry that no longer exists'} | ${'42501'} | ${(e: Entries) => [e.oats.id, newId()]}  | ${'today'}  | ${2}
+    ${'an id already taken'}            | ${'23505'} | ${(e: Entries) => [e.oats.id, e.egg.id]} | ${'today'}  | ${'taken'}
+    ${'a day that has not come yet'}    | ${'22023'} | ${(e: Entries) => [e.oats.id, e.egg.id]} | ${'future'} | ${2}
+    ${'fewer new ids than entries'}     | ${'22023'} | ${(e: Entries) => [e.oats.id, e.egg.id]} | ${'today'}  | ${1}
+    ${'one new id twice'}               | ${'22023'} | ${(e: Entries) => [e.oats.id, e.egg.id]} | ${'today'}  | ${'twice'}
+    ${'nothing to copy'}                | ${'22023'} | ${() => []}                              | ${'today'}  | ${0}
+  `('a copy with $what is refused ($code) and writes nothing', async ({ code, sources, target, ids }) => {
+    const entries = await pastAndToday();
+    const future = await getOrCreateDailyLog(userId, '2999-01-01', REST_SEED);
+    const targetLog = target === 'future' ? future : entries.today;
+    const sourceIds: string[] = sources(entries);
+    const newIds =
+      ids === 'taken'
+        ? [newId(), entries.oats.id]
+        : ids === 'twice'
+          ? Array(2).fill(newId())
+          : Array.from({ length: ids as number }, () => newId());
+    await expect(copyLogEntries(sourceIds, targetLog.id, newIds)).rejects.toMatchObject({ code });
+    expect(await getEntriesForLog(targetLog.id)).toEqual([]);
+  });
+
+  test("another user's entries cannot be copied, nor anything onto another user's day", async () => {
+    const { today, oats } = await pastAndToday();
+    ({ userId } = await signInNewUser('copier'));
+    const theirDay = await getOrCreateDailyLog(userId, '2025-05-02', REST_SEED);
+    const theirEntry = await addLogEntry({
+      dailyLogId: theirDay.id,
+      userId,
+      foodId: null,
+      name: 'Toast',
+      kcal: 90,
+      proteinG: 3,
+      qty: 1,
+    });
+    await expect(copyLogEntries([oats.id], theirDay.id, [newId()])).rejects.toMatchObject({ code: '42501' });
+    await expect(copyLogEntries([theirEntry.id], today.id, [newId()])).rejects.toMatchObject({ code: '42501' });
+    expect(await getEntriesForLog(theirDay.id)).toEqual([theirEntry]);
   });
 });

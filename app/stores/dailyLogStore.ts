@@ -1,6 +1,7 @@
 // Daily logs (one per user and logical day), the foods logged on them, and per-day totals.
 import type { ActivitySource, ActivityWriteBack, DaySeed } from '../logic/activity';
 import { backend, BackendError, unwrap, unwrapCount } from './backend';
+import { ID_TAKEN } from './backendErrors';
 import type { TableRow, ViewRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
 import { toNumber } from './rowValues';
@@ -36,7 +37,7 @@ function mapDailyLog(row: TableRow<'daily_logs'>): DailyLog {
   };
 }
 
-function mapLogEntry(row: Omit<TableRow<'log_entries'>, 'user_id'>): LogEntry {
+export function mapLogEntry(row: Omit<TableRow<'log_entries'>, 'user_id'>): LogEntry {
   return {
     id: row.id,
     dailyLogId: row.daily_log_id,
@@ -156,6 +157,52 @@ export async function addLogEntry(entry: NewLogEntry): Promise<LogEntry> {
   return mapLogEntry(row);
 }
 
+/** An entry made on the device, under the id it made: stored once however often it is sent. */
+export type EntryDraft = {
+  id: string;
+  foodId: string | null;
+  name: string;
+  /** For a quantity of 1. */
+  kcal: number;
+  /** For a quantity of 1. */
+  proteinG: number;
+  qty: number;
+};
+
+/**
+ * Stores the entries on the log under their own ids. An id already stored is left as it is (a
+ * create sent again, whose first answer was lost); an id that names a row the caller cannot see
+ * is refused, so a device-made id never reaches another account's rows.
+ */
+export async function putLogEntries(userId: string, dailyLogId: string, entries: readonly EntryDraft[]): Promise<void> {
+  if (entries.length === 0) return;
+  const written = await unwrap(
+    backend
+      .from('log_entries')
+      .upsert(
+        entries.map((entry) => ({
+          id: entry.id,
+          daily_log_id: dailyLogId,
+          user_id: userId,
+          food_id: entry.foodId,
+          name_snapshot: entry.name,
+          kcal_snapshot: entry.kcal,
+          protein_snapshot: entry.proteinG,
+          qty: entry.qty,
+        })),
+        { onConflict: 'id', ignoreDuplicates: true },
+      )
+      .select('id'),
+  );
+  const inserted = new Set(written.map((row) => row.id));
+  const already = entries.map((entry) => entry.id).filter((id) => !inserted.has(id));
+  if (already.length === 0) return;
+  const own = await unwrap(backend.from('log_entries').select('id').in('id', already));
+  if (own.length < already.length) {
+    throw new BackendError('An entry id is taken by a row of another account.', ID_TAKEN, 409);
+  }
+}
+
 /** Asks for no row back: the caller already shows the new quantity, and the write is one round trip. */
 export async function updateLogEntryQty(entryId: string, qty: number): Promise<void> {
   const count = await unwrapCount(backend.from('log_entries').update({ qty }, { count: 'exact' }).eq('id', entryId));
@@ -164,6 +211,34 @@ export async function updateLogEntryQty(entryId: string, qty: number): Promise<v
 
 export async function removeLogEntry(entryId: string): Promise<void> {
   await unwrap(backend.from('log_entries').delete().eq('id', entryId));
+}
+
+/**
+ * Copies of the entries (of any of the user's days) on the day `targetLogId`, with their snapshots
+ * and food links, in the given order: all of them or, on failure, none. The same `newIds` again
+ * stores nothing twice and gives the same copies.
+ */
+export async function copyLogEntries(
+  sourceIds: readonly string[],
+  targetLogId: string,
+  newIds: readonly string[],
+): Promise<LogEntry[]> {
+  const rows = await unwrap(
+    backend
+      .rpc('copy_log_entries', { source_ids: [...sourceIds], new_ids: [...newIds], target_log_id: targetLogId })
+      .select('*'),
+  );
+  return rows.map(mapLogEntry);
+}
+
+/** Removes the entries in one write, all or none. */
+export async function removeLogEntries(entryIds: readonly string[]): Promise<void> {
+  await unwrap(
+    backend
+      .from('log_entries')
+      .delete()
+      .in('id', [...entryIds]),
+  );
 }
 
 export async function getEntriesForLog(dailyLogId: string): Promise<LogEntry[]> {

@@ -403,6 +403,63 @@ export type Database = {
         };
         Relationships: [];
       };
+      saved_meal_items: {
+        Row: {
+          food_id: string | null;
+          id: string;
+          kcal_snapshot: number;
+          meal_id: string;
+          name_snapshot: string;
+          position: number;
+          protein_snapshot: number;
+          qty: number;
+          user_id: string;
+        };
+        Insert: {
+          food_id?: string | null;
+          id?: string;
+          kcal_snapshot: number;
+          meal_id: string;
+          name_snapshot: string;
+          position?: number;
+          protein_snapshot?: number;
+          qty?: number;
+          user_id?: string;
+        };
+        Update: {
+          food_id?: string | null;
+          id?: string;
+          kcal_snapshot?: number;
+          meal_id?: string;
+          name_snapshot?: string;
+          position?: number;
+          protein_snapshot?: number;
+          qty?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'saved_meal_items_food_id_fkey';
+            columns: ['food_id'];
+            isOneToOne: false;
+            referencedRelation: 'foods';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'saved_meal_items_meal_id_fkey';
+            columns: ['meal_id'];
+            isOneToOne: false;
+            referencedRelation: 'saved_meals';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      saved_meals: {
+        Row: { created_at: string; id: string; name: string; user_id: string };
+        Insert: { created_at?: string; id?: string; name: string; user_id?: string };
+        Update: { created_at?: string; id?: string; name?: string; user_id?: string };
+        Relationships: [];
+      };
       weight_entries: {
         Row: {
           created_at: string;
@@ -509,7 +566,23 @@ export type Database = {
         Relationships: [];
       };
     };
-    Functions: { [_ in never]: never };
+    Functions: {
+      copy_log_entries: {
+        Args: { source_ids: string[]; new_ids: string[]; target_log_id: string };
+        Returns: Database['public']['Tables']['log_entries']['Row'][];
+        SetofOptions: { from: '*'; to: 'log_entries'; isOneToOne: false; isSetofReturn: true };
+      };
+      log_meal_items: {
+        Args: { item_ids: string[]; new_ids: string[]; target_log_id: string };
+        Returns: Database['public']['Tables']['log_entries']['Row'][];
+        SetofOptions: { from: '*'; to: 'log_entries'; isOneToOne: false; isSetofReturn: true };
+      };
+      save_meal: {
+        Args: { meal_id: string; meal_name: string; entry_ids: string[]; item_ids: string[] };
+        Returns: Database['public']['Tables']['saved_meals']['Row'];
+        SetofOptions: { from: '*'; to: 'saved_meals'; isOneToOne: true; isSetofReturn: false };
+      };
+    };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
   };

@@ -1,5 +1,6 @@
 import { findFoodByName } from '../logic/foodLists';
-import { backend, unwrap } from './backend';
+import { backend, BackendError, unwrap } from './backend';
+import { ID_TAKEN, isUniqueViolation } from './backendErrors';
 import type { TableRow, TableUpdate } from './databaseTypes';
 import { createOrFind } from './getOrCreate';
 import { toNumber } from './rowValues';
@@ -74,6 +75,49 @@ export async function createFood(userId: string, food: NewFood): Promise<Food> {
 export async function findFoodByBarcode(userId: string, barcode: string): Promise<Food | null> {
   const row = await unwrap(foods().select('*').eq('user_id', userId).eq('barcode', barcode).maybeSingle());
   return row ? mapFood(row) : null;
+}
+
+/** A food made on the device, under the id it made. */
+export type FoodDraft = NewFood & { id: string };
+
+/**
+ * Stores the food under its own id, once however often it is sent, and gives the id the user's
+ * food is stored under: another food's when that one holds the catalog link, the barcode or the
+ * name already (made on another device, say), or null when a food that cannot stand for it holds it.
+ */
+export async function putFood(userId: string, draft: FoodDraft): Promise<string | null> {
+  try {
+    const written = await unwrap(
+      foods()
+        .upsert(
+          {
+            id: draft.id,
+            user_id: userId,
+            name: draft.name,
+            kcal: draft.kcal,
+            protein_g: draft.proteinG,
+            serving_label: draft.servingLabel,
+            serving_qty: draft.servingQty,
+            photo_uri: draft.photoUri ?? null,
+            catalog_id: draft.catalogId ?? null,
+            barcode: draft.barcode ?? null,
+          },
+          { onConflict: 'id', ignoreDuplicates: true },
+        )
+        .select('id'),
+    );
+    if (written.length > 0) return draft.id;
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const holder = draft.catalogId
+      ? await findFoodByCatalogId(userId, draft.catalogId)
+      : ((draft.barcode ? await findFoodByBarcode(userId, draft.barcode) : null) ??
+        findFoodByName(await listFoods(userId), draft.name));
+    return holder?.id ?? null;
+  }
+  const own = await unwrap(foods().select('id').eq('id', draft.id));
+  if (own.length === 0) throw new BackendError('A food id is taken by a row of another account.', ID_TAKEN, 409);
+  return draft.id;
 }
 
 /**

@@ -29,3 +29,6 @@ jest.mock('../stores/backendConfig', () => ({
 // under this name when it replaces it.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// expo-crypto's native half is a stub in tests; Node makes the same version 4 ids.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

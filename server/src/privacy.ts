@@ -31,7 +31,7 @@ export function privacyPolicy(contact: string): PrivacyPolicy {
           'Your account: your e-mail address and a salted hash of your password (never the password itself).',
           'If you turn on two-step sign-in: the key your authenticator app makes its codes from, stored encrypted, and when a code was last used.',
           'Your profile: sex, age, height, weight, goal rate, training days, calorie and protein targets, reminder times and the hour your day starts.',
-          'What you log: the food you eat and your own foods, weigh-ins, steps, and your cardio, sport and gym sessions with their sets.',
+          'What you log: the food you eat, your own foods and the meals you save, weigh-ins, steps, and your cardio, sport and gym sessions with their sets.',
         ],
       },
       {

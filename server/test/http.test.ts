@@ -217,6 +217,23 @@ describe('static hosting of the web build', () => {
     assert.equal(title, 'Vorla rebuilt');
   });
 
+  test('the service worker keeps the build and the config script, never the data APIs', async () => {
+    const response = await get('/sw.js');
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type')!, /^application\/javascript/);
+    assert.equal(response.headers.get('cache-control'), 'no-cache');
+    const script = await response.text();
+    const shell = JSON.parse(/const SHELL = (\[.*\]);/.exec(script)![1]!) as string[];
+    assert.ok(shell.includes('/index.html') && shell.includes('/vorla-config.js'), script);
+    assert.ok(shell.includes(HASHED_BUNDLE), script);
+    assert.ok(!shell.some((urlPath) => /\.(br|gz)$|^\/\.|planted|\/etc\//.test(urlPath)), shell.join(' '));
+    assert.deepEqual(JSON.parse(/const API_PREFIXES = (\[.*\]);/.exec(script)![1]!), [
+      '/rest/',
+      '/auth/',
+      '/functions/',
+    ]);
+  });
+
   test('health answers ok', async () => {
     const response = await get('/health');
     assert.deepEqual(await response.json(), { ok: true });

@@ -18,6 +18,8 @@ const USER_TABLES = [
   'activity_sessions',
   'workout_sessions',
   'workout_sets',
+  'saved_meals',
+  'saved_meal_items',
 ];
 
 for (const engine of testEngines()) {
@@ -75,6 +77,13 @@ for (const engine of testEngines()) {
         exercise_name: 'Squat',
         set_number: 1,
         reps: 5,
+      });
+      await insert('saved_meals', { name: 'Breakfast' });
+      await insert('saved_meal_items', {
+        meal_id: owned.saved_meals!.id,
+        food_id: owned.foods!.id,
+        name_snapshot: 'Porridge',
+        kcal_snapshot: 300,
       });
       // Bob has a day of his own to hang rows off.
       owned.bobDay = await data<Row>(
@@ -147,6 +156,13 @@ for (const engine of testEngines()) {
 
     test('Bob can neither write rows as Alice nor hang rows off hers nor upsert over them', async () => {
       const before = await aliceSnapshot();
+      const bobEntry = await data<Row>(
+        asBob
+          .from('log_entries')
+          .insert({ user_id: bob.id, daily_log_id: owned.bobDay!.id, name_snapshot: 'Toast', kcal_snapshot: 90 })
+          .select()
+          .single(),
+      );
       const attempts: [string, PromiseLike<Answer>][] = [
         ['a day as Alice', asBob.from('daily_logs').insert({ user_id: alice.id, log_date: '2025-06-01' })],
         [
@@ -214,6 +230,45 @@ for (const engine of testEngines()) {
             exercise_name: 'x',
             set_number: 1,
             reps: 1,
+          }),
+        ],
+        [
+          'an item in her meal',
+          asBob
+            .from('saved_meal_items')
+            .insert({ user_id: bob.id, meal_id: owned.saved_meals!.id, name_snapshot: 'x', kcal_snapshot: 1 }),
+        ],
+        [
+          'a copy of her entry onto his day',
+          asBob.rpc('copy_log_entries', {
+            source_ids: [owned.log_entries!.id],
+            new_ids: [crypto.randomUUID()],
+            target_log_id: owned.bobDay!.id,
+          }),
+        ],
+        [
+          'a copy of his entry onto her day',
+          asBob.rpc('copy_log_entries', {
+            source_ids: [bobEntry.id],
+            new_ids: [crypto.randomUUID()],
+            target_log_id: owned.daily_logs!.id,
+          }),
+        ],
+        [
+          'her meal logged on his day',
+          asBob.rpc('log_meal_items', {
+            item_ids: [owned.saved_meal_items!.id],
+            new_ids: [crypto.randomUUID()],
+            target_log_id: owned.bobDay!.id,
+          }),
+        ],
+        [
+          'her entry saved as his meal',
+          asBob.rpc('save_meal', {
+            meal_id: crypto.randomUUID(),
+            meal_name: 'x',
+            entry_ids: [owned.log_entries!.id],
+            item_ids: [crypto.randomUUID()],
           }),
         ],
         [

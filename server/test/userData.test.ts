@@ -14,6 +14,8 @@ const USER_TABLES = [
   'daily_logs',
   'log_entries',
   'weight_entries',
+  'saved_meals',
+  'saved_meal_items',
   'activity_sessions',
   'workout_sessions',
   'workout_sets',
@@ -52,6 +54,31 @@ async function fillAccount(user: TestUser, label: string): Promise<void> {
     catalog_id: 'chicken-breast',
     archived: true,
   });
+  const breakfast = await one('saved_meals', { name: `${label} breakfast` });
+  await data(
+    db.from('saved_meal_items').insert([
+      {
+        user_id: user.id,
+        meal_id: breakfast.id,
+        food_id: oats.id,
+        name_snapshot: `${label} oats`,
+        kcal_snapshot: 370,
+        protein_snapshot: 13.5,
+        qty: 1.5,
+        position: 0,
+      },
+      {
+        user_id: user.id,
+        meal_id: breakfast.id,
+        food_id: null,
+        name_snapshot: 'Coffee',
+        kcal_snapshot: 5,
+        protein_snapshot: 0.3,
+        qty: 1,
+        position: 1,
+      },
+    ]),
+  );
   const days: [string, string[] | null][] = [
     ['2025-03-10', ['gym']],
     ['2025-03-11', null],
@@ -234,6 +261,8 @@ for (const engine of testEngines()) {
           daily_logs: 3,
           log_entries: 6,
           weight_entries: 3,
+          saved_meals: 1,
+          saved_meal_items: 2,
           activity_sessions: 2,
           workout_sessions: 1,
           workout_sets: 2,

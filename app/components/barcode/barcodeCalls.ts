@@ -1,33 +1,43 @@
 // Every backend call of the barcode screen, in one place.
+import { queryClient } from '../../data/queryClient';
+import { foodsRead, profileRead } from '../../data/reads';
+import { currentDayOf, logDayOf, logEntries } from '../../data/userWrites';
 import type { Food } from '../../domain/types';
+import { BackendError } from '../../stores/backendErrors';
 import { lookUpBarcode, type BarcodeLookup } from '../../stores/barcodeStore';
-import { openCurrentDay } from '../../stores/currentDay';
-import { addLogEntry } from '../../stores/dailyLogStore';
-import { keepBarcodeFood, listFoods, type NewFood } from '../../stores/foodStore';
+import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
+import { keepBarcodeFood, type NewFood } from '../../stores/foodStore';
 
 export type { BarcodeLookup };
 
-export const loadOwnFoods = (userId: string) => listFoods(userId);
+/** The user's foods, read afresh; offline, the shared cache's copy, so a code kept before is still found. */
+export async function loadOwnFoods(userId: string): Promise<readonly Food[]> {
+  try {
+    return await queryClient.fetchQuery({ ...foodsRead(userId), networkMode: 'always' });
+  } catch {
+    return queryClient.getQueryData<readonly Food[]>(foodsRead(userId).queryKey) ?? [];
+  }
+}
 
 export const lookUp = (barcode: string) => lookUpBarcode(barcode);
 
 export const keepFood = (userId: string, food: NewFood & { barcode: string }) => keepBarcodeFood(userId, food);
 
-/** Logs `qty` servings of the food to the current logical day, linked to the user's food when there is one. */
+/**
+ * Logs `qty` servings of the food, linked to the user's food when there is one, to `date` (from the
+ * Calendar) or, without one, the current logical day. It goes through the outbox, so it is stored
+ * once even when the answer is lost, and waits there while offline.
+ */
 export async function logServings(
   userId: string,
   food: Pick<Food, 'name' | 'kcal' | 'proteinG'>,
   foodId: string | null,
   qty: number,
+  date: string | null,
 ): Promise<void> {
-  const { log } = await openCurrentDay(userId, new Date());
-  await addLogEntry({
-    dailyLogId: log.id,
-    userId,
-    foodId,
-    name: food.name,
-    kcal: food.kcal,
-    proteinG: food.proteinG,
-    qty,
-  });
+  const profile = await queryClient.ensureQueryData(profileRead(userId));
+  const now = new Date();
+  const day = date === null ? currentDayOf(profile, now) : logDayOf(profile, date, now);
+  if (!day) throw new BackendError(NOT_A_LOG_DAY_TEXT, NOT_A_LOG_DAY);
+  logEntries(userId, day, [{ foodId, name: food.name, kcal: food.kcal, proteinG: food.proteinG, qty }]);
 }

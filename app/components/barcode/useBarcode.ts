@@ -7,7 +7,8 @@ import { barcodeDigits } from '../../logic/barcodeFood';
 import type { ManualEntry } from '../../logic/manualEntry';
 import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText, isUniqueViolation } from '../../stores/backendErrors';
+import { failureText, hasErrorCode, isUniqueViolation } from '../../stores/backendErrors';
+import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import { keepFood, loadOwnFoods, logServings, lookUp, type BarcodeLookup } from './barcodeCalls';
 
 /** What the screen shows under the field. */
@@ -29,6 +30,9 @@ const LOOKUP_SENTENCES: Record<'invalid' | 'failed' | 'timeout', string> = {
   timeout: 'The food database took too long to answer. Try again in a moment.',
 };
 
+const logFailureText = (error: unknown) =>
+  hasErrorCode(error, NOT_A_LOG_DAY) ? NOT_A_LOG_DAY_TEXT : failureText(error, 'Failed to log food.');
+
 /** The sentence for a lookup that found nothing usable, or null when it did. */
 function lookupProblem(lookup: BarcodeLookup): string | null {
   if (lookup.kind === 'rate-limited') return lookup.message;
@@ -38,7 +42,8 @@ function lookupProblem(lookup: BarcodeLookup): string | null {
   return null;
 }
 
-export function useBarcode(userId: string | null, onLogged: () => void) {
+/** `date`: the day the food goes to (from the Calendar), YYYY-MM-DD; none for the logical today. */
+export function useBarcode(userId: string | null, date: string | null, onLogged: () => void) {
   const [typed, setTyped] = useState('');
   const [result, setResult] = useState<BarcodeResult>(NONE);
   const [problem, setProblem] = useState<string | null>(null);
@@ -109,10 +114,10 @@ export function useBarcode(userId: string | null, onLogged: () => void) {
       if (result.kind === 'product' && keep) {
         foodId = await keptFoodId(userId, food, result.barcode);
       }
-      await logServings(userId, food, foodId, qty);
+      await logServings(userId, food, foodId, qty, date);
       onLogged();
     } catch (error) {
-      setProblem(failureText(error, 'Failed to log food.'));
+      setProblem(logFailureText(error));
     }
   });
 
@@ -131,7 +136,7 @@ export function useBarcode(userId: string | null, onLogged: () => void) {
       });
       const held = ownFoods.current;
       ownFoods.current = held.then((foods) => [...foods, food]);
-      await logServings(userId, entry, food.id, entry.qty);
+      await logServings(userId, entry, food.id, entry.qty, date);
       onLogged();
       return true;
     } catch (error) {

@@ -88,3 +88,25 @@ test.each`
     expect(onChangeQty.mock.calls).toEqual([...(decreaseTo === null ? [] : [['e1', decreaseTo]]), ['e1', increaseTo]]);
   },
 );
+
+test("a past day's rows log their entry again, and one just logged again says so and takes no press", () => {
+  const onPress = jest.fn();
+  const entries = [entry('a', { nameSnapshot: 'Oats' }), entry('c', { nameSnapshot: 'Pear' })];
+  render(
+    <DayDetail
+      entries={entries}
+      kcalTotal={0}
+      proteinTotal={0}
+      kcalTarget={null}
+      proteinTarget={null}
+      logAgain={{ onPress, isDone: (id) => id === 'c' }}
+    />,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Log again: Oats' }));
+  expect(onPress).toHaveBeenCalledWith(entries[0]);
+  const done = screen.getByRole('button', { name: 'Logged again: Pear' });
+  expect(done).toHaveTextContent('LOGGED AGAIN');
+  expect(done).toBeDisabled();
+  fireEvent.press(done);
+  expect(onPress).toHaveBeenCalledTimes(1);
+});

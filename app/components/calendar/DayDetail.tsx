@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text as NativeText, View } from 'react-native';
 
 import { formatKcal } from '../../logic/formats';
@@ -16,6 +17,13 @@ type Props = {
   /** Rows get their controls only when both actions are given. */
   onChangeQty?: (entryId: string, qty: number) => void;
   onRemove?: (entryId: string) => void;
+  /** A past day's entries each offer to be logged again today. */
+  logAgain?: {
+    onPress: (entry: LogEntry) => void;
+    isDone: (entryId: string) => boolean;
+  } | null;
+  /** The day's own actions, under its entries. */
+  children?: ReactNode;
 };
 
 /** One day's totals against its targets and its entries, each with the time it was logged. */
@@ -27,6 +35,8 @@ export function DayDetail({
   proteinTarget,
   onChangeQty,
   onRemove,
+  logAgain = null,
+  children,
 }: Props) {
   const actions = onChangeQty && onRemove ? { onChangeQty, onRemove } : null;
   return (
@@ -48,9 +58,22 @@ export function DayDetail({
         </Text>
       ) : (
         entries.map((entry) => (
-          <LoggedEntryRow key={entry.id} entry={entry} removedFrom="this day" showTime actions={actions} />
+          <LoggedEntryRow
+            key={entry.id}
+            entry={entry}
+            removedFrom="this day"
+            showTime
+            actions={actions}
+            logAgain={
+              logAgain && {
+                onPress: logAgain.onPress,
+                done: logAgain.isDone(entry.id),
+              }
+            }
+          />
         ))
       )}
+      {children}
     </View>
   );
 }

@@ -1,10 +1,13 @@
-// What the Calendar tab holds and does: the shown month and its loads, the selected day, and the
-// changes to that day's entries with their rollbacks.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+// What the Calendar tab holds and does: the shown month and its marks, the selected day (the same
+// cached day Today shows), and the changes to that day's entries, written through the outbox.
+import { useMemo, useRef, useState } from 'react';
 
+import { keys } from '../../data/keys';
+import { useRefusedWrite } from '../../data/refusedWrites';
+import { useDay, useMonth, useProfile, useReadAgainOnFocus } from '../../data/useRecords';
+import { changeEntryQty, copyEntries, currentDayOf, removeEntry } from '../../data/userWrites';
+import type { LogEntry, Profile } from '../../domain/types';
 import {
-  addDaysIso,
   buildMonthGrid,
   dayTargets,
   loggedIsoDates,
@@ -13,216 +16,153 @@ import {
   type DayTargets,
   type YearMonth,
 } from '../../logic/calendar';
-import { inRange, replaceEntries, withEntry, type DateRange, type EntriesByDate } from '../../logic/entriesByDate';
+import { inRange } from '../../logic/entriesByDate';
 import { isoDateLocal, logicalDate } from '../../logic/logicalDay';
 import { eatenTotals } from '../../logic/todayView';
-import { useLatestLoad } from '../../state/latestLoad';
-import { useRecordWrites } from '../../state/useRecordWrites';
-import { failureText } from '../../stores/backendErrors';
-import type { DailyLog, LogEntry, Profile } from '../../domain/types';
-import {
-  getDailyLogsForRange,
-  getEntriesByLogForRange,
-  removeLogEntry,
-  updateLogEntryQty,
-} from '../../stores/dailyLogStore';
-import { getProfile } from '../../stores/profileStore';
+import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
 
 export type CalendarState = {
   shown: YearMonth;
   selectedIso: string;
-  entriesByDate: EntriesByDate;
-  logsByDate: Readonly<Record<string, DailyLog>>;
   profile: Profile | null;
   /** The first load, before anything can be drawn. */
   loading: boolean;
-  /** A load is on its way. */
-  busy: boolean;
-  /** The month the marks were last loaded for. */
-  markedMonth: YearMonth | null;
   error: string | null;
 };
 
-function initialState(now: Date): CalendarState {
-  return {
-    // The calendar month of now; the first load then selects the logical date.
-    shown: { year: now.getFullYear(), month: now.getMonth() + 1 },
-    selectedIso: isoDateLocal(now),
-    entriesByDate: {},
-    logsByDate: {},
-    profile: null,
-    loading: true,
-    busy: true,
-    markedMonth: null,
-    error: null,
-  };
+/** Entries copied onto today: from which day, which ones, and whether that was the whole day. */
+export type LastCopy = { sourceIso: string; todayIso: string; sourceIds: string[]; ids: string[]; wholeDay: boolean };
+
+/** Where a day stands against the logical today: only the past can be copied, the future not logged. */
+export type DayKind = 'past' | 'today' | 'future';
+
+function dayKind(iso: string, todayIso: string): DayKind {
+  return iso < todayIso ? 'past' : iso === todayIso ? 'today' : 'future';
 }
 
-/** An entry as one write leaves it: its date and version, or removed. */
-type EntryWrite = { iso: string; entry: LogEntry; removed: boolean };
+/** Whether `copy` already made this one (the second tap of a double tap). */
+function sameCopy(copy: LastCopy | null, sourceIso: string, sourceIds: readonly string[], wholeDay: boolean) {
+  return (
+    copy !== null &&
+    copy.sourceIso === sourceIso &&
+    copy.wholeDay === wholeDay &&
+    (wholeDay || copy.sourceIds[0] === sourceIds[0])
+  );
+}
 
-const FAILED = { qty: 'Failed to update quantity.', remove: 'Failed to remove entry.' } as const;
-
-function withSelectedLog(
-  loaded: Record<string, DailyLog>,
-  held: CalendarState['logsByDate'],
-  range: DateRange,
-  selectedIso: string,
-) {
-  const keep = !inRange(selectedIso, range) && held[selectedIso];
-  return keep ? { ...loaded, [selectedIso]: held[selectedIso] } : loaded;
+function monthOf(now: Date): YearMonth {
+  return { year: now.getFullYear(), month: now.getMonth() + 1 };
 }
 
 export function useCalendar(userId: string | null) {
-  const [state, setState] = useState(() => initialState(new Date()));
-  const update = useCallback((change: (current: CalendarState) => Partial<CalendarState>) => {
-    setState((current) => ({ ...current, ...change(current) }));
-  }, []);
-  const held = useRef(state);
-  held.current = state;
+  // The calendar month of now; until a day is picked, the logical date of now is selected.
+  const [shown, setShown] = useState(() => monthOf(new Date()));
+  const [picked, setPicked] = useState<string | null>(null);
+  const profile = useProfile(userId);
+  const selectedIso =
+    picked ?? (profile.data ? logicalDate(new Date(), profile.data.dayStartHour) : isoDateLocal(new Date()));
 
-  const flags = useRef({ loadedOnce: false, selectionSet: false });
-  const beginLoad = useLatestLoad();
-  // The latest change of each entry whose write is on its way, and when entries last changed on
-  // screen: a load that read the backend before a change arrived must not show the old version.
-  const pending = useRef(new Map<string, EntryWrite>());
-  const changedAt = useRef(new Map<string, number>());
-  const clock = useRef(0);
-
-  const showEntry = useCallback(
-    (id: string, { iso, entry, removed }: EntryWrite) =>
-      update((current) => ({ entriesByDate: withEntry(current.entriesByDate, iso, id, removed ? null : entry) })),
-    [update],
+  const cells = useMemo(() => buildMonthGrid(shown.year, shown.month), [shown]);
+  const range = useMemo(() => ({ first: cells[0].iso, last: cells[cells.length - 1].iso }), [cells]);
+  const { month, query: monthRead } = useMonth(userId, range);
+  // A selected day inside the grid comes with the month's read; one outside it is read on its own.
+  const inGrid = inRange(selectedIso, range);
+  const { day: ownDay, query: dayRead } = useDay(userId, inGrid ? null : selectedIso, null);
+  const day = useMemo(
+    () =>
+      inGrid
+        ? month && { log: month.logs[selectedIso] ?? null, entries: [...(month.entries[selectedIso] ?? [])] }
+        : ownDay,
+    [inGrid, month, selectedIso, ownDay],
   );
-
-  const writes = useRecordWrites<EntryWrite>({
-    send: (id, { entry, removed }) => (removed ? removeLogEntry(id) : updateLogEntryQty(id, entry.qty)),
-    putBack: (id, stored) => {
-      changedAt.current.set(id, ++clock.current);
-      showEntry(id, stored);
-    },
-    onFailure: (error, id) => {
-      const failed = pending.current.get(id)?.removed ? FAILED.remove : FAILED.qty;
-      update(() => ({ error: failureText(error, failed) }));
-    },
-  });
-
-  const load = useCallback(
-    async (currentUserId: string, shown: YearMonth) => {
-      const isLatest = beginLoad();
-      const startedAt = clock.current;
-      update(() =>
-        flags.current.loadedOnce ? { busy: true, error: null } : { loading: true, busy: true, error: null },
-      );
-      const now = new Date();
-      const cells = buildMonthGrid(shown.year, shown.month);
-      // The first load selects the logical date of now, which may be the day before the grid.
-      const yesterday = addDaysIso(isoDateLocal(now), -1);
-      const gridFirst = cells[0].iso;
-      const range = {
-        first: flags.current.selectionSet || gridFirst <= yesterday ? gridFirst : yesterday,
-        last: cells[cells.length - 1].iso,
-      };
-      try {
-        const [entries, logs, profile] = await Promise.all([
-          getEntriesByLogForRange(currentUserId, range.first, range.last),
-          getDailyLogsForRange(currentUserId, range.first, range.last),
-          getProfile(currentUserId),
-        ]);
-        if (!isLatest()) return;
-        const selectFirst = !flags.current.selectionSet;
-        flags.current.selectionSet = true;
-        const keepIds = [...pending.current.keys()];
-        for (const [id, at] of changedAt.current) {
-          if (at > startedAt) keepIds.push(id);
-          // Later loads start after this one, so what changed before it began no longer matters.
-          else changedAt.current.delete(id);
-        }
-        update((current) => {
-          const selectedIso = selectFirst ? logicalDate(now, profile.dayStartHour) : current.selectedIso;
-          return {
-            profile,
-            selectedIso,
-            markedMonth: shown,
-            entriesByDate: replaceEntries({
-              loaded: entries,
-              range,
-              shown: current.entriesByDate,
-              keepDate: selectedIso,
-              keepIds,
-            }),
-            logsByDate: withSelectedLog(logs, current.logsByDate, range, selectedIso),
-          };
-        });
-      } catch (error) {
-        if (isLatest()) update(() => ({ error: failureText(error, 'Failed to load calendar.') }));
-      } finally {
-        if (isLatest()) {
-          flags.current.loadedOnce = true;
-          update(() => ({ loading: false, busy: false }));
-        }
-      }
-    },
-    [beginLoad, update],
+  useReadAgainOnFocus(
+    userId
+      ? [
+          keys.profile(userId),
+          keys.month(userId, range.first, range.last),
+          ...(inGrid ? [] : [keys.day(userId, selectedIso)]),
+        ]
+      : [],
   );
+  const refused = useRefusedWrite(userId);
+  // The last copy, until undone; the ref sees a tap that comes before the next drawing.
+  const [lastCopy, setLastCopy] = useState<LastCopy | null>(null);
+  const lastCopyNow = useRef(lastCopy);
 
-  const { shown } = state;
-  useFocusEffect(
-    useCallback(() => {
-      if (userId) void load(userId, shown);
-    }, [userId, shown, load]),
+  const failure = [profile.error, monthRead.error, dayRead.error].find(
+    (error) => error && !(month && hasErrorCode(error, NETWORK_FAILURE)),
   );
-
-  /** Shows the change of one entry of the selected day at once and sends it after that entry's earlier writes. */
-  function write(id: string, change: (entry: LogEntry) => Omit<EntryWrite, 'iso'>) {
-    const { entriesByDate, selectedIso: iso } = held.current;
-    const entry = (entriesByDate[iso] ?? []).find((shown) => shown.id === id);
-    if (!entry) return;
-    const after = { iso, ...change(entry) };
-    pending.current.set(id, after);
-    changedAt.current.set(id, ++clock.current);
-    showEntry(id, after);
-    void writes.write(id, after, { iso, entry, removed: false }).finally(() => {
-      if (pending.current.get(id) === after) pending.current.delete(id);
-    });
-  }
-
-  function changeQty(entryId: string, qty: number) {
-    if (!Number.isFinite(qty) || qty <= 0) return;
-    write(entryId, (entry) => ({ entry: { ...entry, qty }, removed: false }));
-  }
-
-  function removeEntry(entryId: string) {
-    write(entryId, (entry) => ({ entry, removed: true }));
-  }
-
-  function showMonth(delta: number) {
-    update((current) => ({ shown: shiftMonth(current.shown, delta) }));
-  }
-
-  function selectDay(iso: string) {
-    update(() => ({ selectedIso: iso }));
-  }
+  const state: CalendarState = {
+    shown,
+    selectedIso,
+    profile: profile.data ?? null,
+    loading: !failure && (!month || !profile.data || !day),
+    error: refused ?? (failure ? failureText(failure, 'Failed to load calendar.') : null),
+  };
 
   const view = useMemo(() => {
-    const cells = buildMonthGrid(state.shown.year, state.shown.month);
-    const selectedEntries = state.entriesByDate[state.selectedIso] ?? [];
-    const totals = eatenTotals(selectedEntries);
-    const targets: DayTargets | null = state.profile
-      ? dayTargets(state.selectedIso, state.logsByDate[state.selectedIso] ?? null, state.profile)
-      : null;
-    const { markedMonth, shown } = state;
+    const selectedEntries = day?.entries ?? [];
+    const targets: DayTargets | null = profile.data ? dayTargets(selectedIso, day?.log ?? null, profile.data) : null;
+    const marked = month && month.range.first === range.first && month.range.last === range.last;
+    const kind = profile.data ? dayKind(selectedIso, logicalDate(new Date(), profile.data.dayStartHour)) : null;
+    const copiedHere = lastCopy?.sourceIso === selectedIso ? lastCopy : null;
     return {
+      /** None until the profile says which day is today. */
+      dayKind: kind,
+      /** The last copy made from the selected day. */
+      copiedHere,
+      dayCopied: copiedHere?.wholeDay ?? false,
+      /** The entry whose LOG AGAIN made the last copy, until that is undone. */
+      loggedAgainId: copiedHere && !copiedHere.wholeDay ? copiedHere.sourceIds[0] : null,
       cells,
       monthLabel: monthLabel(shown),
       /** The grid shows a month whose marks are still on their way. */
-      marksPending: state.busy && (markedMonth?.year !== shown.year || markedMonth.month !== shown.month),
-      logged: loggedIsoDates(state.entriesByDate),
+      marksPending: !marked && monthRead.isFetching,
+      logged: marked ? loggedIsoDates(month.entries) : new Set<string>(),
       selectedEntries,
-      totals,
+      totals: eatenTotals(selectedEntries),
       targets,
     };
-  }, [state]);
+  }, [cells, shown, month, range, monthRead.isFetching, day, profile.data, selectedIso, lastCopy]);
 
-  return { state, view, showMonth, selectDay, changeQty, removeEntry };
+  /** Copies of a past day's entries on today, in one write: the whole day, or one entry. */
+  function copy(sources: readonly LogEntry[], wholeDay: boolean) {
+    if (!userId || !profile.data || sources.length === 0) return;
+    const today = currentDayOf(profile.data, new Date());
+    const sourceIds = sources.map((entry) => entry.id);
+    if (
+      dayKind(selectedIso, today.date) !== 'past' ||
+      sameCopy(lastCopyNow.current, selectedIso, sourceIds, wholeDay)
+    ) {
+      return;
+    }
+    const ids = copyEntries(userId, today, 'entries', sources);
+    lastCopyNow.current = { sourceIso: selectedIso, todayIso: today.date, sourceIds, ids, wholeDay };
+    setLastCopy(lastCopyNow.current);
+  }
+
+  /** Removes exactly the entries the last copy made. */
+  function undoCopy() {
+    const last = lastCopyNow.current;
+    if (!userId || !last) return;
+    for (const id of last.ids) removeEntry(userId, last.todayIso, id);
+    lastCopyNow.current = null;
+    setLastCopy(null);
+  }
+
+  return {
+    state,
+    view,
+    showMonth: (delta: number) => setShown((current) => shiftMonth(current, delta)),
+    selectDay: setPicked,
+    changeQty: (entryId: string, qty: number) => {
+      if (userId) changeEntryQty(userId, selectedIso, entryId, qty);
+    },
+    removeEntry: (entryId: string) => {
+      if (userId) removeEntry(userId, selectedIso, entryId);
+    },
+    copyDay: () => copy(view.selectedEntries, true),
+    logAgain: (entry: LogEntry) => copy([entry], false),
+    undoCopy,
+  };
 }

@@ -17,7 +17,7 @@ import { SuggestionList } from './SuggestionList';
 type Props = {
   foods: readonly Food[];
   catalog: readonly CatalogFood[];
-  /** Resolves true once the entry is logged; the fields keep what was typed until then. */
+  /** Resolves true once the entry is logged (or waits in the outbox); false puts back what was typed. */
   onSubmit: (entry: ManualEntry) => Promise<boolean | undefined>;
   busy?: boolean;
   /** The heading over the fields. */
@@ -68,15 +68,21 @@ export function ManualEntryForm({
     setPicked(true);
   };
 
+  const fill = (typed: { texts: typeof texts; servingLabel: string | null; picked: boolean }) => {
+    setTexts(typed.texts);
+    setQuantitySelection(undefined);
+    setServingLabel(typed.servingLabel);
+    setPicked(typed.picked);
+  };
+
   const handleSubmit = async () => {
     if (!reading.ready || busy) return;
     Keyboard.dismiss();
-    // A failed log keeps what was typed, so the user can try again without typing it anew.
-    if (!(await onSubmit(toManualEntry(texts, servingLabel)))) return;
-    setTexts(EMPTY_TEXTS);
-    setQuantitySelection(undefined);
-    setServingLabel(null);
-    setPicked(false);
+    const typed = { texts, servingLabel, picked };
+    // Emptied as the entry goes in, so the logged food is not offered back as a suggestion.
+    fill({ texts: EMPTY_TEXTS, servingLabel: null, picked: false });
+    // A failed log puts back what was typed, so the user can try again without typing it anew.
+    if (!(await onSubmit(toManualEntry(typed.texts, typed.servingLabel)))) fill(typed);
   };
 
   return (

@@ -1,24 +1,41 @@
-// What the Food tab holds and does: its load on focus, logging (typed in or from the user's
-// foods), the day's entries and the library with their background writes and rollbacks.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+// What the Food tab holds and does: the current logical day, the user's foods and the catalog,
+// all read through the shared cache, and logging (typed in or from the user's foods), the day's
+// entries and the library, written through the outbox.
+import { useMemo, useState } from 'react';
 
+import { keys } from '../../data/keys';
+import { useRefusedWrite } from '../../data/refusedWrites';
+import { useOnline } from '../../data/useOnline';
+import {
+  useCatalog,
+  useDay,
+  useMostUsed,
+  useOwnFoods,
+  useProfile,
+  useReadAgainOnFocus,
+  useWaitingWrites,
+} from '../../data/useRecords';
+import {
+  archiveOwnFood,
+  changeEntryQty,
+  currentDayOf,
+  logEntries,
+  logManualEntry,
+  removeEntry,
+  updateOwnFood,
+} from '../../data/userWrites';
+import { provisionalLog } from '../../data/writes';
 import type { CatalogFood, DailyLog, Food, FoodPatch, LogEntry, Profile } from '../../domain/types';
-import { findFoodByName, withFoodAdded } from '../../logic/foodLists';
+import { resolveDayActivity } from '../../logic/activity';
 import type { ManualEntry } from '../../logic/manualEntry';
-import { useLatestLoad } from '../../state/latestLoad';
-import { useEntryEdits } from '../../state/useEntryEdits';
-import { useGuardedAction } from '../../state/useGuardedAction';
-import { useRecordWrites } from '../../state/useRecordWrites';
-import { failureText, isUniqueViolation } from '../../stores/backendErrors';
-import { addLogEntry } from '../../stores/dailyLogStore';
-import { archiveFood, saveOwnFood, updateFood } from '../../stores/foodStore';
-import { loadFoodTab } from './loadFoodTab';
+import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
 
 export type FoodTabState = {
   profile: Profile | null;
   dayLog: DailyLog | null;
   entries: LogEntry[];
+  /** Entries and foods with a change still on its way to the backend. */
+  waiting: ReadonlySet<string>;
   foods: Food[];
   mostUsedIds: string[];
   catalog: readonly CatalogFood[];
@@ -28,170 +45,109 @@ export type FoodTabState = {
   lastLoggedId: string | null;
 };
 
-const INITIAL: FoodTabState = {
-  profile: null,
-  dayLog: null,
-  entries: [],
-  foods: [],
-  mostUsedIds: [],
-  catalog: [],
-  loading: true,
-  error: null,
-  lastLoggedId: null,
-};
-
-/** A library food as the screen shows it; null once archived. */
-type ShownFood = Food | null;
+const NO_CATALOG: readonly CatalogFood[] = [];
+const NO_IDS: string[] = [];
 
 export function useFoodTab(userId: string | null) {
-  const [state, setState] = useState<FoodTabState>(INITIAL);
-  const update = useCallback((patch: Partial<FoodTabState>) => setState((held) => ({ ...held, ...patch })), []);
-  const held = useRef(state);
-  held.current = state;
-  const loadedOnce = useRef(false);
-  const beginLoad = useLatestLoad();
+  const profileRead = useProfile(userId);
+  const profile = profileRead.data;
+  const today = profile ? currentDayOf(profile, new Date()) : null;
+  const { day, waiting, query: dayRead } = useDay(userId, today?.date ?? null, today?.seed ?? null);
+  const writes = useWaitingWrites(userId);
+  const online = useOnline();
+  const own = useOwnFoods(userId);
+  // Without a catalog the tab still works, only without catalog suggestions.
+  const catalog = useCatalog().data ?? NO_CATALOG;
+  const mostUsed = useMostUsed(userId, profile).data ?? NO_IDS;
+  useReadAgainOnFocus(
+    userId
+      ? [
+          keys.profile(userId),
+          keys.foods(userId),
+          keys.mostUsed(userId),
+          ...(today ? [keys.day(userId, today.date)] : []),
+        ]
+      : [],
+  );
+  const refused = useRefusedWrite(userId);
+  const [lastLoggedId, setLastLoggedId] = useState<string | null>(null);
 
-  const load = useCallback(
-    async (currentUserId: string) => {
-      const isLatest = beginLoad();
-      update(loadedOnce.current ? { error: null } : { loading: true, error: null });
-      try {
-        const data = await loadFoodTab(currentUserId, new Date());
-        if (isLatest()) update({ ...data });
-      } catch (error) {
-        if (isLatest()) update({ error: failureText(error, 'Failed to load food data.') });
-      } finally {
-        loadedOnce.current = true;
-        if (isLatest()) update({ loading: false });
-      }
-    },
-    [update, beginLoad],
+  const dayLog = useMemo((): DailyLog | null => {
+    if (!userId || !profile || !today || !day) return null;
+    const log = day.log ?? provisionalLog(userId, today.date, today.seed);
+    // The day's activity resolved against the schedule for showing (Today writes it back).
+    const activity = resolveDayActivity({
+      storedTypes: log.activityTypes,
+      activitySource: log.activitySource,
+      weekday: today.weekday,
+      trainingDays: profile.trainingDays,
+      followSchedule: profile.followTrainingSchedule,
+    });
+    return {
+      ...log,
+      activityTypes: activity.activityTypes ? [...activity.activityTypes] : null,
+      isTrainingDay: activity.isTrainingDay,
+    };
+    // `today` is derived from the profile and the clock; its date names it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, profile, today?.date, day]);
+
+  const foods = useMemo(() => (own.foods ? [...own.foods] : []), [own.foods]);
+  const ready = dayLog !== null && own.foods !== undefined;
+  const failed = [profileRead.error, dayRead.error, own.query.error].find(
+    (error) => error && !(ready && hasErrorCode(error, NETWORK_FAILURE)),
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      if (userId) void load(userId);
-    }, [userId, load]),
-  );
-
-  const showLogged = (logged: LogEntry) =>
-    setState((current) => ({ ...current, entries: [...current.entries, logged], lastLoggedId: logged.id }));
-
-  /** Typed in: linked to the user's food of that name, which is saved first when there is none. */
-  const addManual = useGuardedAction(async (entry: ManualEntry): Promise<boolean> => {
-    const { dayLog, foods } = held.current;
-    if (!userId || !dayLog) return false;
-    update({ error: null });
-    let food = findFoodByName(foods, entry.name);
-    if (!food) {
-      try {
-        food = await saveOwnFood(userId, {
-          name: entry.name,
-          kcal: entry.kcal,
-          proteinG: entry.proteinG,
-          servingLabel: entry.servingLabel ?? 'serving',
-          servingQty: 1,
-        });
-        const saved = food;
-        setState((current) => ({ ...current, foods: withFoodAdded(current.foods, saved) }));
-      } catch {
-        // The entry is still logged, only without a link to a food.
-      }
-    }
-    try {
-      showLogged(
-        await addLogEntry({
-          dailyLogId: dayLog.id,
-          userId,
-          foodId: food?.id ?? null,
-          name: entry.name,
-          kcal: entry.kcal,
-          proteinG: entry.proteinG,
-          qty: entry.qty,
-        }),
-      );
-      return true;
-    } catch (error) {
-      update({ error: failureText(error, 'Failed to add entry.') });
-      return false;
-    }
-  });
-
-  const logFood = useGuardedAction(
-    async (food: Food) => {
-      const { dayLog } = held.current;
-      if (!userId || !dayLog) return;
-      update({ error: null });
-      try {
-        showLogged(
-          await addLogEntry({
-            dailyLogId: dayLog.id,
-            userId,
-            foodId: food.id,
-            name: food.name,
-            kcal: food.kcal,
-            proteinG: food.proteinG,
-            qty: 1,
-          }),
-        );
-      } catch (error) {
-        update({ error: failureText(error, 'Failed to log that food.') });
-      }
-    },
-    (food) => food.id,
-  );
-
-  const entryEdits = useEntryEdits(setState, held);
-
-  const withFood = (foods: Food[], foodId: string, food: ShownFood) =>
-    food === null
-      ? foods.filter((held) => held.id !== foodId)
-      : foods.map((held) => (held.id === foodId ? food : held));
-
-  const foodWrites = useRecordWrites<ShownFood>({
-    send: async (foodId, food) => {
-      if (food === null) return archiveFood(foodId);
-      const { name, kcal, proteinG, servingLabel, servingQty, photoUri } = food;
-      const stored = await updateFood(foodId, { name, kcal, proteinG, servingLabel, servingQty, photoUri });
-      // The backend's copy may differ in what it normalises; show what it stored.
-      setState((current) => ({ ...current, foods: withFood(current.foods, foodId, stored) }));
-    },
-    putBack: (foodId, stored) =>
-      setState((current) => ({
-        ...current,
-        foods:
-          stored && !current.foods.some((held) => held.id === foodId)
-            ? withFoodAdded(current.foods, stored)
-            : withFood(current.foods, foodId, stored),
-      })),
-    onFailure: (error, _foodId, failed) =>
-      update({
-        error:
-          failed === null
-            ? failureText(error, 'Failed to remove food.')
-            : isUniqueViolation(error)
-              ? `You already have a food called "${failed.name}".`
-              : failureText(error, 'Failed to update food.'),
-      }),
-  });
-
-  function writeFood(foodId: string, next: (food: Food) => ShownFood) {
-    const shown = held.current.foods.find((food) => food.id === foodId);
-    if (!shown) return;
-    const value = next(shown);
-    setState((current) => ({ ...current, error: null, foods: withFood(current.foods, foodId, value) }));
-    void foodWrites.write(foodId, value, shown);
+  /** Typed in: linked to the user's food of that name, which is saved with it when there is none. */
+  async function addManual(entry: ManualEntry): Promise<boolean> {
+    if (!userId || !today) return false;
+    setLastLoggedId(logManualEntry(userId, today, foods, entry));
+    return true;
   }
+
+  /**
+   * A food's row waits while a log of it is on its way, so a double tap logs it once; offline
+   * nothing is on its way, and each tap logs one more serving, shown at once.
+   */
+  const isLogging = (foodId: string) =>
+    online &&
+    writes.some((write) => write.kind === 'logEntries' && write.entries.some((entry) => entry.foodId === foodId));
+
+  function logFood(food: Food) {
+    if (!userId || !today || isLogging(food.id)) return;
+    const entry = { foodId: food.id, name: food.name, kcal: food.kcal, proteinG: food.proteinG, qty: 1 };
+    setLastLoggedId(logEntries(userId, today, [entry])[0]);
+  }
+
+  const state: FoodTabState = {
+    profile: profile ?? null,
+    dayLog,
+    entries: day?.entries ?? [],
+    waiting,
+    foods,
+    mostUsedIds: mostUsed,
+    catalog,
+    loading: !ready && !failed,
+    error: refused ?? (failed ? failureText(failed, 'Failed to load food data.') : null),
+    lastLoggedId,
+  };
 
   return {
     state,
-    addManual: addManual.run,
-    addingManual: addManual.busy,
-    logFood: logFood.run,
-    isLogging: logFood.isBusy,
-    changeQty: entryEdits.changeQty,
-    removeEntry: entryEdits.removeEntry,
-    updateFood: (foodId: string, patch: FoodPatch) => writeFood(foodId, (food) => ({ ...food, ...patch })),
-    archiveFood: (foodId: string) => writeFood(foodId, () => null),
+    addManual,
+    logFood,
+    isLogging,
+    changeQty: (entryId: string, qty: number) => {
+      if (userId && today) changeEntryQty(userId, today.date, entryId, qty);
+    },
+    removeEntry: (entryId: string) => {
+      if (userId && today) removeEntry(userId, today.date, entryId);
+    },
+    updateFood: (foodId: string, patch: FoodPatch) => {
+      if (userId) updateOwnFood(userId, foodId, patch);
+    },
+    archiveFood: (foodId: string) => {
+      if (userId) archiveOwnFood(userId, foodId);
+    },
   };
 }

@@ -1,23 +1,27 @@
 // What the food search holds and does: the library, catalog and modifiers, the settled query,
 // the portion sheet, and logging a portion with a link into the user's library.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { CatalogFood, Food } from '../../domain/types';
 import { buildSearchRows, listCategories } from '../../logic/catalogSearch';
-import { withFoodAdded } from '../../logic/foodLists';
-import { useLatestLoad } from '../../state/latestLoad';
+import { findFoodByName } from '../../logic/foodLists';
+import { queryClient } from '../../data/queryClient';
+import { profileRead } from '../../data/reads';
+import { useRefusedWrite } from '../../data/refusedWrites';
+import { useCatalog, useModifiers, useOwnFoods, useProfile } from '../../data/useRecords';
+import { currentDayOf, draftFood, logDayOf, logEntries, logManualEntry } from '../../data/userWrites';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText, isUniqueViolation } from '../../stores/backendErrors';
-import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
-import { openCurrentDay } from '../../stores/currentDay';
-import { addLogEntry } from '../../stores/dailyLogStore';
-import { listFoods } from '../../stores/foodStore';
-import { listModifierGroupsByCatalogId, type ModifierMap } from '../../stores/modifierStore';
+import { failureText } from '../../stores/backendErrors';
+import type { ManualEntry } from '../../logic/manualEntry';
+import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
+import type { FoodDraft } from '../../stores/foodStore';
+import type { ModifierMap } from '../../stores/modifierStore';
 import { leaveSheetEntry } from '../controls/sheetHistory';
 
 /** Typing settles this long before the list follows it. */
 const QUERY_SETTLE_MS = 120;
 const NO_GROUPS: readonly never[] = [];
+const NO_CATALOG: readonly CatalogFood[] = [];
 const EMPTY_MAP: ModifierMap = new Map();
 
 /** A catalog entry opened before the user's linked food exists: its id is the entry's. */
@@ -40,92 +44,65 @@ function isProvisional(food: Food): boolean {
   return food.catalogId !== null && food.id === food.catalogId;
 }
 
-/**
- * The library food a catalog entry is logged under. A food of the user's own with the entry's
- * name holds the name, so no linked copy can be made: the meal is then logged without a link.
- */
-async function linkedFood(userId: string, foods: readonly Food[], entry: CatalogFood): Promise<Food | null> {
-  try {
-    return await addCatalogFoodToMyFoods(userId, foods, entry);
-  } catch (error) {
-    if (isUniqueViolation(error)) return null;
-    throw error;
-  }
+/** The user's own copy of a catalog entry, linked to it. */
+function linkedCopy(entry: CatalogFood): FoodDraft {
+  return draftFood({
+    name: entry.name,
+    kcal: entry.kcal,
+    proteinG: entry.proteinG,
+    servingLabel: entry.servingLabel,
+    servingQty: entry.servingQty,
+    photoUri: entry.photoUrl,
+    catalogId: entry.id,
+  });
 }
 
-export function useSearch(userId: string | null, onLogged: () => void) {
-  const [myFoods, setMyFoods] = useState<Food[]>([]);
-  const [catalog, setCatalog] = useState<readonly CatalogFood[]>([]);
-  const [modifierGroups, setModifierGroups] = useState<ModifierMap>(EMPTY_MAP);
-  const [loading, setLoading] = useState(true);
+/** `date`: the day to log on, YYYY-MM-DD (from the Calendar); none for the logical today. */
+export function useSearch(userId: string | null, onLogged: () => void, date: string | null = null) {
+  const own = useOwnFoods(userId);
+  const profileQuery = useProfile(userId);
+  const catalogRead = useCatalog();
+  const modifiersRead = useModifiers();
   const [queryText, setQueryText] = useState('');
   const [settledQuery, setSettledQuery] = useState('');
   const [sheetFood, setSheetFood] = useState<Food | null>(null);
   const [categoryFilter, setCategoryFilter] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const beginLoad = useLatestLoad();
+  const refused = useRefusedWrite(userId);
 
-  // The library as last drawn, for links started from callbacks.
-  const myFoodsRef = useRef(myFoods);
-  myFoodsRef.current = myFoods;
-
-  // The results are the catalog's alone, which is mostly at hand already: they are drawn as soon
-  // as it is, without waiting on the network for the library (only needed once an entry is
-  // picked, and looked up again then) or the modifiers (only needed in the portion sheet).
-  useEffect(() => {
-    if (!userId) return;
-    const isLatest = beginLoad();
-    setLoading(true);
-    setError(null);
-    void listCatalog()
-      .catch((): readonly CatalogFood[] => [])
-      .then((entries) => {
-        if (!isLatest()) return;
-        setCatalog(entries);
-        setLoading(false);
-      });
-    void listModifierGroupsByCatalogId()
-      .catch(() => EMPTY_MAP)
-      .then((groups) => {
-        if (isLatest()) setModifierGroups(groups);
-      });
-    listFoods(userId).then(
-      (foods) => {
-        if (isLatest()) setMyFoods(foods);
-      },
-      (failure: unknown) => {
-        if (isLatest()) setError(failureText(failure, 'Failed to load foods.'));
-      },
-    );
-  }, [userId, beginLoad]);
+  const myFoods = own.foods;
+  // The results are the catalog's alone, mostly at hand already: they are drawn as soon as it is,
+  // without waiting for the library (looked up on the server when a portion is logged) or the
+  // modifiers (only needed in the portion sheet). A catalog that cannot be read leaves the search
+  // without it, not failing.
+  const catalog = catalogRead.data ?? (catalogRead.fetchStatus === 'fetching' ? null : NO_CATALOG);
+  const modifierGroups = modifiersRead.data ?? EMPTY_MAP;
+  const loading = catalog === null;
+  const loadError = own.query.error && !myFoods ? failureText(own.query.error, 'Failed to load foods.') : null;
+  // Said at once rather than after a portion has been chosen.
+  const dayProblem =
+    date !== null && profileQuery.data && !logDayOf(profileQuery.data, date, new Date()) ? NOT_A_LOG_DAY_TEXT : null;
 
   useEffect(() => {
     const timer = setTimeout(() => setSettledQuery(queryText), QUERY_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [queryText]);
 
+  const shownCatalog = catalog ?? NO_CATALOG;
   const rows = useMemo(
-    () => buildSearchRows(catalog, settledQuery, categoryFilter),
-    [catalog, settledQuery, categoryFilter],
+    () => buildSearchRows(shownCatalog, settledQuery, categoryFilter),
+    [shownCatalog, settledQuery, categoryFilter],
   );
-  const categories = useMemo(() => listCategories(catalog), [catalog]);
+  const categories = useMemo(() => listCategories(shownCatalog), [shownCatalog]);
 
-  /** Opens the sheet at once and links the entry into the library meanwhile. */
+  /** Opens the sheet at once; the entry is linked into the library when the portion is logged. */
   const pickEntry = useCallback(
     (entry: CatalogFood) => {
       if (!userId) return;
       setError(null);
-      setSheetFood(provisionalFood(entry));
-      linkedFood(userId, myFoodsRef.current, entry)
-        .then((food) => {
-          if (!food) return;
-          setMyFoods((current) => withFoodAdded(current, food));
-          setSheetFood((current) => (current?.catalogId === entry.id ? food : current));
-        })
-        // Logging tries the link again; only its failure is worth a word.
-        .catch(() => undefined);
+      setSheetFood(myFoods?.find((food) => food.catalogId === entry.id) ?? provisionalFood(entry));
     },
-    [userId],
+    [userId, myFoods],
   );
 
   const confirm = useGuardedAction(
@@ -133,15 +110,20 @@ export function useSearch(userId: string | null, onLogged: () => void) {
       if (!userId) return;
       setError(null);
       try {
-        let foodId: string | null = food.id;
-        const entry = isProvisional(food) ? catalog.find((item) => item.id === food.catalogId) : undefined;
-        if (entry) {
-          const linked = await linkedFood(userId, myFoodsRef.current, entry);
-          if (linked) setMyFoods((current) => withFoodAdded(current, linked));
-          foodId = linked?.id ?? null;
+        const profile = await queryClient.ensureQueryData(profileRead(userId));
+        const entry = isProvisional(food) ? shownCatalog.find((item) => item.id === food.catalogId) : undefined;
+        // A food of the user's own with the entry's name holds the name, so no linked copy can be
+        // made: the meal is then logged without a link.
+        const link = entry && !findFoodByName(myFoods ?? [], entry.name) ? linkedCopy(entry) : null;
+        const foodId = entry ? (link?.id ?? null) : food.id;
+        const now = new Date();
+        const day = date === null ? currentDayOf(profile, now) : logDayOf(profile, date, now);
+        if (!day) {
+          setSheetFood(null);
+          setError(NOT_A_LOG_DAY_TEXT);
+          return;
         }
-        const { log } = await openCurrentDay(userId, new Date());
-        await addLogEntry({ dailyLogId: log.id, userId, foodId, name, kcal, proteinG, qty: quantity });
+        logEntries(userId, day, [{ foodId, name, kcal, proteinG, qty: quantity }], link ? [link] : []);
         setSheetFood(null);
         // The sheet's step of browser history goes first, so that returning lands on the caller.
         await leaveSheetEntry();
@@ -154,11 +136,34 @@ export function useSearch(userId: string | null, onLogged: () => void) {
     },
   );
 
+  // For a chosen day the hand entry opens here (the Food tab's logs on today): with the words searched for.
+  const [manualName, setManualName] = useState<string | null>(null);
+
+  /** A food typed by hand for the chosen day (a day from the Calendar). */
+  const addManual = useGuardedAction(async (entry: ManualEntry): Promise<boolean> => {
+    if (!userId || date === null) return false;
+    setError(null);
+    try {
+      const profile = await queryClient.ensureQueryData(profileRead(userId));
+      const day = logDayOf(profile, date, new Date());
+      if (!day) {
+        setError(NOT_A_LOG_DAY_TEXT);
+        return false;
+      }
+      logManualEntry(userId, day, myFoods ?? [], entry);
+      onLogged();
+      return true;
+    } catch (failure) {
+      setError(failureText(failure, 'Failed to log food.'));
+      return false;
+    }
+  });
+
   const sheetGroups = (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
 
   return {
     loading,
-    error,
+    error: error ?? refused ?? loadError ?? dayProblem,
     queryText,
     setQueryText,
     categories,
@@ -171,5 +176,11 @@ export function useSearch(userId: string | null, onLogged: () => void) {
     closeSheet: () => setSheetFood(null),
     confirm: confirm.run,
     confirming: confirm.busy,
+    foods: myFoods ?? [],
+    catalog: shownCatalog,
+    manualName,
+    openManual: () => setManualName(queryText.trim()),
+    addManual: addManual.run,
+    addingManual: addManual.busy,
   };
 }

@@ -3,7 +3,10 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { CatalogFood, Nutrition } from '../../domain/types';
+import { queryClient } from '../../data/queryClient';
+import { foodsRead, profileRead } from '../../data/reads';
+import { currentDayOf, draftFood, logDayOf, logEntries } from '../../data/userWrites';
+import type { CatalogFood, Food, Nutrition } from '../../domain/types';
 import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
 import { rowNumber, rowsToIngredients, toRow, type IngredientRow } from '../../logic/ingredientRows';
 import { EstimateError, mealTotalProblem, sumMeal } from '../../logic/mealEstimate';
@@ -17,9 +20,8 @@ import {
 } from '../../platform/mealPhoto';
 import { failureText } from '../../stores/backendErrors';
 import { listCatalog } from '../../stores/catalogStore';
-import { openCurrentDay } from '../../stores/currentDay';
-import { addLogEntry } from '../../stores/dailyLogStore';
-import { listFoods, saveOwnFood } from '../../stores/foodStore';
+import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
+import type { FoodDraft } from '../../stores/foodStore';
 import { estimateFoodPhoto, photoEstimatesSetUp } from '../../stores/photoEstimateStore';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { confirmAction } from '../controls';
@@ -43,26 +45,16 @@ function ownMessage(error: unknown, fallback: string): string {
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
-/** The id of the user's own food for the meal: an existing one of that name, or a new one; null when neither works. */
-async function keptMealFoodId(userId: string, name: string, total: Nutrition): Promise<string | null> {
-  try {
-    const existing = findFoodByName(listSavedFoods(await listFoods(userId)), name);
-    if (existing) return existing.id;
-    const created = await saveOwnFood(userId, {
-      name,
-      kcal: total.kcal,
-      proteinG: total.proteinG,
-      servingLabel: 'meal',
-      servingQty: 1,
-    });
-    return created.id;
-  } catch {
-    // Keeping the meal is a convenience: the meal itself is still logged, without the link.
-    return null;
-  }
+/** The user's own food the meal is kept as: one of that name, or a new one made with the entry. */
+function keptMealFood(foods: readonly Food[], name: string, total: Nutrition): Food | FoodDraft {
+  return (
+    findFoodByName(listSavedFoods(foods), name) ??
+    draftFood({ name, kcal: total.kcal, proteinG: total.proteinG, servingLabel: 'meal', servingQty: 1 })
+  );
 }
 
-export function useScan(userId: string | null) {
+/** `date`: the day the meal goes to (from the Calendar), YYYY-MM-DD; none for the logical today. */
+export function useScan(userId: string | null, date: string | null = null) {
   const [phase, setPhase] = useState<ScanPhase>('idle');
   const [photo, setPhoto] = useState<PreparedPhoto | null>(null);
   const [note, setNote] = useState('');
@@ -147,19 +139,27 @@ export function useScan(userId: string | null) {
     setError(null);
     const name = mealName.trim();
     try {
-      const { log: day } = await openCurrentDay(userId, new Date());
-      const foodId = keep ? await keptMealFoodId(userId, name, total) : null;
-      await addLogEntry({
-        dailyLogId: day.id,
+      const [profile, foods] = await Promise.all([
+        queryClient.ensureQueryData(profileRead(userId)),
+        queryClient.ensureQueryData(foodsRead(userId)),
+      ]);
+      const now = new Date();
+      const day = date === null ? currentDayOf(profile, now) : logDayOf(profile, date, now);
+      if (!day) {
+        setError(NOT_A_LOG_DAY_TEXT);
+        return;
+      }
+      // A food of that name made meanwhile elsewhere is found on the server, which links to it instead.
+      const kept = keep ? keptMealFood(foods, name, total) : null;
+      const created = kept && !foods.some((food) => food.id === kept.id) ? [kept] : [];
+      logEntries(
         userId,
-        foodId,
-        name,
-        kcal: total.kcal,
-        proteinG: total.proteinG,
-        qty: 1,
-      });
-      // Left with BACK while the entry was on its way: wherever the user went since, they stay.
-      if (shown.current) router.dismissTo('/(tabs)/food');
+        day,
+        [{ foodId: kept?.id ?? null, name, kcal: total.kcal, proteinG: total.proteinG, qty: 1 }],
+        created,
+      );
+      // Left with BACK meanwhile: wherever the user went since, they stay.
+      if (shown.current) router.dismissTo(date === null ? '/(tabs)/food' : '/(tabs)/calendar');
     } catch (failure) {
       setError(failureText(failure, 'Failed to log this meal.'));
     }

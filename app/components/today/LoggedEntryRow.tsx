@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { formatKcal, formatTime12h } from '../../logic/formats';
 import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import type { LogEntry } from '../../domain/types';
-import { StepButton, Text, touchArea } from '../controls';
+import { RowButton, StepButton, Text, touchArea } from '../controls';
 import { colors, fontFamilies, ui } from '../theme';
 import { confirmRemoval } from '../controls/confirmRemoval';
 
@@ -20,6 +20,10 @@ type Props = {
   showTime?: boolean;
   /** Without them the row only shows the entry. */
   actions?: EntryActions | null;
+  /** The entry, or its last change, is not stored yet. */
+  waiting?: boolean;
+  /** A past day's entry can be logged again today; `done` while that copy is the last one made. */
+  logAgain?: { onPress: (entry: LogEntry) => void; done: boolean } | null;
 };
 
 const REMOVE_DRAWN = 32;
@@ -70,7 +74,14 @@ function EntryControls({ entry, removedFrom, onChangeQty, onRemove }: Props & En
  * One logged food: its name, energy and protein for the quantity, and the controls that change
  * the quantity or remove it. Today's list and a past day's detail both draw their rows with it.
  */
-export function LoggedEntryRow({ entry, removedFrom, showTime = false, actions = null }: Props) {
+export function LoggedEntryRow({
+  entry,
+  removedFrom,
+  showTime = false,
+  actions = null,
+  waiting = false,
+  logAgain = null,
+}: Props) {
   const { nameSnapshot, kcalSnapshot, proteinSnapshot, qty } = entry;
   return (
     <View style={styles.row} testID="day-entry">
@@ -82,8 +93,17 @@ export function LoggedEntryRow({ entry, removedFrom, showTime = false, actions =
           <NativeText style={styles.kcal}>{`${formatKcal(kcalSnapshot * qty)} kcal   `}</NativeText>
           <NativeText style={styles.protein}>{`${Math.round(proteinSnapshot * qty)}p`}</NativeText>
         </NativeText>
+        {waiting ? <NativeText style={styles.line}>not sent yet</NativeText> : null}
       </View>
       {actions ? <EntryControls entry={entry} removedFrom={removedFrom} {...actions} /> : null}
+      {logAgain ? (
+        <RowButton
+          label={logAgain.done ? 'LOGGED AGAIN' : 'LOG AGAIN'}
+          accessibilityLabel={`${logAgain.done ? 'Logged again' : 'Log again'}: ${nameSnapshot}`}
+          disabled={logAgain.done}
+          onPress={() => logAgain.onPress(entry)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -9,12 +9,14 @@ type Props = {
   entries: readonly LogEntry[];
   onRemove: (entryId: string) => void;
   onChangeQty?: (entryId: string, qty: number) => void;
+  /** Entries whose latest change is not stored yet, marked as such. */
+  waiting?: ReadonlySet<string>;
 };
 
 const IGNORE_QTY = () => undefined;
 
 /** The day's logged foods with their quantities; removal asks first. */
-export function LoggedTodayList({ entries, onRemove, onChangeQty = IGNORE_QTY }: Props) {
+export function LoggedTodayList({ entries, onRemove, onChangeQty = IGNORE_QTY, waiting }: Props) {
   const actions = { onRemove, onChangeQty };
   return (
     <View>
@@ -23,7 +25,13 @@ export function LoggedTodayList({ entries, onRemove, onChangeQty = IGNORE_QTY }:
         <Text style={styles.empty}>Nothing logged yet today.</Text>
       ) : (
         entries.map((entry) => (
-          <LoggedEntryRow key={entry.id} entry={entry} removedFrom="today's log" actions={actions} />
+          <LoggedEntryRow
+            key={entry.id}
+            entry={entry}
+            removedFrom="today's log"
+            actions={actions}
+            waiting={waiting?.has(entry.id)}
+          />
         ))
       )}
     </View>

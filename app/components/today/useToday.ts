@@ -1,11 +1,17 @@
-// What the Today screen holds and does: its loads on focus, the background write-backs, the
-// Health Connect steps and sync, the reminders, and the user's changes with their rollbacks.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+// What the Today screen holds and does: the current logical day read through the shared cache,
+// the background write-backs, the Health Connect steps and sync, the reminders, and the user's
+// changes, which go through the outbox.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { keys } from '../../data/keys';
+import { queryClient } from '../../data/queryClient';
+import { useRefusedWrite } from '../../data/refusedWrites';
+import { useDay, useProfile, useReadAgainOnFocus } from '../../data/useRecords';
+import { changeEntryQty, currentDayOf, removeEntry, setDayActivity } from '../../data/userWrites';
+import { provisionalLog } from '../../data/writes';
 import type { DailyLog, LogEntry, Profile } from '../../domain/types';
 import { resolveDayActivity } from '../../logic/activity';
-import { DEFAULT_DAY_START_HOUR, dayWindowStart, logicalWeekday } from '../../logic/logicalDay';
+import { DEFAULT_DAY_START_HOUR, dayWindowStart } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowIntakeNote } from '../../logic/targets';
 import { dayTarget, eatenTotals } from '../../logic/todayView';
@@ -17,19 +23,9 @@ import {
   requestPermissions,
 } from '../../platform/healthConnect';
 import { syncScheduledReminders } from '../../platform/notifications';
-import { useLatestLoad } from '../../state/latestLoad';
-import { useEntryEdits } from '../../state/useEntryEdits';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { useRecordWrites } from '../../state/useRecordWrites';
-import { failureText } from '../../stores/backendErrors';
-import { openCurrentDay } from '../../stores/currentDay';
-import {
-  applyResolvedActivity,
-  followScheduleAgain,
-  getEntriesForLog,
-  setActivity,
-  setSteps,
-} from '../../stores/dailyLogStore';
+import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
+import { applyResolvedActivity, setSteps } from '../../stores/dailyLogStore';
 import { refreshAdaptiveTargets } from '../../stores/adaptiveTargetsStore';
 import { syncFromHealthConnect } from '../../stores/healthSync';
 
@@ -38,6 +34,8 @@ export type TodayState = {
   /** The day's log as shown, its activity already resolved against the schedule. */
   dayLog: DailyLog | null;
   entries: LogEntry[];
+  /** Entries with a change still on its way to the backend. */
+  waiting: ReadonlySet<string>;
   connected: boolean;
   healthSteps: number | null;
   dayStartHour: number;
@@ -49,22 +47,7 @@ export type TodayState = {
   healthNote: string | null;
 };
 
-const INITIAL: TodayState = {
-  profile: null,
-  dayLog: null,
-  entries: [],
-  connected: false,
-  healthSteps: null,
-  dayStartHour: DEFAULT_DAY_START_HOUR,
-  followsSchedule: true,
-  loading: true,
-  error: null,
-  note: null,
-  healthNote: null,
-};
-
-/** The day's activity as the picker sets it; one record per day, written in the order chosen. */
-type DayActivity = Pick<DailyLog, 'activityTypes' | 'isTrainingDay'> & { followsSchedule: boolean };
+type HealthState = { connected: boolean; healthSteps: number | null; healthNote: string | null };
 
 /** Work whose failure does no harm: it runs on its own and nobody waits for it. */
 function inBackground(work: Promise<unknown>): void {
@@ -76,188 +59,176 @@ const HOUR_MS = 60 * 60 * 1000;
 const mutable = (types: readonly string[] | null) => (types ? [...types] : null);
 
 export function useToday(userId: string | null) {
-  const [state, setState] = useState<TodayState>(INITIAL);
-  const update = useCallback((patch: Partial<TodayState>) => setState((held) => ({ ...held, ...patch })), []);
-  // What the screen holds right now, for actions started from callbacks.
-  const held = useRef(state);
-  held.current = state;
+  const profileRead = useProfile(userId);
+  const profile = profileRead.data;
+  const today = profile ? currentDayOf(profile, new Date()) : null;
+  const { day, waiting, query: dayRead } = useDay(userId, today?.date ?? null, today?.seed ?? null);
+  useReadAgainOnFocus(userId ? [keys.profile(userId), ...(today ? [keys.day(userId, today.date)] : [])] : []);
+  const refused = useRefusedWrite(userId);
+
+  const [health, setHealth] = useState<HealthState>({ connected: false, healthSteps: null, healthNote: null });
+  const [actionError, setActionError] = useState<string | null>(null);
   // These last for the life of the screen.
-  const flags = useRef({ loadedOnce: false, remindersScheduled: false, healthSynced: false });
-  const beginLoad = useLatestLoad();
+  const flags = useRef({ remindersScheduled: false, healthSynced: false, adaptiveDates: new Set<string>() });
+  const writtenBack = useRef(new Set<string>());
 
-  // The silent reload after the Health sync goes through this, since the sync starts inside a load.
-  const loadRef = useRef<(currentUserId: string, silent: boolean) => Promise<void>>(async () => undefined);
-
-  /** Today's steps for the logical-day window, and the one Health sync of this screen's life. */
-  const readHealth = useCallback(
-    async (currentUserId: string, dayLog: DailyLog, now: Date, dayStartHour: number) => {
-      const connected = await hasPermissions();
-      update({ connected });
-      if (!connected) return;
-      inBackground(
-        readStepsBetween(dayWindowStart(now, dayStartHour), now).then((steps) => {
-          if (steps === null) return;
-          update({ healthSteps: steps });
-          if (steps !== dayLog.steps) inBackground(setSteps(dayLog.id, steps));
-        }),
-      );
-      if (!flags.current.healthSynced) {
-        flags.current.healthSynced = true;
-        inBackground(syncFromHealthConnect(currentUserId).then(() => loadRef.current(currentUserId, true)));
-      }
-    },
-    [update],
-  );
-
-  const load = useCallback(
-    async (currentUserId: string, silent: boolean): Promise<void> => {
-      const isLatest = beginLoad();
-      update(silent ? { error: null, healthNote: null } : { loading: true, error: null, healthNote: null });
-      const now = new Date();
-      try {
-        const { profile: opened, log: stored, weekday } = await openCurrentDay(currentUserId, now);
-        // Adaptive targets are worked out on the first load of a logical day; if that fails the
-        // day keeps the targets it had.
-        const [profile, entries] = await Promise.all([
-          refreshAdaptiveTargets(currentUserId, opened, now).catch(() => opened),
-          getEntriesForLog(stored.id),
-        ]);
-        if (!isLatest()) return;
-        const resolved = resolveDayActivity({
-          storedTypes: stored.activityTypes,
-          activitySource: stored.activitySource,
-          weekday,
-          trainingDays: profile.trainingDays,
-          followSchedule: profile.followTrainingSchedule,
-        });
-        const dayLog = {
-          ...stored,
-          activityTypes: mutable(resolved.activityTypes),
-          isTrainingDay: resolved.isTrainingDay,
-        };
-        if (resolved.writeBack) inBackground(applyResolvedActivity(stored.id, resolved.writeBack));
-        update({
-          profile,
-          dayLog,
-          entries,
-          dayStartHour: profile.dayStartHour,
-          followsSchedule: resolved.followsSchedule,
-        });
-
-        inBackground(readHealth(currentUserId, dayLog, now, profile.dayStartHour));
-        if (!flags.current.remindersScheduled) {
-          flags.current.remindersScheduled = true;
-          inBackground(syncScheduledReminders(reminderPrefsOf(profile)));
-        }
-      } catch (error) {
-        if (isLatest()) update({ error: failureText(error, 'Failed to load today.') });
-      } finally {
-        flags.current.loadedOnce = true;
-        if (isLatest()) update({ loading: false });
-      }
-    },
-    [update, readHealth, beginLoad],
-  );
-  loadRef.current = load;
-
-  useFocusEffect(
-    useCallback(() => {
-      if (userId) void load(userId, flags.current.loadedOnce);
-    }, [userId, load]),
-  );
-
-  // The low-intake note follows the day's entries: judged in the evening, gone once enough is eaten.
-  useEffect(() => {
-    const { profile, dayLog, entries, dayStartHour } = state;
-    const now = new Date();
-    const note =
-      profile && dayLog
-        ? lowIntakeNote({
-            eatenKcal: eatenTotals(entries).kcal,
-            targetKcal: dayTarget(profile, dayLog.isTrainingDay),
-            hoursIntoDay: (now.getTime() - dayWindowStart(now, dayStartHour).getTime()) / HOUR_MS,
-            logged: entries.length > 0,
-          })
-        : null;
-    if (note !== held.current.note) update({ note });
-  }, [state, update]);
-
-  const { changeQty, removeEntry } = useEntryEdits(setState, held);
-
-  const activityWrites = useRecordWrites<DayActivity>({
-    send: (dailyLogId, activity) =>
-      activity.followsSchedule
-        ? followScheduleAgain(dailyLogId, activity.activityTypes)
-        : setActivity(dailyLogId, activity.activityTypes ?? []),
-    putBack: (_dailyLogId, stored) => showActivity(stored),
-    onFailure: (error, _dailyLogId, failed) =>
-      update({
-        error: failureText(
-          error,
-          failed.followsSchedule ? 'Failed to follow the schedule.' : 'Failed to update activity.',
-        ),
-      }),
-  });
-
-  function showActivity({ followsSchedule, ...activity }: DayActivity) {
-    setState((current) =>
-      current.dayLog ? { ...current, dayLog: { ...current.dayLog, ...activity }, followsSchedule } : current,
-    );
-  }
-
-  function writeActivity(next: DayActivity) {
-    const { dayLog, followsSchedule } = held.current;
-    if (!dayLog) return;
-    const shown = { activityTypes: dayLog.activityTypes, isTrainingDay: dayLog.isTrainingDay, followsSchedule };
-    showActivity(next);
-    update({ error: null });
-    void activityWrites.write(dayLog.id, next, shown);
-  }
-
-  function changeActivity(types: string[]) {
-    writeActivity({
-      activityTypes: types.length > 0 ? types : null,
-      isTrainingDay: types.length > 0,
-      followsSchedule: false,
-    });
-  }
-
-  function followSchedule() {
-    const { dayLog, profile } = held.current;
-    if (!dayLog || !profile) return;
+  const shown = useMemo(() => {
+    if (!userId || !profile || !today || !day) return null;
+    const stored = day.log ?? provisionalLog(userId, today.date, today.seed);
     const resolved = resolveDayActivity({
-      storedTypes: dayLog.activityTypes,
-      activitySource: null,
-      weekday: logicalWeekday(new Date(), profile.dayStartHour),
+      storedTypes: stored.activityTypes,
+      activitySource: stored.activitySource,
+      weekday: today.weekday,
       trainingDays: profile.trainingDays,
       followSchedule: profile.followTrainingSchedule,
     });
-    writeActivity({
+    const dayLog: DailyLog = {
+      ...stored,
       activityTypes: mutable(resolved.activityTypes),
       isTrainingDay: resolved.isTrainingDay,
-      followsSchedule: true,
+    };
+    return { stored, resolved, dayLog, entries: day.entries };
+    // `today` is derived from the profile and the clock; its date names it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, profile, today?.date, day]);
+
+  // A day still owned by the schedule takes what the schedule says now; once per stored version.
+  const writeBack = shown?.resolved.writeBack ?? null;
+  const storedLogId = day?.log?.id ?? null;
+  useEffect(() => {
+    if (!writeBack || !storedLogId || !userId || !today) return;
+    const mark = `${storedLogId}:${JSON.stringify(writeBack)}`;
+    if (writtenBack.current.has(mark)) return;
+    writtenBack.current.add(mark);
+    inBackground(applyResolvedActivity(storedLogId, writeBack));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [writeBack, storedLogId, userId]);
+
+  // Adaptive targets are worked out on the first view of a logical day; if that fails the day
+  // keeps the targets it had.
+  const date = today?.date ?? null;
+  useEffect(() => {
+    if (!userId || !profile || !date || flags.current.adaptiveDates.has(date)) return;
+    flags.current.adaptiveDates.add(date);
+    refreshAdaptiveTargets(userId, profile, new Date())
+      .then((refreshed) => {
+        if (refreshed !== profile) queryClient.setQueryData(keys.profile(userId), refreshed);
+      })
+      .catch(() => undefined);
+  }, [userId, profile, date]);
+
+  useEffect(() => {
+    if (!profile || flags.current.remindersScheduled) return;
+    flags.current.remindersScheduled = true;
+    inBackground(syncScheduledReminders(reminderPrefsOf(profile)));
+  }, [profile]);
+
+  const readAgain = useCallback(() => {
+    if (!userId) return Promise.resolve();
+    return queryClient.invalidateQueries({ queryKey: keys.days(userId) });
+  }, [userId]);
+
+  /** Today's steps for the logical-day window on each read of the day, and the one Health sync of this screen's life. */
+  const readAt = dayRead.dataUpdatedAt;
+  useEffect(() => {
+    if (!userId || !profile || !storedLogId || readAt === 0) return;
+    const storedSteps = day?.log?.steps ?? null;
+    const now = new Date();
+    inBackground(
+      (async () => {
+        const connected = await hasPermissions();
+        setHealth((held) => ({ ...held, connected }));
+        if (!connected) return;
+        inBackground(
+          readStepsBetween(dayWindowStart(now, profile.dayStartHour), now).then((steps) => {
+            if (steps === null) return;
+            setHealth((held) => ({ ...held, healthSteps: steps }));
+            if (steps !== storedSteps) inBackground(setSteps(storedLogId, steps));
+          }),
+        );
+        if (!flags.current.healthSynced) {
+          flags.current.healthSynced = true;
+          inBackground(syncFromHealthConnect(userId).then(readAgain));
+        }
+      })(),
+    );
+    // Once per read of the day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [readAt, storedLogId]);
+
+  // The low-intake note follows the day's entries: judged in the evening, gone once enough is eaten.
+  const note = useMemo(() => {
+    if (!shown || !profile) return null;
+    const now = new Date();
+    return lowIntakeNote({
+      eatenKcal: eatenTotals(shown.entries).kcal,
+      targetKcal: dayTarget(profile, shown.dayLog.isTrainingDay),
+      hoursIntoDay: (now.getTime() - dayWindowStart(now, profile.dayStartHour).getTime()) / HOUR_MS,
+      logged: shown.entries.length > 0,
     });
+  }, [shown, profile]);
+
+  function writeActivity(activityTypes: string[] | null, followsSchedule: boolean) {
+    if (!userId || !today) return;
+    setActionError(null);
+    setDayActivity(userId, { date: today.date, seed: today.seed }, activityTypes, followsSchedule);
+  }
+
+  function changeActivity(types: string[]) {
+    writeActivity(types.length > 0 ? types : null, false);
+  }
+
+  function followSchedule() {
+    if (!shown || !profile || !today) return;
+    const resolved = resolveDayActivity({
+      storedTypes: shown.dayLog.activityTypes,
+      activitySource: null,
+      weekday: today.weekday,
+      trainingDays: profile.trainingDays,
+      followSchedule: profile.followTrainingSchedule,
+    });
+    writeActivity(mutable(resolved.activityTypes), true);
   }
 
   const connectHealth = useGuardedAction(async () => {
     if (!userId) return;
+    setHealth((held) => ({ ...held, healthNote: null }));
     try {
       // Without Health Connect on this device a permission request could only ever say no; the
       // user learns why, next to the button, instead of pressing a button that does nothing.
       const availability = await checkAvailability();
       if (availability.status === 'unavailable') {
-        update({ healthNote: availability.reason });
+        setHealth((held) => ({ ...held, healthNote: availability.reason }));
         return;
       }
       const connected = await requestPermissions();
-      update({ connected });
+      setHealth((held) => ({ ...held, connected }));
       if (!connected) return;
       await syncFromHealthConnect(userId);
-      await loadRef.current(userId, true);
+      await readAgain();
     } catch (error) {
-      update({ error: failureText(error, 'Could not connect to Health Connect.') });
+      setActionError(failureText(error, 'Could not connect to Health Connect.'));
     }
   });
+
+  // With a copy at hand, no connection is no failure: the offline line says so.
+  const loadFailure = shown
+    ? dayRead.error && !hasErrorCode(dayRead.error, NETWORK_FAILURE)
+      ? dayRead.error
+      : null
+    : (profileRead.error ?? dayRead.error);
+  const state: TodayState = {
+    profile: profile ?? null,
+    dayLog: shown?.dayLog ?? null,
+    entries: shown?.entries ?? [],
+    waiting,
+    ...health,
+    dayStartHour: profile?.dayStartHour ?? DEFAULT_DAY_START_HOUR,
+    followsSchedule: shown?.resolved.followsSchedule ?? true,
+    loading: !shown && !loadFailure,
+    error: actionError ?? refused ?? (loadFailure ? failureText(loadFailure, 'Failed to load today.') : null),
+    note,
+  };
 
   return {
     state,
@@ -267,7 +238,11 @@ export function useToday(userId: string | null) {
     followSchedule,
     connectHealth: connectHealth.run,
     connectingHealth: connectHealth.busy,
-    changeQty,
-    removeEntry,
+    changeQty: (entryId: string, qty: number) => {
+      if (userId && today) changeEntryQty(userId, today.date, entryId, qty);
+    },
+    removeEntry: (entryId: string) => {
+      if (userId && today) removeEntry(userId, today.date, entryId);
+    },
   };
 }

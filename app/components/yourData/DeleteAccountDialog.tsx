@@ -29,8 +29,8 @@ export function DeleteAccountDialog({ visible, deleting, error, onDelete, onCanc
           <Text preset="section">Delete your account?</Text>
           <Text preset="body">
             This deletes your account and everything in it, for good: your profile and targets, every day you logged
-            with its foods, your own foods, your weigh-ins, and your cardio, sport and workouts. It cannot be undone.
-            Export your data first if you want to keep a copy.
+            with its foods, your own foods and saved meals, your weigh-ins, and your cardio, sport and workouts. It
+            cannot be undone. Export your data first if you want to keep a copy.
           </Text>
           <View style={styles.field}>
             <Text preset="label">YOUR PASSWORD</Text>

@@ -1,5 +1,7 @@
+import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { DayActions } from '../../components/calendar/DayActions';
 import { DayDetail } from '../../components/calendar/DayDetail';
 import { MonthGrid } from '../../components/calendar/MonthGrid';
 import { MonthRow } from '../../components/calendar/MonthRow';
@@ -7,8 +9,12 @@ import { useCalendar } from '../../components/calendar/useCalendar';
 import { ErrorText, Screen, Text } from '../../components/controls';
 import { ui } from '../../components/theme';
 import { useAuthState } from '../../stores/useAuthState';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 
-/** Past months day by day against their targets; the entries of a day can be changed or removed. */
+/**
+ * Past months day by day against their targets; the entries of a day can be changed or removed,
+ * food added to it, and a past day or one of its entries logged again today.
+ */
 export default function CalendarScreen() {
   const { userId } = useAuthState();
   const calendar = useCalendar(userId);
@@ -16,6 +22,7 @@ export default function CalendarScreen() {
   return (
     <Screen>
       <Text preset="title">Calendar</Text>
+      <SyncStatusLine userId={userId} />
       <View style={styles.month}>
         <MonthRow
           label={view.monthLabel}
@@ -44,7 +51,29 @@ export default function CalendarScreen() {
           proteinTarget={view.targets?.proteinTarget ?? null}
           onChangeQty={calendar.changeQty}
           onRemove={calendar.removeEntry}
-        />
+          logAgain={
+            view.dayKind === 'past'
+              ? {
+                  onPress: calendar.logAgain,
+                  isDone: (entryId) => entryId === view.loggedAgainId,
+                }
+              : null
+          }
+        >
+          <DayActions
+            onAddFood={
+              view.dayKind && view.dayKind !== 'future'
+                ? () => router.push(`/search?from=calendar&date=${state.selectedIso}`)
+                : null
+            }
+            copy={
+              view.dayKind === 'past' && view.selectedEntries.length > 0
+                ? { onPress: calendar.copyDay, done: view.dayCopied }
+                : null
+            }
+            copied={view.copiedHere ? { count: view.copiedHere.ids.length, onUndo: calendar.undoCopy } : null}
+          />
+        </DayDetail>
       )}
       <ErrorText message={state.error} />
     </Screen>

@@ -14,12 +14,16 @@ import { ManualEntryForm } from '../../components/food/ManualEntryForm';
 import { MyFoods } from '../../components/food/MyFoods';
 import { useFoodTab } from '../../components/food/useFoodTab';
 import { LoadingView } from '../../components/LoadingView';
+import { MealSheet } from '../../components/meals/MealSheet';
+import { MealsSection } from '../../components/meals/MealsSection';
+import { useMeals } from '../../components/meals/useMeals';
 import { fontFamilies, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { listSavedFoods } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import { dayTarget, eatenTotals } from '../../logic/todayView';
 import { useAuthState } from '../../stores/useAuthState';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
 export default function FoodScreen() {
@@ -27,6 +31,8 @@ export default function FoodScreen() {
   // Sent here by a search that found nothing: its words start the manual entry.
   const { manual } = useLocalSearchParams<{ manual?: string }>();
   const food = useFoodTab(userId);
+  const meals = useMeals(userId);
+  const { openMeal } = meals;
   const { profile, dayLog, entries, foods, mostUsedIds, catalog, error, lastLoggedId } = food.state;
   const scroll = useRef<ScrollView>(null);
   const entriesArea = useScrollIntoView(scroll, lastLoggedId);
@@ -45,6 +51,7 @@ export default function FoodScreen() {
           {formatKcal(eaten.kcal)} / {formatKcal(dayTarget(profile, dayLog.isTrainingDay))}
         </Text>
       </View>
+      <SyncStatusLine userId={userId} />
       <View style={styles.buttons}>
         <View style={styles.button}>
           <ActionButton label="SEARCH FOOD" onPress={() => router.push('/search?from=food')} />
@@ -62,7 +69,6 @@ export default function FoodScreen() {
         foods={foods}
         catalog={catalog}
         onSubmit={food.addManual}
-        busy={food.addingManual}
         initialName={manual}
       />
       {error ? (
@@ -71,12 +77,37 @@ export default function FoodScreen() {
         </View>
       ) : null}
       <View onLayout={entriesArea.onLayout}>
-        <LoggedTodayList entries={entries} onRemove={food.removeEntry} onChangeQty={food.changeQty} />
+        <LoggedTodayList
+          entries={entries}
+          onRemove={food.removeEntry}
+          onChangeQty={food.changeQty}
+          waiting={food.state.waiting}
+        />
       </View>
+      <MealsSection
+        meals={meals.meals}
+        loading={meals.loading}
+        onOpen={meals.open}
+        notice={meals.notice}
+        error={meals.error}
+      />
+      {openMeal ? (
+        <MealSheet
+          key={openMeal.id}
+          meal={openMeal}
+          onClose={meals.close}
+          onLog={() => meals.logMeal(openMeal)}
+          canLog={meals.canLog}
+          onRename={(name) => meals.rename(openMeal.id, name)}
+          onDelete={() => meals.deleteMeal(openMeal.id)}
+          onChangeItemQty={(itemId, qty) => meals.changeItemQty(openMeal.id, itemId, qty)}
+          onRemoveItem={(itemId) => meals.removeItem(openMeal.id, itemId)}
+        />
+      ) : null}
       <MyFoods
         savedFoods={listSavedFoods(foods)}
         mostUsedFoods={mostUsedFoods}
-        onLog={(chosen) => void food.logFood(chosen)}
+        onLog={food.logFood}
         isLogging={food.isLogging}
         onUpdate={food.updateFood}
         onArchive={food.archiveFood}

@@ -2,8 +2,10 @@ import type { Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { ActivityPicker } from '../../components/ActivityPicker';
-import { ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
+import { ActionButton, ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
+import { SaveMealSheet } from '../../components/meals/SaveMealSheet';
+import { useSaveMeal } from '../../components/meals/useSaveMeal';
 import { colors, spacing } from '../../components/theme';
 import { DateStrip } from '../../components/today/DateStrip';
 import { HeroCalories } from '../../components/today/HeroCalories';
@@ -11,6 +13,7 @@ import { LinkRow } from '../../components/today/LinkRow';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { ProteinBlock } from '../../components/today/ProteinBlock';
 import { StepsRow } from '../../components/today/StepsRow';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useToday } from '../../components/today/useToday';
 import { getPrimaryActivity } from '../../logic/activity';
 import { formatDateShort } from '../../logic/formats';
@@ -29,6 +32,7 @@ const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }
 export default function TodayScreen() {
   const { userId } = useAuthState();
   const today = useToday(userId);
+  const saveMeal = useSaveMeal(userId);
   const { profile, dayLog, entries, error } = today.state;
 
   if (today.state.loading || !profile || !dayLog) {
@@ -57,6 +61,7 @@ export default function TodayScreen() {
   return (
     <Screen>
       <DateStrip dateLabel={formatDateShort(logicalDateObject(new Date(), today.state.dayStartHour))} />
+      <SyncStatusLine userId={userId} />
       <HeroCalories
         remaining={view.remaining}
         isOverTarget={view.isOverTarget}
@@ -93,7 +98,19 @@ export default function TodayScreen() {
         <SectionHeading title="Food" />
         <LinkRow label="SEARCH ALL FOODS" href="/search?from=today" />
       </View>
-      <LoggedTodayList entries={entries} onRemove={today.removeEntry} onChangeQty={today.changeQty} />
+      <LoggedTodayList
+        entries={entries}
+        onRemove={today.removeEntry}
+        onChangeQty={today.changeQty}
+        waiting={today.state.waiting}
+      />
+      {entries.length > 0 ? <ActionButton label="SAVE AS MEAL" variant="secondary" onPress={saveMeal.show} /> : null}
+      {saveMeal.notice ? (
+        <Text preset="body" aria-live="polite">
+          {saveMeal.notice}
+        </Text>
+      ) : null}
+      {saveMeal.open ? <SaveMealSheet entries={entries} onSave={saveMeal.save} onClose={saveMeal.close} /> : null}
       <ErrorText message={error} />
     </Screen>
   );

@@ -2,8 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { CAMERA_REASON, CAMERA_REFUSED } from '../../components/barcode/cameraNote';
+import { isoDateLocal } from '../../logic/formats';
 import BarcodeScreen from '../../routes/barcode';
 import { backend } from '../../stores/backend';
+import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import { createFood, findFoodByBarcode } from '../../stores/foodStore';
 import {
   clearFaults,
@@ -61,10 +63,11 @@ const REFUSED: FakePermission = { granted: false, status: 'denied', canAskAgain:
 const routes = {
   barcode: BarcodeScreen,
   '(tabs)/food': () => <Text>food route</Text>,
+  '(tabs)/calendar': () => <Text>calendar route</Text>,
 };
 
-async function openBarcode() {
-  renderRouter(routes, { initialUrl: '/barcode' });
+async function openBarcode(initialUrl = '/barcode') {
+  renderRouter(routes, { initialUrl });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText('Scan barcode');
@@ -223,4 +226,36 @@ test('a product without energy asks for it before ADD, and is kept with its barc
   expect(await storedEntries()).toEqual([
     { name_snapshot: 'Plain yoghurt', kcal_snapshot: 61, qty: 1, food_id: kept!.id },
   ]);
+});
+
+test('opened from a past day of the Calendar, the food is logged on that day; a day to come is refused', async () => {
+  await createFood(user.userId, {
+    name: 'Oat bar',
+    kcal: 181,
+    proteinG: 3.4,
+    servingLabel: '1 bar (40 g)',
+    servingQty: 40,
+    barcode: '4006381333931',
+  });
+  const now = new Date();
+  const dayOf = (days: number) => isoDateLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+
+  await openBarcode(`/barcode?date=${dayOf(-3)}`);
+  await screen.findByTestId('camera-view');
+  scan('4006381333931');
+  await screen.findByText('Oat bar', undefined, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+  await screen.findByText('calendar route', undefined, SLOW);
+  await waitFor(async () => {
+    const { data } = await backend.from('log_entries').select('name_snapshot,daily_logs!inner(log_date)');
+    expect(data).toEqual([{ name_snapshot: 'Oat bar', daily_logs: { log_date: dayOf(-3) } }]);
+  }, SLOW);
+
+  await openBarcode(`/barcode?date=${dayOf(3)}`);
+  await screen.findByTestId('camera-view');
+  scan('4006381333931');
+  await screen.findByText('Oat bar', undefined, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+  expect(await screen.findByText(NOT_A_LOG_DAY_TEXT, undefined, SLOW)).toBeOnTheScreen();
+  expect(await storedEntries()).toHaveLength(1);
 });

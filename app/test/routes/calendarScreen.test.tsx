@@ -296,6 +296,7 @@ describe('changing the entries of a day', () => {
     failRequests({
       method: 'PATCH',
       url: new RegExp(`log_entries.*id=eq.${ids.Oats}`),
+      status: 400,
       body: { message: 'Writes are paused' },
     });
     fireEvent.press(within(rowOf('Oats')).getByRole('button', { name: 'Increase quantity of Oats' }));
@@ -363,7 +364,12 @@ describe('changing the entries of a day', () => {
 
   test('a failed removal puts the entry back in its place and says so', async () => {
     await openDay();
-    failRequests({ method: 'DELETE', url: /\/rest\/v1\/log_entries/, body: { message: 'Deletes are paused' } });
+    failRequests({
+      method: 'DELETE',
+      url: /\/rest\/v1\/log_entries/,
+      status: 400,
+      body: { message: 'Deletes are paused' },
+    });
     confirmNextRemoval();
     fireEvent.press(within(rowOf('Oats')).getByRole('button', { name: 'Remove entry' }));
     expect(screen.queryByText('Oats')).toBeNull();

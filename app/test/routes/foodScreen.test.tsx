@@ -68,9 +68,14 @@ test('a hand entry is linked to a stored food of another letter case but logged 
   typeEntry('oats', '99', '3,5', '2');
 
   expect(await screen.findByText('198 kcal   7p', {}, SLOW)).toBeOnTheScreen();
-  expect(await storedEntries()).toEqual([
-    { food_id: oats.id, name_snapshot: 'oats', kcal_snapshot: 99, protein_snapshot: 3.5, qty: 2 },
-  ]);
+  // Shown at once, stored behind.
+  await waitFor(
+    async () =>
+      expect(await storedEntries()).toEqual([
+        { food_id: oats.id, name_snapshot: 'oats', kcal_snapshot: 99, protein_snapshot: 3.5, qty: 2 },
+      ]),
+    SLOW,
+  );
   expect(await listFoods(user.userId)).toHaveLength(1);
 });
 
@@ -79,6 +84,7 @@ test('a new hand entry saves an own food and counts towards the header', async (
   typeEntry('Banana bread', '80,4', '2', '1,5');
 
   expect(await screen.findByText(/^120 \/ /, {}, SLOW)).toBeOnTheScreen();
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
   const [food] = await listFoods(user.userId);
   expect(food).toMatchObject({
     name: 'Banana bread',
@@ -100,9 +106,13 @@ test('a hand entry whose own-food save fails is still logged, without a link and
   typeEntry('CRISPS', '130', '2');
 
   await screen.findByText('CRISPS', {}, SLOW);
-  expect(await storedEntries()).toEqual([
-    { food_id: null, name_snapshot: 'CRISPS', kcal_snapshot: 130, protein_snapshot: 2, qty: 1 },
-  ]);
+  await waitFor(
+    async () =>
+      expect(await storedEntries()).toEqual([
+        { food_id: null, name_snapshot: 'CRISPS', kcal_snapshot: 130, protein_snapshot: 2, qty: 1 },
+      ]),
+    SLOW,
+  );
   expect(screen.queryByText(/duplicate|Failed/i)).toBeNull();
 });
 
@@ -142,9 +152,13 @@ test('one tap on a saved food logs one serving of it', async () => {
   await openFoodTab();
   fireEvent.press(screen.getByRole('button', { name: 'Log one Skyr' }));
   await screen.findByText('63 kcal   11p', {}, SLOW);
-  expect(await storedEntries()).toEqual([
-    { food_id: skyr.id, name_snapshot: 'Skyr', kcal_snapshot: 63, protein_snapshot: 11, qty: 1 },
-  ]);
+  await waitFor(
+    async () =>
+      expect(await storedEntries()).toEqual([
+        { food_id: skyr.id, name_snapshot: 'Skyr', kcal_snapshot: 63, protein_snapshot: 11, qty: 1 },
+      ]),
+    SLOW,
+  );
 });
 
 test('a double tap on a saved food logs it once, and its row waits while the log is on its way', async () => {
@@ -155,6 +169,7 @@ test('a double tap on a saved food logs it once, and its row waits while the log
   fireEvent.press(row);
   expect(screen.getByRole('button', { name: 'Log one Skyr' })).toBeBusy();
   await screen.findByText('63 kcal   11p', {}, SLOW);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Log one Skyr' })).not.toBeBusy(), SLOW);
   expect(await storedEntries()).toHaveLength(1);
 });
 

@@ -1,12 +1,17 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import ScanScreen from '../../routes/scan';
 import { backend } from '../../stores/backend';
-import * as dailyLogStore from '../../stores/dailyLogStore';
 import { saveOwnFood } from '../../stores/foodStore';
-import { clearFaults, failRequests, resetRecordedRequests, signInNewUser, type TestUser } from '../backend';
+import {
+  clearFaults,
+  failRequests,
+  holdRequests,
+  resetRecordedRequests,
+  signInNewUser,
+  type TestUser,
+} from '../backend';
 
 // The camera, the photo library and the image processor cannot run here: small fakes at their
 // module boundary, written from what the screen expects of them.
@@ -344,54 +349,47 @@ describe('logging the meal', () => {
     fireEvent.press(log);
     fireEvent.press(log);
     expect(await screen.findByText('food route', undefined, SLOW)).toBeOnTheScreen();
-    expect(await storedEntries()).toEqual([
-      { name_snapshot: 'Chicken with rice', kcal_snapshot: 236, protein_snapshot: 4, food_id: existing.id },
-    ]);
+    await waitFor(
+      async () =>
+        expect(await storedEntries()).toEqual([
+          { name_snapshot: 'Chicken with rice', kcal_snapshot: 236, protein_snapshot: 4, food_id: existing.id },
+        ]),
+      SLOW,
+    );
     const { data: foods } = await backend.from('foods').select('id');
     expect(foods).toHaveLength(1);
   });
 
-  test('a failed food save still logs the meal; a failed log keeps everything for another try', async () => {
+  test('a log the server fails at first is sent again; a food save it refuses still logs the meal', async () => {
     await openScan();
     await choosePhoto();
     await analyseInto();
     fireEvent.press(screen.getByRole('checkbox', { name: 'KEEP THIS MEAL IN MY FOODS' }));
     fireEvent.changeText(screen.getByLabelText('Meal name'), '  Rice and oil ');
-    failRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/, status: 500 });
-    fireEvent.press(screen.getByRole('button', { name: 'LOG THIS MEAL' }));
-    expect(await screen.findByText('Failed to log this meal. Try again.', undefined, SLOW)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Meal name').props.value).toBe('  Rice and oil ');
-    expect(screen.getByRole('checkbox', { name: 'KEEP THIS MEAL IN MY FOODS' })).toBeChecked();
-
-    clearFaults();
-    const { data: foodsBefore } = await backend.from('foods').select('id');
-    await Promise.all((foodsBefore ?? []).map(({ id }) => backend.from('foods').delete().eq('id', id)));
-    failRequests({ method: 'POST', url: /\/rest\/v1\/foods/, status: 500 });
+    failRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/, status: 503 });
+    // Refused every time it is sent: the meal goes in without the link.
+    failRequests({ method: 'POST', url: /\/rest\/v1\/foods/, status: 400, times: 5 });
     fireEvent.press(screen.getByRole('button', { name: 'LOG THIS MEAL' }));
     expect(await screen.findByText('food route', undefined, SLOW)).toBeOnTheScreen();
-    expect(await storedEntries()).toEqual([
-      { name_snapshot: 'Rice and oil', kcal_snapshot: 236, protein_snapshot: 4, food_id: null },
-    ]);
+    await waitFor(
+      async () =>
+        expect(await storedEntries()).toEqual([
+          { name_snapshot: 'Rice and oil', kcal_snapshot: 236, protein_snapshot: 4, food_id: null },
+        ]),
+      SLOW,
+    );
+    const { data: foods } = await backend.from('foods').select('id');
+    expect(foods).toEqual([]);
   });
-  test('a meal that is written after the screen was left does not pull the user back to Food', async () => {
+  test('LOG returns to Food at once while the meal is on its way, and it is stored behind', async () => {
     await openScan();
     await choosePhoto();
     await analyseInto();
-    const real = dailyLogStore.addLogEntry;
-    let release: (() => void) | undefined;
-    jest.spyOn(dailyLogStore, 'addLogEntry').mockImplementation(async (entry) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return real(entry);
-    });
+    const slow = holdRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/ });
     fireEvent.press(screen.getByRole('button', { name: 'LOG THIS MEAL' }));
-    await waitFor(() => expect(release).toBeDefined(), SLOW);
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    await screen.findByText('food route');
-    act(() => router.navigate('/today'));
-    await screen.findByText('today route');
-
-    await act(async () => release!());
+    expect(await screen.findByText('food route', undefined, SLOW)).toBeOnTheScreen();
+    expect(await storedEntries()).toEqual([]);
+    slow.release();
     await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
-    expect(screen.getByText('today route')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { isoDateLocal } from '../../logic/formats';
 import SearchScreen from '../../routes/search';
 import { backend } from '../../stores/backend';
 import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
@@ -21,6 +22,7 @@ const routes = {
   search: SearchScreen,
   '(tabs)/today': () => <Text>today route</Text>,
   '(tabs)/food': () => <Text>food route</Text>,
+  '(tabs)/calendar': () => <Text>calendar route</Text>,
 };
 
 async function openSearch(url: string) {
@@ -93,6 +95,22 @@ test('a misspelt food is still found; a query that finds nothing offers to add i
   expect(screen).toHaveSearchParams({ manual: 'grandma’s stew' });
 });
 
+test('for a day from the Calendar, a food typed by hand after no match is logged on that day', async () => {
+  const now = new Date();
+  const day = isoDateLocal(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3));
+  await openSearch(`/search?from=calendar&date=${day}`);
+  fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), 'grandma’s stew');
+  fireEvent.press(await screen.findByRole('button', { name: 'ADD IT MANUALLY' }));
+  expect(screen.getByLabelText('NAME').props.value).toBe('grandma’s stew');
+  fireEvent.changeText(screen.getByLabelText('KCAL'), '450');
+  fireEvent.press(screen.getByRole('button', { name: 'ADD ENTRY' }));
+  expect(await screen.findByText('calendar route', undefined, SLOW)).toBeOnTheScreen();
+  await waitFor(async () => {
+    const { data } = await backend.from('log_entries').select('name_snapshot,kcal_snapshot,daily_logs!inner(log_date)');
+    expect(data).toEqual([{ name_snapshot: 'grandma’s stew', kcal_snapshot: 450, daily_logs: { log_date: day } }]);
+  }, SLOW);
+});
+
 test('a typed query drops the headings; a category filter without a query shows exactly one', async () => {
   await openSearch('/search');
   expect(screen.getAllByTestId('search-heading').length).toBeGreaterThan(0);
@@ -120,7 +138,7 @@ test('the portion sheet starts at one serving with "−" disabled', async () => 
   expect(screen.getByText('SKIN')).toBeOnTheScreen();
 });
 
-test('confirming before the background link has finished logs against one linked food, with the modifiers applied', async () => {
+test('confirming logs against one linked food, with the modifiers applied', async () => {
   const [entry] = (await listCatalog()).filter((item) => item.name === 'Chicken breast');
   await openSearch('/search?from=food');
   await search('chicken breast');
@@ -131,6 +149,7 @@ test('confirming before the background link has finished logs against one linked
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
 
   expect(await screen.findByText('food route', {}, SLOW)).toBeOnTheScreen();
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
   const linked = (await listFoods(user.userId)).filter((food) => food.catalogId === entry.id);
   expect(linked).toHaveLength(1);
   expect(await storedEntries()).toEqual([
@@ -156,27 +175,22 @@ test('picking an entry the user already linked asks the backend for nothing', as
   expect(recordedRequests().filter((request) => /\/rest\/v1\/foods/.test(request.url))).toEqual([]);
 });
 
-test('a failed log keeps the user on the search with the sheet closed, the query and the filter', async () => {
+test('a log the server fails at first returns at once and is stored once, sent again behind', async () => {
   await openSearch('/search?from=food');
-  fireEvent.press(screen.getByRole('button', { name: 'MEAT & POULTRY' }));
-  await search('chicken');
+  await search('chicken thigh');
   failRequests({
     method: 'POST',
     url: /\/rest\/v1\/log_entries/,
-    status: 500,
+    status: 503,
     body: { message: 'The log is offline' },
   });
 
   fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
 
-  expect(await screen.findByText('Failed to log food. Try again.', {}, SLOW)).toBeOnTheScreen();
+  expect(await screen.findByText('food route', {}, SLOW)).toBeOnTheScreen();
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
   expect(screen.queryByText('The log is offline')).toBeNull();
-  expect(screen).toHavePathname('/search');
-  expect(screen.queryByText('QUANTITY')).toBeNull();
-  expect(screen.getByLabelText('SEARCH FOOD').props.value).toBe('chicken');
-  expect(screen.getByRole('button', { name: 'MEAT & POULTRY' })).toBeOnTheScreen();
-  expect(await storedEntries()).toEqual([]);
 });
 
 test('a catalog food named like one of the user own foods is logged, without a link and without a word', async () => {
@@ -186,21 +200,22 @@ test('a catalog food named like one of the user own foods is logged, without a l
   fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
   expect(await screen.findByText('today route', {}, SLOW)).toBeOnTheScreen();
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
   const [logged] = await storedEntries();
   expect(logged).toMatchObject({ food_id: null, name_snapshot: 'Chicken thigh', qty: 1 });
   expect(logged.kcal_snapshot).not.toBe(999);
 });
 
-test('ADD waits while the portion is logged, and a second press logs nothing more', async () => {
+test('ADD returns at once while the portion is on its way, and a second press logs nothing more', async () => {
   await openSearch('/search?from=food');
   await search('chicken thigh');
   fireEvent.press(screen.getByRole('button', { name: 'Chicken thigh' }));
   const slow = holdRequests({ method: 'POST', url: /\/rest\/v1\/log_entries/ });
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
-  expect(screen.getByRole('button', { name: 'ADD' })).toBeBusy();
-  expect(screen.getByText('ADDING…')).toBeOnTheScreen();
-  slow.release();
   expect(await screen.findByText('food route', {}, SLOW)).toBeOnTheScreen();
+  slow.release();
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
+  await new Promise((resolve) => setTimeout(resolve, 300));
   expect(await storedEntries()).toHaveLength(1);
 });

@@ -307,7 +307,12 @@ describe('the activity', () => {
 
   test('a refused activity write says so in its own words, not the backend text', async () => {
     await openToday();
-    failRequests({ method: 'PATCH', url: /\/rest\/v1\/daily_logs/, body: { message: 'Writes are paused' } });
+    failRequests({
+      method: 'PATCH',
+      url: /\/rest\/v1\/daily_logs/,
+      status: 400,
+      body: { message: 'Writes are paused' },
+    });
     fireEvent.press(chip('GYM'));
     expect(await screen.findByText('Failed to update activity. Try again.', {}, SLOW)).toBeOnTheScreen();
     expect(screen.queryByText('Writes are paused')).toBeNull();
@@ -412,7 +417,8 @@ describe('food of the day', () => {
       expect(Number(data?.qty)).toBe(2);
     }, SLOW);
 
-    failRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/ });
+    // Refused: a server that fails for a moment is asked again instead.
+    failRequests({ method: 'PATCH', url: /\/rest\/v1\/log_entries/, status: 400 });
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Oats' }));
     expect(screen.getByText('450 kcal   30p')).toBeOnTheScreen();
     expect(await screen.findByText('Failed to update quantity. Try again.', {}, SLOW)).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Reply } from './reply.js';
+import { SERVICE_WORKER_PATH, serviceWorkerScript } from './serviceWorker.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -178,6 +179,17 @@ function loadBuild(root: string, connectOrigins: readonly string[]): Build {
     }
     const cacheControl = isHtml ? 'no-cache' : HASHED_NAME.test(urlPath) ? IMMUTABLE : 'public, max-age=3600';
     files.set(urlPath, { type, cacheControl, policy, bodies });
+  }
+  if (!files.has(SERVICE_WORKER_PATH)) {
+    const sizes = new Map([...files].map(([urlPath, file]) => [urlPath, file.bodies.identity.length]));
+    const identity = Buffer.from(serviceWorkerScript(sizes, CONFIG_SCRIPT_PATH));
+    files.set(SERVICE_WORKER_PATH, {
+      type: 'application/javascript; charset=utf-8',
+      // The browser looks for a new worker on each visit; an old one must never stick.
+      cacheControl: 'no-cache',
+      policy: "default-src 'self'",
+      bodies: { identity, gzip: zlib.gzipSync(identity) },
+    });
   }
   return { files, indexMtimeMs };
 }

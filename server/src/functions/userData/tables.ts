@@ -22,6 +22,13 @@ export const USER_TABLES: readonly UserTable[] = [
     shared: {},
   },
   { name: 'weight_entries', orderBy: 't.entry_date', parents: {}, shared: {} },
+  { name: 'saved_meals', orderBy: 't.created_at, lower(t.name)', parents: {}, shared: {} },
+  {
+    name: 'saved_meal_items',
+    orderBy: '(select m.created_at from public.saved_meals m where m.id = t.meal_id), t.position, t.name_snapshot',
+    parents: { meal_id: 'saved_meals', food_id: 'foods' },
+    shared: {},
+  },
   {
     name: 'activity_sessions',
     orderBy: '(select d.log_date from public.daily_logs d where d.id = t.daily_log_id), t.kind',

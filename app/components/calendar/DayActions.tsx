@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ActionButton, RowButton, Text } from '../controls';
+import { colors } from '../theme';
+
+export type DayCopy = { count: number; onUndo: () => void };
+
+type Props = {
+  /** Absent for a day that has not come yet. */
+  onAddFood: (() => void) | null;
+  /** Only a past day with entries can be copied; `done` once it has been, until undone. */
+  copy: { onPress: () => void; done: boolean } | null;
+  /** What the last copy from this day put on today, to take back. */
+  copied: DayCopy | null;
+};
+
+const entriesText = (count: number) => (count === 1 ? '1 entry' : `${count} entries`);
+
+/** What can be done with the shown day: add food to it, copy it to today, undo that copy. */
+export function DayActions({ onAddFood, copy, copied }: Props) {
+  if (!onAddFood && !copy && !copied) return null;
+  return (
+    <View style={styles.actions}>
+      {onAddFood ? <ActionButton label="ADD FOOD" variant="secondary" onPress={onAddFood} /> : null}
+      {copy ? (
+        <ActionButton
+          label={copy.done ? 'COPIED TO TODAY' : 'COPY TO TODAY'}
+          variant="secondary"
+          disabled={copy.done}
+          onPress={copy.onPress}
+        />
+      ) : null}
+      {copied ? (
+        <View style={styles.copied} aria-live="polite">
+          <Text preset="body" style={styles.copiedText}>
+            {`${entriesText(copied.count)} copied to today.`}
+          </Text>
+          <RowButton
+            label="UNDO"
+            accessibilityLabel={`UNDO the copy of ${entriesText(copied.count)}`}
+            onPress={copied.onUndo}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { gap: 10, paddingTop: 16 },
+  copied: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  copiedText: { flexShrink: 1, color: colors.textHi },
+});

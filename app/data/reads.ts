@@ -1,0 +1,82 @@
+// How each cached record is read from the backend.
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { DaySeed } from '../logic/activity';
+import { logicalDate } from '../logic/logicalDay';
+import type { DateRange } from '../logic/entriesByDate';
+import { listCatalog } from '../stores/catalogStore';
+import {
+  getDailyLogByDate,
+  getDailyLogsForRange,
+  getEntriesByLogForRange,
+  getEntriesForLog,
+  getOrCreateDailyLog,
+  getRecentLogEntries,
+  rankMostUsedFoodIds,
+} from '../stores/dailyLogStore';
+import { listFoods } from '../stores/foodStore';
+import { listModifierGroupsByCatalogId } from '../stores/modifierStore';
+import { getProfile } from '../stores/profileStore';
+import { listSavedMeals } from '../stores/savedMealStore';
+import type { Profile } from '../domain/types';
+import { keys } from './keys';
+import type { MonthData } from './monthData';
+import type { DayData } from './writes';
+
+/** Most-used foods count the entries of the last 90 days. */
+const MOST_USED_LOOK_BACK_MS = 90 * 24 * 60 * 60 * 1000;
+const MOST_USED_LIMIT = 10;
+
+export const profileRead = (userId: string) => ({
+  queryKey: keys.profile(userId),
+  queryFn: () => getProfile(userId),
+});
+
+/** With a seed, a day seen for the first time gets its log (the current day); without, it is only read. */
+export const dayRead = (userId: string, date: string, seed: DaySeed | null) => ({
+  queryKey: keys.day(userId, date),
+  queryFn: async (): Promise<DayData> => {
+    const log = seed ? await getOrCreateDailyLog(userId, date, seed) : await getDailyLogByDate(userId, date);
+    return { log, entries: log ? await getEntriesForLog(log.id) : [] };
+  },
+});
+
+/**
+ * The days of a range. Each day's copy also goes into that day's own record, so the Calendar's
+ * day and Today show one copy; a day read again since this read began keeps its newer copy.
+ */
+export const monthRead = (client: QueryClient, userId: string, range: DateRange) => ({
+  queryKey: keys.month(userId, range.first, range.last),
+  queryFn: async (): Promise<MonthData> => {
+    const startedAt = Date.now();
+    const [entries, logs] = await Promise.all([
+      getEntriesByLogForRange(userId, range.first, range.last),
+      getDailyLogsForRange(userId, range.first, range.last),
+    ]);
+    for (const date of new Set([...Object.keys(entries), ...Object.keys(logs)])) {
+      const key = keys.day(userId, date);
+      if ((client.getQueryState(key)?.dataUpdatedAt ?? 0) > startedAt) continue;
+      client.setQueryData<DayData>(key, { log: logs[date] ?? null, entries: [...(entries[date] ?? [])] });
+    }
+    return { range, logs, entries };
+  },
+});
+
+export const foodsRead = (userId: string) => ({
+  queryKey: keys.foods(userId),
+  queryFn: () => listFoods(userId),
+});
+
+export const mostUsedRead = (userId: string, profile: Profile | undefined) => ({
+  queryKey: keys.mostUsed(userId),
+  queryFn: async (): Promise<string[]> => {
+    const since = logicalDate(new Date(Date.now() - MOST_USED_LOOK_BACK_MS), profile?.dayStartHour);
+    return rankMostUsedFoodIds(await getRecentLogEntries(userId, since), MOST_USED_LIMIT);
+  },
+});
+
+export const mealsRead = (userId: string) => ({ queryKey: keys.meals(userId), queryFn: listSavedMeals });
+
+export const catalogRead = () => ({ queryKey: keys.catalog(), queryFn: listCatalog });
+
+export const modifiersRead = () => ({ queryKey: keys.modifiers(), queryFn: listModifierGroupsByCatalogId });

@@ -1,0 +1,141 @@
+// The hooks screens read records through: the cached copy with the user's waiting writes shown
+// over it, so a load never takes back a change that is still on its way.
+import { useMutationState, useQuery, type QueryKey } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef } from 'react';
+
+import type { Food, Profile, SavedMeal } from '../domain/types';
+import type { DaySeed } from '../logic/activity';
+import type { DateRange } from '../logic/entriesByDate';
+import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
+import { applyAllToMeals } from './mealData';
+import { applyAllToMonth, type MonthData } from './monthData';
+import { queryClient } from './queryClient';
+import {
+  catalogRead,
+  dayRead,
+  foodsRead,
+  mealsRead,
+  modifiersRead,
+  monthRead,
+  mostUsedRead,
+  profileRead,
+} from './reads';
+import { useOnline } from './useOnline';
+import { applyAllToDay, applyAllToFoods, waitingIds, type DayData, type Write } from './writes';
+
+const NO_WRITES: readonly Write[] = [];
+const NO_FOODS: readonly Food[] = [];
+const NO_MEALS: readonly SavedMeal[] = [];
+const EMPTY_DAY: DayData = { log: null, entries: [] };
+const NOTHING_WAITS: ReadonlySet<string> = new Set();
+
+/** The user's writes not yet stored, in the order made. */
+export function useWaitingWrites(userId: string | null): readonly Write[] {
+  const all = useMutationState<Write>(
+    { filters: { status: 'pending' }, select: (mutation) => mutation.state.variables as Write },
+    queryClient,
+  );
+  return useMemo(() => {
+    const own = all.filter((write) => write?.userId === userId);
+    return own.length === 0 ? NO_WRITES : own;
+  }, [all, userId]);
+}
+
+/** A read with no copy at hand that cannot reach the backend: the screen shows what waits instead. */
+function unreachable(query: { fetchStatus: string; error: unknown }): boolean {
+  return query.fetchStatus === 'paused' || hasErrorCode(query.error, NETWORK_FAILURE);
+}
+
+export function useProfile(userId: string | null) {
+  return useQuery({ ...profileRead(userId ?? ''), enabled: userId !== null }, queryClient);
+}
+
+/** A logical day: its stored copy with the waiting writes done, and which of its records wait. */
+export function useDay(userId: string | null, date: string | null, seed: DaySeed | null) {
+  const query = useQuery(
+    { ...dayRead(userId ?? '', date ?? '', seed), enabled: userId !== null && date !== null },
+    queryClient,
+  );
+  const writes = useWaitingWrites(userId);
+  const stored = query.data ?? (unreachable(query) ? EMPTY_DAY : undefined);
+  const day = useMemo(
+    () => (stored && userId && date ? applyAllToDay(stored, userId, date, writes) : undefined),
+    [stored, userId, date, writes],
+  );
+  // Marked only offline: online a write is stored before a mark could be read.
+  const online = useOnline();
+  const waiting = useMemo(() => (online ? NOTHING_WAITS : waitingIds(writes)), [online, writes]);
+  return { day, waiting, query };
+}
+
+export function useMonth(userId: string | null, range: DateRange) {
+  const query = useQuery(
+    { ...monthRead(queryClient, userId ?? '', range), enabled: userId !== null, placeholderData: (held) => held },
+    queryClient,
+  );
+  const writes = useWaitingWrites(userId);
+  const month = useMemo(
+    (): MonthData | undefined => (query.data && userId ? applyAllToMonth(query.data, userId, writes) : undefined),
+    [query.data, userId, writes],
+  );
+  return { month, query };
+}
+
+/** The user's own foods (not archived), with the waiting writes done. */
+export function useOwnFoods(userId: string | null) {
+  const query = useQuery({ ...foodsRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const writes = useWaitingWrites(userId);
+  const stored = query.data ?? (unreachable(query) ? NO_FOODS : undefined);
+  const foods = useMemo(
+    () => (stored && userId ? applyAllToFoods(stored, userId, writes) : undefined),
+    [stored, userId, writes],
+  );
+  return { foods, query };
+}
+
+/** The user's saved meals, oldest first, with the waiting writes done. */
+export function useSavedMeals(userId: string | null) {
+  const query = useQuery({ ...mealsRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const writes = useWaitingWrites(userId);
+  const stored = query.data ?? (unreachable(query) ? NO_MEALS : undefined);
+  const meals = useMemo(
+    () => (stored && userId ? applyAllToMeals(stored, userId, writes) : undefined),
+    [stored, userId, writes],
+  );
+  return { meals, query };
+}
+
+export function useMostUsed(userId: string | null, profile: Profile | undefined) {
+  return useQuery({ ...mostUsedRead(userId ?? '', profile), enabled: userId !== null }, queryClient);
+}
+
+export function useCatalog() {
+  return useQuery(catalogRead(), queryClient);
+}
+
+export function useModifiers() {
+  return useQuery(modifiersRead(), queryClient);
+}
+
+/**
+ * Reads the records again each time the screen comes back into view (its first view reads them
+ * anyway); a read already on its way is joined, not restarted.
+ */
+export function useReadAgainOnFocus(queryKeys: readonly QueryKey[]): void {
+  const latest = useRef(queryKeys);
+  latest.current = queryKeys;
+  const seen = useRef(false);
+  // No dependencies: the effect runs on each arrival only, not when the keys change.
+  useFocusEffect(
+    useCallback(() => {
+      if (!seen.current) {
+        seen.current = true;
+        return;
+      }
+      for (const queryKey of latest.current) {
+        void queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false });
+      }
+    }, []),
+  );
+}
