@@ -5,7 +5,7 @@ import { logRetryable, retryableFailure } from './db/retryable.js';
 import type { Database } from './db/types.js';
 import { readJson } from './http/body.js';
 import { HttpError, jsonReply, type Reply } from './http/reply.js';
-import { errorResponse, handleRest, type RestResponse, type SchemaInfo } from './rest/index.js';
+import { createRestHandler, errorResponse, type RestResponse, type SchemaInfo } from './rest/index.js';
 import type { RestLimits } from './rest/limits.js';
 import { unseenRowConflict } from './rest/unseenConflict.js';
 
@@ -39,6 +39,7 @@ function lowerCaseHeaders(req: IncomingMessage): Record<string, string | undefin
 
 export function createRestRoute(options: RestRouteOptions) {
   const { db, authenticate, schema } = options;
+  const handleRest = createRestHandler(schema, options.limits);
 
   /** `table` is the path after /rest/v1/. */
   return async function handleRestRoute(req: IncomingMessage, url: URL, table: string): Promise<Reply> {
@@ -57,7 +58,7 @@ export function createRestRoute(options: RestRouteOptions) {
     const request = { method, table, search: url.searchParams, headers: lowerCaseHeaders(req), body };
     try {
       return await db.withRequest(claims, async (query) => {
-        const response = await handleRest(request, schema, query, options.limits);
+        const response = await handleRest(request, query);
         if (response.status >= 400) throw new RefusedInTransaction(response);
         return response;
       });

@@ -8,7 +8,8 @@ import { colors, fontFamilies, ui } from '../theme';
 import { SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
 import { TwoStepRow } from './TwoStepRow';
-import { errorAt, type useSettings } from './useSettings';
+import { errorAt } from './settingsState';
+import type { useSettings } from './useSettings';
 
 type Props = { settings: ReturnType<typeof useSettings> };
 

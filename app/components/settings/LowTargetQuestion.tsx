@@ -1,7 +1,7 @@
 import { LowTargetConfirmDialog } from '../LowTargetConfirmDialog';
-import type { useSettings } from './useSettings';
+import type { ProfileSettings } from './useProfileSettings';
 
-type Props = { settings: ReturnType<typeof useSettings> };
+type Props = { settings: ProfileSettings };
 
 /**
  * The low-target confirmation while a save waits for it. Mounted when asked, so that it opens over

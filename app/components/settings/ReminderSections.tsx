@@ -7,7 +7,8 @@ import { rowStyles } from './rowStyles';
 import { DAY_NAMES, DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
-import { errorAt, type useSettings } from './useSettings';
+import { errorAt } from './settingsState';
+import type { useSettings } from './useSettings';
 
 type Props = { settings: ReturnType<typeof useSettings> };
 

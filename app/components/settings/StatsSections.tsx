@@ -10,10 +10,10 @@ import { isSex, SEXES, trainBelowRestNote } from '../../logic/targets';
 import { rowStyles } from './rowStyles';
 import { ModeWord, SettingsSection } from './SettingsSection';
 import { SettingsRow } from './SettingsRow';
-import { errorAt, type useSettings } from './useSettings';
+import { errorAt } from './settingsState';
+import type { ProfileSettings } from './useProfileSettings';
 
-type Settings = ReturnType<typeof useSettings>;
-type Props = { settings: Settings };
+type Props = { settings: ProfileSettings };
 
 const SEX_OPTIONS = SEXES.map((sex) => ({ value: sex, label: sex.toUpperCase() }));
 const TARGET_MODES = [

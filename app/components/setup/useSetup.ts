@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';
 import { useAuthState } from '../../stores/useAuthState';
-import { useSettings } from '../settings/useSettings';
+import { useSettingsState } from '../settings/settingsState';
+import { useProfileSettings } from '../settings/useProfileSettings';
 
 export function useSetup() {
   const { userId } = useAuthState();
-  const settings = useSettings(userId);
+  const settings = useProfileSettings(userId, useSettingsState());
   const [finishError, setFinishError] = useState<string | null>(null);
 
   // DONE and SKIP both end the setup for good: every value stays editable in Settings. A choice
@@ -21,7 +22,7 @@ export function useSetup() {
     await settings.editors.keepOpen();
     if (settings.failedSaves() > failedBefore) return;
     try {
-      await settings.finishSetup();
+      await settings.saveField({ setupDone: true });
       router.replace('/(tabs)/today');
     } catch (error) {
       setFinishError(failureText(error, 'Failed to finish the setup.'));

@@ -3,6 +3,6 @@
 // savepoint around it). Row security stays in the database; this module only ever runs SQL
 // through the request's own transaction.
 export { errorResponse } from './errors.js';
-export { handleRest } from './handle.js';
+export { createRestHandler, type RestHandler } from './handle.js';
 export { loadSchema } from './schema.js';
 export type { QueryFn, QueryResult, RestRequest, RestResponse, SchemaInfo } from './types.js';

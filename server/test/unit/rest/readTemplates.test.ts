@@ -2,8 +2,7 @@
 // the statement and values that building it in full sends, for any values.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { handleRest } from '../../../src/rest/handle.js';
-import { DEFAULT_REST_LIMITS } from '../../../src/rest/limits.js';
+import { createRestHandler, type RestHandler } from '../../../src/rest/handle.js';
 import type { QueryFn, RestResponse } from '../../../src/rest/types.js';
 import { schema } from './memorySchema.js';
 
@@ -11,8 +10,8 @@ type Sent = { sql: string; params: readonly unknown[] };
 
 /** Sends one request; returns its answer and the statements it sent. */
 async function send(
+  handleRest: RestHandler,
   path: string,
-  limits = DEFAULT_REST_LIMITS,
   { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
 ): Promise<{ response: RestResponse; sent: Sent[] }> {
   const sent: Sent[] = [];
@@ -23,9 +22,7 @@ async function send(
   const [table = '', search = ''] = path.split('?');
   const response = await handleRest(
     { method, table, search: new URLSearchParams(search), headers, body: undefined },
-    schema,
     query,
-    limits,
   );
   return { response, sent };
 }
@@ -65,24 +62,24 @@ describe('read templates', () => {
 
   it('sends what a full build of the request sends', async () => {
     for (const { first, second, method, headers } of pairs) {
-      const limits = { ...DEFAULT_REST_LIMITS };
-      await send(first, limits, { method, headers });
-      const fromTemplate = await send(second, limits, { method, headers });
-      const inFull = await send(second, { ...DEFAULT_REST_LIMITS }, { method, headers });
+      const handler = createRestHandler(schema);
+      await send(handler, first, { method, headers });
+      const fromTemplate = await send(handler, second, { method, headers });
+      const inFull = await send(createRestHandler(schema), second, { method, headers });
       assert.deepEqual(fromTemplate.sent, inFull.sent, second);
       assert.deepEqual(fromTemplate.response, inFull.response, second);
     }
   });
 
   it('keeps no template of a refused read, nor mixes a HEAD into a GET', async () => {
-    const limits = { ...DEFAULT_REST_LIMITS };
+    const handler = createRestHandler(schema);
     for (let round = 0; round < 2; round += 1) {
-      const { response, sent } = await send('days?nope=eq.1', limits);
+      const { response, sent } = await send(handler, 'days?nope=eq.1');
       assert.equal(response.status, 400);
       assert.deepEqual(sent, []);
     }
-    await send('days?id=eq.1', limits, { method: 'HEAD' });
-    const get = await send('days?id=eq.2', limits);
+    await send(handler, 'days?id=eq.1', { method: 'HEAD' });
+    const get = await send(handler, 'days?id=eq.2');
     assert.equal(get.response.body, '[{}]');
     assert.match(get.sent[0]!.sql, /json_agg/);
   });

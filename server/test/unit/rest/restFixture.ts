@@ -2,7 +2,7 @@
 // row security, a totals view, self-references and a one-to-one link. Test-only.
 import fs from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { handleRest } from '../../../src/rest/handle.js';
+import { createRestHandler } from '../../../src/rest/handle.js';
 import { loadSchema } from '../../../src/rest/schema.js';
 import type { QueryFn, RestResponse, SchemaInfo } from '../../../src/rest/types.js';
 
@@ -142,6 +142,7 @@ export async function openRestFixture(): Promise<RestFixture> {
   }
   await db.exec(USER_ROWS_SQL);
   const schema = await db.transaction((tx) => loadSchema(queryOn(tx)));
+  const handleRest = createRestHandler(schema);
   return {
     db,
     schema,
@@ -156,7 +157,6 @@ export async function openRestFixture(): Promise<RestFixture> {
         ]);
         const answer = await handleRest(
           { method, table, search: new URLSearchParams(search), headers, body: options.body },
-          schema,
           queryOn(tx),
         );
         // A failed statement leaves the transaction aborted; PGlite refuses to "commit" it.

@@ -1,0 +1,31 @@
+// The reminder rows: the weekly weigh-in reminder and the times of the alerts.
+import { DEFAULT_WEIGH_IN_TIME } from '../../logic/settingsValues';
+import { requireNotificationPermission } from './refusals';
+import type { RowSave } from './useRowSave';
+import type { SaveField } from './useSaveChain';
+
+export function useReminderRows(saveField: SaveField, rows: RowSave) {
+  const { rowSave, plainSave } = rows;
+
+  /** A reminder day needs a time to fire at and the permission to show it. */
+  const handleWeighInReminderDaySave = (days: number[]) =>
+    rowSave('weighIns', 'Failed to save reminder day.', async () => {
+      const day = days[0] ?? null;
+      if (day === null) return saveField({ weighInReminderDay: null });
+      await requireNotificationPermission();
+      return saveField((latest) => ({
+        weighInReminderDay: day,
+        ...(latest.weighInReminderTime === null ? { weighInReminderTime: DEFAULT_WEIGH_IN_TIME } : {}),
+      }));
+    });
+
+  return {
+    handleWeighInReminderDaySave,
+    handleWeighInReminderTimeSave: (time: string) =>
+      plainSave('weighIns', { weighInReminderTime: time }, 'Failed to save reminder time.'),
+    handleDailyReminderTimeSave: (time: string) =>
+      plainSave('alerts', { notifDailyReminderTime: time }, 'Failed to save reminder time.'),
+    handleGymDayTimeSave: (time: string) =>
+      plainSave('alerts', { notifGymDayTime: time }, 'Failed to save gym-day time.'),
+  };
+}

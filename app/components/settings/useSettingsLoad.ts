@@ -1,0 +1,99 @@
+// The profile and the latest weigh-in read on focus, and the recalculation nobody asked for.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef } from 'react';
+
+import { adaptivePatch } from '../../logic/adaptiveTargets';
+import { isoDateLocal } from '../../logic/formats';
+import { DAY_MS, logicalDate } from '../../logic/logicalDay';
+import { useLatestLoad } from '../../state/latestLoad';
+import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
+import { failureText } from '../../stores/backendErrors';
+import { getProfile } from '../../stores/profileStore';
+import { getWeightHistory } from '../../stores/weightStore';
+import type { UpdateSettings } from './settingsState';
+import type { SaveChain } from './useSaveChain';
+import type { TargetsRecalculation } from './useTargetsRecalculation';
+
+const HISTORY_DAYS = 365;
+
+/** What a page reads besides the profile: the Settings screen does, the first-run setup does not. */
+export type LoadExtras = {
+  /** Read together with the profile; its failure fails the load. */
+  readEmail: () => Promise<string | null>;
+  /** Started once the profile is held, not waited for. `afterSync`: a sync's own note stays. */
+  refreshHealthStatus: (afterSync: boolean) => Promise<void>;
+};
+
+export type LoadSettings = (currentUserId: string, quiet: boolean, afterSync?: boolean) => Promise<void>;
+
+export function useSettingsLoad(
+  userId: string | null,
+  update: UpdateSettings,
+  profileChain: SaveChain,
+  targets: TargetsRecalculation,
+  extras?: LoadExtras,
+) {
+  const beginLoad = useLatestLoad();
+  const loadedOnce = useRef(false);
+  const { show, answeredSaves, holdWeighIn } = profileChain;
+  const { recalculate } = targets;
+  const readEmail = extras?.readEmail;
+  const refreshHealthStatus = extras?.refreshHealthStatus;
+
+  const loadSettings: LoadSettings = useCallback(
+    async (currentUserId, quiet, afterSync = false) => {
+      const isLatest = beginLoad();
+      update(quiet ? { error: null, errorPlace: 'page' } : { loading: true, error: null, errorPlace: 'page' });
+      const answeredBefore = answeredSaves();
+      try {
+        const now = new Date();
+        const [profile, email, history] = await Promise.all([
+          getProfile(currentUserId),
+          readEmail ? readEmail() : null,
+          getWeightHistory(
+            currentUserId,
+            isoDateLocal(new Date(now.getTime() - HISTORY_DAYS * DAY_MS)),
+            isoDateLocal(now),
+          ),
+        ]);
+        if (!isLatest()) return;
+        const latestWeighInKg = history.at(-1)?.weightKg ?? null;
+        holdWeighIn(latestWeighInKg);
+        // A save answered meanwhile is newer than what this load read.
+        if (answeredSaves() === answeredBefore) show(profile);
+        update({ email, latestWeighInKg });
+        refreshHealthStatus?.(afterSync).catch(() => undefined);
+        // The description of adaptive mode, and why its targets are held if they are; without
+        // the estimate the section says it is still reading.
+        if (profile.targetMode === 'adaptive') {
+          readExpenditureEstimate(currentUserId, now, profile.dayStartHour)
+            .then((expenditure) => {
+              if (!isLatest()) return;
+              const { note } = adaptivePatch(profile, expenditure, logicalDate(now, profile.dayStartHour));
+              update({ expenditure, targetsNote: note });
+            })
+            .catch(() => undefined);
+        }
+        await recalculate({ kind: 'load' });
+      } catch (error) {
+        if (isLatest()) update({ error: failureText(error, 'Failed to load settings.'), errorPlace: 'page' });
+      } finally {
+        loadedOnce.current = true;
+        if (isLatest()) update({ loading: false });
+      }
+    },
+    [beginLoad, update, answeredSaves, holdWeighIn, show, readEmail, refreshHealthStatus, recalculate],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (userId) void loadSettings(userId, loadedOnce.current);
+    }, [userId, loadSettings]),
+  );
+
+  const retry = () => {
+    if (userId) void loadSettings(userId, false);
+  };
+
+  return { loadSettings, retry };
+}

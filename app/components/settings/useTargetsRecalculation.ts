@@ -1,0 +1,117 @@
+// The targets worked out again after a change: by the formula or from the expenditure estimate,
+// with the low-target question when the user asked for them.
+import { useCallback, useRef } from 'react';
+
+import { adaptivePatch } from '../../logic/adaptiveTargets';
+import { logicalDate } from '../../logic/logicalDay';
+import {
+  calculateTargets,
+  lowTargetOf,
+  lowTargetRule,
+  lowTargetsKeptNote,
+  unusableTargetsNote,
+  type CalculatedTargets,
+  type LowTarget,
+} from '../../logic/targets';
+import { recalculationFor, type RecalculationCause, type RecalculationPatch } from '../../logic/targetsRecalculation';
+import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
+import type { Profile } from '../../domain/types';
+import type { SaveChain } from './useSaveChain';
+import type { UpdateSettings } from './settingsState';
+
+function differs(profile: Profile, targets: CalculatedTargets): boolean {
+  return (
+    profile.restDayTarget !== targets.restDayTarget ||
+    profile.trainDayTarget !== targets.trainDayTarget ||
+    profile.proteinTargetG !== targets.proteinTargetG
+  );
+}
+
+export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileChain: SaveChain) {
+  const { latest: latestStored, latestWeighInKg, saveField, settled } = profileChain;
+  const lowTargetAnswer = useRef<((confirmed: boolean) => void) | null>(null);
+
+  /** Shows the low-target question; answers with the user's choice once the dialog is answered. */
+  const confirmLowTarget = useCallback(
+    (low: LowTarget) =>
+      new Promise<boolean>((answer) => {
+        lowTargetAnswer.current = answer;
+        update({ lowTarget: low });
+      }),
+    [update],
+  );
+
+  const answerLowTarget = (confirmed: boolean) => {
+    update({ lowTarget: null });
+    lowTargetAnswer.current?.(confirmed);
+    lowTargetAnswer.current = null;
+  };
+
+  /**
+   * The formula's targets for `latest` when they may be stored by the low-target rule, asking
+   * first when `askedByUser`; null with the note of why not otherwise.
+   */
+  const formulaTargetsToStore = useCallback(
+    async (latest: Profile, weightKg: number, askedByUser: boolean): Promise<CalculatedTargets | null> => {
+      const targets = calculateTargets({
+        weightKg,
+        heightCm: latest.heightCm,
+        age: latest.age,
+        sex: latest.sex,
+        goalRateKgPerWeek: latest.goalRateKgPerWeek,
+      });
+      const unusable = unusableTargetsNote(targets);
+      update({ targetsNote: unusable });
+      if (unusable) return null;
+      const low = lowTargetOf(targets);
+      const rule = differs(latest, targets) ? lowTargetRule(targets, latest, askedByUser) : 'store';
+      if (rule === 'store' || !low) return targets;
+      if (rule === 'confirm' && (await confirmLowTarget(low))) return targets;
+      update({ targetsNote: lowTargetsKeptNote(low, 'formula') });
+      return null;
+    },
+    [confirmLowTarget, update],
+  );
+
+  /**
+   * Adaptive mode's targets worked out now from the estimate, with `patch` (the mode itself, when
+   * switching to it): a change of the goal rate counts from today, not from tomorrow.
+   */
+  const applyEstimate = useCallback(
+    async (patch: RecalculationPatch) => {
+      const held = latestStored();
+      if (!userId || !held) return null;
+      const now = new Date();
+      const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
+      const latest = { ...(latestStored() ?? held), ...patch };
+      const result = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour), true);
+      const confirmedTargets =
+        result.toConfirm && result.targets && (await confirmLowTarget(result.toConfirm)) ? result.targets : {};
+      const stores = 'restDayTarget' in confirmedTargets;
+      update({ expenditure, targetsNote: stores ? null : result.note });
+      return saveField({ ...patch, ...result.patch, ...confirmedTargets });
+    },
+    [userId, latestStored, confirmLowTarget, update, saveField],
+  );
+
+  /** The targets again after `cause`, once the saves before it are answered. */
+  const recalculate = useCallback(
+    async (cause: RecalculationCause): Promise<Profile | null> => {
+      await settled();
+      const latest = latestStored();
+      if (!latest) return null;
+      const plan = recalculationFor(cause, latest, latestWeighInKg());
+      if (plan.from === 'nothing') return null;
+      if (plan.from === 'estimate') return applyEstimate(plan.patch);
+      const targets = await formulaTargetsToStore(latest, plan.weightKg, plan.askAboutLow);
+      if (!targets) return null;
+      const switchesMode = plan.patch.targetMode !== undefined;
+      return switchesMode || differs(latest, targets) ? saveField({ ...plan.patch, ...targets }) : null;
+    },
+    [settled, latestStored, latestWeighInKg, applyEstimate, formulaTargetsToStore, saveField],
+  );
+
+  return { recalculate, confirmLowTarget, answerLowTarget };
+}
+
+export type TargetsRecalculation = ReturnType<typeof useTargetsRecalculation>;
