@@ -9,6 +9,9 @@ export const keys = {
   foods: (userId: string) => ['foods', userId] as const,
   mostUsed: (userId: string) => ['mostUsed', userId] as const,
   meals: (userId: string) => ['meals', userId] as const,
+  workout: (userId: string, date: string) => ['workout', userId, date] as const,
+  sessions: (userId: string, date: string) => ['sessions', userId, date] as const,
+  exercises: () => ['exercises'] as const,
   catalog: () => ['catalog'] as const,
   modifiers: () => ['modifiers'] as const,
 };

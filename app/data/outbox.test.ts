@@ -10,7 +10,7 @@ import { signInNewUser, type TestUser } from '../test/backend';
 import { keepOutbox, restoreOutbox } from './outbox';
 import { createQueryClient } from './queryClient';
 import { sendWrite } from './sendWrites';
-import type { LogEntriesWrite, Write } from './writes';
+import type { LogEntriesWrite, SetAddWrite, Write } from './writes';
 
 const AsyncStorage = AsyncStorageModule as typeof AsyncStorageModule & { clear(): Promise<void> };
 const SLOW = { timeout: 15_000 };
@@ -159,4 +159,52 @@ test('a write waits for its own account: never sent under another, sent once its
   await backend.auth.signInWithPassword({ email: user.email, password: user.password });
   await waitFor(() => expect(waiting(client)).toBe(0), SLOW);
   expect((await storedEntries(user.userId)).map((entry) => entry.id)).toEqual([id]);
+});
+
+test('a set replayed after its answer was lost, or on the next run, is stored once under its number', async () => {
+  const setWrite = (id: string, setNumber: number): SetAddWrite => ({
+    kind: 'setAdd',
+    userId: user.userId,
+    date: DATE,
+    seed: SEED,
+    set: {
+      id,
+      sessionId: '',
+      exerciseId: null,
+      exerciseName: 'Squat',
+      setNumber,
+      reps: 5,
+      weightKg: 100,
+      loggedAt: new Date().toISOString(),
+    },
+  });
+  const storedSets = async () =>
+    (await backend.from('workout_sets').select('id,set_number').eq('user_id', user.userId).order('set_number')).data;
+  const ids = [crypto.randomUUID(), crypto.randomUUID()];
+
+  // Stored, then sent again whole (its answer never came): still one row, in one workout.
+  const phone = device();
+  sendWrite(phone, setWrite(ids[0], 1));
+  await waitFor(() => expect(waiting(phone)).toBe(0), SLOW);
+  sendWrite(phone, setWrite(ids[0], 1));
+  await waitFor(() => expect(waiting(phone)).toBe(0), SLOW);
+
+  // Made offline and left in the outbox when the app closed: the next run sends it once.
+  const stopKeeping = keepOutbox(phone);
+  onlineManager.setOnline(false);
+  sendWrite(phone, setWrite(ids[1], 2));
+  stopKeeping();
+  const next = device();
+  await restoreOutbox(next);
+  onlineManager.setOnline(true);
+  void next.resumePausedMutations();
+  await waitFor(() => expect(waiting(next)).toBe(0), SLOW);
+  void phone.resumePausedMutations();
+  await waitFor(() => expect(waiting(phone)).toBe(0), SLOW);
+
+  expect(await storedSets()).toEqual([
+    { id: ids[0], set_number: 1 },
+    { id: ids[1], set_number: 2 },
+  ]);
+  expect((await backend.from('workout_sessions').select('id').eq('user_id', user.userId)).data).toHaveLength(1);
 });

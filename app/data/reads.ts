@@ -18,7 +18,9 @@ import { listFoods } from '../stores/foodStore';
 import { listModifierGroupsByCatalogId } from '../stores/modifierStore';
 import { getProfile } from '../stores/profileStore';
 import { listSavedMeals } from '../stores/savedMealStore';
-import type { Profile } from '../domain/types';
+import { getSessionsOfLog } from '../stores/activitySessionStore';
+import { getWorkoutOfLog, listExercises } from '../stores/workoutStore';
+import type { ActivitySession, Profile, WorkoutSet } from '../domain/types';
 import { keys } from './keys';
 import type { MonthData } from './monthData';
 import type { DayData } from './writes';
@@ -80,3 +82,19 @@ export const mealsRead = (userId: string) => ({ queryKey: keys.meals(userId), qu
 export const catalogRead = () => ({ queryKey: keys.catalog(), queryFn: listCatalog });
 
 export const modifiersRead = () => ({ queryKey: keys.modifiers(), queryFn: listModifierGroupsByCatalogId });
+
+/** The current day's workout sets; the day gets its log from the seed when it has none. */
+export const workoutRead = (userId: string, date: string, seed: DaySeed) => ({
+  queryKey: keys.workout(userId, date),
+  queryFn: async (): Promise<readonly WorkoutSet[]> =>
+    getWorkoutOfLog((await getOrCreateDailyLog(userId, date, seed)).id),
+});
+
+/** The current day's cardio and sport sessions. */
+export const sessionsRead = (userId: string, date: string, seed: DaySeed) => ({
+  queryKey: keys.sessions(userId, date),
+  queryFn: async (): Promise<readonly ActivitySession[]> =>
+    getSessionsOfLog((await getOrCreateDailyLog(userId, date, seed)).id),
+});
+
+export const exercisesRead = () => ({ queryKey: keys.exercises(), queryFn: listExercises });

@@ -12,7 +12,9 @@ import {
   setActivity,
   updateLogEntryQty,
 } from '../stores/dailyLogStore';
+import { saveSession } from '../stores/activitySessionStore';
 import { archiveFood, putFood, updateFood, type FoodDraft } from '../stores/foodStore';
+import { getOrCreateWorkoutSession, putWorkoutSet, removeWorkoutSet } from '../stores/workoutStore';
 import {
   deleteSavedMeal,
   logSavedMealItems,
@@ -28,16 +30,18 @@ import {
   applyToDay,
   applyToFoods,
   isDayWrite,
+  isSessionWrite,
   type CopyEntriesWrite,
   type DayData,
   type LogEntriesWrite,
   type Write,
   type WriteKind,
 } from './writes';
-import type { Food, SavedMeal } from '../domain/types';
+import type { ActivitySession, Food, SavedMeal, WorkoutSet } from '../domain/types';
 import { applyToMeals } from './mealData';
 import type { MonthData } from './monthData';
 import { applyToMonth } from './monthData';
+import { applyToSessions, applyToSets } from './sessionData';
 
 /**
  * The id the food is stored under; none when the server refuses it for good: keeping a food is a
@@ -118,6 +122,27 @@ async function send(write: Write): Promise<void> {
       return updateSavedMealItemQty(write.itemId, write.qty);
     case 'mealItemRemoval':
       return removeSavedMealItem(write.itemId);
+    case 'setAdd': {
+      const log = await getOrCreateDailyLog(write.userId, write.date, write.seed);
+      const workout = await getOrCreateWorkoutSession(write.userId, log.id);
+      return putWorkoutSet(write.userId, workout.id, write.set);
+    }
+    case 'setRemoval':
+      return removeWorkoutSet(write.setId);
+    case 'sessionSave': {
+      const log = await getOrCreateDailyLog(write.userId, write.date, write.seed);
+      const { session } = write;
+      await saveSession(
+        write.userId,
+        log.id,
+        session.kind,
+        session.name,
+        session.durationMin,
+        session.distanceKm,
+        session.inclinePct,
+      );
+      return;
+    }
   }
 }
 
@@ -134,6 +159,9 @@ const FAILED: Record<WriteKind, string> = {
   mealDelete: 'Failed to delete the meal.',
   mealItemQty: 'Failed to change the amount in the meal.',
   mealItemRemoval: 'Failed to remove the food from the meal.',
+  setAdd: 'Failed to add set.',
+  setRemoval: 'Failed to remove set.',
+  sessionSave: 'Failed to save.',
 };
 
 /** What the user reads about a write the server refused. */
@@ -155,6 +183,12 @@ function foldIn(client: QueryClient, write: Write): void {
     client.setQueriesData<MonthData>({ queryKey: keys.months(userId) }, (month) =>
       month ? applyToMonth(month, userId, write) : month,
     );
+    client.setQueryData<readonly WorkoutSet[]>(keys.workout(userId, write.date), (sets) =>
+      sets ? applyToSets(sets, userId, write.date, write) : sets,
+    );
+    client.setQueryData<readonly ActivitySession[]>(keys.sessions(userId, write.date), (sessions) =>
+      sessions ? applyToSessions(sessions, userId, write.date, write) : sessions,
+    );
   }
   client.setQueryData<readonly Food[]>(keys.foods(userId), (foods) =>
     foods ? applyToFoods(foods, userId, write) : foods,
@@ -167,7 +201,7 @@ function foldIn(client: QueryClient, write: Write): void {
 /** Reads again what the write touched, for what the server made of it (and other devices' changes). */
 function readAgain(client: QueryClient, write: Write): void {
   const { userId } = write;
-  if (isDayWrite(write)) {
+  if (isDayWrite(write) && !isSessionWrite(write)) {
     void client.invalidateQueries({ queryKey: keys.day(userId, write.date) });
     void client.invalidateQueries({ queryKey: keys.months(userId) });
   }
@@ -178,6 +212,10 @@ function readAgain(client: QueryClient, write: Write): void {
     void client.invalidateQueries({ queryKey: keys.foods(userId) });
   }
   if (write.kind.startsWith('meal')) void client.invalidateQueries({ queryKey: keys.meals(userId) });
+  if (write.kind === 'setAdd' || write.kind === 'setRemoval') {
+    void client.invalidateQueries({ queryKey: keys.workout(userId, write.date) });
+  }
+  if (write.kind === 'sessionSave') void client.invalidateQueries({ queryKey: keys.sessions(userId, write.date) });
 }
 
 const KINDS: readonly WriteKind[] = [
@@ -193,6 +231,9 @@ const KINDS: readonly WriteKind[] = [
   'mealDelete',
   'mealItemQty',
   'mealItemRemoval',
+  'setAdd',
+  'setRemoval',
+  'sessionSave',
 ];
 
 /** Registers how each kind is sent; restored writes find their sender by their key. */
@@ -219,6 +260,9 @@ function supersedes(next: Write, earlier: Write): boolean {
     return (next.kind === 'entryQty' || next.kind === 'entryRemoval') && next.entryId === earlier.entryId;
   }
   if (earlier.kind === 'activity') return next.kind === 'activity' && next.date === earlier.date;
+  if (earlier.kind === 'sessionSave') {
+    return next.kind === 'sessionSave' && next.date === earlier.date && next.session.kind === earlier.session.kind;
+  }
   if (earlier.kind === 'mealRename') return next.kind === 'mealRename' && next.mealId === earlier.mealId;
   if (earlier.kind === 'mealItemQty') {
     return (next.kind === 'mealItemQty' || next.kind === 'mealItemRemoval') && next.itemId === earlier.itemId;

@@ -4,7 +4,7 @@ import { useMutationState, useQuery, type QueryKey } from '@tanstack/react-query
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { Food, Profile, SavedMeal } from '../domain/types';
+import type { ActivitySession, Food, Profile, SavedMeal, WorkoutSet } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
 import type { DateRange } from '../logic/entriesByDate';
 import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
@@ -14,19 +14,25 @@ import { queryClient } from './queryClient';
 import {
   catalogRead,
   dayRead,
+  exercisesRead,
   foodsRead,
   mealsRead,
   modifiersRead,
   monthRead,
   mostUsedRead,
   profileRead,
+  sessionsRead,
+  workoutRead,
 } from './reads';
+import { applyAllToSessions, applyAllToSets } from './sessionData';
 import { useOnline } from './useOnline';
 import { applyAllToDay, applyAllToFoods, waitingIds, type DayData, type Write } from './writes';
 
 const NO_WRITES: readonly Write[] = [];
 const NO_FOODS: readonly Food[] = [];
 const NO_MEALS: readonly SavedMeal[] = [];
+const NO_SETS: readonly WorkoutSet[] = [];
+const NO_SESSIONS: readonly ActivitySession[] = [];
 const EMPTY_DAY: DayData = { log: null, entries: [] };
 const NOTHING_WAITS: ReadonlySet<string> = new Set();
 
@@ -104,6 +110,49 @@ export function useSavedMeals(userId: string | null) {
     [stored, userId, writes],
   );
   return { meals, query };
+}
+
+type Day = { date: string; seed: DaySeed } | null;
+/** Stands in for the seed of a read that is not enabled yet (no day known). */
+const SEED_UNUSED: DaySeed = { isTrainingDay: false, activitySource: 'auto' };
+
+/**
+ * The current day's workout sets with the waiting writes done, and as stored (without them), for
+ * what a set number may not take again while its removal waits.
+ */
+export function useWorkoutSets(userId: string | null, day: Day) {
+  const query = useQuery(
+    { ...workoutRead(userId ?? '', day?.date ?? '', day?.seed ?? SEED_UNUSED), enabled: userId !== null && !!day },
+    queryClient,
+  );
+  const writes = useWaitingWrites(userId);
+  const date = day?.date ?? null;
+  const stored = query.data ?? (unreachable(query) ? NO_SETS : undefined);
+  const sets = useMemo(
+    () => (stored && userId && date ? applyAllToSets(stored, userId, date, writes) : undefined),
+    [stored, userId, date, writes],
+  );
+  return { sets, stored, query };
+}
+
+/** The current day's cardio and sport sessions, with the waiting writes done. */
+export function useActivitySessions(userId: string | null, day: Day) {
+  const query = useQuery(
+    { ...sessionsRead(userId ?? '', day?.date ?? '', day?.seed ?? SEED_UNUSED), enabled: userId !== null && !!day },
+    queryClient,
+  );
+  const writes = useWaitingWrites(userId);
+  const date = day?.date ?? null;
+  const stored = query.data ?? (unreachable(query) ? NO_SESSIONS : undefined);
+  const sessions = useMemo(
+    () => (stored && userId && date ? applyAllToSessions(stored, userId, date, writes) : undefined),
+    [stored, userId, date, writes],
+  );
+  return { sessions, query };
+}
+
+export function useExercises() {
+  return useQuery(exercisesRead(), queryClient);
 }
 
 export function useMostUsed(userId: string | null, profile: Profile | undefined) {

@@ -1,7 +1,7 @@
 // The writes screens make, each put in the outbox and shown at once (see sendWrites).
 import { randomUUID } from 'expo-crypto';
 
-import type { Food, FoodPatch, LogEntry, Profile, SavedMealItem } from '../domain/types';
+import type { ActivitySession, Food, FoodPatch, LogEntry, Profile, SavedMealItem, WorkoutSet } from '../domain/types';
 import { seedForNewDay, type DaySeed } from '../logic/activity';
 import { dateOfIso, isLogDay } from '../logic/calendar';
 import { findFoodByName } from '../logic/foodLists';
@@ -199,4 +199,33 @@ export function changeMealItemQty(userId: string, mealId: string, itemId: string
 
 export function removeMealItem(userId: string, mealId: string, itemId: string): void {
   sendWrite(queryClient, { kind: 'mealItemRemoval', userId, mealId, itemId });
+}
+
+/** Adds a set to the day's workout (made with its first set). Gives the set's id. */
+export function addWorkoutSet(
+  userId: string,
+  day: { date: string; seed: DaySeed },
+  set: Omit<WorkoutSet, 'id' | 'sessionId' | 'loggedAt'>,
+): string {
+  const id = newRecordId();
+  sendWrite(queryClient, {
+    kind: 'setAdd',
+    userId,
+    ...day,
+    set: { ...set, id, sessionId: '', loggedAt: new Date().toISOString() },
+  });
+  return id;
+}
+
+export function removeWorkoutSet(userId: string, date: string, setId: string): void {
+  sendWrite(queryClient, { kind: 'setRemoval', userId, date, setId });
+}
+
+/** Writes the day's session of its kind whole, over what was stored. */
+export function saveActivitySession(
+  userId: string,
+  day: { date: string; seed: DaySeed },
+  session: Omit<ActivitySession, 'id'>,
+): void {
+  sendWrite(queryClient, { kind: 'sessionSave', userId, ...day, session: { ...session, id: newRecordId() } });
 }

@@ -1,7 +1,7 @@
 // The writes a user makes, as they wait in the outbox, and what each does to the records a
 // screen shows. The same functions show a waiting write over a load and fold a stored write into
 // the cached copy, so what a screen shows is what is, or will be, stored.
-import type { DailyLog, Food, FoodPatch, LogEntry, SavedMeal } from '../domain/types';
+import type { ActivitySession, DailyLog, Food, FoodPatch, LogEntry, SavedMeal, WorkoutSet } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft } from '../stores/foodStore';
@@ -55,6 +55,19 @@ export type MealItemQtyWrite = { kind: 'mealItemQty'; userId: string; mealId: st
 export type MealItemRemovalWrite = { kind: 'mealItemRemoval'; userId: string; mealId: string; itemId: string };
 export type MealWrite = MealSaveWrite | MealRenameWrite | MealDeleteWrite | MealItemQtyWrite | MealItemRemovalWrite;
 
+/** A set of the day's workout (made with its first set), under an id and number made on the device. */
+export type SetAddWrite = { kind: 'setAdd'; userId: string; date: string; seed: DaySeed; set: WorkoutSet };
+export type SetRemovalWrite = { kind: 'setRemoval'; userId: string; date: string; setId: string };
+/** The day's session of a kind, written whole over what was stored. */
+export type SessionSaveWrite = {
+  kind: 'sessionSave';
+  userId: string;
+  date: string;
+  seed: DaySeed;
+  session: ActivitySession;
+};
+export type SessionWrite = SetAddWrite | SetRemovalWrite | SessionSaveWrite;
+
 export type Write =
   | LogEntriesWrite
   | CopyEntriesWrite
@@ -63,7 +76,8 @@ export type Write =
   | ActivityWrite
   | FoodUpdateWrite
   | FoodArchiveWrite
-  | MealWrite;
+  | MealWrite
+  | SessionWrite;
 export type WriteKind = Write['kind'];
 export type DayWrite = Extract<Write, { date: string }>;
 
@@ -72,6 +86,11 @@ export type DayData = { log: DailyLog | null; entries: LogEntry[] };
 
 export function isDayWrite(write: Write): write is DayWrite {
   return 'date' in write;
+}
+
+/** A write of the day's workout or sessions, which leaves the day's log and entries as they are. */
+export function isSessionWrite(write: Write): write is SessionWrite {
+  return write.kind === 'setAdd' || write.kind === 'setRemoval' || write.kind === 'sessionSave';
 }
 
 /** The log a day without one shows: what the first write will create from the seed. */
@@ -136,6 +155,8 @@ export function applyToDay(day: DayData, userId: string, date: string, write: Wr
         },
       };
     }
+    default:
+      return day;
   }
 }
 

@@ -112,11 +112,3 @@ export function setSummary(set: Pick<WorkoutSet, 'reps' | 'weightKg'>): string {
   const reps = `${set.reps} REPS`;
   return set.weightKg === null ? reps : `${reps} · ${formatDecimal(set.weightKg)} KG`;
 }
-
-/** A set whose removal failed, back in its logged place among the sets held now. */
-export function withSetPutBack(sets: readonly WorkoutSet[], set: WorkoutSet): WorkoutSet[] {
-  if (sets.some((held) => held.id === set.id)) return [...sets];
-  const at = Date.parse(set.loggedAt);
-  const index = sets.findIndex((held) => Date.parse(held.loggedAt) > at);
-  return index === -1 ? [...sets, set] : [...sets.slice(0, index), set, ...sets.slice(index)];
-}

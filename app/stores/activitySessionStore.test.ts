@@ -1,9 +1,12 @@
 import { clearFaults, failRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
-import { getSession, saveSession } from './activitySessionStore';
+import { getSessionsOfLog, saveSession } from './activitySessionStore';
 import { getOrCreateDailyLog } from './dailyLogStore';
 
 beforeEach(clearFaults);
+
+const getSession = async (logId: string, kind: 'cardio' | 'sport') =>
+  (await getSessionsOfLog(logId)).find((session) => session.kind === kind) ?? null;
 
 async function newDay(label: string) {
   const { userId } = await signInNewUser(label);

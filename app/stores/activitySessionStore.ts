@@ -15,11 +15,10 @@ function mapSession(row: TableRow<'activity_sessions'>): ActivitySession {
   };
 }
 
-export async function getSession(dailyLogId: string, kind: SessionKind): Promise<ActivitySession | null> {
-  const row = await unwrap(
-    backend.from('activity_sessions').select('*').eq('daily_log_id', dailyLogId).eq('kind', kind).maybeSingle(),
-  );
-  return row ? mapSession(row) : null;
+/** The day's sessions, one of each kind at most. */
+export async function getSessionsOfLog(dailyLogId: string): Promise<ActivitySession[]> {
+  const rows = await unwrap(backend.from('activity_sessions').select('*').eq('daily_log_id', dailyLogId));
+  return rows.map(mapSession);
 }
 
 /** Writes the day's session of a kind whole: a value given as none clears what was stored. */

@@ -1,12 +1,16 @@
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
+import type { WorkoutSet } from '../domain/types';
 import { nextSetNumber } from '../logic/workout';
 import { BackendError } from './backend';
 import { getOrCreateDailyLog } from './dailyLogStore';
+import { randomUUID } from 'expo-crypto';
+
 import {
-  addWorkoutSet,
   getOrCreateWorkoutSession,
   getSetsForSession,
+  getWorkoutOfLog,
   listExercises,
+  putWorkoutSet,
   removeWorkoutSet,
 } from './workoutStore';
 
@@ -65,21 +69,24 @@ describe('workout sets', () => {
       ['back-squat', 'Back squat', 4, 0],
       ['pull-up', 'Pull-up', 8, -20],
     ];
-    const added = [];
-    for (const [exerciseId, name, reps, weight] of plan) {
+    await expect(getWorkoutOfLog(logId)).resolves.toEqual([]);
+    const added: WorkoutSet[] = [];
+    for (const [exerciseId, exerciseName, reps, weightKg] of plan) {
       const held = await getSetsForSession(workoutId);
-      added.push(await addWorkoutSet(workoutId, userId, exerciseId, name, nextSetNumber(held, name), reps, weight));
+      const set = {
+        id: randomUUID(),
+        sessionId: workoutId,
+        exerciseId,
+        exerciseName,
+        setNumber: nextSetNumber(held, exerciseName),
+        reps,
+        weightKg,
+        loggedAt: new Date(Date.UTC(2025, 2, 10, 9, added.length)).toISOString(),
+      };
+      await putWorkoutSet(userId, workoutId, set);
+      added.push(set);
     }
-    expect(added[2]).toEqual({
-      id: expect.any(String),
-      sessionId: workoutId,
-      exerciseId: null,
-      exerciseName: 'Sled push',
-      setNumber: 1,
-      reps: 1,
-      weightKg: null,
-      loggedAt: expect.any(String),
-    });
+    expect((await getWorkoutOfLog(logId))[2]).toEqual({ ...added[2], loggedAt: expect.any(String) });
 
     await removeWorkoutSet(added[1].id);
     const sets = await getSetsForSession(workoutId);
@@ -95,7 +102,17 @@ describe('workout sets', () => {
   it('passes a refused set on as a BackendError', async () => {
     const { userId, logId } = await newWorkoutDay('sets');
     const { id: workoutId } = await getOrCreateWorkoutSession(userId, logId);
-    await expect(addWorkoutSet(workoutId, userId, null, 'Squat', 1, 0, null)).rejects.toBeInstanceOf(BackendError);
+    const set = {
+      id: randomUUID(),
+      sessionId: workoutId,
+      exerciseId: null,
+      exerciseName: 'Squat',
+      setNumber: 1,
+      reps: 0,
+      weightKg: null,
+      loggedAt: new Date().toISOString(),
+    };
+    await expect(putWorkoutSet(userId, workoutId, set)).rejects.toBeInstanceOf(BackendError);
   });
 });
 

@@ -1,6 +1,7 @@
 // Gym workouts (one per daily log), their sets, and the shared list of exercises.
 import type { Exercise, WorkoutSession, WorkoutSet } from '../domain/types';
 import { backend, unwrap } from './backend';
+import { BackendError, ID_TAKEN } from './backendErrors';
 import type { TableRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
 import { toNumberOrNull } from './rowValues';
@@ -51,31 +52,43 @@ export async function getSetsForSession(sessionId: string): Promise<WorkoutSet[]
   return rows.map(mapSet);
 }
 
-export async function addWorkoutSet(
-  sessionId: string,
-  userId: string,
-  exerciseId: string | null,
-  exerciseName: string,
-  setNumber: number,
-  reps: number,
-  weightKg: number | null,
-): Promise<WorkoutSet> {
-  const row = await unwrap(
+/**
+ * The day's workout and its sets, or none when nothing was logged on it yet: a read alone makes
+ * no workout.
+ */
+export async function getWorkoutOfLog(dailyLogId: string): Promise<WorkoutSet[]> {
+  const workout = await findWorkoutSession(dailyLogId);
+  return workout ? getSetsForSession(workout.id) : [];
+}
+
+/**
+ * Creates the set under the id made on the device, as an upsert that leaves a stored row alone
+ * (a create sent again, whose first answer was lost); an id that names a row the caller cannot
+ * see is refused.
+ */
+export async function putWorkoutSet(userId: string, sessionId: string, set: WorkoutSet): Promise<void> {
+  const written = await unwrap(
     backend
       .from('workout_sets')
-      .insert({
-        session_id: sessionId,
-        user_id: userId,
-        exercise_id: exerciseId,
-        exercise_name: exerciseName,
-        set_number: setNumber,
-        reps,
-        weight_kg: weightKg,
-      })
-      .select('*')
-      .single(),
+      .upsert(
+        {
+          id: set.id,
+          session_id: sessionId,
+          user_id: userId,
+          exercise_id: set.exerciseId,
+          exercise_name: set.exerciseName,
+          set_number: set.setNumber,
+          reps: set.reps,
+          weight_kg: set.weightKg,
+          logged_at: set.loggedAt,
+        },
+        { onConflict: 'id', ignoreDuplicates: true },
+      )
+      .select('id'),
   );
-  return mapSet(row);
+  if (written.length > 0) return;
+  const own = await unwrap(backend.from('workout_sets').select('id').eq('id', set.id));
+  if (own.length === 0) throw new BackendError('A set id is taken by a row of another account.', ID_TAKEN, 409);
 }
 
 export async function removeWorkoutSet(setId: string): Promise<void> {

@@ -94,11 +94,7 @@ export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
         </Text>
       </View>
 
-      <ActionButton
-        label={session.saving ? 'SAVING' : 'SAVE SESSION'}
-        onPress={() => void session.save()}
-        disabled={!session.canSave}
-      />
+      <ActionButton label="SAVE SESSION" onPress={session.save} disabled={!session.canSave} />
       <ErrorText message={session.error} />
       {session.canRetry ? <ActionButton label="TRY AGAIN" variant="secondary" onPress={session.retry} /> : null}
     </Screen>

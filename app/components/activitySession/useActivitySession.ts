@@ -1,110 +1,90 @@
-// What the cardio and sport screens hold and do: load the day's session of their kind into the
-// form, and save the form over it.
+// What the cardio and sport screens hold and do: the day's session of their kind, read through
+// the shared cache into the form, and the form saved over it through the outbox.
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
-import type { SessionKind } from '../../domain/types';
+import { keys } from '../../data/keys';
+import { useRefusedWrite } from '../../data/refusedWrites';
+import { useActivitySessions, useProfile, useReadAgainOnFocus } from '../../data/useRecords';
+import { currentDayOf, saveActivitySession } from '../../data/userWrites';
+import type { ActivitySession, SessionKind } from '../../domain/types';
 import { fieldText, MAX_SESSION_MINUTES, numberOrNull, readNumberField, wholeMinutes } from '../../logic/sessionFields';
-import { useLatestLoad } from '../../state/latestLoad';
-import { useGuardedAction } from '../../state/useGuardedAction';
-import { getSession, saveSession } from '../../stores/activitySessionStore';
 import { failureText } from '../../stores/backendErrors';
-import { openCurrentDay } from '../../stores/currentDay';
 import { SESSION_KINDS, type SessionField } from './sessionKinds';
 
 export type SessionFields = Record<SessionField, string>;
 
 const EMPTY_FIELDS: SessionFields = { minutes: '', distance: '', incline: '' };
 
-type LoadState = {
-  loading: boolean;
-  logId: string | null;
-  /** False until the day's stored session has been read: an empty form must never overwrite it. */
-  sessionRead: boolean;
-  error: string | null;
-};
+type Form = { name: string; fields: SessionFields };
+
+function formOf(session: ActivitySession): Form {
+  return {
+    name: session.name,
+    fields: {
+      minutes: fieldText(session.durationMin),
+      distance: fieldText(session.distanceKm),
+      incline: fieldText(session.inclinePct),
+    },
+  };
+}
 
 export function useActivitySession(kind: SessionKind, userId: string | null) {
   const setup = SESSION_KINDS[kind];
-  const [load, setLoad] = useState<LoadState>({ loading: true, logId: null, sessionRead: false, error: null });
-  const [name, setName] = useState(setup.options[0]);
-  const [fields, setFields] = useState<SessionFields>(EMPTY_FIELDS);
-  const beginLoad = useLatestLoad();
-  // Bumped by "TRY AGAIN" to run the load once more.
-  const [attempt, setAttempt] = useState(0);
+  const profileRead = useProfile(userId);
+  const profile = profileRead.data;
+  const today = profile ? currentDayOf(profile, new Date()) : null;
+  const day = today ? { date: today.date, seed: today.seed } : null;
+  const { sessions, query } = useActivitySessions(userId, day);
+  useReadAgainOnFocus(userId && today ? [keys.sessions(userId, today.date)] : []);
+  const refused = useRefusedWrite(userId);
+  // What the user typed; until they type, the form shows the day's stored session.
+  const [typed, setTyped] = useState<Form | null>(null);
+  const stored = sessions?.find((session) => session.kind === kind);
+  const form = typed ?? (stored ? formOf(stored) : { name: setup.options[0], fields: EMPTY_FIELDS });
+  const { name, fields } = form;
 
-  useEffect(() => {
-    if (!userId) return;
-    const isLatest = beginLoad();
-    setLoad({ loading: true, logId: null, sessionRead: false, error: null });
-    (async () => {
-      let logId: string | null = null;
-      try {
-        const { log } = await openCurrentDay(userId, new Date());
-        logId = log.id;
-        const session = await getSession(log.id, kind);
-        if (!isLatest()) return;
-        if (session) {
-          setName(session.name);
-          setFields({
-            minutes: fieldText(session.durationMin),
-            distance: fieldText(session.distanceKm),
-            incline: fieldText(session.inclinePct),
-          });
-        }
-        setLoad({ loading: false, logId, sessionRead: true, error: null });
-      } catch (error) {
-        if (isLatest())
-          setLoad({ loading: false, logId, sessionRead: false, error: failureText(error, 'Failed to load.') });
-      }
-    })();
-  }, [userId, kind, beginLoad, attempt]);
-
+  // False until the day's stored session has been read: an empty form must never overwrite it.
+  const sessionRead = sessions !== undefined;
+  const failedRead = sessionRead ? null : (profileRead.error ?? query.error);
   const invalidFields = setup.fields.filter((field) => readNumberField(fields[field]).kind === 'invalid');
   const tooManyMinutes = (wholeMinutes(fields.minutes) ?? 0) > MAX_SESSION_MINUTES;
 
-  const save = useGuardedAction(async () => {
-    if (!userId || !load.logId) return;
-    setLoad((held) => ({ ...held, error: null }));
-    try {
-      await saveSession(
-        userId,
-        load.logId,
-        kind,
-        name.trim(),
-        wholeMinutes(fields.minutes),
-        setup.fields.includes('distance') ? numberOrNull(fields.distance) : null,
-        setup.fields.includes('incline') ? numberOrNull(fields.incline) : null,
-      );
-      router.dismissTo('/(tabs)/today');
-    } catch (error) {
-      setLoad((held) => ({ ...held, error: failureText(error, 'Failed to save.') }));
-    }
-  });
-
   const canSave =
-    !save.busy &&
-    load.logId !== null &&
-    load.sessionRead &&
+    sessionRead &&
     name.trim() !== '' &&
     setup.needsOneOf.some((field) => fields[field].trim() !== '') &&
     invalidFields.length === 0 &&
     !tooManyMinutes;
 
+  function save() {
+    if (!canSave || !userId || !day) return;
+    saveActivitySession(userId, day, {
+      kind,
+      name: name.trim(),
+      durationMin: wholeMinutes(fields.minutes),
+      distanceKm: setup.fields.includes('distance') ? numberOrNull(fields.distance) : null,
+      inclinePct: setup.fields.includes('incline') ? numberOrNull(fields.incline) : null,
+    });
+    router.dismissTo('/(tabs)/today');
+  }
+
   return {
     setup,
-    ...load,
+    loading: !sessionRead && !failedRead,
+    sessionRead,
+    error: refused ?? (failedRead ? failureText(failedRead, 'Failed to load.') : null),
     name,
     fields,
     invalidFields,
     tooManyMinutes,
-    saving: save.busy,
     canSave,
     /** The load failed before the stored session was read: offer another try. */
-    canRetry: !load.loading && !load.sessionRead,
-    retry: () => setAttempt((count) => count + 1),
-    choose: setName,
-    changeField: (field: SessionField, text: string) => setFields((held) => ({ ...held, [field]: text })),
-    save: () => (canSave ? save.run() : Promise.resolve()),
+    canRetry: failedRead !== null,
+    retry: () => void (profile ? query.refetch() : profileRead.refetch()),
+    choose: (chosen: string) => setTyped({ ...form, name: chosen }),
+    changeField: (field: SessionField, text: string) =>
+      setTyped({ ...form, fields: { ...form.fields, [field]: text } }),
+    save,
   };
 }

@@ -13,7 +13,6 @@ type Props = {
   canAdd: boolean;
   /** Why the typed set cannot be added, or null. */
   problem: string | null;
-  adding: boolean;
   onAdd: () => void;
   onDone: () => void;
 };
@@ -57,13 +56,13 @@ export function SetEntry(props: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !props.canAdd, busy: props.adding }}
+          accessibilityState={{ disabled: !props.canAdd }}
           disabled={!props.canAdd}
           onPress={props.onAdd}
           style={({ pressed }) => [styles.add, !props.canAdd && styles.addDisabled, pressed && styles.addPressed]}
         >
           <Text preset="label" style={styles.addLabel}>
-            {props.adding ? 'ADDING…' : '+ ADD SET'}
+            + ADD SET
           </Text>
         </Pressable>
       </View>

@@ -36,7 +36,6 @@ export function WorkoutScreen() {
               onWeightText={workout.setWeightText}
               canAdd={workout.canAdd}
               problem={workout.setProblem}
-              adding={workout.adding}
               onAdd={workout.addSet}
               onDone={workout.done}
             />

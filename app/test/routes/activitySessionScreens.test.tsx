@@ -7,7 +7,7 @@ import SportScreen from '../../routes/sport';
 import { backend } from '../../stores/backend';
 import type { TableInsert } from '../../stores/databaseTypes';
 import { openCurrentDay } from '../../stores/currentDay';
-import { clearFaults, failRequests, signInNewUser, type TestUser } from '../backend';
+import { clearFaults, failRequests, requestsSettled, signInNewUser, type TestUser } from '../backend';
 
 const SLOW = { timeout: 10_000 };
 
@@ -48,6 +48,11 @@ async function storeSession(row: Omit<TableInsert<'activity_sessions'>, 'user_id
   if (error) throw error;
 }
 
+/** A session goes out behind the screen: waits until the backend holds this. */
+async function storedSessionBecomes(kind: SessionKind, expected: Awaited<ReturnType<typeof storedSession>>) {
+  await waitFor(async () => expect(await storedSession(kind)).toEqual(expected), SLOW);
+}
+
 const saveButton = () => screen.getByRole('button', { name: 'SAVE SESSION' });
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
@@ -59,9 +64,7 @@ test('cardio saves whole minutes and decimal kilometres, and shows them again ne
   type('DISTANCE KM', '5,25');
   fireEvent.press(saveButton());
   expect(await screen.findByText('today route', {}, SLOW)).toBeOnTheScreen();
-  expect(await storedSession('cardio')).toEqual([
-    { name: 'Bike', duration_min: 31, distance_km: 5.25, incline_pct: null },
-  ]);
+  await storedSessionBecomes('cardio', [{ name: 'Bike', duration_min: 31, distance_km: 5.25, incline_pct: null }]);
 
   screen.unmount();
   await open('/cardio');
@@ -94,6 +97,7 @@ test('a field that is not a number says so, and nothing overwrites the stored se
   expect(saveButton()).toBeDisabled();
   expect(screen.getByText('MINUTES: type a number of 0 or more, or leave it empty.')).toBeOnTheScreen();
   fireEvent.press(saveButton());
+  await requestsSettled();
   expect(await storedSession('cardio')).toEqual([
     { name: 'Run', duration_min: 40, distance_km: null, incline_pct: null },
   ]);
@@ -117,7 +121,7 @@ test('a sport session opens with its pill and minutes; saving it clears any dist
   expect(screen.getByText('How long you played.')).toBeOnTheScreen();
   fireEvent.press(saveButton());
   await screen.findByText('today route', {}, SLOW);
-  expect(await storedSession('sport')).toEqual([
+  await storedSessionBecomes('sport', [
     { name: 'Table tennis', duration_min: 45, distance_km: null, incline_pct: null },
   ]);
 });
@@ -129,7 +133,7 @@ test('a session under a name of no pill keeps that name unless a pill is chosen'
   type('MINUTES', '75');
   fireEvent.press(saveButton());
   await screen.findByText('today route', {}, SLOW);
-  expect(await storedSession('sport')).toEqual([
+  await storedSessionBecomes('sport', [
     { name: 'Ultimate frisbee', duration_min: 75, distance_km: null, incline_pct: null },
   ]);
 });
@@ -142,20 +146,22 @@ test('when the stored session cannot be read, the form says so and cannot save o
   expect(saveButton()).toBeDisabled();
 });
 
-test('a failed save says so and keeps what was typed; a double tap saves once', async () => {
+test('a refused save leaves at once and says so on return, and a new save goes through', async () => {
   await open('/sport');
   type('MINUTES', '50');
-  failRequests({ method: 'POST', url: /\/rest\/v1\/activity_sessions/ });
+  failRequests({ method: 'POST', url: /\/rest\/v1\/activity_sessions/, status: 400, body: { message: 'no' } });
   fireEvent.press(saveButton());
-  expect(await screen.findByText('Failed to save. Try again.', {}, SLOW)).toBeOnTheScreen();
-  expect(screen.getByLabelText('MINUTES')).toHaveDisplayValue('50');
-
-  fireEvent.press(saveButton());
-  fireEvent.press(screen.getByRole('button', { name: /SAVE SESSION|SAVING/ }));
   await screen.findByText('today route', {}, SLOW);
-  expect(await storedSession('sport')).toEqual([
-    { name: 'Padel', duration_min: 50, distance_km: null, incline_pct: null },
-  ]);
+  screen.unmount();
+  await open('/sport');
+  expect(await screen.findByText('Failed to save. Try again.', {}, SLOW)).toBeOnTheScreen();
+  expect(screen.getByLabelText('MINUTES')).toHaveDisplayValue('');
+  expect(await storedSession('sport')).toEqual([]);
+
+  type('MINUTES', '50');
+  fireEvent.press(saveButton());
+  await screen.findByText('today route', {}, SLOW);
+  await storedSessionBecomes('sport', [{ name: 'Padel', duration_min: 50, distance_km: null, incline_pct: null }]);
 });
 
 test('back leaves for Today without saving', async () => {

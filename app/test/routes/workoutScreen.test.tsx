@@ -1,6 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+import { keys } from '../../data/keys';
+import { queryClient } from '../../data/queryClient';
 import WorkoutScreen from '../../routes/workout';
 import { backend } from '../../stores/backend';
 import { clearFaults, failRequests, requestsSettled, signInNewUser } from '../backend';
@@ -37,7 +39,12 @@ async function storedSets() {
   return data;
 }
 
-const addButton = () => screen.getByRole('button', { name: /\+ ADD SET|ADDING…/ });
+/** Sets go out behind the screen: waits until the backend holds these. */
+async function storedSetsBecome(expected: Awaited<ReturnType<typeof storedSets>>) {
+  await waitFor(async () => expect(await storedSets()).toEqual(expected), SLOW);
+}
+
+const addButton = () => screen.getByRole('button', { name: '+ ADD SET' });
 
 async function addSet(reps: string, weight = '') {
   fireEvent.changeText(screen.getByLabelText('Reps'), reps);
@@ -84,7 +91,7 @@ test('sets are numbered per exercise, continue from the logged list, and are kep
   fireEvent.press(screen.getAllByRole('button', { name: 'Pull-up' })[0]);
   await addSet('6', '82,5');
   expect(screen.getByText('SET 4')).toBeOnTheScreen();
-  expect(await storedSets()).toEqual([
+  await storedSetsBecome([
     { exercise_id: 'pull-up', exercise_name: 'Pull-up', set_number: 1, reps: 9, weight_kg: -20 },
     { exercise_id: 'pull-up', exercise_name: 'Pull-up', set_number: 2, reps: 8, weight_kg: null },
     { exercise_id: 'pull-up', exercise_name: 'Pull-up', set_number: 3, reps: 1, weight_kg: 0 },
@@ -116,9 +123,7 @@ test('a new exercise is a name on its sets, offered only when no listed or logge
   search('tyre FLIP');
   expect(screen.queryByText(/AS A NEW EXERCISE/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Tyre flip' })).toBeOnTheScreen();
-  expect(await storedSets()).toEqual([
-    { exercise_id: null, exercise_name: 'Tyre flip', set_number: 1, reps: 1, weight_kg: null },
-  ]);
+  await storedSetsBecome([{ exercise_id: null, exercise_name: 'Tyre flip', set_number: 1, reps: 1, weight_kg: null }]);
   const { data } = await backend.from('exercises').select('id').eq('name', 'Tyre flip');
   expect(data).toEqual([]);
 });
@@ -131,7 +136,8 @@ test('a double tap on "+ ADD SET" adds one set', async () => {
   fireEvent.press(addButton());
   fireEvent.press(addButton());
   await screen.findByText('SET 1', {}, SLOW);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await waitFor(async () => expect(await storedSets()).toHaveLength(1), SLOW);
+  await act(() => requestsSettled());
   expect(await storedSets()).toHaveLength(1);
   expect(screen.queryByText('SET 2')).toBeNull();
 });
@@ -173,7 +179,7 @@ test('a failed removal puts back only that set, in its place; a set added meanwh
     'SET 3',
     'SET 4',
   ]);
-  expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2, 3, 4]);
+  await waitFor(async () => expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2, 3, 4]), SLOW);
 });
 
 test('a removal asked and cancelled keeps the set; a removal done frees only the highest number', async () => {
@@ -192,11 +198,11 @@ test('a removal asked and cancelled keeps the set; a removal done frees only the
   // Stored is not yet heard: the number stays taken until the app has the removal's answer.
   await act(() => requestsSettled());
   await addSet('4');
-  expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2]);
+  await waitFor(async () => expect((await storedSets()).map((set) => set.set_number)).toEqual([1, 2]), SLOW);
 });
 
 test('a failed load says so and can be tried again; an unreadable exercise list still lets typed names in', async () => {
-  failRequests({ method: 'GET', url: /\/rest\/v1\/workout_sets/ });
+  failRequests({ method: 'GET', url: /\/rest\/v1\/workout_sessions/ });
   await openWorkout();
   expect(screen.getByText('Failed to load workout. Try again.')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
@@ -205,6 +211,8 @@ test('a failed load says so and can be tried again; an unreadable exercise list 
   expect(screen.queryByText(/Failed/)).toBeNull();
   screen.unmount();
 
+  // A list read before stays at hand: this is a device that never read it.
+  queryClient.removeQueries({ queryKey: keys.exercises() });
   failRequests({ method: 'GET', url: /\/rest\/v1\/exercises/ });
   await openWorkout();
   expect(screen.queryByText('CHEST')).toBeNull();
@@ -214,15 +222,15 @@ test('a failed load says so and can be tried again; an unreadable exercise list 
   await addSet('5');
 });
 
-test('two loads at once share one workout', async () => {
-  renderRouter(routes, { initialUrl: '/workout' });
-  jest.useRealTimers();
-  const other = renderRouter(routes, { initialUrl: '/workout' });
-  await waitFor(() => expect(other.queryAllByText('ADD EXERCISE').length).toBeGreaterThan(0), SLOW);
-  await screen.findAllByText('ADD EXERCISE', {}, SLOW);
-  expect(screen.queryByText(/Failed/)).toBeNull();
-  const { data } = await backend.from('workout_sessions').select('id');
-  expect(data).toHaveLength(1);
+test('a look makes no workout; sets added at once share the one their first set made', async () => {
+  await openWorkout();
+  expect((await backend.from('workout_sessions').select('id')).data).toEqual([]);
+  search('Deadlift');
+  fireEvent.press(screen.getByRole('button', { name: 'Deadlift (Back)' }));
+  await addSet('5');
+  await addSet('3');
+  await waitFor(async () => expect(await storedSets()).toHaveLength(2), SLOW);
+  expect((await backend.from('workout_sessions').select('id')).data).toHaveLength(1);
 });
 
 test('back and the empty area below lead to Today', async () => {
