@@ -1,6 +1,6 @@
 // The Calendar's read of a range of days: the logs and entries of each date, with writes folded in.
 import type { DailyLog, LogEntry } from '../domain/types';
-import { inRange, type DateRange } from '../logic/entriesByDate';
+import { inRange, type DateRange } from '../logic/dateRange';
 import { applyToDay, isDayWrite, type Write } from './writes';
 
 export type MonthData = {

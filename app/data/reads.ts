@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { DaySeed } from '../logic/activity';
 import { logicalDate } from '../logic/logicalDay';
-import type { DateRange } from '../logic/entriesByDate';
+import type { DateRange } from '../logic/dateRange';
 import { listCatalog } from '../stores/catalogStore';
 import {
   getDailyLogByDate,

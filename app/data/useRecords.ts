@@ -6,7 +6,7 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import type { ActivitySession, Food, Profile, SavedMeal, WorkoutSet } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
-import type { DateRange } from '../logic/entriesByDate';
+import type { DateRange } from '../logic/dateRange';
 import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
 import { applyAllToMeals } from './mealData';
 import { applyAllToMonth, type MonthData } from './monthData';

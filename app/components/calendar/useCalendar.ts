@@ -16,7 +16,7 @@ import {
   type DayTargets,
   type YearMonth,
 } from '../../logic/calendar';
-import { inRange } from '../../logic/entriesByDate';
+import { inRange } from '../../logic/dateRange';
 import { isoDateLocal, logicalDate } from '../../logic/logicalDay';
 import { eatenTotals } from '../../logic/todayView';
 import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
