@@ -1,6 +1,8 @@
+import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { queryClient } from '../../data/queryClient';
 import type { SessionKind } from '../../domain/types';
 import CardioScreen from '../../routes/cardio';
 import SportScreen from '../../routes/sport';
@@ -162,6 +164,24 @@ test('a refused save leaves at once and says so on return, and a new save goes t
   fireEvent.press(saveButton());
   await screen.findByText('today route', {}, SLOW);
   await storedSessionBecomes('sport', [{ name: 'Padel', duration_min: 50, distance_km: null, incline_pct: null }]);
+});
+
+test('offline, a save leaves at once, shows on return, and is stored once the network is back', async () => {
+  await open('/cardio');
+  onlineManager.setOnline(false);
+  try {
+    type('MINUTES', '20');
+    fireEvent.press(saveButton());
+    await screen.findByText('today route', {}, SLOW);
+    screen.unmount();
+    await open('/cardio');
+    expect(screen.getByLabelText('MINUTES')).toHaveDisplayValue('20');
+    expect(await storedSession('cardio')).toEqual([]);
+  } finally {
+    onlineManager.setOnline(true);
+  }
+  void queryClient.resumePausedMutations();
+  await storedSessionBecomes('cardio', [{ name: 'Run', duration_min: 20, distance_km: null, incline_pct: null }]);
 });
 
 test('back leaves for Today without saving', async () => {

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
@@ -231,6 +232,26 @@ test('a look makes no workout; sets added at once share the one their first set 
   await addSet('3');
   await waitFor(async () => expect(await storedSets()).toHaveLength(2), SLOW);
   expect((await backend.from('workout_sessions').select('id')).data).toHaveLength(1);
+});
+
+test('offline, sets are added and numbered at once, and stored once each when the network is back', async () => {
+  await openWorkout();
+  onlineManager.setOnline(false);
+  try {
+    search('Deadlift');
+    fireEvent.press(screen.getByRole('button', { name: 'Deadlift (Back)' }));
+    await addSet('5', '100');
+    await addSet('3', '110');
+    expect(screen.getByText('SET 2')).toBeOnTheScreen();
+    expect(await storedSets()).toEqual([]);
+  } finally {
+    onlineManager.setOnline(true);
+  }
+  void queryClient.resumePausedMutations();
+  await storedSetsBecome([
+    { exercise_id: 'deadlift', exercise_name: 'Deadlift', set_number: 1, reps: 5, weight_kg: 100 },
+    { exercise_id: 'deadlift', exercise_name: 'Deadlift', set_number: 2, reps: 3, weight_kg: 110 },
+  ]);
 });
 
 test('back and the empty area below lead to Today', async () => {
