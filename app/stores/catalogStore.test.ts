@@ -1,17 +1,9 @@
 import AsyncStorageModule from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import {
-  clearFaults,
-  failRequests,
-  recordedRequests,
-  resetRecordedRequests,
-  signInNewUser,
-  type TestUser,
-} from '../test/backend';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import * as backendModule from './backend';
 import type { CatalogFood } from './catalogStore';
-import { archiveFood, listFoods, saveOwnFood } from './foodStore';
 
 const AsyncStorage = AsyncStorageModule as typeof AsyncStorageModule & { clear(): Promise<void> };
 const KEY = 'vorla.foodCatalog.v2';
@@ -35,9 +27,8 @@ async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-let user: TestUser;
 beforeAll(async () => {
-  user = await signInNewUser('catalog');
+  await signInNewUser('catalog');
 });
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -151,70 +142,5 @@ describe('listCatalog', () => {
     failRequests({ method: 'GET', url: CATALOG_URL });
     expect(await listCatalog()).toEqual([]);
     await waitFor(() => expect(catalogRequests()).toHaveLength(1));
-  });
-});
-
-describe('addCatalogFoodToMyFoods', () => {
-  let entries: readonly CatalogFood[];
-  beforeAll(async () => {
-    entries = await freshCatalogStore().listCatalog();
-  });
-  beforeEach(async () => {
-    user = await signInNewUser('catalog-link');
-  });
-
-  it('copies the entry into the library once, with its picture and link', async () => {
-    const { addCatalogFoodToMyFoods } = freshCatalogStore();
-    const entry = entries[0];
-    const food = await addCatalogFoodToMyFoods(user.userId, [], entry);
-    expect(food).toMatchObject({
-      name: entry.name,
-      kcal: entry.kcal,
-      proteinG: entry.proteinG,
-      servingLabel: entry.servingLabel,
-      servingQty: entry.servingQty,
-      photoUri: entry.photoUrl,
-      catalogId: entry.id,
-      archived: false,
-    });
-
-    resetRecordedRequests();
-    expect(await addCatalogFoodToMyFoods(user.userId, [food], entry)).toBe(food);
-    expect(recordedRequests()).toHaveLength(0);
-  });
-
-  it('ends with one food when two links of one entry race', async () => {
-    const { addCatalogFoodToMyFoods } = freshCatalogStore();
-    const entry = entries[1];
-    const [a, b] = await Promise.all([
-      addCatalogFoodToMyFoods(user.userId, [], entry),
-      addCatalogFoodToMyFoods(user.userId, [], entry),
-    ]);
-    expect(a).toEqual(b);
-    expect((await listFoods(user.userId)).filter((food) => food.catalogId === entry.id)).toHaveLength(1);
-  });
-
-  it('returns the archived linked food rather than copying the entry again', async () => {
-    const { addCatalogFoodToMyFoods } = freshCatalogStore();
-    const entry = entries[2];
-    const linked = await addCatalogFoodToMyFoods(user.userId, [], entry);
-    await archiveFood(linked.id);
-    expect(await addCatalogFoodToMyFoods(user.userId, await listFoods(user.userId), entry)).toEqual({
-      ...linked,
-      archived: true,
-    });
-  });
-
-  it('fails with the unique-key error when an own food already has the entry’s name', async () => {
-    const { addCatalogFoodToMyFoods } = freshCatalogStore();
-    const entry = entries[3];
-    await saveOwnFood(user.userId, {
-      name: entry.name.toUpperCase(),
-      kcal: 1,
-      proteinG: 0,
-      servingLabel: '',
-      servingQty: 1,
-    });
-    await expect(addCatalogFoodToMyFoods(user.userId, [], entry)).rejects.toMatchObject({ code: '23505' });
   });
 });

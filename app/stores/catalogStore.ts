@@ -3,8 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { backend, unwrap } from './backend';
 import type { TableRow } from './databaseTypes';
 import { singleFlight } from './singleFlight';
-import { createFood, findFoodByCatalogId, type Food } from './foodStore';
-import { createOrFind } from './getOrCreate';
 import { toNumber } from './rowValues';
 import type { CatalogFood } from '../domain/types';
 
@@ -80,28 +78,4 @@ export async function listCatalog(): Promise<readonly CatalogFood[]> {
     return inMemory;
   }
   return refreshCatalog();
-}
-
-/** The user's food linked to a catalog entry, copying the entry into the library the first time. */
-export async function addCatalogFoodToMyFoods(
-  userId: string,
-  foods: readonly Food[],
-  entry: CatalogFood,
-): Promise<Food> {
-  const linked = foods.find((food) => food.catalogId === entry.id);
-  if (linked) return linked;
-  // Linked meanwhile by another call, or archived earlier: the one linked food is the answer.
-  return createOrFind(
-    () =>
-      createFood(userId, {
-        name: entry.name,
-        kcal: entry.kcal,
-        proteinG: entry.proteinG,
-        servingLabel: entry.servingLabel,
-        servingQty: entry.servingQty,
-        photoUri: entry.photoUrl,
-        catalogId: entry.id,
-      }),
-    () => findFoodByCatalogId(userId, entry.id),
-  );
 }

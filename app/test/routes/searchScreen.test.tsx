@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { isoDateLocal } from '../../logic/formats';
 import SearchScreen from '../../routes/search';
 import { backend } from '../../stores/backend';
-import { addCatalogFoodToMyFoods, listCatalog } from '../../stores/catalogStore';
-import { listFoods, saveOwnFood } from '../../stores/foodStore';
+import { listCatalog } from '../../stores/catalogStore';
+import { createFood, listFoods, saveOwnFood } from '../../stores/foodStore';
 import {
   clearFaults,
   failRequests,
@@ -165,7 +165,15 @@ test('confirming logs against one linked food, with the modifiers applied', asyn
 
 test('picking an entry the user already linked asks the backend for nothing', async () => {
   const [entry] = (await listCatalog()).filter((item) => item.name === 'Chicken breast');
-  await addCatalogFoodToMyFoods(user.userId, [], entry);
+  await createFood(user.userId, {
+    name: entry.name,
+    kcal: entry.kcal,
+    proteinG: entry.proteinG,
+    servingLabel: entry.servingLabel,
+    servingQty: entry.servingQty,
+    photoUri: entry.photoUrl,
+    catalogId: entry.id,
+  });
   await openSearch('/search');
   await search('chicken breast');
   resetRecordedRequests();
