@@ -11,6 +11,7 @@ export const keys = {
   meals: (userId: string) => ['meals', userId] as const,
   workout: (userId: string, date: string) => ['workout', userId, date] as const,
   sessions: (userId: string, date: string) => ['sessions', userId, date] as const,
+  weighIns: (userId: string) => ['weighIns', userId] as const,
   exercises: () => ['exercises'] as const,
   catalog: () => ['catalog'] as const,
   modifiers: () => ['modifiers'] as const,

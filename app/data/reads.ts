@@ -2,7 +2,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { DaySeed } from '../logic/activity';
-import { logicalDate } from '../logic/logicalDay';
+import { DAY_MS, logicalDate } from '../logic/logicalDay';
 import type { DateRange } from '../logic/dateRange';
 import { listCatalog } from '../stores/catalogStore';
 import {
@@ -20,7 +20,9 @@ import { getProfile } from '../stores/profileStore';
 import { listSavedMeals } from '../stores/savedMealStore';
 import { getSessionsOfLog } from '../stores/activitySessionStore';
 import { getWorkoutOfLog, listExercises } from '../stores/workoutStore';
-import type { ActivitySession, Profile, WorkoutSet } from '../domain/types';
+import { getWeightHistory } from '../stores/weightStore';
+import type { ActivitySession, Profile, WeightEntry, WorkoutSet } from '../domain/types';
+import { isoDateLocal } from '../logic/formats';
 import { keys } from './keys';
 import type { MonthData } from './monthData';
 import type { DayData } from './writes';
@@ -98,3 +100,15 @@ export const sessionsRead = (userId: string, date: string, seed: DaySeed) => ({
 });
 
 export const exercisesRead = () => ({ queryKey: keys.exercises(), queryFn: listExercises });
+
+/** A year of weigh-ins back from today: Settings needs the latest, Progress its longest range. */
+const WEIGH_IN_DAYS = 365;
+
+/** The user's weigh-ins of the last year, oldest first. */
+export const weighInsRead = (userId: string) => ({
+  queryKey: keys.weighIns(userId),
+  queryFn: (): Promise<readonly WeightEntry[]> => {
+    const now = new Date();
+    return getWeightHistory(userId, isoDateLocal(new Date(now.getTime() - WEIGH_IN_DAYS * DAY_MS)), isoDateLocal(now));
+  },
+});

@@ -14,6 +14,7 @@ import {
 } from '../stores/dailyLogStore';
 import { saveSession } from '../stores/activitySessionStore';
 import { archiveFood, putFood, updateFood, type FoodDraft } from '../stores/foodStore';
+import { logWeight } from '../stores/weightStore';
 import { getOrCreateWorkoutSession, putWorkoutSet, removeWorkoutSet } from '../stores/workoutStore';
 import {
   deleteSavedMeal,
@@ -37,11 +38,12 @@ import {
   type Write,
   type WriteKind,
 } from './writes';
-import type { ActivitySession, Food, SavedMeal, WorkoutSet } from '../domain/types';
+import type { ActivitySession, Food, SavedMeal, WeightEntry, WorkoutSet } from '../domain/types';
 import { applyToMeals } from './mealData';
 import type { MonthData } from './monthData';
 import { applyToMonth } from './monthData';
 import { applyToSessions, applyToSets } from './sessionData';
+import { applyToWeighIns } from './weighInData';
 
 /**
  * The id the food is stored under; none when the server refuses it for good: keeping a food is a
@@ -129,6 +131,9 @@ async function send(write: Write): Promise<void> {
     }
     case 'setRemoval':
       return removeWorkoutSet(write.setId);
+    case 'weighIn':
+      await logWeight(write.userId, write.entryDate, write.weightKg);
+      return;
     case 'sessionSave': {
       const log = await getOrCreateDailyLog(write.userId, write.date, write.seed);
       const { session } = write;
@@ -162,6 +167,7 @@ const FAILED: Record<WriteKind, string> = {
   setAdd: 'Failed to add set.',
   setRemoval: 'Failed to remove set.',
   sessionSave: 'Failed to save.',
+  weighIn: 'Failed to log weight.',
 };
 
 /** What the user reads about a write the server refused. */
@@ -196,6 +202,9 @@ function foldIn(client: QueryClient, write: Write): void {
   client.setQueryData<readonly SavedMeal[]>(keys.meals(userId), (meals) =>
     meals ? applyToMeals(meals, userId, write) : meals,
   );
+  client.setQueryData<readonly WeightEntry[]>(keys.weighIns(userId), (weighIns) =>
+    weighIns ? applyToWeighIns(weighIns, userId, write) : weighIns,
+  );
 }
 
 /** Reads again what the write touched, for what the server made of it (and other devices' changes). */
@@ -216,6 +225,7 @@ function readAgain(client: QueryClient, write: Write): void {
     void client.invalidateQueries({ queryKey: keys.workout(userId, write.date) });
   }
   if (write.kind === 'sessionSave') void client.invalidateQueries({ queryKey: keys.sessions(userId, write.date) });
+  if (write.kind === 'weighIn') void client.invalidateQueries({ queryKey: keys.weighIns(userId) });
 }
 
 const KINDS: readonly WriteKind[] = [
@@ -234,6 +244,7 @@ const KINDS: readonly WriteKind[] = [
   'setAdd',
   'setRemoval',
   'sessionSave',
+  'weighIn',
 ];
 
 /** Registers how each kind is sent; restored writes find their sender by their key. */
@@ -263,6 +274,7 @@ function supersedes(next: Write, earlier: Write): boolean {
   if (earlier.kind === 'sessionSave') {
     return next.kind === 'sessionSave' && next.date === earlier.date && next.session.kind === earlier.session.kind;
   }
+  if (earlier.kind === 'weighIn') return next.kind === 'weighIn' && next.entryDate === earlier.entryDate;
   if (earlier.kind === 'mealRename') return next.kind === 'mealRename' && next.mealId === earlier.mealId;
   if (earlier.kind === 'mealItemQty') {
     return (next.kind === 'mealItemQty' || next.kind === 'mealItemRemoval') && next.itemId === earlier.itemId;

@@ -4,7 +4,7 @@ import { useMutationState, useQuery, type QueryKey } from '@tanstack/react-query
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { ActivitySession, Food, Profile, SavedMeal, WorkoutSet } from '../domain/types';
+import type { ActivitySession, Food, Profile, SavedMeal, WeightEntry, WorkoutSet } from '../domain/types';
 import type { DaySeed } from '../logic/activity';
 import type { DateRange } from '../logic/dateRange';
 import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
@@ -22,10 +22,12 @@ import {
   mostUsedRead,
   profileRead,
   sessionsRead,
+  weighInsRead,
   workoutRead,
 } from './reads';
 import { applyAllToSessions, applyAllToSets } from './sessionData';
 import { useOnline } from './useOnline';
+import { applyAllToWeighIns } from './weighInData';
 import { applyAllToDay, applyAllToFoods, waitingIds, type DayData, type Write } from './writes';
 
 const NO_WRITES: readonly Write[] = [];
@@ -33,6 +35,7 @@ const NO_FOODS: readonly Food[] = [];
 const NO_MEALS: readonly SavedMeal[] = [];
 const NO_SETS: readonly WorkoutSet[] = [];
 const NO_SESSIONS: readonly ActivitySession[] = [];
+const NO_WEIGH_INS: readonly WeightEntry[] = [];
 const EMPTY_DAY: DayData = { log: null, entries: [] };
 const NOTHING_WAITS: ReadonlySet<string> = new Set();
 
@@ -149,6 +152,18 @@ export function useActivitySessions(userId: string | null, day: Day) {
     [stored, userId, date, writes],
   );
   return { sessions, query };
+}
+
+/** The user's weigh-ins of the last year, oldest first, with the waiting writes done. */
+export function useWeighIns(userId: string | null) {
+  const query = useQuery({ ...weighInsRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const writes = useWaitingWrites(userId);
+  const stored = query.data ?? (unreachable(query) ? NO_WEIGH_INS : undefined);
+  const weighIns = useMemo(
+    () => (stored && userId ? applyAllToWeighIns(stored, userId, writes) : undefined),
+    [stored, userId, writes],
+  );
+  return { weighIns, query };
 }
 
 export function useExercises() {

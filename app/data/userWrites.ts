@@ -229,3 +229,9 @@ export function saveActivitySession(
 ): void {
   sendWrite(queryClient, { kind: 'sessionSave', userId, ...day, session: { ...session, id: newRecordId() } });
 }
+
+/** Logs the weigh-in of a date; one already there takes the new weight. */
+export function logWeighIn(userId: string, entryDate: string, weightKg: number): void {
+  if (Number.isFinite(weightKg) && weightKg > 0)
+    sendWrite(queryClient, { kind: 'weighIn', userId, entryDate, weightKg });
+}

@@ -68,6 +68,9 @@ export type SessionSaveWrite = {
 };
 export type SessionWrite = SetAddWrite | SetRemovalWrite | SessionSaveWrite;
 
+/** The weigh-in of a date: one already stored takes the new weight. */
+export type WeighInWrite = { kind: 'weighIn'; userId: string; entryDate: string; weightKg: number };
+
 export type Write =
   | LogEntriesWrite
   | CopyEntriesWrite
@@ -77,7 +80,8 @@ export type Write =
   | FoodUpdateWrite
   | FoodArchiveWrite
   | MealWrite
-  | SessionWrite;
+  | SessionWrite
+  | WeighInWrite;
 export type WriteKind = Write['kind'];
 export type DayWrite = Extract<Write, { date: string }>;
 

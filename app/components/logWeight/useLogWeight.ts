@@ -1,38 +1,26 @@
 // The weigh-in of the current logical day, typed by hand.
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 
+import { useProfile } from '../../data/useRecords';
+import { logWeighIn } from '../../data/userWrites';
 import { NOT_A_NUMBER, parseDecimal } from '../../logic/formats';
 import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
 import { PLAUSIBLE_RANGES, rangeRefusal } from '../../logic/settingsValues';
-import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText } from '../../stores/backendErrors';
-import { getProfile } from '../../stores/profileStore';
 import { useAuthState } from '../../stores/useAuthState';
-import { logWeight } from '../../stores/weightStore';
 
 export function useLogWeight() {
   const { userId } = useAuthState();
-  const [dayStartHour, setDayStartHour] = useState(DEFAULT_DAY_START_HOUR);
-  // A weigh-in just after midnight belongs to a day that only the profile's day start decides.
-  const [dayStartKnown, setDayStartKnown] = useState(false);
+  const profile = useProfile(userId);
+  // A weigh-in just after midnight belongs to a day that only the profile's day start decides;
+  // an unreadable profile (or none at hand offline) leaves the default day start, still a day start.
+  const dayStartHour = profile.data?.dayStartHour ?? DEFAULT_DAY_START_HOUR;
+  const dayStartKnown = profile.data !== undefined || profile.isError || profile.fetchStatus === 'paused';
   const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  // Set once the weigh-in is stored: the form stays on SAVING until the screen is gone.
+  // Set once the weigh-in is in the outbox: the form stays on SAVING until the screen is gone.
   const [leaving, setLeaving] = useState(false);
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    getProfile(userId)
-      .then((profile) => live && setDayStartHour(profile.dayStartHour))
-      // An unreadable profile leaves the default day start, which is still a day start.
-      .catch(() => undefined)
-      .finally(() => live && setDayStartKnown(true));
-    return () => {
-      live = false;
-    };
-  }, [userId]);
+  // A second tap in the same moment is not a second weigh-in.
+  const sent = useRef(false);
 
   const weightKg = text.trim() === '' ? Number.NaN : parseDecimal(text.trim());
   // Whatever keeps SAVE off is said: no number, or one outside the range (Infinity, a long run of
@@ -44,35 +32,25 @@ export function useLogWeight() {
         ? NOT_A_NUMBER
         : rangeRefusal(weightKg, PLAUSIBLE_RANGES.weightKg);
 
-  const save = useGuardedAction(async () => {
-    if (!userId) return;
-    setError(null);
-    try {
-      await logWeight(userId, logicalDate(new Date(), dayStartHour), weightKg);
-      setLeaving(true);
-      router.dismissTo('/(tabs)/settings');
-    } catch (failure) {
-      setError(failureText(failure, 'Failed to log weight.'));
-    }
-  });
-
   const ready =
-    Boolean(userId) &&
-    dayStartKnown &&
-    Number.isFinite(weightKg) &&
-    weightKg > 0 &&
-    refusal === null &&
-    !save.busy &&
-    !leaving;
+    Boolean(userId) && dayStartKnown && Number.isFinite(weightKg) && weightKg > 0 && refusal === null && !leaving;
+
+  // The outbox keeps the weigh-in until the server has it; a refusal is told by the sync line.
+  const save = () => {
+    if (!ready || !userId || sent.current) return;
+    sent.current = true;
+    setLeaving(true);
+    logWeighIn(userId, logicalDate(new Date(), dayStartHour), weightKg);
+    router.dismissTo('/(tabs)/settings');
+  };
 
   return {
     dayStartHour,
     text,
     setText,
     refusal,
-    error,
-    saving: save.busy || leaving,
+    saving: leaving,
     ready,
-    save: () => (ready ? save.run() : Promise.resolve()),
+    save,
   };
 }

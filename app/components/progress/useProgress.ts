@@ -1,8 +1,11 @@
 // What the Progress screen holds and does: its loads on focus and on a change of range, and the
 // chart mode, which only changes how the loaded series are shown.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { queryClient } from '../../data/queryClient';
+import { weighInsRead } from '../../data/reads';
+import { useWeighIns } from '../../data/useRecords';
 import type { DailyTotal, DaySteps, Profile, WeightEntry } from '../../domain/types';
 import { rangeDates, type ChartMode } from '../../logic/progressCharts';
 import type { ProgressRange } from '../../logic/series';
@@ -10,7 +13,6 @@ import { useLatestLoad } from '../../state/latestLoad';
 import { failureText } from '../../stores/backendErrors';
 import { getDailyTotals, getStepsHistory } from '../../stores/dailyLogStore';
 import { getProfile } from '../../stores/profileStore';
-import { getWeightHistory } from '../../stores/weightStore';
 
 export type ProgressState = {
   profile: Profile | null;
@@ -18,26 +20,28 @@ export type ProgressState = {
   range: ProgressRange;
   mode: ChartMode;
   totals: DailyTotal[];
-  weighIns: WeightEntry[];
+  /** The user's weigh-ins in the range, from the shared cache with waiting ones shown. */
+  weighIns: readonly WeightEntry[];
   steps: DaySteps[];
   loading: boolean;
   error: string | null;
 };
 
-const INITIAL: ProgressState = {
+type LoadedState = Omit<ProgressState, 'weighIns'>;
+
+const INITIAL: LoadedState = {
   profile: null,
   range: '7D',
   mode: 'avg',
   totals: [],
-  weighIns: [],
   steps: [],
   loading: true,
   error: null,
 };
 
 export function useProgress(userId: string | null) {
-  const [state, setState] = useState<ProgressState>(INITIAL);
-  const update = useCallback((patch: Partial<ProgressState>) => setState((held) => ({ ...held, ...patch })), []);
+  const [state, setState] = useState<LoadedState>(INITIAL);
+  const update = useCallback((patch: Partial<LoadedState>) => setState((held) => ({ ...held, ...patch })), []);
   const beginLoad = useLatestLoad();
   // The range last loaded, and the one the next load on focus asks for. The series shown always
   // belong to the range shown: a range is taken over only with its own answer.
@@ -52,16 +56,17 @@ export function useProgress(userId: string | null) {
       update(quiet ? { error: null } : { loading: true, error: null });
       const { firstDate, lastDate } = rangeDates(new Date(), range);
       try {
-        const [profile, totals, weighIns, steps] = await Promise.all([
+        const [profile, totals, , steps] = await Promise.all([
           getProfile(currentUserId),
           getDailyTotals(currentUserId, firstDate, lastDate),
-          getWeightHistory(currentUserId, firstDate, lastDate),
+          // Read into the shared cache, which the weight chart shows.
+          queryClient.fetchQuery(weighInsRead(currentUserId)),
           // The steps chart shows its empty text instead of failing the whole screen.
           getStepsHistory(currentUserId, firstDate, lastDate).catch((): DaySteps[] => []),
         ]);
         if (!isLatest()) return;
         loadedRange.current = range;
-        update({ profile, range, totals, weighIns, steps, loading: false });
+        update({ profile, range, totals, steps, loading: false });
       } catch (error) {
         if (!isLatest()) return;
         // The charts stay on the range they hold; pressing the new range again retries it.
@@ -91,5 +96,12 @@ export function useProgress(userId: string | null) {
     if (userId) void load(userId, wantedRange.current);
   }, [userId, load]);
 
-  return { state, changeRange, setMode, retry };
+  const { weighIns } = useWeighIns(userId);
+  const shown = useMemo((): ProgressState => {
+    const { firstDate, lastDate } = rangeDates(new Date(), state.range);
+    const inRange = (weighIns ?? []).filter((entry) => entry.entryDate >= firstDate && entry.entryDate <= lastDate);
+    return { ...state, weighIns: inRange };
+  }, [state, weighIns]);
+
+  return { state: shown, changeRange, setMode, retry };
 }

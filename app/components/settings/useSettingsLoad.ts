@@ -1,20 +1,19 @@
 // The profile and the latest weigh-in read on focus, and the recalculation nobody asked for.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { queryClient } from '../../data/queryClient';
+import { useWeighIns } from '../../data/useRecords';
+import { readWeighIns } from '../../data/weighInData';
 import { adaptivePatch } from '../../logic/adaptiveTargets';
-import { isoDateLocal } from '../../logic/formats';
-import { DAY_MS, logicalDate } from '../../logic/logicalDay';
+import { logicalDate } from '../../logic/logicalDay';
 import { useLatestLoad } from '../../state/latestLoad';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import { failureText } from '../../stores/backendErrors';
 import { getProfile } from '../../stores/profileStore';
-import { getWeightHistory } from '../../stores/weightStore';
 import type { UpdateSettings } from './settingsState';
 import type { SaveChain } from './useSaveChain';
 import type { TargetsRecalculation } from './useTargetsRecalculation';
-
-const HISTORY_DAYS = 365;
 
 /** What a page reads besides the profile: the Settings screen does, the first-run setup does not. */
 export type LoadExtras = {
@@ -50,11 +49,7 @@ export function useSettingsLoad(
         const [profile, email, history] = await Promise.all([
           getProfile(currentUserId),
           readEmail ? readEmail() : null,
-          getWeightHistory(
-            currentUserId,
-            isoDateLocal(new Date(now.getTime() - HISTORY_DAYS * DAY_MS)),
-            isoDateLocal(now),
-          ),
+          readWeighIns(queryClient, currentUserId),
         ]);
         if (!isLatest()) return;
         const latestWeighInKg = history.at(-1)?.weightKg ?? null;
@@ -84,6 +79,15 @@ export function useSettingsLoad(
     },
     [beginLoad, update, answeredSaves, holdWeighIn, show, readEmail, refreshHealthStatus, recalculate],
   );
+
+  // A weigh-in logged or stored while the page is open shows at once.
+  const { weighIns } = useWeighIns(userId);
+  const shownWeighInKg = weighIns === undefined ? undefined : (weighIns.at(-1)?.weightKg ?? null);
+  useEffect(() => {
+    if (shownWeighInKg === undefined) return;
+    holdWeighIn(shownWeighInKg);
+    update({ latestWeighInKg: shownWeighInKg });
+  }, [shownWeighInKg, holdWeighIn, update]);
 
   useFocusEffect(
     useCallback(() => {

@@ -26,15 +26,14 @@ export default function LogWeightScreen() {
         keyboardType="decimal-pad"
         inputMode="decimal"
         returnKeyType="done"
-        onSubmitEditing={() => void form.save()}
+        onSubmitEditing={form.save}
         autoFocus
         editable={!form.saving}
         selectionColor={ui.accent}
         style={[styles.field, form.refusal ? styles.fieldRefused : null]}
       />
       <ErrorText message={form.refusal} />
-      <ActionButton label={form.saving ? 'SAVING' : 'SAVE'} disabled={!form.ready} onPress={() => void form.save()} />
-      <ErrorText message={form.error} />
+      <ActionButton label={form.saving ? 'SAVING' : 'SAVE'} disabled={!form.ready} onPress={form.save} />
     </Screen>
   );
 }

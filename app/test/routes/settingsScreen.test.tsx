@@ -2,15 +2,18 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { isoDateLocal } from '../../logic/formats';
+import { DAY_MS } from '../../logic/logicalDay';
 import { calculateTargets } from '../../logic/targets';
 import { fakeHealth } from '../../platform/fakeHealthConnect';
 import { ensureNotificationPermission, syncScheduledReminders } from '../../platform/notifications';
 import TabLayout from '../../routes/(tabs)/_layout';
 import SettingsScreen from '../../routes/(tabs)/settings';
+import LogWeightScreen from '../../routes/settings/log-weight';
 import { backend } from '../../stores/backend';
 import type { TableUpdate } from '../../stores/databaseTypes';
 import { clearProfileCache } from '../../stores/profileStore';
-import { clearFaults, failRequests, signInNewUser } from '../backend';
+import { clearFaults, failRequests, holdRequests, recordedRequests, signInNewUser } from '../backend';
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
 // at the platform module, since the phone's facility does not exist here.
@@ -73,6 +76,10 @@ async function typeInto(rowName: RegExp, label: string, text: string) {
   // A boolean, not the element: printing a whole screen on each failed poll takes seconds.
   await waitFor(() => expect(screen.queryByLabelText(label) === null).toBe(true), SLOW);
 }
+
+const weighInReads = () =>
+  recordedRequests().filter((request) => request.method === 'GET' && /\/rest\/v1\/weight_entries/.test(request.url))
+    .length;
 
 let userId: string;
 beforeEach(async () => {
@@ -367,6 +374,50 @@ describe('Health Connect', () => {
     expect(screen.getByText('NOT CONNECTED')).toBeOnTheScreen();
     await screen.findByText('Health Connect is not set up on this phone.', {}, SLOW);
     expect(row('CONNECT HEALTH CONNECT')).toBeOnTheScreen();
+  });
+});
+
+describe('weigh-ins', () => {
+  test('a weigh-in shows on return while its write is held, over the reload that answers first', async () => {
+    const { error } = await backend
+      .from('weight_entries')
+      .insert({ user_id: userId, entry_date: isoDateLocal(new Date(Date.now() - 3 * DAY_MS)), weight_kg: 80 });
+    if (error) throw new Error(`Test could not store a weigh-in: ${error.message}`);
+    renderRouter({ ...routes, 'settings/log-weight': LogWeightScreen }, { initialUrl: '/settings' });
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByRole('button', { name: 'Weight, 80,0 KG ›' }, SLOW));
+    fireEvent.changeText(await screen.findByLabelText('Weight in kilograms'), '82,4');
+    const held = holdRequests({ method: 'POST', url: /\/rest\/v1\/weight_entries/ });
+    const save = screen.getByRole('button', { name: 'SAVE' });
+    await waitFor(() => expect(save).toBeEnabled(), SLOW);
+    const readsBefore = weighInReads();
+    fireEvent.press(save);
+    await screen.findByRole('button', { name: 'Weight, 82,4 KG ›' }, SLOW);
+    // Settings reads the weigh-ins again on return, and that read answers before the write is stored.
+    await waitFor(() => expect(weighInReads()).toBeGreaterThan(readsBefore), SLOW);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(row('Weight, 82,4 KG ›')).toBeOnTheScreen();
+    held.release();
+    await waitFor(async () => {
+      const { data } = await backend.from('weight_entries').select('weight_kg').eq('user_id', userId);
+      expect(data?.map((entry) => entry.weight_kg).sort()).toEqual([80, 82.4]);
+    }, SLOW);
+    expect(row('Weight, 82,4 KG ›')).toBeOnTheScreen();
+  });
+
+  test('a weigh-in the server refuses goes from the page with a sentence, and is not sent again', async () => {
+    failRequests({ method: 'POST', url: /\/rest\/v1\/weight_entries/, status: 400 });
+    renderRouter({ ...routes, 'settings/log-weight': LogWeightScreen }, { initialUrl: '/settings' });
+    jest.useRealTimers();
+    fireEvent.press(await screen.findByRole('button', { name: 'Weight, NO WEIGH-IN YET ›' }, SLOW));
+    fireEvent.changeText(await screen.findByLabelText('Weight in kilograms'), '82,4');
+    const save = screen.getByRole('button', { name: 'SAVE' });
+    await waitFor(() => expect(save).toBeEnabled(), SLOW);
+    fireEvent.press(save);
+    await screen.findByText(/^Failed to log weight/, {}, SLOW);
+    expect(row('Weight, NO WEIGH-IN YET ›')).toBeOnTheScreen();
+    const { data } = await backend.from('weight_entries').select('weight_kg').eq('user_id', userId);
+    expect(data).toEqual([]);
   });
 });
 
