@@ -8,7 +8,15 @@ import ProgressScreen from '../../routes/(tabs)/progress';
 import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache, updateProfile } from '../../stores/profileStore';
-import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import { logWeighIn } from '../../data/userWrites';
+import {
+  clearFaults,
+  failRequests,
+  holdRequests,
+  recordedRequests,
+  resetRecordedRequests,
+  signInNewUser,
+} from '../backend';
 import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
 import { formatKcal } from '../../logic/formats';
@@ -176,6 +184,21 @@ describe('what the charts show', () => {
     expect(screen.getAllByText('9 MAR · 79,5')).toHaveLength(2);
     layOut(/^Weight/);
     expect(screen.UNSAFE_queryAllByType('RNSVGPath' as never)).toHaveLength(0);
+  });
+
+  test('a weigh-in logged while the tab is open shows at once, before and after it is stored', async () => {
+    await seedHistory(userId, [{ date: '2025-03-09', weightKg: 79.46 }]);
+    await openProgress();
+    expect(screen.getByText('79,5 kg')).toBeOnTheScreen();
+    const held = holdRequests({ method: 'POST', url: /\/rest\/v1\/weight_entries/ });
+    act(() => logWeighIn(userId, '2025-03-11', 78.2));
+    expect(screen.getByText('78,2 kg')).toBeOnTheScreen();
+    held.release();
+    await waitFor(async () => {
+      const { data } = await backend.from('weight_entries').select('weight_kg').eq('user_id', userId);
+      expect(data).toHaveLength(2);
+    }, SLOW);
+    expect(screen.getByText('78,2 kg')).toBeOnTheScreen();
   });
 
   test('an account without a usable target draws no target at all', async () => {
