@@ -149,12 +149,19 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   await screenshot(page, 'settings-6-log-weight');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   await row(page, /^Weight 82,4 KG/).waitFor({ timeout: APP_TIMEOUT_MS });
-  const weighIns = await restAs<{ entry_date: string; weight_kg: number }[]>(
-    session.stack,
-    user,
-    'GET',
-    'weight_entries?select=entry_date,weight_kg',
-  );
+  // The row shows the weigh-in at once, from the outbox; the server has it a moment later.
+  const readWeighIns = () =>
+    restAs<{ entry_date: string; weight_kg: number }[]>(
+      session.stack,
+      user,
+      'GET',
+      'weight_entries?select=entry_date,weight_kg',
+    );
+  let weighIns = await readWeighIns();
+  for (const deadline = Date.now() + 10_000; weighIns.length === 0 && Date.now() < deadline;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    weighIns = await readWeighIns();
+  }
   assert.deepEqual(weighIns, [{ entry_date: logicalDate(new Date(), 0), weight_kg: 82.4 }]);
   await tab(page, 'Progress');
   await page.getByRole('img', { name: 'Weight, 1 weigh-ins' }).waitFor({ timeout: APP_TIMEOUT_MS });
