@@ -193,6 +193,8 @@ test('the keyboard alone signs up, logs a food from search, changes the activity
   await tabTo(page, /Settings$/);
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/settings', { timeout: APP_TIMEOUT_MS });
+  // Settings takes the focus once it has loaded; a Tab sent before that lands on the page behind it.
+  await page.getByRole('button', { name: 'SIGN OUT' }).waitFor({ timeout: APP_TIMEOUT_MS });
   await tabTo(page, /^SIGN OUT$/, { maxStops: 120 });
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/login', { timeout: APP_TIMEOUT_MS });
