@@ -4,7 +4,7 @@
 //
 //   cd app && TZ=Europe/Berlin npx jest --rootDir . --roots ../bench --testMatch '**/calendar-screen.bench.tsx'
 
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { performance } from 'node:perf_hooks';
 import { Text } from 'react-native';
 
@@ -16,6 +16,7 @@ import { backend } from '../app/stores/backend';
 import { getDailyLogsForRange, getEntriesByLogForRange } from '../app/stores/dailyLogStore';
 import { clearProfileCache } from '../app/stores/profileStore';
 import { recordedRequests, resetRecordedRequests, signInNewUser } from '../app/test/backend';
+import { renderRoutes } from '../app/test/routes/renderRoutes';
 
 const YEARS = 5;
 const ENTRIES_PER_DAY = 10;
@@ -118,7 +119,7 @@ test.each(Array.from({ length: OPENS }, (_, open) => open))(
     if (open === 0) clearProfileCache();
     resetRecordedRequests();
     const started = performance.now();
-    renderRouter(routes, { initialUrl: '/calendar' });
+    renderRoutes(routes, { initialUrl: '/calendar' });
     jest.useRealTimers();
     await waitFor(currentMonthDrawn, WAIT);
     opens.push({ ms: performance.now() - started, requests: requestSummary() });
@@ -136,7 +137,7 @@ test('switching months', async () => {
     answeredAt = performance.now();
     return answer;
   });
-  renderRouter(routes, { initialUrl: '/calendar' });
+  renderRoutes(routes, { initialUrl: '/calendar' });
   jest.useRealTimers();
   await waitFor(currentMonthDrawn, WAIT);
   let shown = { year: new Date().getFullYear(), month: new Date().getMonth() + 1 };

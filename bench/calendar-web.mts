@@ -7,7 +7,15 @@
 
 import { addDaysIso, shiftMonth } from '../app/logic/calendar.ts';
 import { isoDateLocal, MONTHS } from '../app/logic/formats.ts';
-import { launchBrowser, newPhonePage, openSignedIn, signUpViaApi, startStack, type SignedUpUser, type Stack } from '../e2e/lib.ts';
+import {
+  launchBrowser,
+  newPhonePage,
+  openSignedIn,
+  signUpViaApi,
+  startStack,
+  type SignedUpUser,
+  type Stack,
+} from '../e2e/lib.ts';
 
 const YEARS = 5;
 const ENTRIES_PER_DAY = 10;
@@ -111,7 +119,9 @@ async function main() {
     const now = new Date();
     let shown = { year: now.getFullYear(), month: now.getMonth() + 1 };
     const firstLogged = (month: { year: number; month: number }) => {
-      const weekday = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'][new Date(month.year, month.month - 1, 1).getDay()];
+      const weekday = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'][
+        new Date(month.year, month.month - 1, 1).getDay()
+      ];
       return `${weekday} · 1 ${MONTHS[month.month - 1]}, food logged`;
     };
     const label = (month: { year: number; month: number }) => `${MONTHS[month.month - 1]} ${month.year}`;
@@ -124,10 +134,12 @@ async function main() {
       await settle();
       requests = [];
       opens.push(
-        await page.evaluate(`(${PRESS_AND_TIME})(${JSON.stringify({
-          press: `() => [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent.includes('Calendar'))`,
-          drawn: monthDrawn(label(shown), firstLogged(shown)),
-        })})`),
+        await page.evaluate(
+          `(${PRESS_AND_TIME})(${JSON.stringify({
+            press: `() => [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent.includes('Calendar'))`,
+            drawn: monthDrawn(label(shown), firstLogged(shown)),
+          })})`,
+        ),
       );
       await settle();
       openRequests = counted();
@@ -139,10 +151,12 @@ async function main() {
       shown = shiftMonth(shown, -1);
       requests = [];
       switches.push(
-        await page.evaluate(`(${PRESS_AND_TIME})(${JSON.stringify({
-          press: `() => document.querySelector('[aria-label="Previous month"]')`,
-          drawn: monthDrawn(label(shown), firstLogged(shown)),
-        })})`),
+        await page.evaluate(
+          `(${PRESS_AND_TIME})(${JSON.stringify({
+            press: `() => document.querySelector('[aria-label="Previous month"]')`,
+            drawn: monthDrawn(label(shown), firstLogged(shown)),
+          })})`,
+        ),
       );
       await settle();
       switchRequests = counted();

@@ -70,7 +70,9 @@ async function fill(server: RunningServer, userId: string, years: number): Promi
   );
   const counts: Record<string, number> = {};
   for (const table of ['daily_logs', 'log_entries', 'weight_entries', 'activity_sessions', 'workout_sets']) {
-    counts[table] = Number((await q(`select count(*) as n from public.${table} where user_id = $1`, [userId])).rows[0].n);
+    counts[table] = Number(
+      (await q(`select count(*) as n from public.${table} where user_id = $1`, [userId])).rows[0].n,
+    );
   }
   return counts;
 }

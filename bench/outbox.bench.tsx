@@ -7,7 +7,7 @@
 
 import AsyncStorageModule from '@react-native-async-storage/async-storage';
 import { dehydrate, onlineManager } from '@tanstack/react-query';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 import { performance } from 'node:perf_hooks';
 import { Text } from 'react-native';
 
@@ -26,6 +26,7 @@ import { backend } from '../app/stores/backend';
 import { listCatalog } from '../app/stores/catalogStore';
 import { getProfile } from '../app/stores/profileStore';
 import { signInNewUser } from '../app/test/backend';
+import { renderRoutes } from '../app/test/routes/renderRoutes';
 
 jest.mock('../app/platform/notifications', () => ({ syncScheduledReminders: jest.fn(async () => 0) }));
 
@@ -155,7 +156,7 @@ test('Today from the stored cache with the network off, from mount', async () =>
   const started = performance.now();
   await restoreCache(queryClient);
   const restored = performance.now() - started;
-  renderRouter(routes, { initialUrl: '/today' });
+  renderRoutes(routes, { initialUrl: '/today' });
   jest.useRealTimers();
   await screen.findByText('CALORIES REMAINING', {}, { timeout: 10_000 });
   const shown = performance.now() - started;

@@ -4,7 +4,7 @@
 //
 //   cd app && TZ=Europe/Berlin npx jest --rootDir . --roots ../bench --testMatch '**/progress-screen.bench.tsx'
 
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { performance } from 'node:perf_hooks';
 import { Text } from 'react-native';
 
@@ -12,6 +12,7 @@ import ProgressScreen from '../app/routes/(tabs)/progress';
 import { backend } from '../app/stores/backend';
 import { recordedRequests, resetRecordedRequests, signInNewUser } from '../app/test/backend';
 import { daysBefore, seedHistory, type HistoryDay } from '../app/test/progressHistory';
+import { renderRoutes } from '../app/test/routes/renderRoutes';
 
 const YEARS = 5;
 const RUNS = 10;
@@ -49,7 +50,7 @@ beforeAll(async () => {
 test.each(Array.from({ length: RUNS }, (_, run) => run))(
   '3M run %i',
   async () => {
-    renderRouter(routes, { initialUrl: '/progress' });
+    renderRoutes(routes, { initialUrl: '/progress' });
     jest.useRealTimers();
     await screen.findByText('LAST 7 DAYS', {}, { timeout: 20_000 });
     resetRecordedRequests();

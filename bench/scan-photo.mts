@@ -16,7 +16,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
 
 function summary(label: string, values: number[]): string {
   return `${label}: median ${median(values).toFixed(1)} ms, p90 ${percentile(values, 0.9).toFixed(1)} ms (min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
@@ -24,7 +25,9 @@ function summary(label: string, values: number[]): string {
 
 await ensureWebBuild();
 const model = await startFakeVisionModel();
-const stack = await startStack({ config: { visionBaseUrl: model.baseUrl, visionModel: 'fake-vision', photoRateLimit: 1_000_000 } });
+const stack = await startStack({
+  config: { visionBaseUrl: model.baseUrl, visionModel: 'fake-vision', photoRateLimit: 1_000_000 },
+});
 const browser = await launchBrowser();
 let preparedPhoto = '';
 try {
@@ -46,25 +49,35 @@ try {
     }),
     'base64',
   );
-  console.log(`Preparing a 4000 × 3000 JPEG of ${(photo.length / 1024 / 1024).toFixed(1)} MB in Chromium (${RUNS} runs):`);
+  console.log(
+    `Preparing a 4000 × 3000 JPEG of ${(photo.length / 1024 / 1024).toFixed(1)} MB in Chromium (${RUNS} runs):`,
+  );
   const prepare: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     await page.evaluate(() => {
-      document.addEventListener('change', () => ((window as { pickedAt?: number }).pickedAt = performance.now()), { capture: true, once: true });
+      document.addEventListener('change', () => ((window as { pickedAt?: number }).pickedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
     });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'CHOOSE FROM LIBRARY' }).click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     const ready = await page.waitForFunction(
-      () => [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent === 'ANALYSE') && performance.now(),
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent === 'ANALYSE') &&
+        performance.now(),
       null,
       { polling: 'raf', timeout: 60_000 },
     );
-    prepare.push(((await ready.jsonValue()) as number) - (await page.evaluate(() => (window as { pickedAt?: number }).pickedAt!)));
+    prepare.push(
+      ((await ready.jsonValue()) as number) - (await page.evaluate(() => (window as { pickedAt?: number }).pickedAt!)),
+    );
     if (run === RUNS - 1) {
       await page.getByRole('button', { name: 'ANALYSE' }).click();
       await page.getByLabel('Meal name', { exact: true }).waitFor();
-      const url = model.requests.at(-1)!.body.messages[0]!.content.find((part) => part.type === 'image_url')!.image_url!.url;
+      const url = model.requests.at(-1)!.body.messages[0]!.content.find((part) => part.type === 'image_url')!.image_url!
+        .url;
       preparedPhoto = url.split(',')[1]!;
     } else {
       await page.getByRole('button', { name: 'TAKE A DIFFERENT PHOTO' }).click();
@@ -81,10 +94,22 @@ try {
   const user = await signUpViaApi(stack);
   const token = user.session.access_token as string;
   const functionUrl = new URL('/functions/v1/estimate-food-photo', stack.baseUrl).href;
-  const functionBody = JSON.stringify({ imageBase64: preparedPhoto, mediaType: 'image/jpeg', note: 'a little olive oil' });
+  const functionBody = JSON.stringify({
+    imageBase64: preparedPhoto,
+    mediaType: 'image/jpeg',
+    note: 'a little olive oil',
+  });
   const modelBody = JSON.stringify({
     model: 'fake-vision',
-    messages: [{ role: 'user', content: [{ type: 'text', text: 'x' }, { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${preparedPhoto}` } }] }],
+    messages: [
+      {
+        role: 'user',
+        content: [
+          { type: 'text', text: 'x' },
+          { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${preparedPhoto}` } },
+        ],
+      },
+    ],
   });
 
   async function timed(call: () => Promise<Response>): Promise<number> {
@@ -102,11 +127,26 @@ try {
         body: functionBody,
       }),
     );
-  const direct = () => timed(() => fetch(`${model.baseUrl}/chat/completions`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: modelBody }));
+  const direct = () =>
+    timed(() =>
+      fetch(`${model.baseUrl}/chat/completions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: modelBody,
+      }),
+    );
 
-  console.log(`estimate-food-photo with a ${(functionBody.length / 1024).toFixed(0)} KB request, ${CALLS} calls one after another:`);
+  console.log(
+    `estimate-food-photo with a ${(functionBody.length / 1024).toFixed(0)} KB request, ${CALLS} calls one after another:`,
+  );
   for (const delayMs of MODEL_DELAYS_MS) {
-    model.answer({ content: JSON.stringify({ dish: 'Chicken with rice', ingredients: [{ name: 'Rice', quantity: '150 g', kcal: 195, proteinG: 4 }] }), delayMs });
+    model.answer({
+      content: JSON.stringify({
+        dish: 'Chicken with rice',
+        ingredients: [{ name: 'Rice', quantity: '150 g', kcal: 195, proteinG: 4 }],
+      }),
+      delayMs,
+    });
     for (let warm = 0; warm < 5; warm += 1) await viaFunction();
     const models: number[] = [];
     const functions: number[] = [];

@@ -4,13 +4,14 @@
 //
 //   cd app && TZ=Europe/Berlin npx jest --rootDir . --roots ../bench --testMatch '**/search-screen.bench.tsx'
 
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { screen, waitFor } from 'expo-router/testing-library';
 import { performance } from 'node:perf_hooks';
 import { Text } from 'react-native';
 
 import SearchScreen from '../app/routes/search';
 import { listCatalog } from '../app/stores/catalogStore';
 import { signInNewUser } from '../app/test/backend';
+import { renderRoutes } from '../app/test/routes/renderRoutes';
 
 const WARM_OPENS = 15;
 const routes = { search: SearchScreen, '(tabs)/today': () => <Text>today</Text> };
@@ -18,7 +19,7 @@ const routes = { search: SearchScreen, '(tabs)/today': () => <Text>today</Text> 
 /** Milliseconds from mounting the screen until its first catalog rows (with their pictures) are drawn. */
 async function timeFirstDraw(): Promise<number> {
   const started = performance.now();
-  renderRouter(routes, { initialUrl: '/search' });
+  renderRoutes(routes, { initialUrl: '/search' });
   jest.useRealTimers();
   await waitFor(() => expect(screen.queryAllByTestId('food-thumb').length).toBeGreaterThan(0), {
     timeout: 20_000,

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { Screen, Text } from '../components/controls';
 import { fontFamilies, ui } from '../components/theme';
 
-/** Any address the app does not know, with the way home. */
+/** Any address the app does not know, with the way home (the start route sends the visitor on). */
 export default function NotFoundScreen() {
   return (
     <Screen contentStyle={styles.content}>
       <Text preset="title">{"This screen doesn't exist."}</Text>
-      <Link href="/(tabs)/today" style={styles.link}>
+      <Link href="/" style={styles.link}>
         Go to home screen!
       </Link>
     </Screen>

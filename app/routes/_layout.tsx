@@ -6,33 +6,22 @@ import { Archivo_900Black } from '@expo-google-fonts/archivo/900Black';
 import { IBMPlexMono_400Regular } from '@expo-google-fonts/ibm-plex-mono/400Regular';
 import { IBMPlexMono_500Medium } from '@expo-google-fonts/ibm-plex-mono/500Medium';
 import { useFonts } from 'expo-font';
-import { DarkTheme, router, Stack, ThemeProvider, useSegments, type Theme } from 'expo-router';
+import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
-import { signInRoute } from '../components/auth/signInRoute';
+import { SessionProvider, useSession } from '../components/auth/session';
 import { BrandSplash } from '../components/brand/BrandSplash';
 import { SPLASH_HOLD_MS } from '../components/brand/splashHold';
-import { installFocusOutline } from '../components/controls/focusOutline';
-import { installInertHidden } from '../components/controls/inertHidden';
-import { installKeyboardActivation } from '../components/controls/keyboardActivation';
+import { LoadingView } from '../components/LoadingView';
+import { prepareApp, useDataLayerStart } from '../components/shell/appStart';
+import { CODE_SCREEN, SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS } from '../components/shell/screenAccess';
 import { colors } from '../components/theme';
-import { keepAppForOffline } from '../platform/serviceWorker';
-import { catalogRead, profileRead } from '../data/reads';
-import { queryClient } from '../data/queryClient';
-import { startDataLayer } from '../data/startDataLayer';
-import { getCurrentUserId } from '../stores/authService';
-import { noticeEndedSessions } from '../state/signInNotice';
-import { useAuthState } from '../stores/useAuthState';
 
 // Before anything is drawn: keep the native splash up until the fonts are in.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-installFocusOutline();
-installInertHidden();
-installKeyboardActivation();
-keepAppForOffline();
-noticeEndedSessions();
+prepareApp();
 
 const FONT_FACES = {
   Archivo_500Medium,
@@ -57,43 +46,43 @@ const navigationTheme: Theme = {
   },
 };
 
-/** First segments a signed-out visitor may open; every other address goes to sign-in. */
-const PUBLIC_SEGMENTS: ReadonlySet<string> = new Set(['(auth)', 'privacy-policy', '+not-found']);
-
 /**
- * Sends a signed-out visit to any screen that needs an account to the sign-in screen, and one
- * whose sign-in still owes its two-step code to the code screen.
+ * The root stack, once the session is known (a deep link kept until then). A screen closed to the
+ * visitor, or one that closes under them (signed out, signed in elsewhere, the code given), falls
+ * back to the start route, which sends them on.
  */
-function useSignedInGate() {
-  const { userId, codeOwed, loading } = useAuthState();
-  const segments = useSegments();
-  const first: string | undefined = segments[0];
-  const isPublic = first === undefined || PUBLIC_SEGMENTS.has(first);
-  useEffect(() => {
-    if (!loading && !userId && !isPublic) router.replace(signInRoute(codeOwed));
-  }, [loading, userId, codeOwed, isPublic]);
-}
-
 function Navigator() {
-  useSignedInGate();
+  const { userId, codeOwed, loading } = useSession();
+  if (loading) return <LoadingView />;
+  const signedIn = userId !== null;
   // A stack, so that history works: Back (the browser's and Android's) returns to where a
   // screen was opened from, also after a reload.
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+      {/* First, so that a visit turned away lands here. */}
+      <Stack.Screen name="index" />
+      <Stack.Protected guard={signedIn}>
+        {SIGNED_IN_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn && !codeOwed}>
+        {SIGNED_OUT_SCREENS.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack.Protected>
+      <Stack.Protected guard={codeOwed}>
+        <Stack.Screen name={CODE_SCREEN} />
+      </Stack.Protected>
+    </Stack>
+  );
 }
 
 export default function RootLayout() {
   const [fontsLoaded] = useFonts(FONT_FACES);
   const [holdPassed, setHoldPassed] = useState(false);
 
-  // The stored records and waiting writes come back, and the first screen's data is fetched,
-  // while the splash shows, not after it. Failures stay silent: the screen's own read reports them.
-  useEffect(() => {
-    void startDataLayer().then(async () => {
-      const userId = await getCurrentUserId().catch(() => null);
-      if (!userId) return;
-      await Promise.all([queryClient.prefetchQuery(profileRead(userId)), queryClient.prefetchQuery(catalogRead())]);
-    });
-  }, []);
+  useDataLayerStart();
 
   useEffect(() => {
     if (!fontsLoaded) return;
@@ -103,9 +92,11 @@ export default function RootLayout() {
   }, [fontsLoaded]);
 
   return (
-    <ThemeProvider value={navigationTheme}>
-      <StatusBar style="light" />
-      {fontsLoaded && holdPassed ? <Navigator /> : <BrandSplash ready={fontsLoaded} />}
-    </ThemeProvider>
+    <SessionProvider>
+      <ThemeProvider value={navigationTheme}>
+        <StatusBar style="light" />
+        {fontsLoaded && holdPassed ? <Navigator /> : <BrandSplash ready={fontsLoaded} />}
+      </ThemeProvider>
+    </SessionProvider>
   );
 }

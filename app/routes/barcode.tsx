@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
+import { useSession } from '../components/auth/session';
 import { ActionButton, BackButton, ErrorText, Screen, Text } from '../components/controls';
 import { BarcodeCamera } from '../components/barcode/BarcodeCamera';
 import { ForDayLabel } from '../components/calendar/ForDayLabel';
@@ -10,11 +11,10 @@ import { useBarcode } from '../components/barcode/useBarcode';
 import { foodText } from '../components/food/foodText';
 import { colors, ui } from '../components/theme';
 import { MAX_LENGTH } from '../domain/limits';
-import { useAuthState } from '../stores/useAuthState';
 
 /** Scan or type a packaged food's barcode, choose the portion and log it to the current day or the one given. */
 export default function BarcodeScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   // `date`: the day the food goes to (from the Calendar's Search); without it, today.
   const { date } = useLocalSearchParams<{ date?: string }>();
   const home = date ? '/(tabs)/calendar' : '/(tabs)/food';

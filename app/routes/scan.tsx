@@ -2,19 +2,19 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useSession } from '../components/auth/session';
 import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import { BackButton, Screen, Text } from '../components/controls';
 import { ScanConfirm, ScanIdle } from '../components/scan/ScanSource';
 import { ScanReview } from '../components/scan/ScanReview';
 import { useScan } from '../components/scan/useScan';
 import { spacing, ui } from '../components/theme';
-import { useAuthState } from '../stores/useAuthState';
 
 const BUSY_TEXT = { preparing: 'PREPARING THE PHOTO…', analysing: 'READING THE PHOTO…' } as const;
 
 /** Photograph a meal, correct the estimate row by row, and log it to the current day or the one given. */
 export default function ScanScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   // `date`: the day the meal goes to (from the Calendar's Search); without it, today.
   const { date } = useLocalSearchParams<{ date?: string }>();
   const scan = useScan(userId, date ?? null);

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSession } from '../components/auth/session';
 import { ForDayLabel } from '../components/calendar/ForDayLabel';
 import {
   ActionButton,
@@ -32,7 +33,6 @@ import { SyncStatusLine } from '../components/SyncStatusLine';
 import { LinkRow } from '../components/today/LinkRow';
 import { colors, heading, spacing, ui } from '../components/theme';
 import { keyForRow, type SearchRow } from '../logic/catalogSearch';
-import { useAuthState } from '../stores/useAuthState';
 
 const FIRST_ROWS = 12;
 const ROW_BATCH = 12;
@@ -44,7 +44,7 @@ const MOST_HEADER_SHARE = 1 / 3;
 export default function SearchScreen() {
   // `date`: the day the food goes to (from the Calendar); without it, today.
   const { from, date } = useLocalSearchParams<{ from?: string; date?: string }>();
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [headerScrolls, setHeaderScrolls] = useState(false);

@@ -1,28 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { noticeEndedSessions, SESSION_ENDED_NOTICE, clearSignInNotice, signInNotice } from '../state/signInNotice';
-import { signInNewUser, type TestUser } from '../test/backend';
+import { endEverySessionElsewhere, signInNewUser } from '../test/backend';
 import { backend, SESSION_STORAGE_KEY } from './backend';
-import { createBackendClient } from './backendClient';
 import { sessionStorage } from './sessionStorage';
 import { useAuthState } from './useAuthState';
 import { deleteMyAccount } from './userDataStore';
-
-/** The same account signed in on another device, which then signs every session of it out. */
-async function endEverySessionElsewhere({ email, password }: TestUser) {
-  const kept = new Map<string, string>();
-  const other = createBackendClient(process.env.VORLA_TEST_BACKEND_URL!, process.env.VORLA_TEST_BACKEND_KEY!, {
-    storage: {
-      getItem: (key) => kept.get(key) ?? null,
-      setItem: (key, value) => void kept.set(key, value),
-      removeItem: (key) => void kept.delete(key),
-    },
-    storageKey: 'other-device',
-  });
-  const signIn = await other.auth.signInWithPassword({ email, password });
-  expect(signIn.error).toBeNull();
-  expect((await other.auth.signOut({ scope: 'global' })).error).toBeNull();
-}
 
 let stopNoticing: () => void = () => undefined;
 

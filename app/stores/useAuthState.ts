@@ -11,7 +11,7 @@ export type AuthState = {
   loading: boolean;
 };
 
-/** Who is signed in, for one holder: each gate and screen keeps its own copy. */
+/** Who is signed in, followed from the auth client: read once, by the SessionProvider (components/auth/session). */
 export function useAuthState(): AuthState {
   const [state, setState] = useState<AuthState>({ userId: null, codeOwed: false, loading: true });
 

@@ -1,4 +1,5 @@
 import { backend } from '../stores/backend';
+import { createBackendClient } from '../stores/backendClient';
 
 let userCounter = 0;
 
@@ -16,6 +17,23 @@ export async function signInNewUser(label = 'user'): Promise<TestUser> {
     if (signIn.error) throw new Error(`Test sign-in failed: ${signIn.error.message}`);
   }
   return { userId: data.user.id, email, password };
+}
+
+/** The same account signed in on another device, which then signs every session of it out. */
+export async function endEverySessionElsewhere({ email, password }: TestUser) {
+  const kept = new Map<string, string>();
+  const other = createBackendClient(process.env.VORLA_TEST_BACKEND_URL!, process.env.VORLA_TEST_BACKEND_KEY!, {
+    storage: {
+      getItem: (key) => kept.get(key) ?? null,
+      setItem: (key, value) => void kept.set(key, value),
+      removeItem: (key) => void kept.delete(key),
+    },
+    storageKey: 'other-device',
+  });
+  const signIn = await other.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw new Error(`Test sign-in on the other device failed: ${signIn.error.message}`);
+  const signOut = await other.auth.signOut({ scope: 'global' });
+  if (signOut.error) throw new Error(`Test sign-out on the other device failed: ${signOut.error.message}`);
 }
 
 type FaultRule = {

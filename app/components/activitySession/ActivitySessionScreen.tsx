@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
+import { useSession } from '../auth/session';
 import { ActionButton, BackButton, ErrorText, Pill, Screen, SectionHeading, Text } from '../controls';
 import { inputBox } from '../inputBox';
 import { colors, ui } from '../theme';
 import type { SessionKind } from '../../domain/types';
 import { MAX_SESSION_MINUTES } from '../../logic/sessionFields';
-import { useAuthState } from '../../stores/useAuthState';
 import { FIELD_LABELS, type SessionField } from './sessionKinds';
 import { useActivitySession } from './useActivitySession';
 
@@ -20,7 +20,7 @@ const backToToday = () => router.dismissTo('/(tabs)/today');
 
 /** The day's cardio or sport session: what it was and how long (and, for cardio, how far). */
 export function ActivitySessionScreen({ kind }: { kind: SessionKind }) {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const session = useActivitySession(kind, userId);
   const { setup } = session;
 

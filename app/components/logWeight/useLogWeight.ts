@@ -2,15 +2,15 @@
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 
+import { useSession } from '../auth/session';
 import { useProfile } from '../../data/useRecords';
 import { logWeighIn } from '../../data/userWrites';
 import { NOT_A_NUMBER, parseDecimal } from '../../logic/formats';
 import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
 import { PLAUSIBLE_RANGES, rangeRefusal } from '../../logic/settingsValues';
-import { useAuthState } from '../../stores/useAuthState';
 
 export function useLogWeight() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const profile = useProfile(userId);
   // A weigh-in just after midnight belongs to a day that only the profile's day start decides;
   // an unreadable profile (or none at hand offline) leaves the default day start, still a day start.

@@ -2,14 +2,14 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
 
+import { useSession } from '../auth/session';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';
-import { useAuthState } from '../../stores/useAuthState';
 import { useSettingsState } from '../settings/settingsState';
 import { useProfileSettings } from '../settings/useProfileSettings';
 
 export function useSetup() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const settings = useProfileSettings(userId, useSettingsState());
   const [finishError, setFinishError] = useState<string | null>(null);
 

@@ -1,22 +1,18 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 
 import { signOut } from '../../stores/authService';
 import { completeSignIn } from '../../stores/twoStepService';
-import { useAuthState } from '../../stores/useAuthState';
 import { failureMessage } from '../auth/authMessages';
 import { useCodeEntry } from './codeEntry';
 
 const SIGN_OUT_FAILED = 'Could not sign out here. Check your connection and try again.';
 
-/** The code screen of a sign-in that gave the right password and still owes its two-step code. */
+/**
+ * The code screen of a sign-in that gave the right password and still owes its two-step code. The
+ * right code, or leaving for another account, changes the session, and the screens open to it take over.
+ */
 export function useTwoStepSignIn() {
-  const { userId, codeOwed, loading } = useAuthState();
-  const entry = useCodeEntry(async (code) => {
-    await completeSignIn(code);
-    // The start route knows whether this account still has its first-run setup to answer.
-    router.replace('/');
-  });
+  const entry = useCodeEntry(completeSignIn);
   const [leaveError, setLeaveError] = useState<string | null>(null);
 
   /** Back to sign-in: this device's session ends; others the user has stay as they are. */
@@ -24,11 +20,10 @@ export function useTwoStepSignIn() {
     setLeaveError(null);
     try {
       await signOut('local');
-      router.replace('/(auth)/login');
     } catch (failure) {
       setLeaveError(failureMessage(failure, SIGN_OUT_FAILED));
     }
   };
 
-  return { loading, signedIn: userId !== null, codeOwed, entry, leaveError, useAnotherAccount };
+  return { entry, leaveError, useAnotherAccount };
 }

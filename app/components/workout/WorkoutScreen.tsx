@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useSession } from '../auth/session';
 import { ActionButton, BackButton, ErrorText, Screen, Text } from '../controls';
 import { colors } from '../theme';
-import { useAuthState } from '../../stores/useAuthState';
 import { ExercisePicker } from './ExercisePicker';
 import { SetEntry } from './SetEntry';
 import { TodaysSets } from './TodaysSets';
@@ -13,7 +13,7 @@ const backToToday = () => router.dismissTo('/(tabs)/today');
 
 /** The day's gym workout, logged set by set. */
 export function WorkoutScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const workout = useWorkout(userId);
 
   return (

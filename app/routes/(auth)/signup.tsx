@@ -1,24 +1,13 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
 
-import { failureMessage, GENERIC_FAILURE, RESEND_FAILURE } from '../../components/auth/authMessages';
 import { AuthScreen } from '../../components/auth/AuthScreen';
 import { AuthLink, AuthMessage } from '../../components/auth/AuthText';
-import { CredentialsForm, useCredentialsForm } from '../../components/auth/CredentialsForm';
+import { CredentialsForm } from '../../components/auth/CredentialsForm';
+import { useResendConfirmation, useSignUp } from '../../components/auth/useSignUp';
 import { ActionButton } from '../../components/controls/ActionButton';
-import { resendConfirmationEmail, signUp } from '../../stores/authService';
 
 export default function SignupScreen() {
-  const [confirmationAddress, setConfirmationAddress] = useState<string | null>(null);
-  const form = useCredentialsForm(
-    async (email, password) => {
-      const { needsEmailConfirmation } = await signUp(email, password);
-      if (needsEmailConfirmation) setConfirmationAddress(email);
-      // The start route sends a new account to its first-run setup.
-      else router.replace('/');
-    },
-    (failure) => failureMessage(failure, GENERIC_FAILURE),
-  );
+  const { form, confirmationAddress } = useSignUp();
 
   if (confirmationAddress !== null) return <ConfirmationView address={confirmationAddress} />;
 
@@ -36,20 +25,7 @@ export default function SignupScreen() {
 }
 
 function ConfirmationView({ address }: { address: string }) {
-  const [note, setNote] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-
-  // No busy state on purpose: every press sends its own request and shows its own outcome.
-  const sendAgain = async () => {
-    setNote(null);
-    setError(null);
-    try {
-      await resendConfirmationEmail(address);
-      setNote('Sent again. Check your inbox and spam folder.');
-    } catch (failure) {
-      setError(failureMessage(failure, RESEND_FAILURE));
-    }
-  };
+  const { note, error, sendAgain } = useResendConfirmation(address);
 
   return (
     <AuthScreen

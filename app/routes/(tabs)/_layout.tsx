@@ -1,16 +1,12 @@
-import { Redirect } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { LoadingView } from '../../components/LoadingView';
 import { TAB_BAR_SPACE_ABOVE, tabBarLayout } from '../../components/tabs/tabBarLayout';
 import { TabBarButton } from '../../components/tabs/TabBarButton';
 import { TabBarRegion } from '../../components/tabs/TabBarRegion';
 import { TabIcon, TAB_ICON_SIZE, type TabName } from '../../components/tabs/TabIcon';
 import { tabAccessibilityLabel, TabLabel } from '../../components/tabs/TabLabel';
 import { colors } from '../../components/theme';
-import { useAuthState } from '../../stores/useAuthState';
-import { signInRoute } from '../../components/auth/signInRoute';
 
 const TABS: readonly { name: TabName; title: string }[] = [
   { name: 'today', title: 'Today' },
@@ -21,11 +17,7 @@ const TABS: readonly { name: TabName; title: string }[] = [
 ];
 
 export default function TabLayout() {
-  const { userId, codeOwed, loading } = useAuthState();
   const insets = useSafeAreaInsets();
-  if (loading) return <LoadingView />;
-  if (!userId) return <Redirect href={signInRoute(codeOwed)} />;
-
   const bar = tabBarLayout(insets.bottom);
   return (
     <Tabs

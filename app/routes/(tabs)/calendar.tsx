@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useSession } from '../../components/auth/session';
 import { DayActions } from '../../components/calendar/DayActions';
 import { DayDetail } from '../../components/calendar/DayDetail';
 import { MonthGrid } from '../../components/calendar/MonthGrid';
@@ -8,7 +9,6 @@ import { MonthRow } from '../../components/calendar/MonthRow';
 import { useCalendar } from '../../components/calendar/useCalendar';
 import { ErrorText, Screen, Text } from '../../components/controls';
 import { ui } from '../../components/theme';
-import { useAuthState } from '../../stores/useAuthState';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /**
@@ -16,7 +16,7 @@ import { SyncStatusLine } from '../../components/SyncStatusLine';
  * food added to it, and a past day or one of its entries logged again today.
  */
 export default function CalendarScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const calendar = useCalendar(userId);
   const { state, view } = calendar;
   return (

@@ -10,6 +10,7 @@ import {
   Text as KitText,
   useScrollIntoView,
 } from '../../components/controls';
+import { useSession } from '../../components/auth/session';
 import { ManualEntryForm } from '../../components/food/ManualEntryForm';
 import { MyFoods } from '../../components/food/MyFoods';
 import { useFoodTab } from '../../components/food/useFoodTab';
@@ -22,12 +23,11 @@ import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { listSavedFoods } from '../../logic/foodLists';
 import { formatKcal } from '../../logic/formats';
 import { dayTarget, eatenTotals } from '../../logic/todayView';
-import { useAuthState } from '../../stores/useAuthState';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
 export default function FoodScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   // Sent here by a search that found nothing: its words start the manual entry.
   const { manual } = useLocalSearchParams<{ manual?: string }>();
   const food = useFoodTab(userId);

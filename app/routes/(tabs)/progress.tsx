@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useSession } from '../../components/auth/session';
 import { ActionButton, ErrorText, HeaderToggle, Screen, Text, type ToggleOption } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
 import { CaloriesChart } from '../../components/progress/CaloriesChart';
@@ -10,7 +11,6 @@ import { WeightChart } from '../../components/progress/WeightChart';
 import { spacing } from '../../components/theme';
 import { RANGE_CAPTIONS, usableTarget, type ChartMode } from '../../logic/progressCharts';
 import { bucketRange, bucketSteps } from '../../logic/series';
-import { useAuthState } from '../../stores/useAuthState';
 
 const MODES: readonly ToggleOption<ChartMode>[] = [
   { value: 'avg', label: 'AVERAGE' },
@@ -19,7 +19,7 @@ const MODES: readonly ToggleOption<ChartMode>[] = [
 
 /** The Progress tab: calories, weight and steps over the last 7 days, 4 weeks or 12 weeks. */
 export default function ProgressScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const progress = useProgress(userId);
   const { profile, range, mode, totals, weighIns, steps, loading, error } = progress.state;
 

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useSession } from '../../components/auth/session';
 import { ActionButton, ErrorText, Screen, Text } from '../../components/controls';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { AccountSection, SettingsFooter } from '../../components/settings/AccountSection';
@@ -12,11 +13,10 @@ import { errorAt, useSettings } from '../../components/settings/useSettings';
 import { YourDataSection } from '../../components/yourData/YourDataSection';
 import { ui } from '../../components/theme';
 import { useRefusedWrite } from '../../data/refusedWrites';
-import { useAuthState } from '../../stores/useAuthState';
 
 /** The Settings tab: the profile row by row, Health Connect, the account. */
 export default function SettingsScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const settings = useSettings(userId);
   // A weigh-in the server refused is already gone from the page; this says why.
   const refused = useRefusedWrite(userId);

@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { useSession } from '../../components/auth/session';
 import { ActivityPicker } from '../../components/ActivityPicker';
 import { ActionButton, ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
@@ -19,7 +20,6 @@ import { getPrimaryActivity } from '../../logic/activity';
 import { formatDateShort } from '../../logic/formats';
 import { logicalDateObject } from '../../logic/logicalDay';
 import { computeTodayView, eatenTotals, FUEL_SEGMENTS } from '../../logic/todayView';
-import { useAuthState } from '../../stores/useAuthState';
 
 /** Where the day's activity is logged in detail. */
 const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }>> = {
@@ -30,7 +30,7 @@ const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }
 
 /** The home tab: the current logical day's budget, protein, activity, steps and logged foods. */
 export default function TodayScreen() {
-  const { userId } = useAuthState();
+  const { userId } = useSession();
   const today = useToday(userId);
   const saveMeal = useSaveMeal(userId);
   const { profile, dayLog, entries, error } = today.state;

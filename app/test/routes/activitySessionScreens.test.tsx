@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { queryClient } from '../../data/queryClient';
@@ -10,6 +10,7 @@ import { backend } from '../../stores/backend';
 import type { TableInsert } from '../../stores/databaseTypes';
 import { openCurrentDay } from '../../stores/currentDay';
 import { clearFaults, failRequests, requestsSettled, signInNewUser, type TestUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
 
@@ -26,7 +27,7 @@ beforeEach(async () => {
 });
 
 async function open(path: '/cardio' | '/sport') {
-  renderRouter(routes, { initialUrl: path });
+  renderRoutes(routes, { initialUrl: path });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText(path === '/cardio' ? 'Log cardio' : 'Log sport', {}, SLOW);

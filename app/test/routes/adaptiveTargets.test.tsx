@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -12,6 +12,7 @@ import { clearFaults, recordedRequests, resetRecordedRequests, signInNewUser } f
 import { clockFrom } from '../clock';
 import { daysBefore, seedHistory } from '../progressHistory';
 import { formatKcal } from '../../logic/formats';
+import { renderRoutes } from './renderRoutes';
 
 jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
@@ -45,7 +46,7 @@ const NOW = new Date(2025, 2, 11, 12);
 
 function render(initialUrl: string) {
   const now = new Date();
-  renderRouter(routes, { initialUrl });
+  renderRoutes(routes, { initialUrl });
   clockFrom(now);
 }
 

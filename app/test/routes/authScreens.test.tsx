@@ -1,31 +1,21 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { RECOVERY_SENT, UNCONFIRMED_HINT, UNREACHABLE } from '../../components/auth/authMessages';
-import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
-import LoginScreen from '../../routes/(auth)/login';
-import Index from '../../routes/index';
-import SignupScreen from '../../routes/(auth)/signup';
 import { leaveSignInNotice } from '../../state/signInNotice';
 import { getCurrentUserEmail } from '../../stores/authService';
 import { backend } from '../../stores/backend';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests } from '../backend';
-import { SLOW } from './shellRoutes';
+import { renderShell, SLOW } from './shellRoutes';
 
-// The account screens without their gate: the gate's own behaviour is tested with the shell.
-const routes = {
-  index: Index,
-  '(auth)/login': LoginScreen,
-  '(auth)/signup': SignupScreen,
-  '(auth)/forgot-password': ForgotPasswordScreen,
-  '(tabs)/today': () => null,
-  setup: () => null,
-};
+jest.mock('expo-font', () => require('./fontGate').mockExpoFont());
+// The native status bar keeps a timer loop going once renderRouter's fake timers are swapped for real ones.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+jest.mock('../../components/brand/splashHold', () => ({ SPLASH_HOLD_MS: 20 }));
 
-function openAt(url: '/login' | '/signup' | '/forgot-password') {
-  renderRouter(routes, { initialUrl: url });
-  // renderRouter turns on fake timers; the backend needs real ones.
-  jest.useRealTimers();
-}
+jest.setTimeout(20_000);
+
+// The account screens in the app's own shell: where a sign-in leads is the session's doing.
+const openAt = (url: '/login' | '/signup' | '/forgot-password') => renderShell(url);
 
 let counter = 0;
 const newEmail = () => `screens-${Date.now()}-${process.pid}-${(counter += 1)}@test.vorla.example`;
@@ -63,7 +53,7 @@ describe('LoginScreen', () => {
     await backend.auth.signOut({ scope: 'local' });
     resetRecordedRequests();
 
-    openAt('/login');
+    await openAt('/login');
     expect(screen.getByRole('header', { name: 'Sign in' })).toBeOnTheScreen();
     typeCredentials(`  ${email}\t `, password);
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
@@ -83,7 +73,7 @@ describe('LoginScreen', () => {
     await backend.auth.signUp({ email, password: 'the-right-one' });
     await backend.auth.signOut({ scope: 'local' });
 
-    openAt('/login');
+    await openAt('/login');
     typeCredentials(email, 'the-wrong-one');
     // The return key of the password field submits the form.
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');
@@ -103,7 +93,7 @@ describe('LoginScreen', () => {
         status: 400,
         body: { code: 'email_not_confirmed', error_code: 'email_not_confirmed', msg: message, message },
       });
-      openAt('/login');
+      await openAt('/login');
       typeCredentials(newEmail(), 'whatever-it-is');
       fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
       expect(await screen.findByText(UNCONFIRMED_HINT, {}, SLOW)).toBeOnTheScreen();
@@ -112,7 +102,7 @@ describe('LoginScreen', () => {
   );
 
   it('clears the previous error when a new attempt starts', async () => {
-    openAt('/login');
+    await openAt('/login');
     typeCredentials(newEmail(), 'no-such-account');
     fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
     await screen.findByText('Invalid login credentials', {}, SLOW);
@@ -121,8 +111,8 @@ describe('LoginScreen', () => {
     await screen.findByText('Invalid login credentials', {}, SLOW);
   });
 
-  it('links to the sign-up screen', () => {
-    openAt('/login');
+  it('links to the sign-up screen', async () => {
+    await openAt('/login');
     fireEvent.press(screen.getByText('Need an account? Sign up'));
     expect(screen).toHavePathname('/signup');
     expect(screen.getByRole('header', { name: 'Create account' })).toBeOnTheScreen();
@@ -154,7 +144,7 @@ function answerSignUpWithoutSession(email: string) {
 describe('SignupScreen', () => {
   it('goes straight to the first-run setup when the backend signs the new user in, with the e-mail trimmed', async () => {
     const email = newEmail();
-    openAt('/signup');
+    await openAt('/signup');
     typeCredentials(` ${email} `, ' keep my spaces ');
     fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
     expect(screen.getByRole('button', { name: 'CREATING…' })).toBeDisabled();
@@ -169,7 +159,7 @@ describe('SignupScreen', () => {
     const email = newEmail();
     await backend.auth.signUp({ email, password: 'first-owner-pw' });
     await backend.auth.signOut({ scope: 'local' });
-    openAt('/signup');
+    await openAt('/signup');
     typeCredentials(email, 'second-owner-pw');
     fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
     expect(await screen.findByText('User already registered', {}, SLOW)).toBeOnTheScreen();
@@ -179,7 +169,7 @@ describe('SignupScreen', () => {
   it('shows the confirmation view for the trimmed address; each "Send again" sends and shows its own outcome', async () => {
     const email = newEmail();
     answerSignUpWithoutSession(email);
-    openAt('/signup');
+    await openAt('/signup');
     typeCredentials(`  ${email}  `, 'waiting-for-mail');
     fireEvent.press(screen.getByRole('button', { name: 'CREATE ACCOUNT' }));
 
@@ -224,8 +214,8 @@ describe('SignupScreen', () => {
     expect(screen).toHavePathname('/login');
   });
 
-  it('links back to the sign-in screen', () => {
-    openAt('/signup');
+  it('links back to the sign-in screen', async () => {
+    await openAt('/signup');
     fireEvent.press(screen.getByText('Already have an account? Sign in'));
     expect(screen).toHavePathname('/login');
   });
@@ -233,17 +223,17 @@ describe('SignupScreen', () => {
 
 test('a notice left by a deleted account is shown on the next sign-in screen only', async () => {
   leaveSignInNotice('Your account and all its data were deleted.');
-  openAt('/login');
+  await openAt('/login');
   expect(await screen.findByText('Your account and all its data were deleted.')).toBeOnTheScreen();
   screen.unmount();
-  openAt('/login');
+  await openAt('/login');
   await screen.findByRole('button', { name: 'SIGN IN' });
   expect(screen.queryByText('Your account and all its data were deleted.')).toBeNull();
 });
 
 describe('ForgotPasswordScreen', () => {
-  it('is reached from the sign-in screen and leads back to it', () => {
-    openAt('/login');
+  it('is reached from the sign-in screen and leads back to it', async () => {
+    await openAt('/login');
     fireEvent.press(screen.getByText('Forgot password?'));
     expect(screen).toHavePathname('/forgot-password');
     fireEvent.press(screen.getByText('Back to sign in'));
@@ -257,7 +247,7 @@ describe('ForgotPasswordScreen', () => {
 
     const said: string[] = [];
     for (const address of [email, newEmail()]) {
-      openAt('/forgot-password');
+      await openAt('/forgot-password');
       fireEvent.changeText(screen.getByLabelText('Email'), `  ${address} `);
       fireEvent.press(screen.getByRole('button', { name: 'SEND LINK' }));
       said.push((await screen.findByText(RECOVERY_SENT, {}, SLOW)).props.children);
@@ -272,7 +262,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('asks for an address before sending, and says when the server cannot be reached', async () => {
-    openAt('/forgot-password');
+    await openAt('/forgot-password');
     fireEvent.press(screen.getByRole('button', { name: 'SEND LINK' }));
     expect(await screen.findByText('Type the email address of your account.')).toBeOnTheScreen();
     expect(countRequests(/\/auth\/v1\/recover/)).toBe(0);

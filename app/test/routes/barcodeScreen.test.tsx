@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { CAMERA_REASON, CAMERA_REFUSED } from '../../components/barcode/cameraNote';
@@ -15,6 +15,7 @@ import {
   signInNewUser,
   type TestUser,
 } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 // The camera cannot run here: a fake of the camera module at its boundary, which hands out the
 // permission it is told to and records what the screen asks of its view.
@@ -67,7 +68,7 @@ const routes = {
 };
 
 async function openBarcode(initialUrl = '/barcode') {
-  renderRouter(routes, { initialUrl });
+  renderRoutes(routes, { initialUrl });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText('Scan barcode');

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
@@ -17,6 +17,7 @@ import {
   resetRecordedRequests,
   signInNewUser,
 } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
 // Several month loads against the real backend in one test: room for a busy machine.
@@ -81,7 +82,7 @@ async function storedQty(entryId: string) {
 /** Opens the tab at `now` and waits for its grid: the first day of the month of `now` is drawn. */
 async function openCalendar(now = NOW) {
   clockFrom(now);
-  renderRouter(routes, { initialUrl: '/calendar' });
+  renderRoutes(routes, { initialUrl: '/calendar' });
   // renderRouter fakes every timer; put back the real ones, the clock where it was.
   clockFrom(now);
   const firstDay = formatDateShort(new Date(now.getFullYear(), now.getMonth(), 1));
@@ -151,7 +152,7 @@ describe('the month', () => {
     await seedDay(userId, '2025-03-11', [{ name: 'Oats', kcal: 350, protein: 12, at: '08:00' }]);
     const held = holdRequests({ method: 'GET', url: MONTH_ENTRIES });
     clockFrom(NOW);
-    renderRouter(routes, { initialUrl: '/calendar' });
+    renderRoutes(routes, { initialUrl: '/calendar' });
     clockFrom(NOW);
     await screen.findByLabelText('Loading the calendar', undefined, SLOW);
     expect(screen.queryByText('Nothing logged this day.') === null).toBe(true);

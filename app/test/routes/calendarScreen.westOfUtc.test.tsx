@@ -3,7 +3,7 @@
  */
 // West of UTC a date text read as a UTC moment falls on the previous evening: the Calendar must
 // still put each day on its own weekday, and so on its own target.
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import TabLayout from '../../routes/(tabs)/_layout';
@@ -11,6 +11,7 @@ import CalendarScreen from '../../routes/(tabs)/calendar';
 import { clearProfileCache } from '../../stores/profileStore';
 import { signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
+import { renderRoutes } from './renderRoutes';
 
 const NNBSP = '\u202f';
 const stub = () => <Text>other tab</Text>;
@@ -33,7 +34,7 @@ test('a scheduled Monday without a log gets the train-day target, the Sunday bef
   // Tuesday 11 March 2025, evening: already Wednesday in UTC.
   const now = new Date(2025, 2, 11, 20);
   clockFrom(now);
-  renderRouter(routes, { initialUrl: '/calendar' });
+  renderRoutes(routes, { initialUrl: '/calendar' });
   clockFrom(now);
 
   fireEvent.press(await screen.findByRole('button', { name: 'MON · 10 MAR' }, { timeout: 10_000 }));

@@ -1,9 +1,10 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import ChangePasswordScreen from '../../routes/settings/change-password';
 import { backend } from '../../stores/backend';
 import { signInNewUser, type TestUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 jest.setTimeout(30_000);
 const SLOW = { timeout: 10_000 };
@@ -25,7 +26,7 @@ function fillIn(current: string, next: string) {
 let user: TestUser;
 beforeEach(async () => {
   user = await signInNewUser('password');
-  renderRouter(routes, { initialUrl: '/settings/change-password' });
+  renderRoutes(routes, { initialUrl: '/settings/change-password' });
   // renderRouter turns on fake timers; the backend client keeps timers of its own.
   jest.useRealTimers();
 });

@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
@@ -7,6 +7,7 @@ import { addLogEntry, getOrCreateDailyLog } from '../../stores/dailyLogStore';
 import { archiveFood, listFoods, saveOwnFood, type NewFood } from '../../stores/foodStore';
 import { backend } from '../../stores/backend';
 import { signInNewUser, type TestUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
 const NNBSP = '\u202f';
@@ -22,7 +23,7 @@ const routes = {
 };
 
 async function openFoodTab(initialUrl = '/food') {
-  renderRouter(routes, { initialUrl });
+  renderRoutes(routes, { initialUrl });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText('Add manually', {}, SLOW);

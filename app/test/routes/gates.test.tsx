@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { base32Decode, totpCode } from '../../../server/src/auth/totp';
+import { SESSION_ENDED_NOTICE } from '../../state/signInNotice';
 import { signIn, signOut } from '../../stores/authService';
 import { backend } from '../../stores/backend';
 import { clearProfileCache } from '../../stores/profileStore';
-import { signInNewUser } from '../backend';
+import { giveCode, startTwoStep } from '../../stores/twoStepService';
+import { endEverySessionElsewhere, signInNewUser } from '../backend';
 
 /** An account that has answered its first-run setup. */
 async function signInSetUpUser(label: string) {
@@ -83,6 +86,18 @@ describe('signed in', () => {
     expect(tabs[0]).toBeSelected();
   });
 
+  it('a session the backend ended (401) leaves for the sign-in screen, which says why', async () => {
+    const user = await signInSetUpUser('gate-ended');
+    await renderShell('/food');
+    await screen.findByText('food screen', {}, SLOW);
+    await endEverySessionElsewhere(user);
+    await act(async () => {
+      expect((await backend.from('profiles').select('user_id')).status).toBe(401);
+    });
+    expect(await screen.findByText(SESSION_ENDED_NOTICE, {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/login');
+  });
+
   it('a sign-out anywhere sends the tabs to the sign-in screen', async () => {
     await renderShell('/calendar');
     await screen.findByText('calendar screen', {}, SLOW);
@@ -103,5 +118,43 @@ describe('a new account', () => {
     clearProfileCache();
     act(() => router.replace('/'));
     expect(await screen.findByText('today screen', {}, SLOW)).toBeOnTheScreen();
+  });
+});
+
+describe('a sign-in that owes its two-step code', () => {
+  const codeNow = (secret: string, offset = 0) =>
+    totpCode(base32Decode(secret), Math.floor(Date.now() / 30_000) + offset);
+
+  /** A set-up account with two-step sign-in on, signed in again with the password alone. */
+  async function owingCode(label: string) {
+    const user = await signInSetUpUser(label);
+    const enrolment = await startTwoStep();
+    await giveCode(enrolment.factorId, codeNow(enrolment.secret, -1));
+    await signIn(user.email, user.password);
+    return enrolment.secret;
+  }
+
+  it.each(['/', '/today', '/settings', '/login', '/signup', '/forgot-password'])(
+    '%s reaches only the code screen',
+    async (url) => {
+      await owingCode('gate-code');
+      await renderShell(url);
+      expect(await screen.findByText('Two-step sign-in', {}, SLOW)).toBeOnTheScreen();
+      expect(screen).toHavePathname('/two-step');
+    },
+  );
+
+  it('the right code opens Today; a signed-out visit to the code screen goes to sign-in', async () => {
+    const secret = await owingCode('gate-code-given');
+    await renderShell('/two-step');
+    fireEvent.changeText(await screen.findByLabelText('Code from your authenticator app', {}, SLOW), codeNow(secret));
+    fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
+    expect(await screen.findByText('today screen', {}, SLOW)).toBeOnTheScreen();
+    expect(screen).toHavePathname('/today');
+
+    screen.unmount();
+    await backend.auth.signOut({ scope: 'local' });
+    await renderShell('/two-step');
+    expect(await screen.findByText('Pick up where you left off', {}, SLOW)).toBeOnTheScreen();
   });
 });

@@ -4,7 +4,7 @@
 // line shrink to fit through FitText), nothing sits fixed outside the screen's scrolling content, and
 // a header taller than a third of the window scrolls with the results.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -17,6 +17,7 @@ import { listCatalog } from '../../stores/catalogStore';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, signInNewUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 jest.mock('../../platform/healthConnectClient', () => require('../../platform/healthConnectClient.android'));
 jest.mock('react-native-health-connect', () => require('../../platform/fakeHealthConnect').fakeHealthConnectClient);
@@ -89,7 +90,7 @@ test('Today at font scale 2.0: every text scales, wraps or shrinks to fit, and s
     proteinG: 21,
     qty: 1,
   });
-  renderRouter(
+  renderRoutes(
     {
       '(tabs)/_layout': TabLayout,
       '(tabs)/today': TodayScreen,
@@ -122,7 +123,7 @@ test('Today at font scale 2.0: every text scales, wraps or shrinks to fit, and s
 
 test('Search at font scale 2.0: results wrap, and a header taller than a third of the window scrolls with them', async () => {
   await signInNewUser('large-text-search');
-  renderRouter({ search: SearchScreen, '(tabs)/today': stub('today') }, { initialUrl: '/search' });
+  renderRoutes({ search: SearchScreen, '(tabs)/today': stub('today') }, { initialUrl: '/search' });
   jest.useRealTimers();
   const [first] = await listCatalog();
   await screen.findByRole('button', { name: first.name }, SLOW);

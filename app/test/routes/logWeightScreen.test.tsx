@@ -1,10 +1,11 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import LogWeightScreen from '../../routes/settings/log-weight';
 import { backend } from '../../stores/backend';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 jest.setTimeout(30_000);
 const SLOW = { timeout: 10_000 };
@@ -31,7 +32,7 @@ const REAL = [
 
 /** Opens the screen at a local moment from which the clock runs on. */
 function openAt(moment: Date) {
-  renderRouter(routes, { initialUrl: '/settings/log-weight' });
+  renderRoutes(routes, { initialUrl: '/settings/log-weight' });
   jest.useFakeTimers({ now: moment, advanceTimers: true, doNotFake: [...REAL] });
 }
 

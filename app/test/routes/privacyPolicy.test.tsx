@@ -1,15 +1,16 @@
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import PrivacyPolicyRoute from '../../routes/privacy-policy';
 import { clearFaults, failRequests } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
 
 afterEach(clearFaults);
 
 function openPolicyFrom(start: string) {
-  renderRouter(
+  renderRoutes(
     {
       index: () => <Text>home screen</Text>,
       '(tabs)/settings': () => <Text>settings screen</Text>,

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { processColor, Text } from 'react-native';
 
@@ -20,6 +20,7 @@ import {
 import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
 import { formatKcal } from '../../logic/formats';
+import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
 const NNBSP = '\u202f';
@@ -45,7 +46,7 @@ const NOW = new Date(2025, 2, 11, 12);
 
 async function openProgress() {
   const now = new Date();
-  renderRouter(routes, { initialUrl: '/progress' });
+  renderRoutes(routes, { initialUrl: '/progress' });
   clockFrom(now);
   await screen.findByText('CALORIES · AVG', {}, SLOW);
 }
@@ -297,7 +298,7 @@ describe('loading', () => {
 
   test('a failed first load shows its text and a way to try again, never an endless spinner', async () => {
     failRequests({ method: 'GET', url: /v_daily_totals/ });
-    renderRouter(routes, { initialUrl: '/progress' });
+    renderRoutes(routes, { initialUrl: '/progress' });
     clockFrom(NOW);
     await screen.findByText('Failed to load progress. Try again.', {}, SLOW);
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));

@@ -23,6 +23,11 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.reject(new Error('no native splash here'))),
 }));
 
+// The splash's length alone is under test: the session is known at once, signed out.
+jest.mock('../../stores/useAuthState', () => ({
+  useAuthState: () => ({ userId: null, codeOwed: false, loading: false }),
+}));
+
 function FirstRoute() {
   return <Text>first route</Text>;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import ScanScreen from '../../routes/scan';
@@ -12,6 +12,7 @@ import {
   signInNewUser,
   type TestUser,
 } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 // The camera, the photo library and the image processor cannot run here: small fakes at their
 // module boundary, written from what the screen expects of them.
@@ -90,7 +91,7 @@ const routes = {
 };
 
 async function openScan() {
-  renderRouter(routes, { initialUrl: '/scan' });
+  renderRoutes(routes, { initialUrl: '/scan' });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText('Scan a meal');

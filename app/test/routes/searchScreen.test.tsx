@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { isoDateLocal } from '../../logic/formats';
@@ -15,6 +15,7 @@ import {
   signInNewUser,
   type TestUser,
 } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
 
@@ -26,7 +27,7 @@ const routes = {
 };
 
 async function openSearch(url: string) {
-  renderRouter(routes, { initialUrl: url });
+  renderRoutes(routes, { initialUrl: url });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   const [first] = await listCatalog();
@@ -70,7 +71,7 @@ test('the catalog at hand is drawn while the library and the modifiers are still
     holdRequests({ method: 'GET', url: /\/rest\/v1\/foods\b/ }),
     holdRequests({ method: 'GET', url: /\/rest\/v1\/food_catalog_modifier_groups/ }),
   ];
-  renderRouter(routes, { initialUrl: '/search' });
+  renderRoutes(routes, { initialUrl: '/search' });
   jest.useRealTimers();
   expect(await screen.findByRole('button', { name: first.name }, SLOW)).toBeOnTheScreen();
   held.forEach((hold) => hold.release());

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -14,6 +14,7 @@ import { backend } from '../../stores/backend';
 import type { TableUpdate } from '../../stores/databaseTypes';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, holdRequests, recordedRequests, signInNewUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
 // at the platform module, since the phone's facility does not exist here.
@@ -45,7 +46,7 @@ const routes = {
 };
 
 function renderSettings() {
-  renderRouter(routes, { initialUrl: '/settings' });
+  renderRoutes(routes, { initialUrl: '/settings' });
   // renderRouter fakes every timer; the real backend and the screen's own timers need real ones.
   jest.useRealTimers();
 }
@@ -383,7 +384,7 @@ describe('weigh-ins', () => {
       .from('weight_entries')
       .insert({ user_id: userId, entry_date: isoDateLocal(new Date(Date.now() - 3 * DAY_MS)), weight_kg: 80 });
     if (error) throw new Error(`Test could not store a weigh-in: ${error.message}`);
-    renderRouter({ ...routes, 'settings/log-weight': LogWeightScreen }, { initialUrl: '/settings' });
+    renderRoutes({ ...routes, 'settings/log-weight': LogWeightScreen }, { initialUrl: '/settings' });
     jest.useRealTimers();
     fireEvent.press(await screen.findByRole('button', { name: 'Weight, 80,0 KG ›' }, SLOW));
     fireEvent.changeText(await screen.findByLabelText('Weight in kilograms'), '82,4');
@@ -407,7 +408,7 @@ describe('weigh-ins', () => {
 
   test('a weigh-in the server refuses goes from the page with a sentence, and is not sent again', async () => {
     failRequests({ method: 'POST', url: /\/rest\/v1\/weight_entries/, status: 400 });
-    renderRouter({ ...routes, 'settings/log-weight': LogWeightScreen }, { initialUrl: '/settings' });
+    renderRoutes({ ...routes, 'settings/log-weight': LogWeightScreen }, { initialUrl: '/settings' });
     jest.useRealTimers();
     fireEvent.press(await screen.findByRole('button', { name: 'Weight, NO WEIGH-IN YET ›' }, SLOW));
     fireEvent.changeText(await screen.findByLabelText('Weight in kilograms'), '82,4');

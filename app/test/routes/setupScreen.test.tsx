@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { logicalDate } from '../../logic/logicalDay';
@@ -8,6 +8,7 @@ import { backend } from '../../stores/backend';
 import type { TableName } from '../../stores/databaseTypes';
 import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 jest.mock('../../platform/notifications', () => ({
   syncScheduledReminders: jest.fn(async () => 0),
@@ -25,7 +26,7 @@ const routes = {
 };
 
 async function openSetup() {
-  renderRouter(routes, { initialUrl: '/setup' });
+  renderRoutes(routes, { initialUrl: '/setup' });
   jest.useRealTimers();
   await screen.findByText('Fixed weekly routine', {}, SLOW);
 }

@@ -5,10 +5,12 @@ import { Text } from 'react-native';
 
 import NotFoundScreen from '../../routes/+not-found';
 import { SPLASH_HOLD_MS } from '../../components/brand/splashHold';
+import { SIGNED_IN_SCREENS } from '../../components/shell/screenAccess';
 import RootLayout from '../../routes/_layout';
-import AuthLayout from '../../routes/(auth)/_layout';
+import ForgotPasswordScreen from '../../routes/(auth)/forgot-password';
 import LoginScreen from '../../routes/(auth)/login';
 import SignupScreen from '../../routes/(auth)/signup';
+import TwoStepScreen from '../../routes/(auth)/two-step';
 import TabLayout from '../../routes/(tabs)/_layout';
 import Index from '../../routes/index';
 import { finishFontLoading, resetFontLoading } from './fontGate';
@@ -19,23 +21,24 @@ function standIn(name: string) {
   };
 }
 
-/** Every route but the root layout: no splash to wait for. */
-export const gateRoutes = {
+/** Every route but the root layout. */
+const gateRoutes = {
+  ...Object.fromEntries(SIGNED_IN_SCREENS.filter((name) => name !== '(tabs)').map((name) => [name, standIn(name)])),
   index: Index,
   '+not-found': NotFoundScreen,
-  '(auth)/_layout': AuthLayout,
   '(auth)/login': LoginScreen,
   '(auth)/signup': SignupScreen,
+  '(auth)/forgot-password': ForgotPasswordScreen,
+  '(auth)/two-step': TwoStepScreen,
   '(tabs)/_layout': TabLayout,
   '(tabs)/today': standIn('today'),
-  setup: standIn('setup'),
   '(tabs)/progress': standIn('progress'),
   '(tabs)/food': standIn('food'),
   '(tabs)/calendar': standIn('calendar'),
   '(tabs)/settings': standIn('settings'),
 };
 
-export const shellRoutes = { _layout: RootLayout, ...gateRoutes };
+const shellRoutes = { _layout: RootLayout, ...gateRoutes };
 
 export const SLOW = { timeout: 10_000 };
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
@@ -20,6 +20,7 @@ import {
   resetRecordedRequests,
   signInNewUser,
 } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 // Health Connect is the real reader over a fake of its client library; notifications are faked
 // at the platform module, since the phone's facility does not exist here.
@@ -57,7 +58,7 @@ function atLocalTime(year: number, month: number, day: number, hour: number, min
 
 function renderToday() {
   const now = Date.now();
-  renderRouter(routes, { initialUrl: '/today' });
+  renderRoutes(routes, { initialUrl: '/today' });
   // renderRouter fakes every timer; put back the real ones, the clock where it was.
   clockFrom(now);
 }

@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { keys } from '../../data/keys';
@@ -7,6 +7,7 @@ import { queryClient } from '../../data/queryClient';
 import WorkoutScreen from '../../routes/workout';
 import { backend } from '../../stores/backend';
 import { clearFaults, failRequests, requestsSettled, signInNewUser } from '../backend';
+import { renderRoutes } from './renderRoutes';
 
 // Two screens load at once against one backend in some tests: give them room on a busy machine.
 const SLOW = { timeout: 20_000 };
@@ -25,7 +26,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openWorkout() {
-  renderRouter(routes, { initialUrl: '/workout' });
+  renderRoutes(routes, { initialUrl: '/workout' });
   // renderRouter turns on fake timers; the real backend needs real time to answer.
   jest.useRealTimers();
   await screen.findByText('ADD EXERCISE', {}, SLOW);
