@@ -11,14 +11,19 @@ const SUPABASE_JS = {
   message: 'Use `backend` from stores/backend (built in stores/backendClient.ts) and types from @supabase/auth-js.',
 };
 
-/** What each folder of the app may not import (docs/architecture.md, "Layers"); the folders are flat. */
+/** What each folder of the app may not import (docs/architecture.md, "Layers"). */
 const LAYER_BOUNDARIES = {
   logic: ['stores', 'state', 'data', 'components', 'platform', 'routes'],
   stores: ['components', 'state', 'data', 'routes'],
   platform: ['stores', 'state', 'data', 'components', 'routes'],
   state: ['components', 'routes'],
   data: ['components', 'state', 'routes'],
+  // A route reaches data only through its screen's hook and panels in components/.
+  routes: ['stores', 'logic', 'data', 'state', 'platform'],
 };
+
+/** Relative paths from a file up to the app folder: routes nest two folders deep (`(tabs)/`, `settings/`). */
+const UP_TO_APP = ['../', '../../', '../../../'];
 
 /**
  * One `no-restricted-imports` per folder: a later entry replaces an earlier one's options for the
@@ -34,7 +39,7 @@ function appImportRules() {
       rules: {
         'no-restricted-imports': restricted([
           {
-            group: forbidden.flatMap((folder) => [`../${folder}`, `../${folder}/**`]),
+            group: forbidden.flatMap((folder) => UP_TO_APP.flatMap((up) => [`${up}${folder}`, `${up}${folder}/**`])),
             message: `app/${layer}/ imports nothing of ${forbidden.map((folder) => `${folder}/`).join(', ')} (docs/architecture.md, "Layers").`,
           },
         ]),

@@ -27,12 +27,11 @@ import { CategoryPills } from '../components/food/CategoryPills';
 import { foodText } from '../components/food/foodText';
 import { ManualEntryForm } from '../components/food/ManualEntryForm';
 import { QuantityStepperSheet } from '../components/food/QuantityStepperSheet';
-import { CatalogRow } from '../components/food/SearchResultRow';
 import { useSearch } from '../components/food/useSearch';
+import { useSearchRows } from '../components/food/useSearchRows';
 import { SyncStatusLine } from '../components/SyncStatusLine';
 import { LinkRow } from '../components/today/LinkRow';
-import { colors, heading, spacing, ui } from '../components/theme';
-import { keyForRow, type SearchRow } from '../logic/catalogSearch';
+import { colors, heading, spacing } from '../components/theme';
 
 const FIRST_ROWS = 12;
 const ROW_BATCH = 12;
@@ -64,17 +63,7 @@ export default function SearchScreen() {
   const measureHeader = (event: LayoutChangeEvent) =>
     setHeaderScrolls(event.nativeEvent.layout.height > windowHeight * MOST_HEADER_SHARE);
 
-  const renderRow = useCallback(
-    ({ item }: { item: SearchRow }) =>
-      item.kind === 'heading' ? (
-        <Text style={styles.heading} role="heading" aria-level={2} testID="search-heading">
-          {item.category.toUpperCase()}
-        </Text>
-      ) : (
-        <CatalogRow entry={item.entry} onPick={search.pickEntry} />
-      ),
-    [search.pickEntry],
-  );
+  const rows = useSearchRows(search.pickEntry);
 
   const header = (
     <View style={styles.top} onLayout={measureHeader}>
@@ -121,8 +110,8 @@ export default function SearchScreen() {
       ) : (
         <FlatList
           data={search.rows}
-          keyExtractor={keyForRow}
-          renderItem={renderRow}
+          keyExtractor={rows.keyExtractor}
+          renderItem={rows.renderItem}
           initialNumToRender={FIRST_ROWS}
           maxToRenderPerBatch={ROW_BATCH}
           windowSize={SCREENS_KEPT_DRAWN}
@@ -190,7 +179,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: spacing.gutter },
-  heading: { ...heading.label, color: ui.accent, paddingTop: 18, paddingBottom: 8 },
   emptyBlock: { paddingVertical: 32, gap: 16, alignItems: 'center' },
   empty: { ...heading.label, textAlign: 'center' },
   footer: { flexGrow: 1 },

@@ -3,19 +3,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ActionButton, ErrorText, Screen, Text } from '../components/controls';
 import { InlineEditorsScope } from '../components/settings/inlineEditors';
 import { LowTargetQuestion } from '../components/settings/LowTargetQuestion';
-import { SettingsRow } from '../components/settings/SettingsRow';
 import { SettingsSection } from '../components/settings/SettingsSection';
 import { BodyRows, RoutineRows, TargetRows } from '../components/settings/StatsSections';
 import { errorAt } from '../components/settings/useSettings';
+import { SetupWeightRow } from '../components/setup/SetupWeightRow';
 import { useSetup } from '../components/setup/useSetup';
 import { ui } from '../components/theme';
-import { formatWeight } from '../logic/formats';
-import { PLAUSIBLE_RANGES } from '../logic/settingsValues';
 
 /** Shown once to a new account, before Today: what the targets are made of, and the targets. */
 export default function SetupScreen() {
   const { settings, finish, finishing, finishError } = useSetup();
-  const { profile, loading, latestWeighInKg, targetsNote } = settings.state;
+  const { profile, loading, targetsNote } = settings.state;
 
   if (loading || !profile) {
     return (
@@ -28,7 +26,6 @@ export default function SetupScreen() {
     );
   }
 
-  const weightKg = latestWeighInKg ?? profile.weightKg;
   return (
     <InlineEditorsScope editors={settings.editors}>
       <Screen contentStyle={styles.page}>
@@ -37,15 +34,7 @@ export default function SetupScreen() {
           A few numbers make the daily targets yours. Tap a row to change it; every value stays editable in Settings.
         </Text>
         <SettingsSection title="About you" error={errorAt(settings.state, 'stats')}>
-          <SettingsRow
-            type="numeric"
-            label="Weight"
-            value={weightKg}
-            displayValue={formatWeight(weightKg)}
-            suffix="KG"
-            range={PLAUSIBLE_RANGES.weightKg}
-            onSave={settings.handleBodyWeightSave}
-          />
+          <SetupWeightRow settings={settings} />
           <BodyRows settings={settings} />
           <RoutineRows settings={settings} />
         </SettingsSection>

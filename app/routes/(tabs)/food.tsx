@@ -11,6 +11,7 @@ import {
   useScrollIntoView,
 } from '../../components/controls';
 import { useSession } from '../../components/auth/session';
+import { budgetLine, myFoodsLists } from '../../components/food/foodTabFigures';
 import { ManualEntryForm } from '../../components/food/ManualEntryForm';
 import { MyFoods } from '../../components/food/MyFoods';
 import { useFoodTab } from '../../components/food/useFoodTab';
@@ -20,9 +21,6 @@ import { MealsSection } from '../../components/meals/MealsSection';
 import { useMeals } from '../../components/meals/useMeals';
 import { fontFamilies, ui } from '../../components/theme';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
-import { listSavedFoods } from '../../logic/foodLists';
-import { formatKcal } from '../../logic/formats';
-import { dayTarget, eatenTotals } from '../../logic/todayView';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 
 /** The Food tab: log today's food by hand, from the user's foods, or through search and scan. */
@@ -40,16 +38,13 @@ export default function FoodScreen() {
 
   if (food.state.loading || !profile || !dayLog) return <LoadingView />;
 
-  const eaten = eatenTotals(entries);
-  const mostUsedFoods = mostUsedIds.flatMap((id) => foods.filter((held) => held.id === id));
+  const { savedFoods, mostUsedFoods } = myFoodsLists(foods, mostUsedIds);
 
   return (
     <Screen scrollRef={scroll}>
       <View style={styles.header}>
         <KitText preset="title">Food</KitText>
-        <Text style={styles.budget}>
-          {formatKcal(eaten.kcal)} / {formatKcal(dayTarget(profile, dayLog.isTrainingDay))}
-        </Text>
+        <Text style={styles.budget}>{budgetLine(profile, dayLog, entries)}</Text>
       </View>
       <SyncStatusLine userId={userId} />
       <View style={styles.buttons}>
@@ -105,7 +100,7 @@ export default function FoodScreen() {
         />
       ) : null}
       <MyFoods
-        savedFoods={listSavedFoods(foods)}
+        savedFoods={savedFoods}
         mostUsedFoods={mostUsedFoods}
         onLog={food.logFood}
         isLogging={food.isLogging}

@@ -1,21 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../components/auth/session';
-import { ActionButton, ErrorText, HeaderToggle, Screen, Text, type ToggleOption } from '../../components/controls';
+import { ActionButton, ErrorText, HeaderToggle, Screen, Text } from '../../components/controls';
 import { LoadingView } from '../../components/LoadingView';
 import { CaloriesChart } from '../../components/progress/CaloriesChart';
+import { CHART_MODES, progressFigures } from '../../components/progress/progressFigures';
 import { RangeToggle } from '../../components/progress/RangeToggle';
 import { StepsChart } from '../../components/progress/StepsChart';
 import { useProgress } from '../../components/progress/useProgress';
 import { WeightChart } from '../../components/progress/WeightChart';
 import { spacing } from '../../components/theme';
-import { RANGE_CAPTIONS, usableTarget, type ChartMode } from '../../logic/progressCharts';
-import { bucketRange, bucketSteps } from '../../logic/series';
-
-const MODES: readonly ToggleOption<ChartMode>[] = [
-  { value: 'avg', label: 'AVERAGE' },
-  { value: 'trend', label: 'TREND' },
-];
 
 /** The Progress tab: calories, weight and steps over the last 7 days, 4 weeks or 12 weeks. */
 export default function ProgressScreen() {
@@ -38,23 +32,24 @@ export default function ProgressScreen() {
     );
   }
 
+  const figures = progressFigures(range, profile, totals, steps);
   return (
     <Screen contentStyle={styles.content}>
       <View style={styles.header}>
         <Text preset="title">Progress</Text>
-        <Text preset="label">{RANGE_CAPTIONS[range]}</Text>
+        <Text preset="label">{figures.caption}</Text>
       </View>
-      <HeaderToggle value={mode} options={MODES} onChange={progress.setMode} />
+      <HeaderToggle value={mode} options={CHART_MODES} onChange={progress.setMode} />
       <RangeToggle range={range} onChange={progress.changeRange} />
       <CaloriesChart
-        points={bucketRange(range, totals)}
-        target={usableTarget(profile.weeklyAvgTarget)}
-        expenditure={profile.targetMode === 'adaptive' ? profile.adaptiveExpenditureKcal : null}
+        points={figures.caloriePoints}
+        target={figures.calorieTarget}
+        expenditure={figures.expenditure}
         range={range}
         mode={mode}
       />
       <WeightChart entries={weighIns} mode={mode} range={range} />
-      <StepsChart points={bucketSteps(range, steps)} range={range} mode={mode} />
+      <StepsChart points={figures.stepPoints} range={range} mode={mode} />
       <ErrorText message={error} />
     </Screen>
   );

@@ -1,4 +1,3 @@
-import type { Href } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../components/auth/session';
@@ -8,25 +7,16 @@ import { LoadingView } from '../../components/LoadingView';
 import { SaveMealSheet } from '../../components/meals/SaveMealSheet';
 import { useSaveMeal } from '../../components/meals/useSaveMeal';
 import { colors, spacing } from '../../components/theme';
+import { currentDayLabel } from '../../components/today/dayLabel';
 import { DateStrip } from '../../components/today/DateStrip';
 import { HeroCalories } from '../../components/today/HeroCalories';
 import { LinkRow } from '../../components/today/LinkRow';
 import { LoggedTodayList } from '../../components/today/LoggedTodayList';
 import { ProteinBlock } from '../../components/today/ProteinBlock';
 import { StepsRow } from '../../components/today/StepsRow';
+import { todayFigures } from '../../components/today/todayFigures';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useToday } from '../../components/today/useToday';
-import { getPrimaryActivity } from '../../logic/activity';
-import { formatDateShort } from '../../logic/formats';
-import { logicalDateObject } from '../../logic/logicalDay';
-import { computeTodayView, eatenTotals, FUEL_SEGMENTS } from '../../logic/todayView';
-
-/** Where the day's activity is logged in detail. */
-const ACTIVITY_LOG_LINKS: Readonly<Record<string, { label: string; route: Href }>> = {
-  gym: { label: 'LOG GYM WORKOUT', route: '/workout' },
-  cardio: { label: 'LOG CARDIO', route: '/cardio' },
-  sport: { label: 'LOG SPORT', route: '/sport' },
-};
 
 /** The home tab: the current logical day's budget, protein, activity, steps and logged foods. */
 export default function TodayScreen() {
@@ -45,29 +35,18 @@ export default function TodayScreen() {
     );
   }
 
-  const eaten = eatenTotals(entries);
-  const view = computeTodayView({
-    isTrainingDay: dayLog.isTrainingDay,
-    restDayTarget: profile.restDayTarget,
-    trainDayTarget: profile.trainDayTarget,
-    proteinTargetG: profile.proteinTargetG,
-    kcalEaten: eaten.kcal,
-    proteinEaten: eaten.protein,
-    segmentCount: FUEL_SEGMENTS,
-  });
-  const primary = getPrimaryActivity(dayLog.activityTypes);
-  const logLink = primary === null ? undefined : ACTIVITY_LOG_LINKS[primary];
+  const { eaten, view, segmentCount, logLink } = todayFigures(profile, dayLog, entries);
 
   return (
     <Screen>
-      <DateStrip dateLabel={formatDateShort(logicalDateObject(new Date(), today.state.dayStartHour))} />
+      <DateStrip dateLabel={currentDayLabel(today.state.dayStartHour)} />
       <SyncStatusLine userId={userId} />
       <HeroCalories
         remaining={view.remaining}
         isOverTarget={view.isOverTarget}
         kcalEaten={eaten.kcal}
         target={view.target}
-        segmentCount={FUEL_SEGMENTS}
+        segmentCount={segmentCount}
         filledSegments={view.filledSegments}
       />
       {today.state.note ? <Text preset="body">{today.state.note}</Text> : null}

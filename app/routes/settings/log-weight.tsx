@@ -4,8 +4,7 @@ import { StyleSheet, TextInput } from 'react-native';
 import { ActionButton, BackButton, ErrorText, Screen, Text } from '../../components/controls';
 import { useLogWeight } from '../../components/logWeight/useLogWeight';
 import { colors, fontFamilies, ui } from '../../components/theme';
-import { formatDateShort } from '../../logic/formats';
-import { logicalDateObject } from '../../logic/logicalDay';
+import { currentDayLabel } from '../../components/today/dayLabel';
 
 /** Today's weight in kilograms, as the weigh-in of the current logical day. */
 export default function LogWeightScreen() {
@@ -15,7 +14,7 @@ export default function LogWeightScreen() {
       <BackButton onPress={() => router.dismissTo('/(tabs)/settings')} />
       <Text preset="title">Log Weight</Text>
       <Text preset="label" style={styles.date}>
-        {formatDateShort(logicalDateObject(new Date(), form.dayStartHour))}
+        {currentDayLabel(form.dayStartHour)}
       </Text>
       <TextInput
         value={form.text}

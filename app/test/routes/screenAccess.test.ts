@@ -1,7 +1,12 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { CODE_SCREEN, PUBLIC_SCREENS, SIGNED_IN_SCREENS, SIGNED_OUT_SCREENS } from '../../components/shell/screenAccess';
+import {
+  CODE_SCREEN,
+  PUBLIC_SCREENS,
+  SIGNED_IN_SCREENS,
+  SIGNED_OUT_SCREENS,
+} from '../../components/shell/screenAccess';
 
 const ROUTES = join(__dirname, '../../routes');
 
