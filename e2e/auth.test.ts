@@ -137,7 +137,8 @@ describe('without e-mail confirmation', () => {
     await page.getByText('Forgot password?').click();
     await page.getByRole('heading', { name: 'Forgot password?' }).waitFor();
     assert.equal(pathnameOf(page), '/forgot-password');
-    await page.getByLabel('Email').fill(uniqueEmail('forgot'));
+    // The sign-in screen stays in the stack beneath, hidden, with its own Email field.
+    await page.getByLabel('Email').filter({ visible: true }).fill(uniqueEmail('forgot'));
     await page.getByRole('button', { name: 'SEND LINK' }).click();
     await page.getByText(/^If an account uses this address, a mail with a link/).waitFor({ timeout: APP_TIMEOUT_MS });
     await screenshot(page, 'forgot-password-sent');

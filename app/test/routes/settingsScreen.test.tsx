@@ -40,10 +40,13 @@ const routes = {
   '(tabs)/food': stub('food'),
   '(tabs)/calendar': stub('calendar'),
   '(tabs)/settings': SettingsScreen,
-  '(auth)/login': stub('login'),
   'settings/log-weight': stub('log weight'),
   'privacy-policy': stub('privacy policy'),
 };
+
+/** The session is gone from the device; the screens open to the signed out then take over (the shell's tests). */
+const signedOut = () =>
+  waitFor(async () => expect((await backend.auth.getSession()).data.session).toBeNull(), SLOW);
 
 function renderSettings() {
   renderRoutes(routes, { initialUrl: '/settings' });
@@ -437,10 +440,10 @@ describe('loading and account', () => {
     renderSettings();
     await screen.findByText('Failed to load settings. Try again.', {}, SLOW);
     fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT' }));
-    await screen.findByText('login route', {}, SLOW);
+    await signedOut();
   });
 
-  test('no weigh-in reads NO WEIGH-IN YET and leads to the log weight screen; sign-out leaves', async () => {
+  test('no weigh-in reads NO WEIGH-IN YET and leads to the log weight screen; sign-out ends the session', async () => {
     await openSettings();
     fireEvent.press(row('Weight, NO WEIGH-IN YET ›'));
     await screen.findByText('log weight route');
@@ -450,7 +453,7 @@ describe('loading and account', () => {
     expect(within(screen.getByText('Signed in').parent!.parent!).getByText(/@test\.vorla\.example$/)).toBeTruthy();
     expect(account).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'SIGN OUT' }));
-    await screen.findByText('login route', {}, SLOW);
+    await signedOut();
   });
 
   test('the footer leads to the privacy policy', async () => {
