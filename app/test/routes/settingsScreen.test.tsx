@@ -45,8 +45,7 @@ const routes = {
 };
 
 /** The session is gone from the device; the screens open to the signed out then take over (the shell's tests). */
-const signedOut = () =>
-  waitFor(async () => expect((await backend.auth.getSession()).data.session).toBeNull(), SLOW);
+const signedOut = () => waitFor(async () => expect((await backend.auth.getSession()).data.session).toBeNull(), SLOW);
 
 function renderSettings() {
   renderRoutes(routes, { initialUrl: '/settings' });
