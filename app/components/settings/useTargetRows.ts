@@ -4,11 +4,11 @@ import { formatWeight } from '../../logic/formats';
 import { logicalDate } from '../../logic/logicalDay';
 import { MAX_GOAL_RATE_KG_PER_WEEK, requiresLowTargetConfirmation } from '../../logic/targets';
 import type { Sex, TargetMode, WeightSource } from '../../domain/types';
+import { logWeighIn } from '../../data/userWrites';
 import type { ProfilePatch } from '../../stores/profileStore';
-import { logWeight } from '../../stores/weightStore';
 import type { UpdateSettings } from './settingsState';
 import type { RowSave } from './useRowSave';
-import type { SaveChain } from './useSaveChain';
+import type { ProfileWrites } from './useProfileWrites';
 import type { TargetsRecalculation } from './useTargetsRecalculation';
 
 export type CalorieField = 'restDayTarget' | 'trainDayTarget';
@@ -16,17 +16,17 @@ export type CalorieField = 'restDayTarget' | 'trainDayTarget';
 export function useTargetRows(
   userId: string | null,
   update: UpdateSettings,
-  profileChain: SaveChain,
+  profileWrites: ProfileWrites,
   rows: RowSave,
   targets: TargetsRecalculation,
 ) {
-  const { latest, holdWeighIn, saveField } = profileChain;
+  const { latest, holdWeighIn, saveField } = profileWrites;
   const { rowSave, plainSave } = rows;
   const { recalculate, confirmLowTarget } = targets;
 
   const saveAndRecalc = (patch: ProfilePatch, fallback: string) =>
     rowSave('stats', fallback, async () => {
-      await saveField(patch);
+      await saveField(patch, fallback);
       await recalculate({ kind: 'inputs' });
     });
 
@@ -45,9 +45,9 @@ export function useTargetRows(
   /** The body weight as typed in the first-run setup: the profile's weight and today's weigh-in. */
   const handleBodyWeightSave = (weightKg: number) =>
     rowSave('stats', 'Failed to save weight.', async () => {
-      const saved = await saveField({ weightKg });
+      const saved = await saveField({ weightKg }, 'Failed to save weight.');
       if (!userId || !saved) return;
-      await logWeight(userId, logicalDate(new Date(), saved.dayStartHour), weightKg);
+      logWeighIn(userId, logicalDate(new Date(), saved.dayStartHour), weightKg);
       holdWeighIn(weightKg);
       update({ latestWeighInKg: weightKg });
       await recalculate({ kind: 'inputs' });
@@ -61,7 +61,7 @@ export function useTargetRows(
 
   const handleTargetModeSave = (mode: TargetMode) =>
     rowSave('targets', 'Failed to save target mode.', async () => {
-      if (mode === 'manual') return saveField({ targetMode: 'manual' });
+      if (mode === 'manual') return saveField({ targetMode: 'manual' }, 'Failed to save target mode.');
       update({ targetsNote: null });
       // Too little data switches to adaptive and keeps the targets: they follow once it is there.
       return recalculate({ kind: 'mode', mode });
@@ -71,7 +71,7 @@ export function useTargetRows(
     const before = latest();
     if (!before) return Promise.resolve();
     return rowSave('weighIns', 'Failed to save weight source.', async () => {
-      if (!(await saveField({ weightSource: source }))) return;
+      if (!(await saveField({ weightSource: source }, 'Failed to save weight source.'))) return;
       await recalculate({ kind: 'weightSource', source, modeBefore: before.targetMode });
     });
   };

@@ -16,7 +16,7 @@ import {
 import { recalculationFor, type RecalculationCause, type RecalculationPatch } from '../../logic/targetsRecalculation';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import type { Profile } from '../../domain/types';
-import type { SaveChain } from './useSaveChain';
+import type { ProfileWrites } from './useProfileWrites';
 import type { UpdateSettings } from './settingsState';
 
 function differs(profile: Profile, targets: CalculatedTargets): boolean {
@@ -27,8 +27,10 @@ function differs(profile: Profile, targets: CalculatedTargets): boolean {
   );
 }
 
-export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileChain: SaveChain) {
-  const { latest: latestStored, latestWeighInKg, saveField, settled } = profileChain;
+const FAILED = 'Failed to save targets.';
+
+export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileWrites: ProfileWrites) {
+  const { latest: latestShown, latestWeighInKg, saveField } = profileWrites;
   const lowTargetAnswer = useRef<((confirmed: boolean) => void) | null>(null);
 
   /** Shows the low-target question; answers with the user's choice once the dialog is answered. */
@@ -79,26 +81,25 @@ export function useTargetsRecalculation(userId: string | null, update: UpdateSet
    */
   const applyEstimate = useCallback(
     async (patch: RecalculationPatch) => {
-      const held = latestStored();
+      const held = latestShown();
       if (!userId || !held) return null;
       const now = new Date();
       const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
-      const latest = { ...(latestStored() ?? held), ...patch };
+      const latest = { ...(latestShown() ?? held), ...patch };
       const result = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour), true);
       const confirmedTargets =
         result.toConfirm && result.targets && (await confirmLowTarget(result.toConfirm)) ? result.targets : {};
       const stores = 'restDayTarget' in confirmedTargets;
       update({ expenditure, targetsNote: stores ? null : result.note });
-      return saveField({ ...patch, ...result.patch, ...confirmedTargets });
+      return saveField({ ...patch, ...result.patch, ...confirmedTargets }, FAILED);
     },
-    [userId, latestStored, confirmLowTarget, update, saveField],
+    [userId, latestShown, confirmLowTarget, update, saveField],
   );
 
-  /** The targets again after `cause`, once the saves before it are answered. */
+  /** The targets again after `cause`, from the profile with every change made before it. */
   const recalculate = useCallback(
     async (cause: RecalculationCause): Promise<Profile | null> => {
-      await settled();
-      const latest = latestStored();
+      const latest = latestShown();
       if (!latest) return null;
       const plan = recalculationFor(cause, latest, latestWeighInKg());
       if (plan.from === 'nothing') return null;
@@ -106,9 +107,9 @@ export function useTargetsRecalculation(userId: string | null, update: UpdateSet
       const targets = await formulaTargetsToStore(latest, plan.weightKg, plan.askAboutLow);
       if (!targets) return null;
       const switchesMode = plan.patch.targetMode !== undefined;
-      return switchesMode || differs(latest, targets) ? saveField({ ...plan.patch, ...targets }) : null;
+      return switchesMode || differs(latest, targets) ? saveField({ ...plan.patch, ...targets }, FAILED) : null;
     },
-    [settled, latestStored, latestWeighInKg, applyEstimate, formulaTargetsToStore, saveField],
+    [latestShown, latestWeighInKg, applyEstimate, formulaTargetsToStore, saveField],
   );
 
   return { recalculate, confirmLowTarget, answerLowTarget };
