@@ -37,7 +37,7 @@ export function useProfileWrites(userId: string | null, update: UpdateSettings) 
       const held = latest();
       if (!userId || !held) return null;
       const patch = typeof patchOf === 'function' ? patchOf(held) : patchOf;
-      if (!patch) return null;
+      if (!patch || Object.keys(patch).length === 0) return null;
       changeProfile(userId, patch, failure);
       const changed = latest() ?? held;
       await rescheduleAfterSave(patch, changed, update);

@@ -16,6 +16,7 @@ import {
 import { recalculationFor, type RecalculationCause, type RecalculationPatch } from '../../logic/targetsRecalculation';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import type { Profile } from '../../domain/types';
+import type { ProfilePatch } from '../../stores/profileStore';
 import type { ProfileWrites } from './useProfileWrites';
 import type { UpdateSettings } from './settingsState';
 
@@ -27,7 +28,9 @@ function differs(profile: Profile, targets: CalculatedTargets): boolean {
   );
 }
 
-const FAILED = 'Failed to save targets.';
+/** A change the user made, with what they read if the server refuses it. */
+export type Change = { patch: ProfilePatch; failure: string };
+const NO_CHANGE: Change = { patch: {}, failure: 'Failed to save targets.' };
 
 export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileWrites: ProfileWrites) {
   const { latest: latestShown, latestWeighInKg, saveField } = profileWrites;
@@ -77,37 +80,48 @@ export function useTargetsRecalculation(userId: string | null, update: UpdateSet
 
   /**
    * Adaptive mode's targets worked out now from the estimate, with `patch` (the mode itself, when
-   * switching to it): a change of the goal rate counts from today, not from tomorrow.
+   * switching to it): a change of the goal rate counts from today, not from tomorrow. Without the
+   * estimate the user's own change is still made, and the failure told.
    */
   const applyEstimate = useCallback(
-    async (patch: RecalculationPatch) => {
+    async (patch: RecalculationPatch, change: Change) => {
       const held = latestShown();
       if (!userId || !held) return null;
       const now = new Date();
-      const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
-      const latest = { ...(latestShown() ?? held), ...patch };
+      const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour).catch(
+        async (error: unknown) => {
+          await saveField(change.patch, change.failure);
+          throw error;
+        },
+      );
+      const latest = { ...(latestShown() ?? held), ...change.patch, ...patch };
       const result = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour), true);
       const confirmedTargets =
         result.toConfirm && result.targets && (await confirmLowTarget(result.toConfirm)) ? result.targets : {};
       const stores = 'restDayTarget' in confirmedTargets;
       update({ expenditure, targetsNote: stores ? null : result.note });
-      return saveField({ ...patch, ...result.patch, ...confirmedTargets }, FAILED);
+      return saveField({ ...change.patch, ...patch, ...result.patch, ...confirmedTargets }, change.failure);
     },
     [userId, latestShown, confirmLowTarget, update, saveField],
   );
 
-  /** The targets again after `cause`, from the profile with every change made before it. */
+  /**
+   * The targets again after `cause`, from the profile with every change made before it. The
+   * user's own `change` they follow from goes in the same write, so a change the server refuses
+   * takes its targets back with it.
+   */
   const recalculate = useCallback(
-    async (cause: RecalculationCause): Promise<Profile | null> => {
-      const latest = latestShown();
-      if (!latest) return null;
+    async (cause: RecalculationCause, change: Change = NO_CHANGE): Promise<Profile | null> => {
+      const shown = latestShown();
+      if (!shown) return null;
+      const latest = { ...shown, ...change.patch };
       const plan = recalculationFor(cause, latest, latestWeighInKg());
-      if (plan.from === 'nothing') return null;
-      if (plan.from === 'estimate') return applyEstimate(plan.patch);
-      const targets = await formulaTargetsToStore(latest, plan.weightKg, plan.askAboutLow);
-      if (!targets) return null;
-      const switchesMode = plan.patch.targetMode !== undefined;
-      return switchesMode || differs(latest, targets) ? saveField({ ...plan.patch, ...targets }, FAILED) : null;
+      if (plan.from === 'estimate') return applyEstimate(plan.patch, change);
+      const targets =
+        plan.from === 'formula' ? await formulaTargetsToStore(latest, plan.weightKg, plan.askAboutLow) : null;
+      const stores =
+        plan.from === 'formula' && targets && (plan.patch.targetMode !== undefined || differs(latest, targets));
+      return saveField(stores ? { ...change.patch, ...plan.patch, ...targets } : change.patch, change.failure);
     },
     [latestShown, latestWeighInKg, applyEstimate, formulaTargetsToStore, saveField],
   );

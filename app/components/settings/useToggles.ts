@@ -55,7 +55,8 @@ export function useToggles(update: UpdateSettings, profileWrites: ProfileWrites)
       await requireNotificationPermission();
       if (taps.current.get(field) === tap) write(field, true);
     } catch (error) {
-      if (taps.current.get(field) === tap) update({ error: messageOf(error, TOGGLE_FALLBACK[field]), errorPlace: 'alerts' });
+      if (taps.current.get(field) === tap)
+        update({ error: messageOf(error, TOGGLE_FALLBACK[field]), errorPlace: 'alerts' });
     } finally {
       if (taps.current.get(field) === tap) stopAsking(field);
     }

@@ -271,7 +271,7 @@ describe('reminders', () => {
     expect(await storedProfile(userId)).toMatchObject({ notif_daily_reminder_enabled: false });
   });
 
-  test('writes go out one after another: a save waits for the slow one before it', async () => {
+  test('changes show at once and go out one after another: a save waits for the slow one before it', async () => {
     await openSettings();
     const realFetch = globalThis.fetch;
     let release!: () => void;
@@ -291,16 +291,16 @@ describe('reminders', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const routineOff = '{"follow_training_schedule":false,"notif_gym_day_enabled":false}';
     expect(sent).toEqual([routineOff]);
-    release();
-    await screen.findByRole('button', { name: 'Day starts at, 2:00 AM' }, SLOW);
-    expect(sent).toEqual([routineOff, '{"day_start_hour":2}']);
+    expect(row('Day starts at, 2:00 AM')).toBeOnTheScreen();
     expect(screen.getByLabelText('Fixed weekly routine').props.value).toBe(false);
+    release();
+    await waitFor(() => expect(sent).toEqual([routineOff, '{"day_start_hour":2}']), SLOW);
     expect(await storedProfile(userId)).toMatchObject({ follow_training_schedule: false, day_start_hour: 2 });
   });
 
-  test('two quick toggles where the first fails: only that one is put back', async () => {
+  test('two quick toggles where the server refuses the first: only that one is put back, with a sentence', async () => {
     await openSettings();
-    failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
+    failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/, status: 400 });
     fireEvent(screen.getByLabelText('Daily reminder'), 'valueChange', true);
     fireEvent(screen.getByLabelText('Weekly summary'), 'valueChange', true);
     expect(screen.getByLabelText('Daily reminder').props.value).toBe(true);
