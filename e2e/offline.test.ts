@@ -210,12 +210,12 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   });
 
   await context.setOffline(true);
-  await page.getByText('Offline', { exact: true }).waitFor();
+  await page.getByRole('main').getByText('Offline', { exact: true }).waitFor();
   await page.getByRole('button', { name: /^Age 30/ }).click();
   await page.getByRole('textbox', { name: 'Age', exact: true }).fill('41');
   await page.getByRole('button', { name: 'SAVE', exact: true }).click();
   const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 41, sex: 'male', goalRateKgPerWeek: 0.5 });
-  await page.getByText('Offline · 1 change will be sent').waitFor();
+  await page.getByRole('main').getByText('Offline · 1 change will be sent').waitFor();
   await page
     .getByText(`${formatKcal(expected.restDayTarget)} KCAL (AUTO)`)
     .first()
@@ -227,7 +227,7 @@ test('a Settings change made offline survives an offline reload, shows on Today,
 
   await page.reload();
   await waitForApp(page);
-  await page.getByText('Offline · 1 change will be sent').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByRole('main').getByText('Offline · 1 change will be sent').waitFor({ timeout: APP_TIMEOUT_MS });
   await page.getByRole('button', { name: /^Age 41/ }).waitFor();
   await page.getByRole('tab', { name: 'Today' }).click();
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
