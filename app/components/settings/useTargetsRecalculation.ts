@@ -16,6 +16,8 @@ import {
 import { recalculationFor, type RecalculationCause, type RecalculationPatch } from '../../logic/targetsRecalculation';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import type { Profile } from '../../domain/types';
+import type { ExpenditureEstimate } from '../../logic/expenditure';
+import { failureText } from '../../stores/backendErrors';
 import type { ProfilePatch } from '../../stores/profileStore';
 import type { ProfileWrites } from './useProfileWrites';
 import type { UpdateSettings } from './settingsState';
@@ -30,6 +32,7 @@ function differs(profile: Profile, targets: CalculatedTargets): boolean {
 
 /** A change the user made, with what they read if the server refuses it. */
 export type Change = { patch: ProfilePatch; failure: string };
+const ESTIMATE_UNREAD = 'Saved, but the targets could not be worked out.';
 const NO_CHANGE: Change = { patch: {}, failure: 'Failed to save targets.' };
 
 export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileWrites: ProfileWrites) {
@@ -81,19 +84,22 @@ export function useTargetsRecalculation(userId: string | null, update: UpdateSet
   /**
    * Adaptive mode's targets worked out now from the estimate, with `patch` (the mode itself, when
    * switching to it): a change of the goal rate counts from today, not from tomorrow. Without the
-   * estimate the user's own change is still made, and the failure told.
+   * estimate the user's own change is still made, and the targets' failure told.
    */
   const applyEstimate = useCallback(
     async (patch: RecalculationPatch, change: Change) => {
       const held = latestShown();
       if (!userId || !held) return null;
       const now = new Date();
-      const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour).catch(
-        async (error: unknown) => {
-          await saveField(change.patch, change.failure);
-          throw error;
-        },
-      );
+      let expenditure: ExpenditureEstimate;
+      try {
+        expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
+      } catch (error) {
+        // Nothing to keep without the estimate but the mode itself: its row says it failed.
+        if (Object.keys(change.patch).length === 0) throw error;
+        update({ error: failureText(error, ESTIMATE_UNREAD), errorPlace: 'targets' });
+        return saveField(change.patch, change.failure);
+      }
       const latest = { ...(latestShown() ?? held), ...change.patch, ...patch };
       const result = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour), true);
       const confirmedTargets =

@@ -38,6 +38,10 @@ async function stored(table: TableName, columns: string, userId: string, key = '
   return data as unknown as Record<string, unknown>[];
 }
 
+/** Waits for the outbox to have stored the rows. */
+const storedBecomes = (read: () => Promise<Record<string, unknown>[]>, rows: Record<string, unknown>[]) =>
+  waitFor(async () => expect(await read()).toEqual(rows), SLOW);
+
 let userId: string;
 beforeEach(async () => {
   clearProfileCache();
@@ -62,7 +66,7 @@ test("the weight typed sets the profile, today's weigh-in and the targets; DONE 
 
   fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
   await screen.findByText('today route', {}, SLOW);
-  expect(await stored('profiles', 'setup_done', userId)).toEqual([{ setup_done: true }]);
+  await storedBecomes(() => stored('profiles', 'setup_done', userId), [{ setup_done: true }]);
 });
 
 test('offline, the weight and DONE leave at once and are stored once the network is back', async () => {
@@ -102,9 +106,10 @@ test("DONE keeps an open editor's choice; opening another row puts the first awa
   fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
   await screen.findByText('today route', {}, SLOW);
   const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 30, sex: 'female', goalRateKgPerWeek: 0.5 });
-  expect(await stored('profiles', 'sex,training_days,rest_day_target,setup_done', userId)).toEqual([
-    { sex: 'female', training_days: [0, 1, 3, 5], rest_day_target: expected.restDayTarget, setup_done: true },
-  ]);
+  await storedBecomes(
+    () => stored('profiles', 'sex,training_days,rest_day_target,setup_done', userId),
+    [{ sex: 'female', training_days: [0, 1, 3, 5], rest_day_target: expected.restDayTarget, setup_done: true }],
+  );
 });
 
 test('a change the server refuses is put back with a sentence', async () => {
