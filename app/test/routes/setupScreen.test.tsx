@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { queryClient } from '../../data/queryClient';
 import { logicalDate } from '../../logic/logicalDay';
 import { calculateTargets } from '../../logic/targets';
+import HomeRoute from '../../routes/index';
 import SetupScreen from '../../routes/setup';
 import { backend } from '../../stores/backend';
 import type { TableName } from '../../stores/databaseTypes';
@@ -80,6 +81,11 @@ test('offline, the weight and DONE leave at once and are stored once the network
     fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
     await screen.findByText('today route', {}, SLOW);
     expect(await stored('profiles', 'weight_kg,setup_done', userId)).toEqual([{ weight_kg: 80, setup_done: false }]);
+    // Opened again before the network is back: the setup stays ended.
+    screen.unmount();
+    renderRouter({ ...routes, index: HomeRoute }, { initialUrl: '/' });
+    jest.useRealTimers();
+    await screen.findByText('today route', {}, SLOW);
   } finally {
     onlineManager.setOnline(true);
   }
