@@ -319,6 +319,11 @@ describe('reminders', () => {
         }),
       SLOW,
     );
+    // The phone's schedule follows the alert back.
+    expect(jest.mocked(syncScheduledReminders).mock.lastCall?.[0]).toMatchObject({
+      dailyReminderEnabled: false,
+      weeklySummaryEnabled: true,
+    });
   });
 
   test('turning the routine off hides its rows and turns the gym-day alert off in the same write', async () => {
