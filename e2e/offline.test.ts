@@ -217,9 +217,10 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 41, sex: 'male', goalRateKgPerWeek: 0.5 });
   await page.getByRole('main').getByText('Offline · 1 change will be sent').waitFor();
   await page
+    .getByRole('main')
     .getByText(`${formatKcal(expected.restDayTarget)} KCAL (AUTO)`)
-    .first()
     .waitFor();
+  await page.getByRole('button', { name: 'Age 41 not sent yet' }).waitFor();
   await page.setViewportSize({ width: 360, height: 800 });
   await screenshot(page, 'offline-4-settings-change-waiting');
   // The cached records are stored once a second; the outbox at once.
@@ -228,7 +229,7 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   await page.reload();
   await waitForApp(page);
   await page.getByRole('main').getByText('Offline · 1 change will be sent').waitFor({ timeout: APP_TIMEOUT_MS });
-  await page.getByRole('button', { name: /^Age 41/ }).waitFor();
+  await page.getByRole('button', { name: 'Age 41 not sent yet' }).waitFor();
   await page.getByRole('tab', { name: 'Today' }).click();
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   assert.equal(dailyLimitIn(await page.locator('body').innerText()), formatKcal(expected.restDayTarget));
@@ -255,6 +256,9 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   assert.equal(Number(stored.rest_day_target), expected.restDayTarget);
   await page.waitForTimeout(1000);
   assert.equal(profileWrites, 1);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Age 41', exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Today' }).click();
   assert.equal(dailyLimitIn(await page.locator('body').innerText()), formatKcal(expected.restDayTarget));
   await context.close();
 });

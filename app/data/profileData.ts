@@ -25,6 +25,14 @@ export function applyAllToProfile(profile: Profile, userId: string, writes: read
   return writes.reduce((shown, write) => applyToProfile(shown, userId, write), profile);
 }
 
+/** The profile fields a waiting write changes, to mark them on screen. */
+export function waitingProfileFields(writes: readonly Write[]): ReadonlySet<string> {
+  const fields = new Set<string>();
+  for (const write of writes)
+    if (write.kind === 'profile') for (const field of Object.keys(write.patch)) fields.add(field);
+  return fields;
+}
+
 /** The profile as shown now: the cached copy with the waiting writes done; none before the first read. */
 export function shownProfile(client: QueryClient, userId: string): Profile | null {
   const stored = client.getQueryData<Profile>(keys.profile(userId));

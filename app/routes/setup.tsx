@@ -45,6 +45,7 @@ export default function SetupScreen() {
             label="Weight"
             value={weightKg}
             displayValue={formatWeight(weightKg)}
+            waiting={settings.waits('weightKg')}
             suffix="KG"
             range={PLAUSIBLE_RANGES.weightKg}
             onSave={settings.handleBodyWeightSave}

@@ -25,6 +25,8 @@ export function useProfileSettings(
     retry,
     loadSettings,
     saveField: profileWrites.saveField,
+    /** Whether a change of the field waits to be sent (offline). */
+    waits: profileWrites.waits,
     rows,
     editors: rows.editors,
     failedSaves: rows.failedSaves,

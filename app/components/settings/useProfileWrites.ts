@@ -1,10 +1,11 @@
 // The profile as Settings and the setup show it, and how they change it: each change goes to the
 // outbox and shows at once (on Today too); the phone's reminders follow what the device holds.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import { shownProfile } from '../../data/profileData';
+import { shownProfile, waitingProfileFields } from '../../data/profileData';
 import { queryClient } from '../../data/queryClient';
-import { useProfile } from '../../data/useRecords';
+import { useOnline } from '../../data/useOnline';
+import { useProfile, useWaitingWrites } from '../../data/useRecords';
 import { changeProfile } from '../../data/userWrites';
 import type { Profile } from '../../domain/types';
 import type { ProfilePatch } from '../../stores/profileStore';
@@ -25,9 +26,16 @@ export type SaveField = (
   failure?: string,
 ) => Promise<Profile | null>;
 
+const NOTHING_WAITS: ReadonlySet<string> = new Set();
+
 export function useProfileWrites(userId: string | null, update: UpdateSettings) {
   const { data: profile } = useProfile(userId);
   const latestWeighIn = useRef<number | null>(null);
+  const writes = useWaitingWrites(userId);
+  // Marked only offline, as entries are: online a change is stored before a mark could be read.
+  const online = useOnline();
+  const waitingFields = useMemo(() => (online ? NOTHING_WAITS : waitingProfileFields(writes)), [online, writes]);
+  const waits = useCallback((field: keyof ProfilePatch) => waitingFields.has(field), [waitingFields]);
 
   /** The profile as shown now, with every change made so far; null before the first read. */
   const latest = useCallback(() => (userId ? shownProfile(queryClient, userId) : null), [userId]);
@@ -57,7 +65,7 @@ export function useProfileWrites(userId: string | null, update: UpdateSettings) 
     latestWeighIn.current = weightKg;
   }, []);
 
-  return { profile: profile ?? null, latest, latestWeighInKg, holdWeighIn, saveField };
+  return { profile: profile ?? null, latest, latestWeighInKg, holdWeighIn, saveField, waits };
 }
 
 export type ProfileWrites = ReturnType<typeof useProfileWrites>;

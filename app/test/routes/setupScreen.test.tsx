@@ -78,6 +78,8 @@ test('offline, the weight and DONE leave at once and are stored once the network
     fireEvent.changeText(screen.getByLabelText('Weight'), '70');
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     await screen.findByRole('button', { name: 'Weight, 70,0 KG' }, SLOW);
+    // The weight and the targets it gives are marked as waiting.
+    expect(screen.getAllByText('not sent yet').length).toBeGreaterThanOrEqual(2);
     fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
     await screen.findByText('today route', {}, SLOW);
     expect(await stored('profiles', 'weight_kg,setup_done', userId)).toEqual([{ weight_kg: 80, setup_done: false }]);
