@@ -10,6 +10,7 @@ import type { DateRange } from '../logic/dateRange';
 import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
 import { applyAllToMeals } from './mealData';
 import { applyAllToMonth, type MonthData } from './monthData';
+import { applyAllToProfile } from './profileData';
 import { queryClient } from './queryClient';
 import {
   catalogRead,
@@ -56,8 +57,15 @@ function unreachable(query: { fetchStatus: string; error: unknown }): boolean {
   return query.fetchStatus === 'paused' || hasErrorCode(query.error, NETWORK_FAILURE);
 }
 
+/** The user's profile with the waiting writes done (a new target shows at once everywhere). */
 export function useProfile(userId: string | null) {
-  return useQuery({ ...profileRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const query = useQuery({ ...profileRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const writes = useWaitingWrites(userId);
+  const data = useMemo(
+    () => (query.data && userId ? applyAllToProfile(query.data, userId, writes) : query.data),
+    [query.data, userId, writes],
+  );
+  return data === query.data ? query : { ...query, data };
 }
 
 /** A logical day: its stored copy with the waiting writes done, and which of its records wait. */
