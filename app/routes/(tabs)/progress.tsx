@@ -21,9 +21,9 @@ const MODES: readonly ToggleOption<ChartMode>[] = [
 export default function ProgressScreen() {
   const { userId } = useAuthState();
   const progress = useProgress(userId);
-  const { profile, range, mode, totals, weighIns, steps, loading, error } = progress.state;
+  const { profile, range, mode, totals, weighIns, steps, ready, loading, error } = progress.state;
 
-  if (loading || !profile) {
+  if (loading || !ready || !profile) {
     return (
       <View style={styles.waiting}>
         <LoadingView />
