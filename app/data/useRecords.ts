@@ -92,13 +92,19 @@ export function useMonth(userId: string | null, range: DateRange) {
 }
 
 /**
+ * A range ending today has new dates each day: its copy goes a while after it is last shown
+ * rather than piling up one a day; its days stay in their own records, which stand in for it.
+ */
+const RANGE_KEEP_MS = 10 * 60 * 1000;
+
+/**
  * A range of days ending now (Progress's), with the waiting writes done. Offline without a copy of
  * the range, the days at hand in their own records stand in, so what was loaded still shows.
  * `read: false` only gives the copy at hand.
  */
 export function useDayRange(userId: string | null, range: DateRange, read = true) {
   const query = useQuery(
-    { ...monthRead(queryClient, userId ?? '', range), enabled: userId !== null && read },
+    { ...monthRead(queryClient, userId ?? '', range), enabled: userId !== null && read, gcTime: RANGE_KEEP_MS },
     queryClient,
   );
   const writes = useWaitingWrites(userId);

@@ -5,6 +5,7 @@ import { LoadingView } from '../../components/LoadingView';
 import { CaloriesChart } from '../../components/progress/CaloriesChart';
 import { RangeToggle } from '../../components/progress/RangeToggle';
 import { StepsChart } from '../../components/progress/StepsChart';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useProgress } from '../../components/progress/useProgress';
 import { WeightChart } from '../../components/progress/WeightChart';
 import { spacing } from '../../components/theme';
@@ -44,6 +45,7 @@ export default function ProgressScreen() {
         <Text preset="title">Progress</Text>
         <Text preset="label">{RANGE_CAPTIONS[range]}</Text>
       </View>
+      <SyncStatusLine userId={userId} />
       <HeaderToggle value={mode} options={MODES} onChange={progress.setMode} />
       <RangeToggle range={range} onChange={progress.changeRange} />
       <CaloriesChart
