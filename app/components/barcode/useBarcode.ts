@@ -74,10 +74,8 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
   // server is asked only once they are at hand, so never about a code the user keeps.
   const { foods } = useOwnFoods(userId);
   const own = asked && foods ? foods.find((food) => food.barcode === asked) : undefined;
-  const lookup = useQuery(
-    { ...barcodeRead(asked ?? ''), enabled: asked !== null && foods !== undefined && !own },
-    queryClient,
-  );
+  const asksServer = asked !== null && foods !== undefined && !own;
+  const lookup = useQuery({ ...barcodeRead(asked ?? ''), enabled: asksServer }, queryClient);
   const shown = asked === null ? { result: NONE, problem: null } : lookupResult(asked, own, lookup);
   const result = shown.result;
   const problem = actionProblem ?? shown.problem;
@@ -93,10 +91,10 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
         return;
       }
       // The same code again: its lookup is made again (the last one may have failed).
-      if (barcode === asked) void lookup.refetch();
-      else setAsked(barcode);
+      if (barcode !== asked) setAsked(barcode);
+      else if (asksServer) void lookup.refetch();
     },
-    [asked, lookup],
+    [asked, asksServer, lookup],
   );
 
   // The camera reads a code in view many times a second: it is looked up once, and again only

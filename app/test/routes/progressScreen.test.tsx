@@ -25,6 +25,9 @@ import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
 import { formatKcal } from '../../logic/formats';
 
+// Today, opened with Progress, schedules reminders: the phone's facility does not exist here.
+jest.mock('../../platform/notifications', () => ({ syncScheduledReminders: jest.fn(async () => 0) }));
+
 const SLOW = { timeout: 10_000 };
 const NNBSP = '\u202f';
 const MINUS = '\u2212';
@@ -314,7 +317,7 @@ describe('loading', () => {
 });
 
 describe('one copy with Today', () => {
-  afterEach(() => onlineManager.setOnline(true));
+  afterEach(() => act(() => onlineManager.setOnline(true)));
 
   test("Today's change shows at once, offline too, and stays once it is stored", async () => {
     await setTarget(userId, 2000);
@@ -325,14 +328,14 @@ describe('one copy with Today', () => {
     act(() => router.navigate('/progress'));
     expect(await screen.findByText('700', {}, SLOW)).toBeOnTheScreen();
 
-    onlineManager.setOnline(false);
+    act(() => onlineManager.setOnline(false));
     act(() => router.navigate('/today'));
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Meal 1' }));
     act(() => router.navigate('/progress'));
     expect(screen.getByText(`1${NNBSP}400`)).toBeOnTheScreen();
     expect(screen.getByText(`${MINUS}600 vs plan`)).toBeOnTheScreen();
 
-    onlineManager.setOnline(true);
+    act(() => onlineManager.setOnline(true));
     await waitFor(async () => {
       const { data } = await backend.from('log_entries').select('qty').eq('user_id', userId);
       expect(data?.map((row) => Number(row.qty))).toEqual([2]);
