@@ -10,16 +10,46 @@ import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
 const refuse = (status: number, error: string): FunctionResult => ({ status, body: { error } });
 
 /** Every public table with an owner column, as the database lists them now. */
-async function rowsLeft(query: QueryFn, userId: string): Promise<string[]> {
+async function ownedTables(query: QueryFn): Promise<string[]> {
   const { rows } = await query(
     `select c.table_name from information_schema.columns c
        join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
       where c.table_schema = 'public' and c.column_name = 'user_id' and t.table_type = 'BASE TABLE'`,
   );
+  return rows.map((row) => String(row.table_name));
+}
+
+/** Which public table refers to which: the order rows must go in for no row to outlive its parent. */
+async function references(query: QueryFn): Promise<{ child: string; parent: string }[]> {
+  const { rows } = await query(
+    `select child.relname as child, parent.relname as parent
+       from pg_constraint c
+       join pg_class child on child.oid = c.conrelid
+       join pg_class parent on parent.oid = c.confrelid
+      where c.contype = 'f' and child.relnamespace = 'public'::regnamespace
+        and parent.relnamespace = 'public'::regnamespace and c.conrelid <> c.confrelid`,
+  );
+  return rows.map((row) => ({ child: String(row.child), parent: String(row.parent) }));
+}
+
+/** The tables, every one before the tables it refers to; a cycle, if one is ever made, is broken at its first name. */
+export function childrenFirst(tables: string[], edges: { child: string; parent: string }[]): string[] {
+  const left = new Set(tables);
+  const ordered: string[] = [];
+  while (left.size > 0) {
+    const free = [...left].filter((table) => !edges.some((edge) => edge.parent === table && left.has(edge.child)));
+    const next = free.length > 0 ? free : [[...left].sort()[0]];
+    for (const table of next) left.delete(table);
+    ordered.push(...next.sort());
+  }
+  return ordered;
+}
+
+async function rowsLeft(query: QueryFn, tables: string[], userId: string): Promise<string[]> {
   const left: string[] = [];
-  for (const { table_name: table } of rows) {
-    const found = await query(`select 1 from public."${String(table)}" where user_id = $1 limit 1`, [userId]);
-    if (found.rowCount > 0) left.push(String(table));
+  for (const table of tables) {
+    const found = await query(`select 1 from public."${table}" where user_id = $1 limit 1`, [userId]);
+    if (found.rowCount > 0) left.push(table);
   }
   const profile = await query('select 1 from public.profiles where id = $1', [userId]);
   if (profile.rowCount > 0) left.push('profiles');
@@ -27,12 +57,13 @@ async function rowsLeft(query: QueryFn, userId: string): Promise<string[]> {
 }
 
 /** Tries of the deletion before its conflict is answered (503, to be sent again). */
-const DELETE_TRIES = 5;
+const DELETE_TRIES = 8;
 
 /**
- * The cascade locks the account's rows parents first, while a write locks its own row first and
- * then checks its parents: a device writing at the moment of the deletion can deadlock with it.
- * Whichever of them PostgreSQL picks as the victim changed nothing, so the deletion runs again.
+ * A write locks its own row and then checks its parents (the day, the account), while a cascade
+ * from the account locks parents first: the two can deadlock. So the account's rows go children
+ * first, in the order a write takes its locks, and the account last. A conflict that is left
+ * (PostgreSQL picks a victim, which changed nothing) runs the deletion again.
  */
 async function retriedOnConflict(run: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
@@ -40,9 +71,20 @@ async function retriedOnConflict(run: () => Promise<void>): Promise<void> {
       return await run();
     } catch (error) {
       if (attempt >= DELETE_TRIES || !isConflict(error)) throw error;
-      await delay(20 * attempt + Math.random() * 30);
+      await delay(25 * attempt + Math.random() * 50);
     }
   }
+}
+
+async function deleteOwnedRows(query: QueryFn, userId: string): Promise<void> {
+  const tables = await ownedTables(query);
+  for (const table of childrenFirst(tables, await references(query))) {
+    await query(`delete from public."${table}" where user_id = $1`, [userId]);
+  }
+  await query('delete from public.profiles where id = $1', [userId]);
+  await query('delete from auth.users where id = $1', [userId]);
+  const left = await rowsLeft(query, tables, userId);
+  if (left.length > 0) throw new Error(`Deleting account ${userId} left rows in ${left.join(', ')}; rolled back.`);
 }
 
 export function createDeleteAccount(
@@ -67,15 +109,12 @@ export function createDeleteAccount(
       if (!(await verifyPassword(password, String(account.rows[0].encrypted_password)))) {
         return refuse(401, 'That password is not right. The account was not deleted.');
       }
-      // Every table of user data cascades from the account. Its sessions are ended first, so that
-      // every server refuses their access tokens from now on, not only once they run out.
+      // Its sessions are ended first, so that every server refuses their access tokens from now
+      // on, not only once they run out.
       await retriedOnConflict(() =>
         db.transaction(async (query) => {
           await sessions.end(query, claims.sub, String(claims.session_id), 'global');
-          await query('delete from auth.users where id = $1', [claims.sub]);
-          const left = await rowsLeft(query, claims.sub);
-          if (left.length > 0)
-            throw new Error(`Deleting account ${claims.sub} left rows in ${left.join(', ')}; rolled back.`);
+          await deleteOwnedRows(query, claims.sub);
         }),
       );
       sessions.forget(claims.sub);
