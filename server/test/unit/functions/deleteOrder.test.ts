@@ -11,7 +11,15 @@ test('an account’s tables are emptied children first, whatever order they are 
     { child: 'saved_meal_items', parent: 'saved_meals' },
     { child: 'log_entries', parent: 'food_catalog' },
   ];
-  const tables = ['daily_logs', 'foods', 'log_entries', 'saved_meals', 'saved_meal_items', 'workout_sessions', 'workout_sets'];
+  const tables = [
+    'daily_logs',
+    'foods',
+    'log_entries',
+    'saved_meals',
+    'saved_meal_items',
+    'workout_sessions',
+    'workout_sets',
+  ];
   for (const listed of [tables, [...tables].reverse()]) {
     const order = childrenFirst(listed, edges);
     assert.deepEqual([...order].sort(), [...tables].sort());
@@ -22,11 +30,14 @@ test('an account’s tables are emptied children first, whatever order they are 
 });
 
 test('tables that refer to each other still all get emptied', () => {
-  const order = childrenFirst(['c', 'b', 'a'], [
-    { child: 'a', parent: 'b' },
-    { child: 'b', parent: 'a' },
-    { child: 'b', parent: 'c' },
-  ]);
+  const order = childrenFirst(
+    ['c', 'b', 'a'],
+    [
+      { child: 'a', parent: 'b' },
+      { child: 'b', parent: 'a' },
+      { child: 'b', parent: 'c' },
+    ],
+  );
   assert.deepEqual([...order].sort(), ['a', 'b', 'c']);
   assert.ok(order.indexOf('b') < order.indexOf('c'));
 });
