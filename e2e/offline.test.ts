@@ -262,3 +262,29 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   assert.equal(dailyLimitIn(await page.locator('body').innerText()), formatKcal(expected.restDayTarget));
   await context.close();
 });
+
+test('offline after a reload, Progress shows the days it read, with a food logged offline meanwhile', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAsNewUser(page, session.stack, '/food');
+  await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
+  await logByHand(page, 'Porridge', 300);
+  await shellKept(page);
+  await page.getByRole('tab', { name: /Progress/ }).click();
+  await page.getByLabel('Calories, 1 bars').waitFor({ timeout: APP_TIMEOUT_MS });
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: /Food/ }).click();
+  await logByHand(page, 'Apple', 80);
+  await page.getByRole('tab', { name: /Progress/ }).click();
+  await page.getByText(formatKcal(380), { exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+
+  await page.reload();
+  await waitForApp(page);
+  await page.getByLabel('Calories, 1 bars').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByText(formatKcal(380), { exact: true }).waitFor();
+  await page.getByText('Offline · 1 change will be sent').waitFor();
+  await screenshot(page, 'offline-4-progress-reloaded-offline-360px');
+  await context.close();
+});

@@ -5,6 +5,7 @@ import { LoadingView } from '../../components/LoadingView';
 import { CaloriesChart } from '../../components/progress/CaloriesChart';
 import { RangeToggle } from '../../components/progress/RangeToggle';
 import { StepsChart } from '../../components/progress/StepsChart';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useProgress } from '../../components/progress/useProgress';
 import { WeightChart } from '../../components/progress/WeightChart';
 import { spacing } from '../../components/theme';
@@ -21,9 +22,9 @@ const MODES: readonly ToggleOption<ChartMode>[] = [
 export default function ProgressScreen() {
   const { userId } = useAuthState();
   const progress = useProgress(userId);
-  const { profile, range, mode, totals, weighIns, steps, loading, error } = progress.state;
+  const { profile, range, mode, totals, weighIns, steps, ready, loading, error } = progress.state;
 
-  if (loading || !profile) {
+  if (loading || !ready || !profile) {
     return (
       <View style={styles.waiting}>
         <LoadingView />
@@ -44,6 +45,7 @@ export default function ProgressScreen() {
         <Text preset="title">Progress</Text>
         <Text preset="label">{RANGE_CAPTIONS[range]}</Text>
       </View>
+      <SyncStatusLine userId={userId} />
       <HeaderToggle value={mode} options={MODES} onChange={progress.setMode} />
       <RangeToggle range={range} onChange={progress.changeRange} />
       <CaloriesChart

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, ErrorText, Screen, Text } from '../../components/controls';
+import { RefusedWriteText } from '../../components/RefusedWriteText';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { AccountSection, SettingsFooter } from '../../components/settings/AccountSection';
 import { HealthSection } from '../../components/settings/HealthSection';
@@ -11,15 +12,12 @@ import { StatsSection, TargetsSection } from '../../components/settings/StatsSec
 import { errorAt, useSettings } from '../../components/settings/useSettings';
 import { YourDataSection } from '../../components/yourData/YourDataSection';
 import { ui } from '../../components/theme';
-import { useRefusedWrite } from '../../data/refusedWrites';
 import { useAuthState } from '../../stores/useAuthState';
 
 /** The Settings tab: the profile row by row, Health Connect, the account. */
 export default function SettingsScreen() {
   const { userId } = useAuthState();
   const settings = useSettings(userId);
-  // A weigh-in the server refused is already gone from the page; this says why.
-  const refused = useRefusedWrite(userId);
   const { profile, loading, error, signingOut } = settings.state;
 
   if (loading || !profile) {
@@ -50,7 +48,8 @@ export default function SettingsScreen() {
       <Screen contentStyle={styles.page}>
         <Text preset="title">Settings</Text>
         <SyncStatusLine userId={userId} />
-        <ErrorText message={refused} />
+        {/* A change the server refused is already gone from the page; this says why. */}
+        <RefusedWriteText userId={userId} />
         <StatsSection settings={settings} />
         <TargetsSection settings={settings} />
         <WeighInsSection settings={settings} />
