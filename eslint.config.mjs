@@ -67,7 +67,7 @@ export default defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // Hooks keep the latest props in a ref for callbacks that outlive the render that made them
-      // (`state/useRecordWrites.ts`), and loads on focus set their busy state from an effect.
+      // (`useReadAgainOnFocus`, `data/useRecords.ts`), and loads on focus set their busy state from an effect.
       'react-hooks/refs': 'off',
       'react-hooks/set-state-in-effect': 'off',
     },

@@ -2,7 +2,8 @@
 // the end of the drawn splash's fixed hold (counted from the splash's first frame) until Today's
 // hero number and every entry of the day are drawn from the stored cache, the service worker
 // serving the app. Also the whole time from navigation. Peer in the same run: the same reload
-// online, where the day also comes from the server.
+// online, where the day also comes from the server; and the offline start of a session whose
+// access token ran out meanwhile (as after an hour away), which cannot be refreshed.
 //
 //   node --import tsx bench/today-offline-web.mts [reloads]   (build the web app first: node e2e/run.mjs does)
 //   TODAY_CPU_SLOWDOWN=4 runs the processor that many times slower, as on a mid-range phone.
@@ -10,7 +11,7 @@
 import type { Page } from 'playwright-core';
 
 import { SPLASH_HOLD_MS } from '../app/components/brand/splashHold.ts';
-import { launchBrowser, newPhonePage, openSignedIn, signUpViaApi, startStack } from '../e2e/lib.ts';
+import { launchBrowser, newPhonePage, openSignedIn, SESSION_KEY, signUpViaApi, startStack } from '../e2e/lib.ts';
 
 const RELOADS = Number(process.argv[2] ?? 7);
 const CPU_SLOWDOWN = Number(process.env.TODAY_CPU_SLOWDOWN ?? 1);
@@ -86,6 +87,15 @@ async function main() {
       offline.push(await timeToToday(page, todayUrl, ENTRIES));
       await context.setOffline(false);
     }
+    const expired: Timing[] = [];
+    for (let run = 0; run < RELOADS; run += 1) {
+      await context.setOffline(true);
+      await page.evaluate((key) => {
+        const session = JSON.parse(localStorage.getItem(key)!) as { expires_at: number };
+        localStorage.setItem(key, JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 60 }));
+      }, SESSION_KEY);
+      expired.push(await timeToToday(page, todayUrl, ENTRIES));
+    }
     await context.close();
 
     console.log(
@@ -93,6 +103,8 @@ async function main() {
         `Today in Chromium (production web build, real server on PGlite, ${ENTRIES} entries, processor ${CPU_SLOWDOWN}x slower):`,
         `  network off, from the stored cache, after the ${SPLASH_HOLD_MS} ms splash hold: ${summary(offline.map((t) => t.afterHold))}`,
         `    from navigation: ${summary(offline.map((t) => t.fromNavigation))}`,
+        `  network off, the access token run out, after the hold: ${summary(expired.map((t) => t.afterHold))}`,
+        `    from navigation: ${summary(expired.map((t) => t.fromNavigation))}`,
         `  peer, online, after the hold: ${summary(online.map((t) => t.afterHold))}`,
         `    from navigation: ${summary(online.map((t) => t.fromNavigation))}`,
       ].join('\n'),

@@ -4,13 +4,16 @@ import { test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { formatKcal } from '../app/logic/formats.ts';
+import { calculateTargets } from '../app/logic/targets.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
 import {
   APP_TIMEOUT_MS,
   newPhonePage,
   openAsNewUser,
   openApp,
+  openSignedIn,
   screenshot,
+  signUpViaApi,
   SESSION_KEY,
   waitForApp,
   type SignedUpUser,
@@ -188,5 +191,100 @@ test('offline, a session whose token ran out still opens Today on the stored dat
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   await page.getByText('Late toast', { exact: true }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/today');
+  await context.close();
+});
+
+test('a Settings change made offline survives an offline reload, shows on Today, and is stored once back online', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  // Rest days only, so that Today shows the rest-day target.
+  const user = await signUpViaApi(session.stack);
+  await restAs(session.stack, user, 'PATCH', `profiles?id=eq.${user.userId}`, { training_days: [] });
+  await openSignedIn(page, session.stack, user.session, '/today');
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
+  await shellKept(page);
+  let profileWrites = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'PATCH' && request.url().includes('/rest/v1/profiles')) profileWrites += 1;
+  });
+
+  await context.setOffline(true);
+  await page.getByRole('main').getByText('Offline', { exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Age 30/ }).click();
+  await page.getByRole('textbox', { name: 'Age', exact: true }).fill('41');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 41, sex: 'male', goalRateKgPerWeek: 0.5 });
+  await page.getByRole('main').getByText('Offline · 1 change will be sent').waitFor();
+  await page
+    .getByRole('main')
+    .getByText(`${formatKcal(expected.restDayTarget)} KCAL (AUTO)`)
+    .waitFor();
+  await page.getByRole('button', { name: 'Age 41 not sent yet' }).waitFor();
+  await page.setViewportSize({ width: 360, height: 800 });
+  await screenshot(page, 'offline-4-settings-change-waiting');
+  // The cached records are stored once a second; the outbox at once.
+  await page.waitForTimeout(1500);
+
+  await page.reload();
+  await waitForApp(page);
+  await page.getByRole('main').getByText('Offline · 1 change will be sent').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByRole('button', { name: 'Age 41 not sent yet' }).waitFor();
+  await page.getByRole('tab', { name: 'Today' }).click();
+  await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
+  assert.equal(dailyLimitIn(await page.locator('body').innerText()), formatKcal(expected.restDayTarget));
+  const [before] = await restAs<{ age: number }[]>(
+    session.stack,
+    user,
+    'GET',
+    `profiles?select=age&id=eq.${user.userId}`,
+  );
+  assert.equal(before.age, 30);
+
+  await context.setOffline(false);
+  const [stored] = await readUntil(
+    () =>
+      restAs<{ age: number; rest_day_target: number }[]>(
+        session.stack,
+        user,
+        'GET',
+        `profiles?select=age,rest_day_target&id=eq.${user.userId}`,
+      ),
+    ([row]) => row?.age === 41,
+    'The stored profile',
+  );
+  assert.equal(Number(stored.rest_day_target), expected.restDayTarget);
+  await page.waitForTimeout(1000);
+  assert.equal(profileWrites, 1);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Age 41', exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Today' }).click();
+  assert.equal(dailyLimitIn(await page.locator('body').innerText()), formatKcal(expected.restDayTarget));
+  await context.close();
+});
+
+test('offline after a reload, Progress shows the days it read, with a food logged offline meanwhile', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAsNewUser(page, session.stack, '/food');
+  await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
+  await logByHand(page, 'Porridge', 300);
+  await shellKept(page);
+  await page.getByRole('tab', { name: /Progress/ }).click();
+  await page.getByLabel('Calories, 1 bars').waitFor({ timeout: APP_TIMEOUT_MS });
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: /Food/ }).click();
+  await logByHand(page, 'Apple', 80);
+  await page.getByRole('tab', { name: /Progress/ }).click();
+  await page.getByText(formatKcal(380), { exact: true }).waitFor();
+  await page.waitForTimeout(1500);
+
+  await page.reload();
+  await waitForApp(page);
+  await page.getByLabel('Calories, 1 bars').waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByText(formatKcal(380), { exact: true }).waitFor();
+  await page.getByText('Offline · 1 change will be sent').waitFor();
+  await screenshot(page, 'offline-4-progress-reloaded-offline-360px');
   await context.close();
 });

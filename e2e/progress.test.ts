@@ -182,12 +182,12 @@ test('a slow quiet reload of 7 days never lands under the 4-week caption', async
   await openSignedIn(page, session.stack, user.session, '/progress');
   await checkCharts(page, '7D', steps, 'progress-6-before-slow');
 
-  // The 7-day totals of the return to the tab are held until the 4-week answer has been shown.
+  // The 7-day read of the return to the tab is held until the 4-week answer has been shown.
   let releaseSevenDays!: () => void;
   const held = new Promise<void>((resolve) => (releaseSevenDays = resolve));
   let heldOne!: () => void;
   const seenHeld = new Promise<void>((resolve) => (heldOne = resolve));
-  await page.route(`**/rest/v1/v_daily_totals?*gte.${dayBack(new Date(), 6)}*`, async (route) => {
+  await page.route(`**/rest/v1/daily_logs?*gte.${dayBack(new Date(), 6)}*`, async (route) => {
     heldOne();
     await held;
     await route.continue();

@@ -1,7 +1,10 @@
 import { useRefusedWrite } from '../data/refusedWrites';
 import { ErrorText } from './controls';
 
-/** Why the server refused the user's last write, which is already gone from the screen; nothing once the next write goes out. */
+/**
+ * Why the user's last write the server refused is gone from the screen, until their next write.
+ * For a screen or sheet whose own error line does not carry it already.
+ */
 export function RefusedWriteText({ userId }: { userId: string | null }) {
   return <ErrorText message={useRefusedWrite(userId)} />;
 }

@@ -15,6 +15,9 @@ export const keys = {
   exercises: () => ['exercises'] as const,
   catalog: () => ['catalog'] as const,
   modifiers: () => ['modifiers'] as const,
+  privacyPolicy: () => ['privacyPolicy'] as const,
+  twoStep: (userId: string) => ['twoStep', userId] as const,
+  barcode: (barcode: string) => ['barcode', barcode] as const,
 };
 
 /** Every write of a user goes through one queue, in the order made. */

@@ -1,7 +1,11 @@
-// The Calendar's read of a range of days: the logs and entries of each date, with writes folded in.
+// A read of a range of days (the Calendar's month, Progress's range): the logs and entries of each
+// date, with writes folded in.
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { DailyLog, LogEntry } from '../domain/types';
 import { inRange, type DateRange } from '../logic/dateRange';
-import { applyToDay, isDayWrite, type Write } from './writes';
+import { keys } from './keys';
+import { applyToDay, isDayWrite, type DayData, type Write } from './writes';
 
 export type MonthData = {
   range: DateRange;
@@ -29,4 +33,19 @@ export function applyToMonth(month: MonthData, userId: string, write: Write): Mo
 
 export function applyAllToMonth(month: MonthData, userId: string, writes: readonly Write[]): MonthData {
   return writes.reduce((shown, write) => applyToMonth(shown, userId, write), month);
+}
+
+/**
+ * The range as the cache holds its days in their own records, for a range with no copy of its own
+ * (never read, or a new date since) that cannot be read now.
+ */
+export function monthFromDays(client: QueryClient, userId: string, range: DateRange): MonthData {
+  const logs: Record<string, DailyLog> = {};
+  const entries: Record<string, readonly LogEntry[]> = {};
+  for (const [[, , date], day] of client.getQueriesData<DayData>({ queryKey: keys.days(userId) })) {
+    if (!day || typeof date !== 'string' || !inRange(date, range)) continue;
+    if (day.log) logs[date] = day.log;
+    if (day.entries.length > 0) entries[date] = day.entries;
+  }
+  return { range, logs, entries };
 }

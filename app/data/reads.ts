@@ -21,6 +21,9 @@ import { listSavedMeals } from '../stores/savedMealStore';
 import { getSessionsOfLog } from '../stores/activitySessionStore';
 import { getWorkoutOfLog, listExercises } from '../stores/workoutStore';
 import { getWeightHistory } from '../stores/weightStore';
+import { lookUpBarcode } from '../stores/barcodeStore';
+import { fetchPrivacyPolicy } from '../stores/privacyPolicyStore';
+import { twoStepFactorId } from '../stores/twoStepService';
 import type { ActivitySession, Profile, WeightEntry, WorkoutSet } from '../domain/types';
 import { isoDateLocal } from '../logic/formats';
 import { keys } from './keys';
@@ -111,4 +114,31 @@ export const weighInsRead = (userId: string) => ({
     const now = new Date();
     return getWeightHistory(userId, isoDateLocal(new Date(now.getTime() - WEIGH_IN_DAYS * DAY_MS)), isoDateLocal(now));
   },
+});
+
+// Reads tried offline too (`networkMode: 'always'`): each says at once that it needs a connection,
+// instead of waiting for one.
+
+export const privacyPolicyRead = () => ({
+  queryKey: keys.privacyPolicy(),
+  queryFn: fetchPrivacyPolicy,
+  networkMode: 'always' as const,
+});
+
+/** The signed-in user's two-step factor, or null when two-step sign-in is off. */
+export const twoStepRead = (userId: string) => ({
+  queryKey: keys.twoStep(userId),
+  queryFn: twoStepFactorId,
+  networkMode: 'always' as const,
+});
+
+/**
+ * A barcode's product. Dropped once no screen shows it, so a later look at the same code asks
+ * again rather than showing an old failure.
+ */
+export const barcodeRead = (barcode: string) => ({
+  queryKey: keys.barcode(barcode),
+  queryFn: () => lookUpBarcode(barcode),
+  networkMode: 'always' as const,
+  gcTime: 0,
 });

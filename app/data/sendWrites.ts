@@ -14,6 +14,7 @@ import {
 } from '../stores/dailyLogStore';
 import { saveSession } from '../stores/activitySessionStore';
 import { archiveFood, putFood, updateFood, type FoodDraft } from '../stores/foodStore';
+import { updateProfile } from '../stores/profileStore';
 import { logWeight } from '../stores/weightStore';
 import { getOrCreateWorkoutSession, putWorkoutSet, removeWorkoutSet } from '../stores/workoutStore';
 import {
@@ -38,10 +39,11 @@ import {
   type Write,
   type WriteKind,
 } from './writes';
-import type { ActivitySession, Food, SavedMeal, WeightEntry, WorkoutSet } from '../domain/types';
+import type { ActivitySession, Food, Profile, SavedMeal, WeightEntry, WorkoutSet } from '../domain/types';
 import { applyToMeals } from './mealData';
 import type { MonthData } from './monthData';
 import { applyToMonth } from './monthData';
+import { applyToProfile } from './profileData';
 import { applyToSessions, applyToSets } from './sessionData';
 import { applyToWeighIns } from './weighInData';
 
@@ -87,6 +89,9 @@ async function send(write: Write): Promise<void> {
     throw new BackendError('The write waits for its account to sign in.', WAITS_FOR_ACCOUNT);
   }
   switch (write.kind) {
+    case 'profile':
+      await updateProfile(write.userId, write.patch);
+      return;
     case 'logEntries':
       return logEntries(write);
     case 'copyEntries':
@@ -151,7 +156,7 @@ async function send(write: Write): Promise<void> {
   }
 }
 
-const FAILED: Record<WriteKind, string> = {
+const FAILED: Record<Exclude<WriteKind, 'profile'>, string> = {
   logEntries: 'Failed to log food.',
   copyEntries: 'Failed to log those foods again.',
   entryQty: 'Failed to update quantity.',
@@ -176,6 +181,7 @@ export function refusalText(write: Write, error: unknown): string {
     return `You already have a food called "${write.patch.name}".`;
   }
   if (write.kind === 'activity' && write.followsSchedule) return failureText(error, 'Failed to follow the schedule.');
+  if (write.kind === 'profile') return failureText(error, write.failure);
   return failureText(error, FAILED[write.kind]);
 }
 
@@ -205,6 +211,9 @@ function foldIn(client: QueryClient, write: Write): void {
   client.setQueryData<readonly WeightEntry[]>(keys.weighIns(userId), (weighIns) =>
     weighIns ? applyToWeighIns(weighIns, userId, write) : weighIns,
   );
+  client.setQueryData<Profile>(keys.profile(userId), (profile) =>
+    profile ? applyToProfile(profile, userId, write) : profile,
+  );
 }
 
 /** Reads again what the write touched, for what the server made of it (and other devices' changes). */
@@ -226,9 +235,11 @@ function readAgain(client: QueryClient, write: Write): void {
   }
   if (write.kind === 'sessionSave') void client.invalidateQueries({ queryKey: keys.sessions(userId, write.date) });
   if (write.kind === 'weighIn') void client.invalidateQueries({ queryKey: keys.weighIns(userId) });
+  if (write.kind === 'profile') void client.invalidateQueries({ queryKey: keys.profile(userId) });
 }
 
 const KINDS: readonly WriteKind[] = [
+  'profile',
   'logEntries',
   'copyEntries',
   'entryQty',
@@ -267,6 +278,9 @@ export function registerWriteSenders(client: QueryClient): void {
 /** Whether `next` makes `earlier` pointless: per record only the latest value needs sending. */
 function supersedes(next: Write, earlier: Write): boolean {
   if (next.userId !== earlier.userId) return false;
+  if (earlier.kind === 'profile') {
+    return next.kind === 'profile' && Object.keys(earlier.patch).every((field) => field in next.patch);
+  }
   if (earlier.kind === 'entryQty') {
     return (next.kind === 'entryQty' || next.kind === 'entryRemoval') && next.entryId === earlier.entryId;
   }

@@ -9,7 +9,8 @@ import type { DaySeed } from '../logic/activity';
 import type { DateRange } from '../logic/dateRange';
 import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
 import { applyAllToMeals } from './mealData';
-import { applyAllToMonth, type MonthData } from './monthData';
+import { applyAllToMonth, monthFromDays, type MonthData } from './monthData';
+import { applyAllToProfile } from './profileData';
 import { queryClient } from './queryClient';
 import {
   catalogRead,
@@ -56,8 +57,15 @@ function unreachable(query: { fetchStatus: string; error: unknown }): boolean {
   return query.fetchStatus === 'paused' || hasErrorCode(query.error, NETWORK_FAILURE);
 }
 
+/** The user's profile with the waiting writes done (a new target shows at once everywhere). */
 export function useProfile(userId: string | null) {
-  return useQuery({ ...profileRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const query = useQuery({ ...profileRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const writes = useWaitingWrites(userId);
+  const data = useMemo(
+    () => (query.data && userId ? applyAllToProfile(query.data, userId, writes) : query.data),
+    [query.data, userId, writes],
+  );
+  return data === query.data ? query : { ...query, data };
 }
 
 /** A logical day: its stored copy with the waiting writes done, and which of its records wait. */
@@ -87,6 +95,37 @@ export function useMonth(userId: string | null, range: DateRange) {
   const month = useMemo(
     (): MonthData | undefined => (query.data && userId ? applyAllToMonth(query.data, userId, writes) : undefined),
     [query.data, userId, writes],
+  );
+  return { month, query };
+}
+
+/**
+ * A range ending today has new dates each day: its copy goes a while after it is last shown
+ * rather than piling up one a day; its days stay in their own records, which stand in for it.
+ */
+const RANGE_KEEP_MS = 10 * 60 * 1000;
+
+/**
+ * A range of days ending now (Progress's), with the waiting writes done. Offline without a copy of
+ * the range, the days at hand in their own records stand in, so what was loaded still shows.
+ * `read: false` only gives the copy at hand.
+ */
+export function useDayRange(userId: string | null, range: DateRange, read = true) {
+  const query = useQuery(
+    { ...monthRead(queryClient, userId ?? '', range), enabled: userId !== null && read, gcTime: RANGE_KEEP_MS },
+    queryClient,
+  );
+  const writes = useWaitingWrites(userId);
+  const cut = unreachable(query);
+  const stored = useMemo(
+    () => query.data ?? (cut && userId ? monthFromDays(queryClient, userId, range) : undefined),
+    // The range names itself by its dates.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [query.data, cut, userId, range.first, range.last],
+  );
+  const month = useMemo(
+    (): MonthData | undefined => (stored && userId ? applyAllToMonth(stored, userId, writes) : undefined),
+    [stored, userId, writes],
   );
   return { month, query };
 }

@@ -9,6 +9,7 @@ import { logicalDate, logicalWeekday } from '../logic/logicalDay';
 import type { ManualEntry } from '../logic/manualEntry';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft, NewFood } from '../stores/foodStore';
+import type { ProfilePatch } from '../stores/profileStore';
 import { queryClient } from './queryClient';
 import { sendWrite } from './sendWrites';
 
@@ -234,4 +235,9 @@ export function saveActivitySession(
 export function logWeighIn(userId: string, entryDate: string, weightKg: number): void {
   if (Number.isFinite(weightKg) && weightKg > 0)
     sendWrite(queryClient, { kind: 'weighIn', userId, entryDate, weightKg });
+}
+
+/** Changes the given profile fields; `failure` is what the user reads if the server refuses it. */
+export function changeProfile(userId: string, patch: ProfilePatch, failure: string): void {
+  if (Object.keys(patch).length > 0) sendWrite(queryClient, { kind: 'profile', userId, patch, failure });
 }

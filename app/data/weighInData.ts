@@ -2,6 +2,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { WeightEntry } from '../domain/types';
+import { hasErrorCode, NETWORK_FAILURE } from '../stores/backendErrors';
+import { readOrHeld, waitingWritesOf } from './cachedRead';
 import { weighInsRead } from './reads';
 import type { Write } from './writes';
 
@@ -20,14 +22,14 @@ export function applyAllToWeighIns(weighIns: readonly WeightEntry[], userId: str
 }
 
 /**
- * Reads the weigh-ins again through the cache (joining a read on its way) and gives them with the
- * user's waiting writes done, so a read that answers before a weigh-in is stored still shows it.
+ * Reads the weigh-ins again through the cache (joining a read on its way; offline, the copy at
+ * hand, or none) and gives them with the user's waiting writes done, so a read that answers
+ * before a weigh-in is stored still shows it.
  */
 export async function readWeighIns(client: QueryClient, userId: string): Promise<readonly WeightEntry[]> {
-  const stored = await client.fetchQuery(weighInsRead(userId));
-  const waiting = client
-    .getMutationCache()
-    .findAll({ status: 'pending' })
-    .map((mutation) => mutation.state.variables as Write);
-  return applyAllToWeighIns(stored, userId, waiting);
+  const stored = await readOrHeld(client, weighInsRead(userId)).catch((error: unknown) => {
+    if (hasErrorCode(error, NETWORK_FAILURE)) return [];
+    throw error;
+  });
+  return applyAllToWeighIns(stored, userId, waitingWritesOf(client, userId));
 }

@@ -5,6 +5,7 @@ import type { ActivitySession, DailyLog, Food, FoodPatch, LogEntry, SavedMeal, W
 import type { DaySeed } from '../logic/activity';
 import type { EntryDraft } from '../stores/dailyLogStore';
 import type { FoodDraft } from '../stores/foodStore';
+import type { ProfilePatch } from '../stores/profileStore';
 
 /** New entries on a logical day, with the foods they link to that the user does not have yet. */
 export type LogEntriesWrite = {
@@ -71,7 +72,11 @@ export type SessionWrite = SetAddWrite | SetRemovalWrite | SessionSaveWrite;
 /** The weigh-in of a date: one already stored takes the new weight. */
 export type WeighInWrite = { kind: 'weighIn'; userId: string; entryDate: string; weightKg: number };
 
+/** A change of profile fields; `failure` says what was not saved if the server refuses it. */
+export type ProfileWrite = { kind: 'profile'; userId: string; patch: ProfilePatch; failure: string };
+
 export type Write =
+  | ProfileWrite
   | LogEntriesWrite
   | CopyEntriesWrite
   | EntryQtyWrite

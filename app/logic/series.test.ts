@@ -1,5 +1,15 @@
-import type { DailyTotal } from '../domain/types';
-import { axisLabel, bucketRange, bucketSteps, computeTrend, isoWeekKey, shortDate, weekdayInitial } from './series';
+import type { DailyLog, DailyTotal, LogEntry } from '../domain/types';
+import {
+  axisLabel,
+  bucketRange,
+  bucketSteps,
+  computeTrend,
+  dailyTotalsOf,
+  dayStepsOf,
+  isoWeekKey,
+  shortDate,
+  weekdayInitial,
+} from './series';
 
 const total = (logDate: string, kcalTotal: number, proteinTotal: number): DailyTotal => ({
   dailyLogId: `log-${logDate}`,
@@ -20,6 +30,52 @@ describe('isoWeekKey', () => {
     ['2024-03-01', '2024-02-26'], // across a leap day
   ])('%s lies in the week of %s', (date, monday) => {
     expect(isoWeekKey(date)).toBe(monday);
+  });
+});
+
+describe('the days of a range', () => {
+  const log = (logDate: string, steps: number | null): DailyLog => ({
+    id: `log-${logDate}`,
+    userId: 'u',
+    logDate,
+    isTrainingDay: logDate === '2025-08-02',
+    activityTypes: null,
+    activitySource: null,
+    steps,
+  });
+  const entry = (logDate: string, kcalSnapshot: number, proteinSnapshot: number, qty: number): LogEntry => ({
+    id: `${logDate}-${kcalSnapshot}`,
+    dailyLogId: `log-${logDate}`,
+    foodId: null,
+    nameSnapshot: 'Oats',
+    kcalSnapshot,
+    proteinSnapshot,
+    qty,
+    loggedAt: `${logDate}T08:00:00Z`,
+  });
+  const logs = {
+    '2025-08-03': log('2025-08-03', 12000),
+    '2025-08-01': log('2025-08-01', 0),
+    '2025-08-02': log('2025-08-02', null),
+  };
+
+  it('totals each day with entries, snapshot times quantity, oldest first', () => {
+    const entries = {
+      '2025-08-02': [entry('2025-08-02', 200, 10, 2), entry('2025-08-02', 100, 4, 1.5)],
+      '2025-08-01': [entry('2025-08-01', 300, 20, 1)],
+      '2025-08-03': [],
+    };
+    expect(dailyTotalsOf(logs, entries)).toEqual([
+      { dailyLogId: 'log-2025-08-01', logDate: '2025-08-01', isTrainingDay: false, kcalTotal: 300, proteinTotal: 20 },
+      { dailyLogId: 'log-2025-08-02', logDate: '2025-08-02', isTrainingDay: true, kcalTotal: 550, proteinTotal: 26 },
+    ]);
+  });
+
+  it('lists the days whose steps are stored (0 too), oldest first', () => {
+    expect(dayStepsOf(logs)).toEqual([
+      { logDate: '2025-08-01', steps: 0 },
+      { logDate: '2025-08-03', steps: 12000 },
+    ]);
   });
 });
 

@@ -1,8 +1,9 @@
 // The points, trends and labels of the progress charts. Dates are read as calendar dates in UTC,
 // so the phone's time zone never moves a day into another week.
-import type { DailyTotal, DaySteps } from '../domain/types';
+import type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
 import { MONTHS } from './formats';
 import { DAY_MS } from './logicalDay';
+import { eatenTotals } from './todayView';
 
 export type ProgressRange = '7D' | '4W' | '3M';
 
@@ -39,6 +40,35 @@ function byWeek<T>(items: readonly T[], dateOf: (item: T) => string): [string, T
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 const mean = (values: readonly number[]) => sum(values) / values.length;
 const oneDecimal = (value: number) => Math.round(value * 10) / 10;
+
+const byDate = (a: { logDate: string }, b: { logDate: string }) => a.logDate.localeCompare(b.logDate);
+
+/** The totals of the days that have entries, oldest first: each entry's snapshot times its quantity. */
+export function dailyTotalsOf(
+  logs: Readonly<Record<string, DailyLog>>,
+  entries: Readonly<Record<string, readonly LogEntry[]>>,
+): DailyTotal[] {
+  return Object.entries(entries)
+    .filter(([, dayEntries]) => dayEntries.length > 0)
+    .map(([logDate, dayEntries]) => {
+      const eaten = eatenTotals(dayEntries);
+      return {
+        dailyLogId: logs[logDate]?.id ?? dayEntries[0].dailyLogId,
+        logDate,
+        isTrainingDay: logs[logDate]?.isTrainingDay ?? false,
+        kcalTotal: eaten.kcal,
+        proteinTotal: eaten.protein,
+      };
+    })
+    .sort(byDate);
+}
+
+/** The days whose steps are stored, oldest first. */
+export function dayStepsOf(logs: Readonly<Record<string, DailyLog>>): DaySteps[] {
+  return Object.values(logs)
+    .flatMap((log) => (log.steps === null ? [] : [{ logDate: log.logDate, steps: log.steps }]))
+    .sort(byDate);
+}
 
 /** One point per day for 7 days; otherwise one per week, averaged over the days that have totals. */
 export function bucketRange(range: ProgressRange, totals: readonly DailyTotal[]): CaloriePoint[] {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ActionButton, ErrorText, Screen, Text } from '../components/controls';
+import { SyncStatusLine } from '../components/SyncStatusLine';
 import { InlineEditorsScope } from '../components/settings/inlineEditors';
 import { LowTargetQuestion } from '../components/settings/LowTargetQuestion';
 import { SettingsSection } from '../components/settings/SettingsSection';
@@ -12,7 +13,7 @@ import { ui } from '../components/theme';
 
 /** Shown once to a new account, before Today: what the targets are made of, and the targets. */
 export default function SetupScreen() {
-  const { settings, finish, finishing, finishError } = useSetup();
+  const { userId, settings, refused, finish, finishing } = useSetup();
   const { profile, loading, targetsNote } = settings.state;
 
   if (loading || !profile) {
@@ -30,6 +31,8 @@ export default function SetupScreen() {
     <InlineEditorsScope editors={settings.editors}>
       <Screen contentStyle={styles.page}>
         <Text preset="title">Your targets</Text>
+        <SyncStatusLine userId={userId} />
+        <ErrorText message={refused} />
         <Text preset="body">
           A few numbers make the daily targets yours. Tap a row to change it; every value stays editable in Settings.
         </Text>
@@ -49,7 +52,6 @@ export default function SetupScreen() {
         <View style={styles.actions}>
           <ActionButton label={finishing ? 'SAVING' : 'DONE'} disabled={finishing} onPress={() => void finish()} />
           <ActionButton label="SKIP FOR NOW" variant="secondary" disabled={finishing} onPress={() => void finish()} />
-          <ErrorText message={finishError} />
         </View>
       </Screen>
       <LowTargetQuestion settings={settings} />

@@ -1,7 +1,8 @@
-import { backend, BackendError } from './backend';
+import { backend, BackendError, SESSION_STORAGE_KEY } from './backend';
 import {
   getCurrentUserEmail,
   getCurrentUserId,
+  getSignedIn,
   onAuthStateChange,
   resendConfirmationEmail,
   signIn,
@@ -9,6 +10,7 @@ import {
   signUp,
 } from './authService';
 import { getProfile } from './profileStore';
+import { sessionStorage } from './sessionStorage';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 
 const profileReads = () => recordedRequests().filter((request) => /\/rest\/v1\/profiles/.test(request.url)).length;
@@ -105,6 +107,29 @@ describe('signOut', () => {
     offline.mockRestore();
     logged.mockRestore();
   });
+});
+
+test('with no network, a session whose token ran out is given at once, not after waiting for its refresh', async () => {
+  const { userId } = await signInNewUser('ran-out-offline');
+  const stored = JSON.parse((await sessionStorage.getItem(SESSION_STORAGE_KEY))!) as Record<string, unknown>;
+  await sessionStorage.setItem(
+    SESSION_STORAGE_KEY,
+    JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 60 }),
+  );
+  const offline = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    // The client itself keeps trying the refresh for half a minute; the app waits 2.5 s at most.
+    const waited = new Promise((resolve) => (timer = setTimeout(() => resolve('still waiting'), 2000)));
+    expect(await Promise.race([getSignedIn(), waited])).toEqual({ userId, codeOwed: false });
+  } finally {
+    clearTimeout(timer);
+    // Back online, the client's next try refreshes the session.
+    offline.mockRestore();
+    logged.mockRestore();
+  }
+  expect(await getCurrentUserId()).toBe(userId);
 });
 
 test('onAuthStateChange reports the user id each change leaves, until unsubscribed', async () => {

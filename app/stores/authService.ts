@@ -4,6 +4,7 @@ import type { Session, User } from '@supabase/auth-js';
 
 import { backend, BackendError, SESSION_STORAGE_KEY, toBackendError, unwrap } from './backend';
 import { hasErrorCode, NETWORK_FAILURE } from './backendErrors';
+import { backendUnreachable, onBackendUnreachable } from './backendReach';
 import { sessionStorage } from './sessionStorage';
 import { clearProfileCache } from './profileStore';
 import { owesCode } from './twoStepService';
@@ -97,26 +98,31 @@ async function currentSession(): Promise<Session | null> {
 
 /**
  * How long the user of a stored session waits for its token to be refreshed before the app goes
- * on with them: offline, the client tries again for half a minute before it gives up.
+ * on with them, while the backend seems reachable: offline, the client tries again for half a
+ * minute before it gives up. Once a request has failed to reach the backend, nobody waits.
  */
 const REFRESH_PATIENCE_MS = 2_500;
 
 /** The current session; the stored one when the client has not answered within the patience. */
 async function sessionWithPatience(): Promise<Session | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopListening = () => {};
   const patience = new Promise<Session>((resolve) => {
-    timer = setTimeout(() => {
+    const useStored = () => {
       storedSession()
         .then((session) => {
           if (session) resolve(session);
         })
         .catch(() => undefined);
-    }, REFRESH_PATIENCE_MS);
+    };
+    timer = setTimeout(useStored, backendUnreachable() ? 0 : REFRESH_PATIENCE_MS);
+    stopListening = onBackendUnreachable(useStored);
   });
   try {
     return await Promise.race([currentSession(), patience]);
   } finally {
     clearTimeout(timer);
+    stopListening();
   }
 }
 

@@ -3,6 +3,7 @@ import { AppState, Platform } from 'react-native';
 import { createBackendClient } from './backendClient';
 import { readBackendConfig } from './backendConfig';
 import { toBackendError } from './backendErrors';
+import { reachNoting } from './backendReach';
 import type { Database } from './databaseTypes';
 import { sessionStorage } from './sessionStorage';
 
@@ -47,7 +48,7 @@ export const backend = createBackendClient<Database>(config.url, config.key, {
   storage: sessionStorage,
   storageKey: SESSION_STORAGE_KEY,
   // Looked up per call so that tests can put a failing fetch in front of the real one.
-  fetch: (input, init) => globalThis.fetch(input, init),
+  fetch: reachNoting((input, init) => globalThis.fetch(input, init)),
 });
 
 // Outside a browser the client's refresh ticker must follow the app's foreground state.

@@ -16,7 +16,6 @@ import {
   getEntriesForLog,
   getOrCreateDailyLog,
   getRecentLogEntries,
-  getStepsHistory,
   removeLogEntries,
   removeLogEntry,
   setActivity,
@@ -415,17 +414,6 @@ describe('range reads', () => {
     });
     const names = (await getRecentLogEntries(userId, '2025-06-02')).map((e) => e.nameSnapshot).sort();
     expect(names).toEqual(['first', 'second']);
-  });
-
-  test('steps history lists the days with steps, oldest first', async () => {
-    const ids = await logDays({ '2025-07-03': [], '2025-07-01': [], '2025-07-02': [], '2025-07-04': [] });
-    await setSteps(ids['2025-07-03'], 9000);
-    await setSteps(ids['2025-07-01'], 0);
-    await setSteps(ids['2025-07-04'], 12000);
-    expect(await getStepsHistory(userId, '2025-07-01', '2025-07-03')).toEqual([
-      { logDate: '2025-07-01', steps: 0 },
-      { logDate: '2025-07-03', steps: 9000 },
-    ]);
   });
 
   test('daily totals sum energy and protein times quantity, oldest first', async () => {

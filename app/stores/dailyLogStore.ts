@@ -5,7 +5,7 @@ import { ID_TAKEN } from './backendErrors';
 import type { TableRow, ViewRow } from './databaseTypes';
 import { getOrCreate } from './getOrCreate';
 import { toNumber } from './rowValues';
-import type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
+import type { DailyLog, DailyTotal, LogEntry } from '../domain/types';
 
 export type { DailyLog, DailyTotal, DaySteps, LogEntry } from '../domain/types';
 
@@ -298,21 +298,6 @@ export async function getRecentLogEntries(userId: string, sinceDate: string): Pr
     backend.from('log_entries').select('*').eq('user_id', userId).gte('logged_at', `${sinceDate}T00:00:00`),
   );
   return rows.map(mapLogEntry);
-}
-
-/** Days in the range that have steps, oldest first. */
-export async function getStepsHistory(userId: string, firstDate: string, lastDate: string): Promise<DaySteps[]> {
-  const rows = await unwrap(
-    backend
-      .from('daily_logs')
-      .select('log_date,steps')
-      .eq('user_id', userId)
-      .gte('log_date', firstDate)
-      .lte('log_date', lastDate)
-      .not('steps', 'is', null)
-      .order('log_date', { ascending: true }),
-  );
-  return rows.map((row) => ({ logDate: row.log_date, steps: row.steps ?? 0 }));
 }
 
 /** Totals of the days in the range that have entries, oldest first. */

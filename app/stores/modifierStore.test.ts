@@ -1,19 +1,8 @@
-import { waitFor } from '@testing-library/react-native';
-
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import * as backendModule from './backend';
+import { listModifierGroupsByCatalogId } from './modifierStore';
 
 const LINKS_URL = /\/rest\/v1\/food_catalog_modifier_groups\?/;
-
-/** A modifier store as at the start of an app run, with nothing cached. */
-function freshModifierStore(): typeof import('./modifierStore') {
-  let store: typeof import('./modifierStore') | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('./backend', () => backendModule);
-    store = require('./modifierStore');
-  });
-  return store!;
-}
 
 const linkRequests = () => recordedRequests().filter((request) => LINKS_URL.test(request.url));
 
@@ -42,21 +31,23 @@ describe('listModifierGroupsByCatalogId', () => {
     if (!shared) throw new Error('The seeded catalog has no modifier group shared by two foods.');
     const [groupId, [firstFood, secondFood]] = shared;
 
-    const map = await freshModifierStore().listModifierGroupsByCatalogId();
-    const inFirst = map.get(firstFood)?.find((group) => group.id === groupId);
-    const inSecond = map.get(secondFood)?.find((group) => group.id === groupId);
+    const map = await listModifierGroupsByCatalogId();
+    const inFirst = map[firstFood]?.find((group) => group.id === groupId);
+    const inSecond = map[secondFood]?.find((group) => group.id === groupId);
     expect(inFirst).toBeDefined();
     expect(inSecond).toEqual(inFirst);
   });
 
   it('asks for everything in one request, groups and options ordered by name', async () => {
-    const map = await freshModifierStore().listModifierGroupsByCatalogId();
-    expect(map.size).toBeGreaterThan(0);
+    const map = await listModifierGroupsByCatalogId();
+    expect(Object.keys(map).length).toBeGreaterThan(0);
     expect(linkRequests()).toHaveLength(1);
     const search = new URL(linkRequests()[0].url).searchParams;
     expect(search.get('modifier_groups.order')).toBe('name.asc');
     expect(search.get('modifier_groups.modifier_options.order')).toBe('name.asc');
-    const option = [...map.values()].flat().flatMap((group) => group.options)[0];
+    const option = Object.values(map)
+      .flat()
+      .flatMap((group) => group.options)[0];
     expect(option).toEqual({
       id: expect.any(String),
       name: expect.any(String),
@@ -83,27 +74,15 @@ describe('listModifierGroupsByCatalogId', () => {
       },
       { catalog_id: 'c', modifier_groups: null },
     ]);
-    const map = await freshModifierStore().listModifierGroupsByCatalogId();
-    expect([...map.keys()]).toEqual(['a', 'b']);
-    expect(map.get('a')).toEqual([{ id: 'g1', name: 'Sauce', selectionType: 'single', options: [] }]);
-    expect(map.get('b')?.[0].options).toEqual([{ id: 'o1', name: 'Cheese', kcalDelta: 90, proteinGDelta: 5.5 }]);
+    const map = await listModifierGroupsByCatalogId();
+    expect(Object.keys(map)).toEqual(['a', 'b']);
+    expect(map.a).toEqual([{ id: 'g1', name: 'Sauce', selectionType: 'single', options: [] }]);
+    expect(map.b[0].options).toEqual([{ id: 'o1', name: 'Cheese', kcalDelta: 90, proteinGDelta: 5.5 }]);
   });
 
-  it('shares one fetch, then answers from the cache while refreshing in the background', async () => {
-    const { listModifierGroupsByCatalogId } = freshModifierStore();
-    const [first, second] = await Promise.all([listModifierGroupsByCatalogId(), listModifierGroupsByCatalogId()]);
-    expect(second).toBe(first);
-    expect(linkRequests()).toHaveLength(1);
-
-    failRequests({ method: 'GET', url: LINKS_URL });
-    expect(await listModifierGroupsByCatalogId()).toBe(first);
-    await waitFor(() => expect(linkRequests()).toHaveLength(2));
-    expect(await listModifierGroupsByCatalogId()).toBe(first);
-  });
-
-  it('fails with the backend error when nothing is cached', async () => {
+  it('fails with the backend error', async () => {
     failRequests({ method: 'GET', url: LINKS_URL, status: 500, body: { message: 'Modifiers offline' } });
-    await expect(freshModifierStore().listModifierGroupsByCatalogId()).rejects.toMatchObject({
+    await expect(listModifierGroupsByCatalogId()).rejects.toMatchObject({
       message: 'Modifiers offline',
     });
   });

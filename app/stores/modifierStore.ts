@@ -1,13 +1,15 @@
 import { backend, unwrap } from './backend';
 import type { TableRow } from './databaseTypes';
 import { toNumber } from './rowValues';
-import { singleFlight } from './singleFlight';
 import type { ModifierGroup } from '../domain/types';
 
 export type { ModifierGroup, ModifierOption } from '../domain/types';
 
-/** Catalog id to the modifier groups of that catalog food; foods without groups have no entry. */
-export type ModifierMap = ReadonlyMap<string, readonly ModifierGroup[]>;
+/**
+ * Catalog id to the modifier groups of that catalog food; foods without groups have no entry. A
+ * plain record, so the copy kept on the device reads back as it was written.
+ */
+export type ModifierMap = Readonly<Record<string, readonly ModifierGroup[]>>;
 
 const LINK_SELECT =
   'catalog_id,modifier_groups(id,name,selection_type,modifier_options(id,name,kcal_delta,protein_g_delta))';
@@ -31,10 +33,8 @@ function mapGroup(row: GroupRow): ModifierGroup {
   };
 }
 
-// Kept for the app run and replaced whole, never changed in place.
-let cachedMap: ModifierMap | null = null;
-
-async function fetchModifierGroups(): Promise<ModifierMap> {
+/** Every catalog food's modifier groups, in one request. The data layer keeps the map. */
+export async function listModifierGroupsByCatalogId(): Promise<ModifierMap> {
   const rows = await unwrap(
     backend
       .from('food_catalog_modifier_groups')
@@ -42,25 +42,11 @@ async function fetchModifierGroups(): Promise<ModifierMap> {
       .order('name', { referencedTable: 'modifier_groups', ascending: true })
       .order('name', { referencedTable: 'modifier_groups.modifier_options', ascending: true }),
   );
-  const map = new Map<string, ModifierGroup[]>();
+  const map: Record<string, ModifierGroup[]> = {};
   for (const row of rows) {
     // Not an answer this database gives, but a link without its group must not break the list.
     if (!row.modifier_groups) continue;
-    const groups = map.get(row.catalog_id) ?? [];
-    groups.push(mapGroup(row.modifier_groups));
-    map.set(row.catalog_id, groups);
+    (map[row.catalog_id] ??= []).push(mapGroup(row.modifier_groups));
   }
-  cachedMap = map;
   return map;
-}
-
-const refreshModifierGroups = singleFlight(fetchModifierGroups);
-
-/** The modifier map, at once when one is cached (refreshed in the background), else fetched. */
-export async function listModifierGroupsByCatalogId(): Promise<ModifierMap> {
-  if (!cachedMap) return refreshModifierGroups();
-  refreshModifierGroups().catch(() => {
-    // The cached map stays in use.
-  });
-  return cachedMap;
 }

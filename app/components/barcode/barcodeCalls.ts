@@ -4,24 +4,20 @@ import { foodsRead, profileRead } from '../../data/reads';
 import { currentDayOf, logDayOf, logEntries } from '../../data/userWrites';
 import type { Food } from '../../domain/types';
 import { BackendError } from '../../stores/backendErrors';
-import { lookUpBarcode, type BarcodeLookup } from '../../stores/barcodeStore';
+import type { BarcodeLookup } from '../../stores/barcodeStore';
 import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import { keepBarcodeFood, type NewFood } from '../../stores/foodStore';
 
 export type { BarcodeLookup };
 
-/** The user's foods, read afresh; offline, the shared cache's copy, so a code kept before is still found. */
-export async function loadOwnFoods(userId: string): Promise<readonly Food[]> {
-  try {
-    return await queryClient.fetchQuery({ ...foodsRead(userId), networkMode: 'always' });
-  } catch {
-    return queryClient.getQueryData<readonly Food[]>(foodsRead(userId).queryKey) ?? [];
-  }
+/** Keeps the food with its barcode, and in the shared cache's foods at once, so the next scan finds it. */
+export async function keepFood(userId: string, food: NewFood & { barcode: string }): Promise<Food> {
+  const kept = await keepBarcodeFood(userId, food);
+  queryClient.setQueryData<readonly Food[]>(foodsRead(userId).queryKey, (foods) =>
+    foods && !foods.some((held) => held.id === kept.id) ? [...foods, kept] : foods,
+  );
+  return kept;
 }
-
-export const lookUp = (barcode: string) => lookUpBarcode(barcode);
-
-export const keepFood = (userId: string, food: NewFood & { barcode: string }) => keepBarcodeFood(userId, food);
 
 /**
  * Logs `qty` servings of the food, linked to the user's food when there is one, to `date` (from the

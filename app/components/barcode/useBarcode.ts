@@ -1,15 +1,18 @@
 // What the barcode screen holds and does: the typed code, the lookup (own foods first, then the
 // server), the portion of a food found, and logging it or creating the food for a code not found.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
+import { queryClient } from '../../data/queryClient';
+import { barcodeRead } from '../../data/reads';
+import { useOwnFoods } from '../../data/useRecords';
 import type { BarcodeProduct, Food } from '../../domain/types';
 import { barcodeDigits } from '../../logic/barcodeFood';
 import type { ManualEntry } from '../../logic/manualEntry';
-import { useLatestLoad } from '../../state/latestLoad';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText, hasErrorCode, isUniqueViolation } from '../../stores/backendErrors';
 import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
-import { keepFood, loadOwnFoods, logServings, lookUp, type BarcodeLookup } from './barcodeCalls';
+import { keepFood, logServings, type BarcodeLookup } from './barcodeCalls';
 
 /** What the screen shows under the field. */
 export type BarcodeResult =
@@ -42,53 +45,56 @@ function lookupProblem(lookup: BarcodeLookup): string | null {
   return null;
 }
 
+/** What the lookup of a code shows, and the sentence of one that found nothing usable. */
+function lookupResult(
+  barcode: string,
+  own: Food | undefined,
+  lookup: { data?: BarcodeLookup; error: unknown; isFetching: boolean },
+): { result: BarcodeResult; problem: string | null } {
+  if (own) return { result: { kind: 'own', barcode, food: own }, problem: null };
+  if (lookup.isFetching) return { result: { kind: 'looking', barcode }, problem: null };
+  if (lookup.data) {
+    const sentence = lookupProblem(lookup.data);
+    if (sentence !== null) return { result: NONE, problem: sentence };
+    if (lookup.data.kind === 'found')
+      return { result: { kind: 'product', barcode, product: lookup.data.product }, problem: null };
+    return { result: { kind: 'not-found', barcode }, problem: null };
+  }
+  if (lookup.error) return { result: NONE, problem: failureText(lookup.error, 'Could not look up the barcode.') };
+  return { result: { kind: 'looking', barcode }, problem: null };
+}
+
 /** `date`: the day the food goes to (from the Calendar), YYYY-MM-DD; none for the logical today. */
 export function useBarcode(userId: string | null, date: string | null, onLogged: () => void) {
   const [typed, setTyped] = useState('');
-  const [result, setResult] = useState<BarcodeResult>(NONE);
-  const [problem, setProblem] = useState<string | null>(null);
-  const ownFoods = useRef<Promise<readonly Food[]>>(Promise.resolve([]));
-  const beginLookup = useLatestLoad();
-
-  // The user's foods, read once: a code kept before is then found without the network. A lookup
-  // waits for them, so it never asks the server about a code the user keeps.
-  useEffect(() => {
-    if (userId) ownFoods.current = loadOwnFoods(userId).catch(() => []);
-  }, [userId]);
+  // The code looked up; what is shown is its own lookup's, so an answer for an earlier code never shows.
+  const [asked, setAsked] = useState<string | null>(null);
+  const [actionProblem, setActionProblem] = useState<string | null>(null);
+  // The user's foods from the shared cache: a code kept before is found without the network. The
+  // server is asked only once they are at hand, so never about a code the user keeps.
+  const { foods } = useOwnFoods(userId);
+  const own = asked && foods ? foods.find((food) => food.barcode === asked) : undefined;
+  const asksServer = asked !== null && foods !== undefined && !own;
+  const lookup = useQuery({ ...barcodeRead(asked ?? ''), enabled: asksServer }, queryClient);
+  const shown = asked === null ? { result: NONE, problem: null } : lookupResult(asked, own, lookup);
+  const result = shown.result;
+  const problem = actionProblem ?? shown.problem;
 
   const find = useCallback(
-    async (text: string) => {
+    (text: string) => {
       const barcode = barcodeDigits(text);
       setTyped(barcode);
-      setProblem(null);
+      setActionProblem(null);
       if (barcode === '') {
-        setProblem('Type the digits under the bars first.');
+        setAsked(null);
+        setActionProblem('Type the digits under the bars first.');
         return;
       }
-      const isLatest = beginLookup();
-      setResult({ kind: 'looking', barcode });
-      const own = (await ownFoods.current).find((food) => food.barcode === barcode);
-      if (!isLatest()) return;
-      if (own) {
-        setResult({ kind: 'own', barcode, food: own });
-        return;
-      }
-      try {
-        const lookup = await lookUp(barcode);
-        if (!isLatest()) return;
-        const sentence = lookupProblem(lookup);
-        if (sentence !== null) {
-          setResult(NONE);
-          setProblem(sentence);
-        } else if (lookup.kind === 'found') setResult({ kind: 'product', barcode, product: lookup.product });
-        else setResult({ kind: 'not-found', barcode });
-      } catch (error) {
-        if (!isLatest()) return;
-        setResult(NONE);
-        setProblem(failureText(error, 'Could not look up the barcode.'));
-      }
+      // The same code again: its lookup is made again (the last one may have failed).
+      if (barcode !== asked) setAsked(barcode);
+      else if (asksServer) void lookup.refetch();
     },
-    [beginLookup],
+    [asked, asksServer, lookup],
   );
 
   // The camera reads a code in view many times a second: it is looked up once, and again only
@@ -100,7 +106,7 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
       const last = lastRead.current;
       lastRead.current = { code, at: now };
       if (last?.code === code && now - last.at < RESCAN_AFTER_MS) return;
-      void find(code);
+      find(code);
     },
     [find],
   );
@@ -108,7 +114,7 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
   /** Logs `qty` servings; a product is kept among the user's foods first when `keep` is on. */
   const add = useGuardedAction(async (food: Food, qty: number, keep: boolean) => {
     if (!userId || (result.kind !== 'own' && result.kind !== 'product')) return;
-    setProblem(null);
+    setActionProblem(null);
     try {
       let foodId: string | null = result.kind === 'own' ? food.id : null;
       if (result.kind === 'product' && keep) {
@@ -117,14 +123,14 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
       await logServings(userId, food, foodId, qty, date);
       onLogged();
     } catch (error) {
-      setProblem(logFailureText(error));
+      setActionProblem(logFailureText(error));
     }
   });
 
   /** A code the database lacks: the user's food is created with it, and logged. */
   const create = useGuardedAction(async (entry: ManualEntry): Promise<boolean> => {
     if (!userId || result.kind !== 'not-found') return false;
-    setProblem(null);
+    setActionProblem(null);
     try {
       const food = await keepFood(userId, {
         name: entry.name,
@@ -134,13 +140,11 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
         servingQty: 1,
         barcode: result.barcode,
       });
-      const held = ownFoods.current;
-      ownFoods.current = held.then((foods) => [...foods, food]);
       await logServings(userId, entry, food.id, entry.qty, date);
       onLogged();
       return true;
     } catch (error) {
-      setProblem(
+      setActionProblem(
         isUniqueViolation(error)
           ? `You already have a food named "${entry.name}". Give this one another name.`
           : failureText(error, 'Failed to create the food.'),
@@ -154,12 +158,12 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
     setTyped,
     result,
     problem,
-    lookUp: () => void find(typed),
+    lookUp: () => find(typed),
     scanned,
     /** Back to the camera and the field, for another code. */
     again: () => {
-      setResult(NONE);
-      setProblem(null);
+      setAsked(null);
+      setActionProblem(null);
     },
     add: add.run,
     adding: add.busy,

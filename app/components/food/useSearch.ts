@@ -22,7 +22,7 @@ import { leaveSheetEntry } from '../controls/sheetHistory';
 const QUERY_SETTLE_MS = 120;
 const NO_GROUPS: readonly never[] = [];
 const NO_CATALOG: readonly CatalogFood[] = [];
-const EMPTY_MAP: ModifierMap = new Map();
+const EMPTY_MAP: ModifierMap = {};
 
 /** A catalog entry opened before the user's linked food exists: its id is the entry's. */
 function provisionalFood(entry: CatalogFood): Food {
@@ -159,7 +159,7 @@ export function useSearch(userId: string | null, onLogged: () => void, date: str
     }
   });
 
-  const sheetGroups = (sheetFood?.catalogId ? modifierGroups.get(sheetFood.catalogId) : undefined) ?? NO_GROUPS;
+  const sheetGroups = (sheetFood?.catalogId ? modifierGroups[sheetFood.catalogId] : undefined) ?? NO_GROUPS;
 
   return {
     loading,

@@ -8,12 +8,15 @@ import { formatQuantity, stepQuantity } from '../../logic/quantity';
 import { eatenTotals } from '../../logic/todayView';
 import { ActionButton, confirmAction, confirmRemoval, RowButton, StepButton, Text, touchArea } from '../controls';
 import { foodText } from '../food/foodText';
+import { RefusedWriteText } from '../RefusedWriteText';
 import { EditorSheet } from '../settings/EditorSheet';
 import { SheetBody } from './SheetBody';
 import { colors, fontFamilies, ui } from '../theme';
 import { itemCountText } from './MealsSection';
 
 type Props = {
+  /** Whose writes' refusals the sheet says, over the tab that would say them. */
+  userId: string | null;
   meal: SavedMeal;
   onClose: () => void;
   onLog: () => void;
@@ -28,7 +31,17 @@ type Props = {
 const REMOVE_DRAWN = 32;
 
 /** One saved meal: its items with their amounts, LOG MEAL, and renaming or deleting it. */
-export function MealSheet({ meal, onClose, onLog, canLog, onRename, onDelete, onChangeItemQty, onRemoveItem }: Props) {
+export function MealSheet({
+  userId,
+  meal,
+  onClose,
+  onLog,
+  canLog,
+  onRename,
+  onDelete,
+  onChangeItemQty,
+  onRemoveItem,
+}: Props) {
   const [name, setName] = useState(meal.name);
   const renamed = name.trim() !== '' && name.trim() !== meal.name;
   const totals = eatenTotals(meal.items);
@@ -58,6 +71,7 @@ export function MealSheet({ meal, onClose, onLog, canLog, onRename, onDelete, on
           />
           <RowButton label="RENAME" disabled={!renamed} onPress={() => onRename(name)} />
         </View>
+        <RefusedWriteText userId={userId} />
         <Text preset="label">
           {`${itemCountText(meal.items.length)} · ${formatKcal(totals.kcal)} KCAL · ${Math.round(totals.protein)} P`}
         </Text>

@@ -1,29 +1,20 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
-import { useLatestLoad } from '../../state/latestLoad';
+import { queryClient } from '../../data/queryClient';
+import { privacyPolicyRead } from '../../data/reads';
 import { failureText } from '../../stores/backendErrors';
-import { fetchPrivacyPolicy, type PrivacyPolicy } from '../../stores/privacyPolicyStore';
+import type { PrivacyPolicy } from '../../stores/privacyPolicyStore';
 
 export type PrivacyPolicyState =
   { status: 'loading' } | { status: 'loaded'; policy: PrivacyPolicy } | { status: 'failed'; message: string };
 
-/** Loads the policy once; `retry` loads it again after a failure. */
+/** The policy, read again on each visit (the copy at hand shows meanwhile); `retry` reads it after a failure. */
 export function usePrivacyPolicy(): { state: PrivacyPolicyState; retry: () => void } {
-  const [state, setState] = useState<PrivacyPolicyState>({ status: 'loading' });
-  const beginLoad = useLatestLoad();
-
-  const load = useCallback(() => {
-    const isLatest = beginLoad();
-    setState({ status: 'loading' });
-    fetchPrivacyPolicy().then(
-      (policy) => isLatest() && setState({ status: 'loaded', policy }),
-      (error: unknown) =>
-        isLatest() &&
-        setState({ status: 'failed', message: failureText(error, 'The privacy policy could not be loaded.') }),
-    );
-  }, [beginLoad]);
-
-  useEffect(load, [load]);
-
-  return { state, retry: load };
+  const query = useQuery(privacyPolicyRead(), queryClient);
+  const state: PrivacyPolicyState = query.data
+    ? { status: 'loaded', policy: query.data }
+    : query.error && !query.isFetching
+      ? { status: 'failed', message: failureText(query.error, 'The privacy policy could not be loaded.') }
+      : { status: 'loading' };
+  return { state, retry: () => void query.refetch() };
 }

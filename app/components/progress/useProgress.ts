@@ -1,18 +1,15 @@
-// What the Progress screen holds and does: its loads on focus and on a change of range, and the
-// chart mode, which only changes how the loaded series are shown.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+// What the Progress screen holds and does: the range's days and the weigh-ins from the shared
+// cache (with the waiting writes done, so a change on Today shows here at once), and the chart
+// mode, which only changes how they are shown.
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { queryClient } from '../../data/queryClient';
-import { weighInsRead } from '../../data/reads';
-import { useWeighIns } from '../../data/useRecords';
+import { keys } from '../../data/keys';
+import { useDayRange, useProfile, useReadAgainOnFocus, useWeighIns } from '../../data/useRecords';
 import type { DailyTotal, DaySteps, Profile, WeightEntry } from '../../domain/types';
+import type { DateRange } from '../../logic/dateRange';
 import { rangeDates, type ChartMode } from '../../logic/progressCharts';
-import type { ProgressRange } from '../../logic/series';
-import { useLatestLoad } from '../../state/latestLoad';
-import { failureText } from '../../stores/backendErrors';
-import { getDailyTotals, getStepsHistory } from '../../stores/dailyLogStore';
-import { getProfile } from '../../stores/profileStore';
+import { dailyTotalsOf, dayStepsOf, type ProgressRange } from '../../logic/series';
+import { BackendError, failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
 
 export type ProgressState = {
   profile: Profile | null;
@@ -20,88 +17,90 @@ export type ProgressState = {
   range: ProgressRange;
   mode: ChartMode;
   totals: DailyTotal[];
-  /** The user's weigh-ins in the range, from the shared cache with waiting ones shown. */
+  /** The user's weigh-ins in the range, with waiting ones shown. */
   weighIns: readonly WeightEntry[];
   steps: DaySteps[];
+  /** Whether there is anything to draw: the profile and the range's days are at hand. */
+  ready: boolean;
+  /** A read is on its way that the screen waits for (the spinner). */
   loading: boolean;
   error: string | null;
 };
 
-type LoadedState = Omit<ProgressState, 'weighIns'>;
+const NO_WEIGH_INS: readonly WeightEntry[] = [];
+/** A profile that cannot be read offline and has no copy at hand. */
+const NO_CONNECTION = new BackendError('No connection and no profile at hand.', NETWORK_FAILURE);
 
-const INITIAL: LoadedState = {
-  profile: null,
-  range: '7D',
-  mode: 'avg',
-  totals: [],
-  steps: [],
-  loading: true,
-  error: null,
-};
+function datesOf(range: ProgressRange, now: Date): DateRange {
+  const { firstDate, lastDate } = rangeDates(now, range);
+  return { first: firstDate, last: lastDate };
+}
+
+/** A read's failure worth saying: not a lost connection while a copy is shown. */
+function failureOf(query: { error: unknown }, atHand: boolean): unknown {
+  return query.error && !(atHand && hasErrorCode(query.error, NETWORK_FAILURE)) ? query.error : null;
+}
 
 export function useProgress(userId: string | null) {
-  const [state, setState] = useState<LoadedState>(INITIAL);
-  const update = useCallback((patch: Partial<LoadedState>) => setState((held) => ({ ...held, ...patch })), []);
-  const beginLoad = useLatestLoad();
-  // The range last loaded, and the one the next load on focus asks for. The series shown always
-  // belong to the range shown: a range is taken over only with its own answer.
-  const loadedRange = useRef<ProgressRange | null>(null);
-  const wantedRange = useRef<ProgressRange>(INITIAL.range);
+  const [mode, setMode] = useState<ChartMode>('avg');
+  // The range asked for, and the one whose series were last shown: a range is taken over only
+  // once its days are at hand, so the series always belong to the caption above them.
+  const [wanted, setWanted] = useState<ProgressRange>('7D');
+  const [held, setHeld] = useState<ProgressRange>('7D');
+  const now = new Date();
+  const profile = useProfile(userId);
+  const asked = useDayRange(userId, datesOf(wanted, now));
+  // Shown only while the asked range is on its way or failed; it was read when it was asked.
+  const kept = useDayRange(userId, datesOf(held, now), false);
+  const { weighIns, query: weighInsRead } = useWeighIns(userId);
 
-  const load = useCallback(
-    async (currentUserId: string, range: ProgressRange) => {
-      const isLatest = beginLoad();
-      // A return to the tab reloads quietly; a new range shows the spinner.
-      const quiet = loadedRange.current === range;
-      update(quiet ? { error: null } : { loading: true, error: null });
-      const { firstDate, lastDate } = rangeDates(new Date(), range);
-      try {
-        const [profile, totals, , steps] = await Promise.all([
-          getProfile(currentUserId),
-          getDailyTotals(currentUserId, firstDate, lastDate),
-          // Read into the shared cache, which the weight chart shows.
-          queryClient.fetchQuery(weighInsRead(currentUserId)),
-          // The steps chart shows its empty text instead of failing the whole screen.
-          getStepsHistory(currentUserId, firstDate, lastDate).catch((): DaySteps[] => []),
-        ]);
-        if (!isLatest()) return;
-        loadedRange.current = range;
-        update({ profile, range, totals, steps, loading: false });
-      } catch (error) {
-        if (!isLatest()) return;
-        // The charts stay on the range they hold; pressing the new range again retries it.
-        wantedRange.current = loadedRange.current ?? range;
-        update({ error: failureText(error, 'Failed to load progress.'), loading: false });
-      }
-    },
-    [beginLoad, update],
+  const range = asked.month ? wanted : held;
+  const month = asked.month ?? kept.month;
+  useEffect(() => {
+    if (asked.month) setHeld(wanted);
+  }, [asked.month, wanted]);
+
+  const shownDates = datesOf(range, now);
+  useReadAgainOnFocus(
+    userId ? [keys.profile(userId), keys.month(userId, shownDates.first, shownDates.last), keys.weighIns(userId)] : [],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      if (userId) void load(userId, wantedRange.current);
-    }, [userId, load]),
-  );
+  const failure =
+    !profile.data && profile.fetchStatus === 'paused'
+      ? NO_CONNECTION
+      : [failureOf(profile, !!profile.data), failureOf(asked.query, !!month), failureOf(weighInsRead, !!weighIns)].find(
+          Boolean,
+        );
 
   const changeRange = useCallback(
-    (range: ProgressRange) => {
-      if (range === wantedRange.current && range === loadedRange.current) return;
-      wantedRange.current = range;
-      if (userId) void load(userId, range);
+    (next: ProgressRange) => {
+      // The range whose read failed, pressed again, is read again.
+      if (next !== wanted) setWanted(next);
+      else if (asked.query.error) void asked.query.refetch();
     },
-    [userId, load],
+    [wanted, asked.query],
   );
-  const setMode = useCallback((mode: ChartMode) => update({ mode }), [update]);
+
   const retry = useCallback(() => {
-    if (userId) void load(userId, wantedRange.current);
-  }, [userId, load]);
+    for (const read of [profile, asked.query, weighInsRead]) if (read.error || !read.data) void read.refetch();
+  }, [profile, asked.query, weighInsRead]);
 
-  const { weighIns } = useWeighIns(userId);
-  const shown = useMemo((): ProgressState => {
-    const { firstDate, lastDate } = rangeDates(new Date(), state.range);
-    const inRange = (weighIns ?? []).filter((entry) => entry.entryDate >= firstDate && entry.entryDate <= lastDate);
-    return { ...state, weighIns: inRange };
-  }, [state, weighIns]);
+  const { first, last } = shownDates;
+  const state = useMemo((): ProgressState => {
+    const inRange = (weighIns ?? NO_WEIGH_INS).filter((entry) => entry.entryDate >= first && entry.entryDate <= last);
+    return {
+      profile: profile.data ?? null,
+      range,
+      mode,
+      totals: month ? dailyTotalsOf(month.logs, month.entries) : [],
+      weighIns: inRange,
+      steps: month ? dayStepsOf(month.logs) : [],
+      ready: !!profile.data && !!month,
+      // A new range shows the spinner until its days are at hand or its read failed.
+      loading: !failure && (!profile.data || !month || (wanted !== range && !asked.query.error)),
+      error: failure ? failureText(failure, 'Failed to load progress.') : null,
+    };
+  }, [profile.data, range, mode, month, weighIns, first, last, failure, wanted, asked.query.error]);
 
-  return { state: shown, changeRange, setMode, retry };
+  return { state, changeRange, setMode, retry };
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { queryClient } from '../../data/queryClient';
 import { foodsRead, profileRead } from '../../data/reads';
+import { useCatalog } from '../../data/useRecords';
 import { currentDayOf, draftFood, logDayOf, logEntries } from '../../data/userWrites';
 import type { CatalogFood, Food, Nutrition } from '../../domain/types';
 import { findFoodByName, listSavedFoods } from '../../logic/foodLists';
@@ -19,7 +20,6 @@ import {
   type PreparedPhoto,
 } from '../../platform/mealPhoto';
 import { failureText } from '../../stores/backendErrors';
-import { listCatalog } from '../../stores/catalogStore';
 import { NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import type { FoodDraft } from '../../stores/foodStore';
 import { estimateFoodPhoto, photoEstimatesSetUp } from '../../stores/photoEstimateStore';
@@ -31,6 +31,7 @@ export type ScanPhase = 'idle' | 'preparing' | 'confirm' | 'analysing' | 'review
 export type IngredientDraft = { name: string; kcal: string; proteinG: string };
 
 const EMPTY_DRAFT: IngredientDraft = { name: '', kcal: '', proteinG: '' };
+const NO_CATALOG: readonly CatalogFood[] = [];
 const SUGGESTION_COUNT = 5;
 const SUGGESTION_MIN_LENGTH = 2;
 
@@ -61,7 +62,8 @@ export function useScan(userId: string | null, date: string | null = null) {
   const [keep, setKeep] = useState(false);
   const [mealName, setMealName] = useState('');
   const [rows, setRows] = useState<IngredientRow[]>([]);
-  const [catalog, setCatalog] = useState<readonly CatalogFood[]>([]);
+  // Without the catalog the screen only loses its suggestions and variant chips.
+  const catalog = useCatalog().data ?? NO_CATALOG;
   const [draft, setDraft] = useState<IngredientDraft>(EMPTY_DRAFT);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
@@ -71,11 +73,6 @@ export function useScan(userId: string | null, date: string | null = null) {
     return () => {
       shown.current = false;
     };
-  }, []);
-
-  useEffect(() => {
-    // Without the catalog the screen only loses its suggestions and variant chips.
-    listCatalog().then(setCatalog, () => undefined);
   }, []);
 
   // Said up front, before a photo is taken for nothing; unknown (offline) leaves the screen as it is.

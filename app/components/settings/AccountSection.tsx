@@ -35,6 +35,7 @@ export function AccountSection({ settings }: Props) {
         type="select"
         label="Day starts at"
         value={String(profile.dayStartHour)}
+        waiting={settings.waits('dayStartHour')}
         options={DAY_START_OPTIONS}
         onSave={settings.handleDayStartSave}
       />

@@ -50,12 +50,14 @@ export function WeighInsSection({ settings }: Props) {
         singleSelect
         value={day === null ? [] : [day]}
         displayValue={day === null ? 'NOT SET' : (DAY_NAMES[day] ?? 'NOT SET')}
+        waiting={settings.waits('weighInReminderDay')}
         onSave={settings.handleWeighInReminderDaySave}
       />
       <SettingsRow
         type="time"
         label="Reminder time"
         value={profile.weighInReminderTime ?? DEFAULT_WEIGH_IN_TIME}
+        waiting={settings.waits('weighInReminderTime')}
         onSave={settings.handleWeighInReminderTimeSave}
       />
     </SettingsSection>
@@ -78,6 +80,7 @@ export function AlertsSection({ settings }: Props) {
         type="toggle"
         label="Daily reminder"
         value={profile.notifDailyReminderEnabled}
+        waiting={settings.waits('notifDailyReminderEnabled')}
         disabled={off}
         onToggle={(on) => settings.handleAlertToggle('notifDailyReminderEnabled', on)}
       />
@@ -86,6 +89,7 @@ export function AlertsSection({ settings }: Props) {
           type="time"
           label="Reminder time"
           value={profile.notifDailyReminderTime}
+          waiting={settings.waits('notifDailyReminderTime')}
           onSave={settings.handleDailyReminderTimeSave}
         />
       ) : null}
@@ -95,6 +99,7 @@ export function AlertsSection({ settings }: Props) {
             type="toggle"
             label="Gym-day alert"
             value={profile.notifGymDayEnabled}
+            waiting={settings.waits('notifGymDayEnabled')}
             disabled={off}
             onToggle={(on) => settings.handleAlertToggle('notifGymDayEnabled', on)}
           />
@@ -103,6 +108,7 @@ export function AlertsSection({ settings }: Props) {
               type="time"
               label="Gym-day time"
               value={profile.notifGymDayTime}
+              waiting={settings.waits('notifGymDayTime')}
               onSave={settings.handleGymDayTimeSave}
             />
           ) : null}
@@ -112,6 +118,7 @@ export function AlertsSection({ settings }: Props) {
         type="toggle"
         label="Weekly summary"
         value={profile.notifWeeklySummaryEnabled}
+        waiting={settings.waits('notifWeeklySummaryEnabled')}
         disabled={off}
         onToggle={(on) => settings.handleAlertToggle('notifWeeklySummaryEnabled', on)}
       />

@@ -18,7 +18,7 @@ const THUMB_WHEN_ON = (Platform.OS === 'web' ? { activeThumbColor: colors.textHi
 type Save<V> = (value: V) => Promise<void> | void;
 
 /** One labelled row. Rows show values and hand edits to `onSave`; they write nothing themselves. */
-export type SettingsRowProps =
+export type SettingsRowProps = (
   | { type: 'toggle'; label: string; value: boolean; onToggle: (next: boolean) => void; disabled?: boolean }
   | { type: 'readonly'; label: string; displayValue: string }
   | { type: 'link'; label: string; displayValue: string; onPress: () => void }
@@ -41,7 +41,13 @@ export type SettingsRowProps =
       displayValue: string;
       singleSelect?: boolean;
       onSave: Save<number[]>;
-    };
+    }
+) & {
+  /** A change of the value waits to be sent: marked as Today marks its entries. */
+  waiting?: boolean;
+};
+
+const WAITING_MARK = 'not sent yet';
 
 /** "6:30 PM"; a stored text that is no time of day ("24:30") reads as not set. */
 function timeText(value: string | null): string {
@@ -54,12 +60,14 @@ function PlainRow({
   value,
   onPress,
   editable,
+  waiting = false,
   takeFocus = false,
 }: {
   label: string;
   value: string;
   onPress?: () => void;
   editable?: boolean;
+  waiting?: boolean;
   /** The row comes back from its in-place editor and takes the focus its buttons had. */
   takeFocus?: boolean;
 }) {
@@ -68,7 +76,14 @@ function PlainRow({
   const content = (
     <>
       <Text style={rowStyles.label}>{label}</Text>
-      <Text style={[rowStyles.value, editable && rowStyles.editable]}>{value}</Text>
+      {waiting ? (
+        <View style={rowStyles.waitingValue}>
+          <Text style={[rowStyles.value, editable && rowStyles.editable]}>{value}</Text>
+          <Text style={rowStyles.waiting}>{WAITING_MARK}</Text>
+        </View>
+      ) : (
+        <Text style={[rowStyles.value, editable && rowStyles.editable]}>{value}</Text>
+      )}
     </>
   );
   if (!onPress) return <View style={rowStyles.row}>{content}</View>;
@@ -102,6 +117,7 @@ export function SettingsRow(props: SettingsRowProps) {
       return (
         <View style={rowStyles.row}>
           <Text style={[rowStyles.label, props.disabled && { color: colors.textLow }]}>{props.label}</Text>
+          {props.waiting ? <Text style={[rowStyles.waiting, rowStyles.waitingBeside]}>{WAITING_MARK}</Text> : null}
           <Switch
             accessibilityLabel={props.label}
             value={props.value}
@@ -115,7 +131,7 @@ export function SettingsRow(props: SettingsRowProps) {
         </View>
       );
     case 'readonly':
-      return <PlainRow label={props.label} value={props.displayValue} />;
+      return <PlainRow label={props.label} value={props.displayValue} waiting={props.waiting} />;
     case 'link':
       return <PlainRow label={props.label} value={`${props.displayValue} ›`} onPress={props.onPress} editable />;
     case 'numeric':
@@ -126,6 +142,7 @@ export function SettingsRow(props: SettingsRowProps) {
             value={props.suffix ? `${props.displayValue} ${props.suffix}` : props.displayValue}
             onPress={open}
             editable
+            waiting={props.waiting}
           />
           {editing ? (
             <NumericSheet
@@ -151,12 +168,21 @@ export function SettingsRow(props: SettingsRowProps) {
         );
       }
       const shown = props.options.find((option) => option.value === props.value)?.label ?? props.value;
-      return <PlainRow label={props.label} value={shown} onPress={open} editable takeFocus={closedInPlace} />;
+      return (
+        <PlainRow
+          label={props.label}
+          value={shown}
+          onPress={open}
+          editable
+          waiting={props.waiting}
+          takeFocus={closedInPlace}
+        />
+      );
     }
     case 'time':
       return (
         <>
-          <PlainRow label={props.label} value={timeText(props.value)} onPress={open} editable />
+          <PlainRow label={props.label} value={timeText(props.value)} onPress={open} editable waiting={props.waiting} />
           {editing ? <TimeSheet label={props.label} value={props.value} onClose={close} onSave={props.onSave} /> : null}
         </>
       );
@@ -173,7 +199,14 @@ export function SettingsRow(props: SettingsRowProps) {
         );
       }
       return (
-        <PlainRow label={props.label} value={props.displayValue} onPress={open} editable takeFocus={closedInPlace} />
+        <PlainRow
+          label={props.label}
+          value={props.displayValue}
+          onPress={open}
+          editable
+          waiting={props.waiting}
+          takeFocus={closedInPlace}
+        />
       );
   }
 }

@@ -32,6 +32,7 @@ export function BodyRows({ settings }: Props) {
         type="select"
         label="Sex"
         value={profile.sex}
+        waiting={settings.waits('sex')}
         options={SEX_OPTIONS}
         // A value outside the options is only ever the stored one, saved back unchanged.
         onSave={(value) => (isSex(value) ? settings.handleSexSave(value) : undefined)}
@@ -40,6 +41,7 @@ export function BodyRows({ settings }: Props) {
         type="numeric"
         label="Age"
         value={profile.age}
+        waiting={settings.waits('age')}
         displayValue={String(profile.age)}
         range={PLAUSIBLE_RANGES.age}
         onSave={settings.handleAgeSave}
@@ -48,6 +50,7 @@ export function BodyRows({ settings }: Props) {
         type="numeric"
         label="Height"
         value={profile.heightCm}
+        waiting={settings.waits('heightCm')}
         displayValue={String(profile.heightCm)}
         suffix="CM"
         range={PLAUSIBLE_RANGES.heightCm}
@@ -57,6 +60,7 @@ export function BodyRows({ settings }: Props) {
         type="numeric"
         label="Goal rate of loss"
         value={profile.goalRateKgPerWeek}
+        waiting={settings.waits('goalRateKgPerWeek')}
         displayValue={formatWeight(profile.goalRateKgPerWeek)}
         suffix="KG / WK"
         onSave={settings.handleGoalRateSave}
@@ -76,6 +80,7 @@ export function RoutineRows({ settings }: Props) {
         type="toggle"
         label="Fixed weekly routine"
         value={profile.followTrainingSchedule}
+        waiting={settings.waits('followTrainingSchedule')}
         onToggle={settings.handleFollowScheduleToggle}
       />
       {profile.followTrainingSchedule ? (
@@ -83,6 +88,7 @@ export function RoutineRows({ settings }: Props) {
           type="days"
           label="Training days"
           value={profile.trainingDays}
+          waiting={settings.waits('trainingDays')}
           displayValue={formatDays(profile.trainingDays)}
           onSave={settings.handleTrainingDaysSave}
         />
@@ -118,6 +124,7 @@ export function TargetRows({ settings }: Props) {
       type="numeric"
       label="Protein target"
       value={profile.proteinTargetG}
+      waiting={settings.waits('proteinTargetG')}
       displayValue={formatKcal(profile.proteinTargetG)}
       suffix="G"
       range={PLAUSIBLE_RANGES.proteinTargetG}
@@ -132,11 +139,13 @@ export function TargetRows({ settings }: Props) {
         type="readonly"
         label="Rest day target"
         displayValue={`${formatKcal(profile.restDayTarget)} KCAL (${mode})`}
+        waiting={settings.waits('restDayTarget')}
       />
       <SettingsRow
         type="readonly"
         label="Train day target"
         displayValue={`${formatKcal(profile.trainDayTarget)} KCAL (${mode})`}
+        waiting={settings.waits('trainDayTarget')}
       />
     </>
   );
@@ -147,6 +156,7 @@ export function TargetRows({ settings }: Props) {
           type="readonly"
           label="Protein target"
           displayValue={`${formatKcal(profile.proteinTargetG)} G (AUTO)`}
+          waiting={settings.waits('proteinTargetG')}
         />
         {setDayRows(targetsNote ? 'KEPT' : 'AUTO')}
       </>
@@ -168,6 +178,7 @@ export function TargetRows({ settings }: Props) {
         type="numeric"
         label="Rest day target"
         value={profile.restDayTarget}
+        waiting={settings.waits('restDayTarget')}
         displayValue={formatKcal(profile.restDayTarget)}
         suffix="KCAL"
         range={PLAUSIBLE_RANGES.calorieTarget}
@@ -177,6 +188,7 @@ export function TargetRows({ settings }: Props) {
         type="numeric"
         label="Train day target"
         value={profile.trainDayTarget}
+        waiting={settings.waits('trainDayTarget')}
         displayValue={formatKcal(profile.trainDayTarget)}
         suffix="KCAL"
         range={PLAUSIBLE_RANGES.calorieTarget}

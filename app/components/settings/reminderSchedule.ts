@@ -27,11 +27,23 @@ function reminderPlace(patch: ProfilePatch): SettingsPlace {
   return 'alerts';
 }
 
-/** After `patch` was saved as `saved`: the schedule again when it changed; a failure is told, the save stands. */
+/** The preferences last handed to the phone in this run, to tell when the schedule must follow again. */
+let scheduledPrefs: string | null = null;
+
+function schedule(profile: Profile): Promise<number> {
+  const prefs = reminderPrefsOf(profile);
+  scheduledPrefs = JSON.stringify(prefs);
+  return syncScheduledReminders(prefs);
+}
+
+/**
+ * After `patch` was made on the device, giving `saved`: the schedule again when it changed, without
+ * waiting for the server; a failure is told, the change stands.
+ */
 export async function rescheduleAfterSave(patch: ProfilePatch, saved: Profile, update: UpdateSettings): Promise<void> {
   if (!touchesReminders(patch)) return;
   try {
-    await syncScheduledReminders(reminderPrefsOf(saved));
+    await schedule(saved);
   } catch (error) {
     // The phone's own reason (no reminders in a browser) says more than a fixed text.
     const reason = error instanceof Error && error.message ? ` ${error.message}` : '';
@@ -40,4 +52,14 @@ export async function rescheduleAfterSave(patch: ProfilePatch, saved: Profile, u
       errorPlace: reminderPlace(patch),
     });
   }
+}
+
+/**
+ * The schedule again when the profile shown no longer matches what was last scheduled (a change
+ * the server refused was put back); nothing before the first change of this run.
+ */
+export function resyncReminders(profile: Profile): void {
+  if (scheduledPrefs === null || JSON.stringify(reminderPrefsOf(profile)) === scheduledPrefs) return;
+  // Told already: the refusal's sentence says the change did not stand.
+  schedule(profile).catch(() => undefined);
 }

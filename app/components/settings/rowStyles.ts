@@ -32,6 +32,10 @@ export const rowStyles = StyleSheet.create({
     minWidth: 0,
   },
   editable: { color: ui.accent },
+  /** A value whose change waits to be sent, with the mark under it. */
+  waitingValue: { marginLeft: 'auto', alignItems: 'flex-end', flexShrink: 1, minWidth: 0, gap: 2 },
+  waiting: { fontFamily: fontFamilies.plexMono400, fontSize: 11, color: colors.textMid },
+  waitingBeside: { marginLeft: 'auto' },
   /** A row grown into a column while its choice is edited in place. */
   editing: {
     paddingVertical: 14,

@@ -10,8 +10,6 @@ import type { Profile } from '../../domain/types';
 export type SettingsPlace = 'stats' | 'targets' | 'weighIns' | 'alerts' | 'account' | 'page';
 
 export type SettingsState = {
-  /** The profile shown: the newest the backend returned, with the toggles still being written. */
-  profile: Profile | null;
   email: string | null;
   latestWeighInKg: number | null;
   loading: boolean;
@@ -29,10 +27,12 @@ export type SettingsState = {
   signingOut: boolean;
 };
 
+/** What the page shows: its state and the profile as the cache holds it, with the waiting changes done. */
+export type SettingsView = SettingsState & { profile: Profile | null };
+
 export type UpdateSettings = (patch: Partial<SettingsState>) => void;
 
 const INITIAL: SettingsState = {
-  profile: null,
   email: null,
   latestWeighInKg: null,
   loading: true,
@@ -56,5 +56,5 @@ export function errorAt(state: SettingsState, place: SettingsPlace): string | nu
 export function useSettingsState() {
   const [state, setState] = useState<SettingsState>(INITIAL);
   const update: UpdateSettings = useCallback((patch) => setState((held) => ({ ...held, ...patch })), []);
-  return { state, setState, update };
+  return { state, update };
 }

@@ -1,8 +1,8 @@
-// What Settings and the first-run setup share: the profile read on focus, the one chain its
-// writes go through, and the rows the targets are made of.
-import { useSettingsState } from './settingsState';
+// What Settings and the first-run setup share: the profile from the shared cache, the writes
+// that change it, the load on focus, and the rows the targets are made of.
+import type { SettingsView, useSettingsState } from './settingsState';
+import { useProfileWrites } from './useProfileWrites';
 import { useRowSave } from './useRowSave';
-import { useSaveChain } from './useSaveChain';
 import { useSettingsLoad, type LoadExtras } from './useSettingsLoad';
 import { useTargetRows } from './useTargetRows';
 import { useTargetsRecalculation } from './useTargetsRecalculation';
@@ -13,21 +13,25 @@ export function useProfileSettings(
   settingsState: ReturnType<typeof useSettingsState>,
   extras?: LoadExtras,
 ) {
-  const { state, setState, update } = settingsState;
-  const profileChain = useSaveChain(userId, update);
-  const targets = useTargetsRecalculation(userId, update, profileChain);
-  const { loadSettings, retry } = useSettingsLoad(userId, update, profileChain, targets, extras);
-  const rows = useRowSave(update, profileChain.saveField);
+  const { state, update } = settingsState;
+  const profileWrites = useProfileWrites(userId, update);
+  const targets = useTargetsRecalculation(userId, update, profileWrites);
+  const { loadSettings, retry } = useSettingsLoad(userId, update, profileWrites, targets, extras);
+  const rows = useRowSave(update, profileWrites.saveField);
+  const { withAsking, ...toggles } = useToggles(update, profileWrites);
+  const view: SettingsView = { ...state, profile: withAsking(profileWrites.profile) };
   return {
-    state,
+    state: view,
     retry,
     loadSettings,
-    saveField: profileChain.saveField,
+    saveField: profileWrites.saveField,
+    /** Whether a change of the field waits to be sent (offline). */
+    waits: profileWrites.waits,
     rows,
     editors: rows.editors,
     failedSaves: rows.failedSaves,
-    ...useTargetRows(userId, update, profileChain, rows, targets),
-    ...useToggles(setState, update, profileChain),
+    ...useTargetRows(userId, update, profileWrites, rows, targets),
+    ...toggles,
   };
 }
 

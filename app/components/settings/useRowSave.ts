@@ -5,7 +5,7 @@ import type { ProfilePatch } from '../../stores/profileStore';
 import { createInlineEditors } from './inlineEditors';
 import { messageOf } from './refusals';
 import type { SettingsPlace, UpdateSettings } from './settingsState';
-import type { SaveField } from './useSaveChain';
+import type { SaveField } from './useProfileWrites';
 
 export function useRowSave(update: UpdateSettings, saveField: SaveField) {
   /** How many row saves have failed so far: a step that must not follow a failed save compares. */
@@ -26,7 +26,7 @@ export function useRowSave(update: UpdateSettings, saveField: SaveField) {
 
   /** A row whose save is the one write of its value. */
   const plainSave = (place: SettingsPlace, patch: ProfilePatch, fallback: string) =>
-    rowSave(place, fallback, () => saveField(patch));
+    rowSave(place, fallback, () => saveField(patch, fallback));
 
   return { editors, failedSaves: () => failedSaves.current, rowSave, plainSave };
 }

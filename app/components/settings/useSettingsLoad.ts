@@ -1,7 +1,9 @@
-// The profile and the latest weigh-in read on focus, and the recalculation nobody asked for.
+// The profile and the latest weigh-in read again on focus (the copies at hand offline), and the
+// recalculation nobody asked for.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 
+import { readProfile } from '../../data/profileData';
 import { queryClient } from '../../data/queryClient';
 import { useWeighIns } from '../../data/useRecords';
 import { readWeighIns } from '../../data/weighInData';
@@ -9,10 +11,9 @@ import { adaptivePatch } from '../../logic/adaptiveTargets';
 import { logicalDate } from '../../logic/logicalDay';
 import { useLatestLoad } from '../../state/latestLoad';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
-import { failureText } from '../../stores/backendErrors';
-import { getProfile } from '../../stores/profileStore';
+import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
 import type { UpdateSettings } from './settingsState';
-import type { SaveChain } from './useSaveChain';
+import type { ProfileWrites } from './useProfileWrites';
 import type { TargetsRecalculation } from './useTargetsRecalculation';
 
 /** What a page reads besides the profile: the Settings screen does, the first-run setup does not. */
@@ -28,13 +29,13 @@ export type LoadSettings = (currentUserId: string, quiet: boolean, afterSync?: b
 export function useSettingsLoad(
   userId: string | null,
   update: UpdateSettings,
-  profileChain: SaveChain,
+  profileWrites: ProfileWrites,
   targets: TargetsRecalculation,
   extras?: LoadExtras,
 ) {
   const beginLoad = useLatestLoad();
   const loadedOnce = useRef(false);
-  const { show, answeredSaves, holdWeighIn } = profileChain;
+  const { holdWeighIn } = profileWrites;
   const { recalculate } = targets;
   const readEmail = extras?.readEmail;
   const refreshHealthStatus = extras?.refreshHealthStatus;
@@ -43,19 +44,16 @@ export function useSettingsLoad(
     async (currentUserId, quiet, afterSync = false) => {
       const isLatest = beginLoad();
       update(quiet ? { error: null, errorPlace: 'page' } : { loading: true, error: null, errorPlace: 'page' });
-      const answeredBefore = answeredSaves();
       try {
         const now = new Date();
         const [profile, email, history] = await Promise.all([
-          getProfile(currentUserId),
+          readProfile(queryClient, currentUserId),
           readEmail ? readEmail() : null,
           readWeighIns(queryClient, currentUserId),
         ]);
         if (!isLatest()) return;
         const latestWeighInKg = history.at(-1)?.weightKg ?? null;
         holdWeighIn(latestWeighInKg);
-        // A save answered meanwhile is newer than what this load read.
-        if (answeredSaves() === answeredBefore) show(profile);
         update({ email, latestWeighInKg });
         refreshHealthStatus?.(afterSync).catch(() => undefined);
         // The description of adaptive mode, and why its targets are held if they are; without
@@ -69,7 +67,10 @@ export function useSettingsLoad(
             })
             .catch(() => undefined);
         }
-        await recalculate({ kind: 'load' });
+        // Without a network the estimate cannot be read: the next load works the targets out.
+        await recalculate({ kind: 'load' }).catch((error: unknown) => {
+          if (!hasErrorCode(error, NETWORK_FAILURE)) throw error;
+        });
       } catch (error) {
         if (isLatest()) update({ error: failureText(error, 'Failed to load settings.'), errorPlace: 'page' });
       } finally {
@@ -77,7 +78,7 @@ export function useSettingsLoad(
         if (isLatest()) update({ loading: false });
       }
     },
-    [beginLoad, update, answeredSaves, holdWeighIn, show, readEmail, refreshHealthStatus, recalculate],
+    [beginLoad, update, holdWeighIn, readEmail, refreshHealthStatus, recalculate],
   );
 
   // A weigh-in logged or stored while the page is open shows at once.

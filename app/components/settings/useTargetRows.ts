@@ -4,11 +4,11 @@ import { formatWeight } from '../../logic/formats';
 import { logicalDate } from '../../logic/logicalDay';
 import { MAX_GOAL_RATE_KG_PER_WEEK, requiresLowTargetConfirmation } from '../../logic/targets';
 import type { Sex, TargetMode, WeightSource } from '../../domain/types';
+import { logWeighIn } from '../../data/userWrites';
 import type { ProfilePatch } from '../../stores/profileStore';
-import { logWeight } from '../../stores/weightStore';
 import type { UpdateSettings } from './settingsState';
 import type { RowSave } from './useRowSave';
-import type { SaveChain } from './useSaveChain';
+import type { ProfileWrites } from './useProfileWrites';
 import type { TargetsRecalculation } from './useTargetsRecalculation';
 
 export type CalorieField = 'restDayTarget' | 'trainDayTarget';
@@ -16,19 +16,16 @@ export type CalorieField = 'restDayTarget' | 'trainDayTarget';
 export function useTargetRows(
   userId: string | null,
   update: UpdateSettings,
-  profileChain: SaveChain,
+  profileWrites: ProfileWrites,
   rows: RowSave,
   targets: TargetsRecalculation,
 ) {
-  const { latest, holdWeighIn, saveField } = profileChain;
+  const { latest, holdWeighIn, saveField } = profileWrites;
   const { rowSave, plainSave } = rows;
   const { recalculate, confirmLowTarget } = targets;
 
-  const saveAndRecalc = (patch: ProfilePatch, fallback: string) =>
-    rowSave('stats', fallback, async () => {
-      await saveField(patch);
-      await recalculate({ kind: 'inputs' });
-    });
+  const saveAndRecalc = (patch: ProfilePatch, failure: string) =>
+    rowSave('stats', failure, () => recalculate({ kind: 'inputs' }, { patch, failure }));
 
   const handleGoalRateSave = (entered: number) => {
     if (!latest()) return Promise.resolve();
@@ -45,12 +42,12 @@ export function useTargetRows(
   /** The body weight as typed in the first-run setup: the profile's weight and today's weigh-in. */
   const handleBodyWeightSave = (weightKg: number) =>
     rowSave('stats', 'Failed to save weight.', async () => {
-      const saved = await saveField({ weightKg });
-      if (!userId || !saved) return;
-      await logWeight(userId, logicalDate(new Date(), saved.dayStartHour), weightKg);
+      const held = latest();
+      if (!userId || !held) return;
+      logWeighIn(userId, logicalDate(new Date(), held.dayStartHour), weightKg);
       holdWeighIn(weightKg);
       update({ latestWeighInKg: weightKg });
-      await recalculate({ kind: 'inputs' });
+      await recalculate({ kind: 'inputs' }, { patch: { weightKg }, failure: 'Failed to save weight.' });
     });
 
   // The row's editor stays on SAVING until the dialog is answered.
@@ -59,21 +56,26 @@ export function useTargetRows(
     await plainSave('targets', { [field]: value }, 'Failed to save target.');
   };
 
-  const handleTargetModeSave = (mode: TargetMode) =>
-    rowSave('targets', 'Failed to save target mode.', async () => {
-      if (mode === 'manual') return saveField({ targetMode: 'manual' });
+  const handleTargetModeSave = (mode: TargetMode) => {
+    const failure = 'Failed to save target mode.';
+    return rowSave('targets', failure, async () => {
+      if (mode === 'manual') return saveField({ targetMode: 'manual' }, failure);
       update({ targetsNote: null });
       // Too little data switches to adaptive and keeps the targets: they follow once it is there.
-      return recalculate({ kind: 'mode', mode });
+      return recalculate({ kind: 'mode', mode }, { patch: {}, failure });
     });
+  };
 
   const handleWeightSourceSave = (source: WeightSource) => {
     const before = latest();
     if (!before) return Promise.resolve();
-    return rowSave('weighIns', 'Failed to save weight source.', async () => {
-      if (!(await saveField({ weightSource: source }))) return;
-      await recalculate({ kind: 'weightSource', source, modeBefore: before.targetMode });
-    });
+    const failure = 'Failed to save weight source.';
+    return rowSave('weighIns', failure, () =>
+      recalculate(
+        { kind: 'weightSource', source, modeBefore: before.targetMode },
+        { patch: { weightSource: source }, failure },
+      ),
+    );
   };
 
   return {

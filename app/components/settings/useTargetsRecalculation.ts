@@ -16,7 +16,10 @@ import {
 import { recalculationFor, type RecalculationCause, type RecalculationPatch } from '../../logic/targetsRecalculation';
 import { readExpenditureEstimate } from '../../stores/adaptiveTargetsStore';
 import type { Profile } from '../../domain/types';
-import type { SaveChain } from './useSaveChain';
+import type { ExpenditureEstimate } from '../../logic/expenditure';
+import { failureText } from '../../stores/backendErrors';
+import type { ProfilePatch } from '../../stores/profileStore';
+import type { ProfileWrites } from './useProfileWrites';
 import type { UpdateSettings } from './settingsState';
 
 function differs(profile: Profile, targets: CalculatedTargets): boolean {
@@ -27,8 +30,13 @@ function differs(profile: Profile, targets: CalculatedTargets): boolean {
   );
 }
 
-export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileChain: SaveChain) {
-  const { latest: latestStored, latestWeighInKg, saveField, settled } = profileChain;
+/** A change the user made, with what they read if the server refuses it. */
+export type Change = { patch: ProfilePatch; failure: string };
+const ESTIMATE_UNREAD = 'Saved, but the targets could not be worked out.';
+const NO_CHANGE: Change = { patch: {}, failure: 'Failed to save targets.' };
+
+export function useTargetsRecalculation(userId: string | null, update: UpdateSettings, profileWrites: ProfileWrites) {
+  const { latest: latestShown, latestWeighInKg, saveField } = profileWrites;
   const lowTargetAnswer = useRef<((confirmed: boolean) => void) | null>(null);
 
   /** Shows the low-target question; answers with the user's choice once the dialog is answered. */
@@ -75,40 +83,53 @@ export function useTargetsRecalculation(userId: string | null, update: UpdateSet
 
   /**
    * Adaptive mode's targets worked out now from the estimate, with `patch` (the mode itself, when
-   * switching to it): a change of the goal rate counts from today, not from tomorrow.
+   * switching to it): a change of the goal rate counts from today, not from tomorrow. Without the
+   * estimate the user's own change is still made, and the targets' failure told.
    */
   const applyEstimate = useCallback(
-    async (patch: RecalculationPatch) => {
-      const held = latestStored();
+    async (patch: RecalculationPatch, change: Change) => {
+      const held = latestShown();
       if (!userId || !held) return null;
       const now = new Date();
-      const expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
-      const latest = { ...(latestStored() ?? held), ...patch };
+      let expenditure: ExpenditureEstimate;
+      try {
+        expenditure = await readExpenditureEstimate(userId, now, held.dayStartHour);
+      } catch (error) {
+        // Nothing to keep without the estimate but the mode itself: its row says it failed.
+        if (Object.keys(change.patch).length === 0) throw error;
+        update({ error: failureText(error, ESTIMATE_UNREAD), errorPlace: 'targets' });
+        return saveField(change.patch, change.failure);
+      }
+      const latest = { ...(latestShown() ?? held), ...change.patch, ...patch };
       const result = adaptivePatch(latest, expenditure, logicalDate(now, latest.dayStartHour), true);
       const confirmedTargets =
         result.toConfirm && result.targets && (await confirmLowTarget(result.toConfirm)) ? result.targets : {};
       const stores = 'restDayTarget' in confirmedTargets;
       update({ expenditure, targetsNote: stores ? null : result.note });
-      return saveField({ ...patch, ...result.patch, ...confirmedTargets });
+      return saveField({ ...change.patch, ...patch, ...result.patch, ...confirmedTargets }, change.failure);
     },
-    [userId, latestStored, confirmLowTarget, update, saveField],
+    [userId, latestShown, confirmLowTarget, update, saveField],
   );
 
-  /** The targets again after `cause`, once the saves before it are answered. */
+  /**
+   * The targets again after `cause`, from the profile with every change made before it. The
+   * user's own `change` they follow from goes in the same write, so a change the server refuses
+   * takes its targets back with it.
+   */
   const recalculate = useCallback(
-    async (cause: RecalculationCause): Promise<Profile | null> => {
-      await settled();
-      const latest = latestStored();
-      if (!latest) return null;
+    async (cause: RecalculationCause, change: Change = NO_CHANGE): Promise<Profile | null> => {
+      const shown = latestShown();
+      if (!shown) return null;
+      const latest = { ...shown, ...change.patch };
       const plan = recalculationFor(cause, latest, latestWeighInKg());
-      if (plan.from === 'nothing') return null;
-      if (plan.from === 'estimate') return applyEstimate(plan.patch);
-      const targets = await formulaTargetsToStore(latest, plan.weightKg, plan.askAboutLow);
-      if (!targets) return null;
-      const switchesMode = plan.patch.targetMode !== undefined;
-      return switchesMode || differs(latest, targets) ? saveField({ ...plan.patch, ...targets }) : null;
+      if (plan.from === 'estimate') return applyEstimate(plan.patch, change);
+      const targets =
+        plan.from === 'formula' ? await formulaTargetsToStore(latest, plan.weightKg, plan.askAboutLow) : null;
+      const stores =
+        plan.from === 'formula' && targets && (plan.patch.targetMode !== undefined || differs(latest, targets));
+      return saveField(stores ? { ...change.patch, ...plan.patch, ...targets } : change.patch, change.failure);
     },
-    [settled, latestStored, latestWeighInKg, applyEstimate, formulaTargetsToStore, saveField],
+    [latestShown, latestWeighInKg, applyEstimate, formulaTargetsToStore, saveField],
   );
 
   return { recalculate, confirmLowTarget, answerLowTarget };

@@ -1,9 +1,12 @@
-// The rows that show their new state at once and put the old one back when the write fails.
+// The switches: each shows its new state at once. An alert turned on waits for the phone's
+// permission first; refused, the switch goes back with the phone's reason.
+import { useRef, useState } from 'react';
+
+import type { Profile } from '../../domain/types';
 import type { ProfilePatch } from '../../stores/profileStore';
-import { useRecordWrites } from '../../state/useRecordWrites';
 import { messageOf, requireNotificationPermission } from './refusals';
-import type { SettingsState, UpdateSettings } from './settingsState';
-import type { SaveChain, ToggleField } from './useSaveChain';
+import type { UpdateSettings } from './settingsState';
+import type { ProfileWrites, ToggleField } from './useProfileWrites';
 
 type AlertField = Exclude<ToggleField, 'followTrainingSchedule'>;
 
@@ -14,55 +17,60 @@ const TOGGLE_FALLBACK: Record<ToggleField, string> = {
   notifWeeklySummaryEnabled: 'Failed to update notification setting.',
 };
 
-export function useToggles(
-  setState: (next: (held: SettingsState) => SettingsState) => void,
-  update: UpdateSettings,
-  profileChain: SaveChain,
-) {
-  const { latest, holdToggle, heldToggle, show, saveField } = profileChain;
-  const showStored = () => {
-    const stored = latest();
-    if (stored) show(stored);
-  };
+type Asking = Partial<Record<AlertField, true>>;
 
-  const toggleWrites = useRecordWrites<boolean>({
-    send: async (key, on) => {
-      const field = key as ToggleField;
-      if (field !== 'followTrainingSchedule' && on) await requireNotificationPermission();
-      // The gym-day alert goes off with the routine and stays off when it comes back.
-      const patch: ProfilePatch =
-        field === 'followTrainingSchedule' && !on
-          ? { followTrainingSchedule: false, notifGymDayEnabled: false }
-          : { [field]: on };
-      await saveField(patch);
-    },
-    putBack: (key) => {
-      holdToggle(key as ToggleField, null);
-      showStored();
-    },
-    onFailure: (error, key) =>
-      update({
-        error: messageOf(error, TOGGLE_FALLBACK[key as ToggleField]),
-        errorPlace: key === 'followTrainingSchedule' ? 'stats' : 'alerts',
-      }),
-  });
+export function useToggles(update: UpdateSettings, profileWrites: ProfileWrites) {
+  const { latest, saveField } = profileWrites;
+  // Alerts shown on while the phone is asked for the permission.
+  const [asking, setAsking] = useState<Asking>({});
+  // Per alert, the newest tap: a permission answered after a later tap changes nothing.
+  const taps = useRef(new Map<AlertField, number>());
 
-  const toggle = (field: ToggleField, on: boolean) => {
-    const before = latest();
-    if (!before) return;
-    holdToggle(field, on);
-    // From the state as it is now: a second quick toggle keeps the first one's change.
-    setState((held) => (held.profile ? { ...held, profile: { ...held.profile, [field]: on } } : held));
-    void toggleWrites.write(field, on, before[field]).then(() => {
-      // Stored or put back: either way the stored profile now tells the truth about this field.
-      if (heldToggle(field) !== on) return;
-      holdToggle(field, null);
-      showStored();
+  const stopAsking = (field: AlertField) =>
+    setAsking((held) => {
+      const { [field]: _asked, ...rest } = held;
+      return rest;
     });
+
+  const write = (field: ToggleField, on: boolean) => {
+    // The gym-day alert goes off with the routine and stays off when it comes back.
+    const patch: ProfilePatch =
+      field === 'followTrainingSchedule' && !on
+        ? { followTrainingSchedule: false, notifGymDayEnabled: false }
+        : { [field]: on };
+    void saveField(patch, TOGGLE_FALLBACK[field]);
   };
+
+  const toggleAlert = async (field: AlertField, on: boolean) => {
+    if (!latest()) return;
+    const tap = (taps.current.get(field) ?? 0) + 1;
+    taps.current.set(field, tap);
+    if (!on) {
+      stopAsking(field);
+      write(field, false);
+      return;
+    }
+    setAsking((held) => ({ ...held, [field]: true }));
+    try {
+      await requireNotificationPermission();
+      if (taps.current.get(field) === tap) write(field, true);
+    } catch (error) {
+      if (taps.current.get(field) === tap)
+        update({ error: messageOf(error, TOGGLE_FALLBACK[field]), errorPlace: 'alerts' });
+    } finally {
+      if (taps.current.get(field) === tap) stopAsking(field);
+    }
+  };
+
+  /** The profile with the alerts being asked for shown on. */
+  const withAsking = (profile: Profile | null): Profile | null =>
+    profile && Object.keys(asking).length > 0 ? { ...profile, ...asking } : profile;
 
   return {
-    handleFollowScheduleToggle: (on: boolean) => toggle('followTrainingSchedule', on),
-    handleAlertToggle: (field: AlertField, on: boolean) => toggle(field, on),
+    withAsking,
+    handleFollowScheduleToggle: (on: boolean) => {
+      if (latest()) write('followTrainingSchedule', on);
+    },
+    handleAlertToggle: (field: AlertField, on: boolean) => void toggleAlert(field, on),
   };
 }

@@ -1,7 +1,10 @@
+import { useQuery } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { useLatestLoad } from '../../state/latestLoad';
+import { useSession } from '../auth/session';
+import { queryClient } from '../../data/queryClient';
+import { twoStepRead } from '../../data/reads';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText } from '../../stores/backendErrors';
 import {
@@ -9,7 +12,6 @@ import {
   giveCode,
   startTwoStep,
   stopTwoStep,
-  twoStepFactorId,
   type TwoStepEnrolment,
 } from '../../stores/twoStepService';
 import { useCodeEntry } from '../twoStep/codeEntry';
@@ -28,40 +30,40 @@ export function statusLabel(status: Status): string {
 
 /** Settings' "Two-step sign-in": whether a code from an authenticator app is asked at sign-in, and turning it on and off. */
 export function useTwoStep() {
-  const [status, setStatus] = useState<Status>({ kind: 'loading' });
+  const { userId } = useSession();
+  const factor = useQuery({ ...twoStepRead(userId ?? ''), enabled: userId !== null }, queryClient);
+  const status: Status =
+    factor.data !== undefined
+      ? factor.data
+        ? { kind: 'on', factorId: factor.data }
+        : { kind: 'off' }
+      : factor.error && !factor.isFetching
+        ? { kind: 'failed' }
+        : { kind: 'loading' };
+  // A read still on its way began before the change: it is dropped, so its older answer never lands.
+  const setFactor = async (factorId: string | null) => {
+    if (!userId) return;
+    const { queryKey } = twoStepRead(userId);
+    await queryClient.cancelQueries({ queryKey });
+    queryClient.setQueryData(queryKey, factorId);
+  };
   const [dialog, setDialog] = useState<TwoStepDialog | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
-  const beginLoad = useLatestLoad();
   // Read after an await: whether the dialog the enrolment was made for is still open.
   const dialogOpen = useRef(false);
-
-  const load = useCallback(async () => {
-    const isLatest = beginLoad();
-    setStatus({ kind: 'loading' });
-    try {
-      const factorId = await twoStepFactorId();
-      if (isLatest()) setStatus(factorId ? { kind: 'on', factorId } : { kind: 'off' });
-    } catch {
-      if (isLatest()) setStatus({ kind: 'failed' });
-    }
-  }, [beginLoad]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const entry = useCodeEntry(async (code) => {
     if (dialog?.kind === 'on' && dialog.enrolment) {
       await giveCode(dialog.enrolment.factorId, code);
-      setStatus({ kind: 'on', factorId: dialog.enrolment.factorId });
+      await setFactor(dialog.enrolment.factorId);
       setNote(
         'Two-step sign-in is on: each sign-in now asks for a code from your authenticator app. Your other devices were signed out.',
       );
     } else if (dialog?.kind === 'off') {
       await stopTwoStep(dialog.factorId, code);
-      setStatus({ kind: 'off' });
+      await setFactor(null);
       setNote('Two-step sign-in is off: your password alone signs you in.');
     } else {
       return;
@@ -90,7 +92,7 @@ export function useTwoStep() {
     setNote(null);
     setCopied(false);
     entry.reset();
-    if (status.kind === 'failed') void load();
+    if (status.kind === 'failed') void factor.refetch();
     else if (status.kind === 'on') {
       dialogOpen.current = true;
       setDialog({ kind: 'off', factorId: status.factorId });

@@ -14,6 +14,7 @@ export function SetupWeightRow({ settings }: { settings: ProfileSettings }) {
       label="Weight"
       value={weightKg}
       displayValue={formatWeight(weightKg)}
+      waiting={settings.waits('weightKg')}
       suffix="KG"
       range={PLAUSIBLE_RANGES.weightKg}
       onSave={settings.handleBodyWeightSave}

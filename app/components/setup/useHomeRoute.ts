@@ -1,7 +1,8 @@
 import type { Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 
-import { getProfile } from '../../stores/profileStore';
+import { readProfile } from '../../data/profileData';
+import { queryClient } from '../../data/queryClient';
 
 export const SETUP_ROUTE = '/setup' satisfies Href;
 const TODAY_ROUTE = '/(tabs)/today' satisfies Href;
@@ -16,7 +17,8 @@ export function useHomeRoute(userId: string | null): Href | null {
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    getProfile(userId)
+    // With the waiting changes: a setup ended offline stays ended.
+    readProfile(queryClient, userId)
       .then((profile) => live && setHome({ userId, route: profile.setupDone ? TODAY_ROUTE : SETUP_ROUTE }))
       .catch(() => live && setHome({ userId, route: TODAY_ROUTE }));
     return () => {

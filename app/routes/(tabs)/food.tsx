@@ -89,6 +89,7 @@ export default function FoodScreen() {
       {openMeal ? (
         <MealSheet
           key={openMeal.id}
+          userId={userId}
           meal={openMeal}
           onClose={meals.close}
           onLog={() => meals.logMeal(openMeal)}

@@ -7,6 +7,7 @@ import { CaloriesChart } from '../../components/progress/CaloriesChart';
 import { CHART_MODES, progressFigures } from '../../components/progress/progressFigures';
 import { RangeToggle } from '../../components/progress/RangeToggle';
 import { StepsChart } from '../../components/progress/StepsChart';
+import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useProgress } from '../../components/progress/useProgress';
 import { WeightChart } from '../../components/progress/WeightChart';
 import { spacing } from '../../components/theme';
@@ -15,9 +16,9 @@ import { spacing } from '../../components/theme';
 export default function ProgressScreen() {
   const { userId } = useSession();
   const progress = useProgress(userId);
-  const { profile, range, mode, totals, weighIns, steps, loading, error } = progress.state;
+  const { profile, range, mode, totals, weighIns, steps, ready, loading, error } = progress.state;
 
-  if (loading || !profile) {
+  if (loading || !ready || !profile) {
     return (
       <View style={styles.waiting}>
         <LoadingView />
@@ -39,6 +40,7 @@ export default function ProgressScreen() {
         <Text preset="title">Progress</Text>
         <Text preset="label">{figures.caption}</Text>
       </View>
+      <SyncStatusLine userId={userId} />
       <HeaderToggle value={mode} options={CHART_MODES} onChange={progress.setMode} />
       <RangeToggle range={range} onChange={progress.changeRange} />
       <CaloriesChart

@@ -48,7 +48,7 @@ export default function SettingsScreen() {
       <Screen contentStyle={styles.page}>
         <Text preset="title">Settings</Text>
         <SyncStatusLine userId={userId} />
-        {/* A weigh-in the server refused is already gone from the page; this says why. */}
+        {/* A change the server refused is already gone from the page; this says why. */}
         <RefusedWriteText userId={userId} />
         <StatsSection settings={settings} />
         <TargetsSection settings={settings} />

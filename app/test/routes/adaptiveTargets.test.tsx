@@ -8,7 +8,7 @@ import TodayScreen from '../../routes/(tabs)/today';
 import { backend } from '../../stores/backend';
 import type { TableUpdate } from '../../stores/databaseTypes';
 import { clearProfileCache } from '../../stores/profileStore';
-import { clearFaults, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { daysBefore, seedHistory } from '../progressHistory';
 import { formatKcal } from '../../logic/formats';
@@ -55,6 +55,10 @@ async function storedProfile(userId: string) {
   if (error) throw new Error(`Test could not read the profile: ${error.message}`);
   return data as Record<string, unknown>;
 }
+
+/** Waits for the outbox to have stored the columns. */
+const profileBecomes = (columns: Record<string, unknown>) =>
+  waitFor(async () => expect(await storedProfile(userId)).toMatchObject(columns), SLOW);
 
 async function updateProfileRow(userId: string, columns: TableUpdate<'profiles'>) {
   const { error } = await backend.from('profiles').update(columns).eq('id', userId);
@@ -172,17 +176,34 @@ test('a new goal rate counts at once from the day estimate; a low result waits f
   };
   setGoalRate('0,25');
   await screen.findByText(`2${NNBSP}230 KCAL (ADAPTIVE)`, {}, SLOW);
-  expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 2230, adaptive_targets_date: '2025-03-11' });
+  await profileBecomes({ rest_day_target: 2230, adaptive_targets_date: '2025-03-11' });
 
   // 1 kg a week: 1,400 on a rest day, asked about as a low target typed by hand is.
   setGoalRate('1');
   await screen.findByText(`1${NNBSP}400 kcal for rest days is below`, { exact: false }, SLOW);
   fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
   await screen.findByText(`2${NNBSP}230 KCAL (KEPT)`, {}, SLOW);
-  expect(await storedProfile(userId)).toMatchObject({ goal_rate_kg_per_week: 1, rest_day_target: 2230 });
+  await profileBecomes({ goal_rate_kg_per_week: 1, rest_day_target: 2230 });
 
   setGoalRate('1');
   fireEvent.press(await screen.findByRole('button', { name: 'CONFIRM' }, SLOW));
   await screen.findByText(`1${NNBSP}400 KCAL (ADAPTIVE)`, {}, SLOW);
-  expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 1400, train_day_target: 1600 });
+  await profileBecomes({ rest_day_target: 1400, train_day_target: 1600 });
+});
+
+test('a goal rate saved while the estimate cannot be read is kept, and the targets say they were not worked out', async () => {
+  await seedHistory(userId, steadyMonth());
+  await updateProfileRow(userId, { target_mode: 'adaptive' });
+  render('/today');
+  await waitFor(() => showsLimit(`1${NNBSP}950`), SLOW);
+  act(() => router.navigate('/settings'));
+  await screen.findByText(`1${NNBSP}950 KCAL (ADAPTIVE)`, {}, SLOW);
+  failRequests({ method: 'GET', url: /v_daily_totals/ });
+  fireEvent.press(screen.getByRole('button', { name: /^Goal rate of loss/ }));
+  fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), '0,25');
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  await screen.findByText('Saved, but the targets could not be worked out. Try again.', {}, SLOW);
+  await profileBecomes({ goal_rate_kg_per_week: 0.25, rest_day_target: 1950 });
+  // No longer what the estimate gives at the new rate.
+  expect(screen.getByText(`1${NNBSP}950 KCAL (KEPT)`)).toBeOnTheScreen();
 });

@@ -1,12 +1,13 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Modal, Text } from 'react-native';
 
 import { DEFAULT_DAY_START_HOUR, logicalDate } from '../../logic/logicalDay';
 import FoodScreen from '../../routes/(tabs)/food';
 import { addLogEntry, getOrCreateDailyLog } from '../../stores/dailyLogStore';
 import { archiveFood, listFoods, saveOwnFood, type NewFood } from '../../stores/foodStore';
 import { backend } from '../../stores/backend';
-import { signInNewUser, type TestUser } from '../backend';
+import { saveMeal } from '../../stores/savedMealStore';
+import { clearFaults, failRequests, signInNewUser, type TestUser } from '../backend';
 import { renderRoutes } from './renderRoutes';
 
 const SLOW = { timeout: 10_000 };
@@ -60,6 +61,7 @@ function typeEntry(name: string, kcal: string, protein: string, qty = '1') {
 
 let user: TestUser;
 beforeEach(async () => {
+  clearFaults();
   user = await signInNewUser('food-tab');
 });
 
@@ -217,4 +219,27 @@ test('the search and scan buttons open their screens', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'SEARCH FOOD' }));
   expect(screen).toHavePathname('/search');
   expect(screen).toHaveSearchParams({ from: 'food' });
+});
+
+test('a change of a saved meal the server refuses says so in the open sheet and is taken back', async () => {
+  const log = await getOrCreateDailyLog(user.userId, logicalToday(), { isTrainingDay: false, activitySource: 'auto' });
+  const entry = await addLogEntry({
+    dailyLogId: log.id,
+    userId: user.userId,
+    foodId: null,
+    name: 'Oats',
+    kcal: 150,
+    proteinG: 5,
+    qty: 1,
+  });
+  await saveMeal('Breakfast', [entry.id], crypto.randomUUID(), [crypto.randomUUID()]);
+  await openFoodTab();
+  fireEvent.press(await screen.findByTestId('saved-meal', {}, SLOW));
+  failRequests({ method: 'PATCH', url: /\/rest\/v1\/saved_meals/, status: 400, body: { message: 'no' } });
+  fireEvent.changeText(screen.getByLabelText('MEAL NAME'), 'Early');
+  fireEvent.press(screen.getByRole('button', { name: 'RENAME' }));
+
+  const sheet = () => within(screen.UNSAFE_getByType(Modal));
+  expect(await sheet().findByText('Failed to rename the meal. Try again.', {}, SLOW)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('saved-meal')).getByText('Breakfast')).toBeOnTheScreen();
 });

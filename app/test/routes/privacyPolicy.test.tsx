@@ -1,6 +1,8 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { keys } from '../../data/keys';
+import { queryClient } from '../../data/queryClient';
 import PrivacyPolicyRoute from '../../routes/privacy-policy';
 import { clearFaults, failRequests } from '../backend';
 import { renderRoutes } from './renderRoutes';
@@ -34,7 +36,16 @@ describe('the privacy policy screen', () => {
     expect(await screen.findByText(behind)).toBeOnTheScreen();
   });
 
+  it('with a copy at hand, a failed read shows the copy', async () => {
+    failRequests({ url: /\/privacy\.json$/, status: 502, body: { error: 'bad gateway' } });
+    openPolicyFrom('/privacy-policy');
+    expect(await screen.findByText('What is stored', {}, SLOW)).toBeOnTheScreen();
+    await waitFor(() => expect(queryClient.getQueryState(keys.privacyPolicy())?.status).toBe('error'));
+    expect(screen.getByText('What is stored')).toBeOnTheScreen();
+  });
+
   it('says when the policy cannot be loaded, and loads it on TRY AGAIN', async () => {
+    queryClient.removeQueries({ queryKey: keys.privacyPolicy() });
     failRequests({ url: /\/privacy\.json$/, status: 502, body: { error: 'bad gateway' } });
     openPolicyFrom('/privacy-policy');
     expect(await screen.findByText('The privacy policy could not be loaded. Try again.', {}, SLOW)).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { processColor, Text } from 'react-native';
@@ -5,15 +6,18 @@ import { processColor, Text } from 'react-native';
 import { colors } from '../../components/theme';
 import TabLayout from '../../routes/(tabs)/_layout';
 import ProgressScreen from '../../routes/(tabs)/progress';
+import TodayScreen from '../../routes/(tabs)/today';
 import { backend } from '../../stores/backend';
-import * as dailyLogStore from '../../stores/dailyLogStore';
 import { clearProfileCache, updateProfile } from '../../stores/profileStore';
+import { queryClient } from '../../data/queryClient';
+import { monthRead, profileRead } from '../../data/reads';
 import { logWeighIn } from '../../data/userWrites';
 import {
   clearFaults,
   failRequests,
   holdRequests,
   recordedRequests,
+  requestsSettled,
   resetRecordedRequests,
   signInNewUser,
 } from '../backend';
@@ -21,6 +25,9 @@ import { clockFrom } from '../clock';
 import { seedHistory } from '../progressHistory';
 import { formatKcal } from '../../logic/formats';
 import { renderRoutes } from './renderRoutes';
+
+// Today, opened with Progress, schedules reminders: the phone's facility does not exist here.
+jest.mock('../../platform/notifications', () => ({ syncScheduledReminders: jest.fn(async () => 0) }));
 
 const SLOW = { timeout: 10_000 };
 const NNBSP = '\u202f';
@@ -77,9 +84,7 @@ function barColors(): string[] {
 }
 
 const dataRequests = () =>
-  recordedRequests().filter(
-    (r) => r.method === 'GET' && /\/rest\/v1\/(v_daily_totals|weight_entries|daily_logs)/.test(r.url),
-  );
+  recordedRequests().filter((r) => r.method === 'GET' && /\/rest\/v1\/(weight_entries|daily_logs)/.test(r.url));
 
 let userId: string;
 beforeEach(async () => {
@@ -245,8 +250,9 @@ test('adaptive targets add the estimated expenditure as a second line; other mod
 });
 
 describe('loading', () => {
-  test('changing the range shows the spinner and reloads; AVERAGE and TREND reload nothing', async () => {
+  test('changing the range shows the spinner and reads its days; AVERAGE and TREND read nothing', async () => {
     await openProgress();
+    // The range's entries and its logs, and the weigh-ins.
     expect(dataRequests()).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: 'TREND' }));
     fireEvent.press(screen.getByRole('button', { name: 'AVERAGE' }));
@@ -255,49 +261,42 @@ describe('loading', () => {
     fireEvent.press(screen.getByRole('tab', { name: '3M' }));
     expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
     await screen.findByText('LAST 12 WEEKS', {}, SLOW);
-    expect(dataRequests()).toHaveLength(6);
-    expect(dataRequests()[3].url).toContain('gte.2024-12-18');
+    const rangeReads = dataRequests().slice(3);
+    expect(rangeReads).toHaveLength(2);
+    expect(rangeReads.every((request) => request.url.includes('gte.2024-12-18'))).toBe(true);
   });
 
   test('the range counts calendar days across a change of the clocks', async () => {
     clockFrom(new Date(2025, 3, 2, 0, 30)); // Wednesday after the clocks went forward
     await openProgress();
-    const totals = dataRequests().find((r) => r.url.includes('v_daily_totals'));
-    expect(totals?.url).toContain('log_date=gte.2025-03-27');
-    expect(totals?.url).toContain('log_date=lte.2025-04-02');
+    const days = dataRequests().find((r) => r.url.includes('daily_logs'));
+    expect(days?.url).toContain('log_date=gte.2025-03-27');
+    expect(days?.url).toContain('log_date=lte.2025-04-02');
   });
 
-  test('only the newest load is shown: a slow 7-day answer never lands under the 4-week caption', async () => {
+  test('only the newest range is shown: a slow 7-day answer never lands under the 4-week caption', async () => {
     await seedHistory(userId, [
       { date: '2025-02-20', kcal: [2222] },
       { date: '2025-03-11', kcal: [1111] },
     ]);
-    const realTotals = dailyLogStore.getDailyTotals;
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
-    let calls = 0;
-    jest.spyOn(dailyLogStore, 'getDailyTotals').mockImplementation(async (...args) => {
-      calls += 1;
-      if (calls === 2) await firstHeld; // the focus load of a return to the tab, held
-      return realTotals(...args);
-    });
     await openProgress();
     act(() => router.navigate('/food'));
     await screen.findByText('food route');
+    // The read of the 7 days on the return to the tab, held.
+    const held = holdRequests({ method: 'GET', url: /daily_logs.*gte\.2025-03-05/, times: 2 });
     act(() => router.navigate('/progress'));
-    await waitFor(() => expect(calls).toBe(2));
     fireEvent.press(screen.getByRole('tab', { name: '4W' }));
     await screen.findByText('LAST 4 WEEKS', {}, SLOW);
     // 2,222 and 1,111 in two weeks: their mean is the 4-week average.
     expect(screen.getByText(`1${NNBSP}667`)).toBeOnTheScreen();
-    releaseFirst();
+    held.release();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.getByText('LAST 4 WEEKS')).toBeOnTheScreen();
     expect(screen.getByText(`1${NNBSP}667`)).toBeOnTheScreen();
   });
 
   test('a failed first load shows its text and a way to try again, never an endless spinner', async () => {
-    failRequests({ method: 'GET', url: /v_daily_totals/ });
+    failRequests({ method: 'GET', url: /daily_logs/ });
     renderRoutes(routes, { initialUrl: '/progress' });
     clockFrom(NOW);
     await screen.findByText('Failed to load progress. Try again.', {}, SLOW);
@@ -308,7 +307,7 @@ describe('loading', () => {
 
   test('a failed change of range keeps the charts on the range they hold', async () => {
     await openProgress();
-    failRequests({ method: 'GET', url: /weight_entries/ });
+    failRequests({ method: 'GET', url: /daily_logs/ });
     fireEvent.press(screen.getByRole('tab', { name: '3M' }));
     await screen.findByText('Failed to load progress. Try again.', {}, SLOW);
     expect(screen.getByText('LAST 7 DAYS')).toBeOnTheScreen();
@@ -316,12 +315,49 @@ describe('loading', () => {
     fireEvent.press(screen.getByRole('tab', { name: '3M' }));
     await screen.findByText('LAST 12 WEEKS', {}, SLOW);
   });
+});
 
-  test('steps that cannot be read count as none; the other charts still show', async () => {
-    failRequests({ method: 'GET', url: /daily_logs/ });
-    await seedHistory(userId, [{ date: '2025-03-11', kcal: [1800], steps: 9000 }]);
-    await openProgress();
-    expect(screen.getByText('NOTHING LOGGED')).toBeOnTheScreen();
-    expect(screen.getByText(`1${NNBSP}800`)).toBeOnTheScreen();
+describe('one copy with Today', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  test("Today's change shows at once, offline too, and stays once it is stored", async () => {
+    await setTarget(userId, 2000);
+    await seedHistory(userId, [{ date: '2025-03-11', kcal: [700] }]);
+    renderRoutes({ ...routes, '(tabs)/today': TodayScreen }, { initialUrl: '/today' });
+    clockFrom(NOW);
+    await screen.findByRole('button', { name: 'Increase quantity of Meal 1' }, SLOW);
+    act(() => router.navigate('/progress'));
+    expect(await screen.findByText('700', {}, SLOW)).toBeOnTheScreen();
+
+    act(() => onlineManager.setOnline(false));
+    act(() => router.navigate('/today'));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Meal 1' }));
+    act(() => router.navigate('/progress'));
+    expect(screen.getByText(`1${NNBSP}400`)).toBeOnTheScreen();
+    expect(screen.getByText(`${MINUS}600 vs plan`)).toBeOnTheScreen();
+
+    act(() => onlineManager.setOnline(true));
+    await waitFor(async () => {
+      const { data } = await backend.from('log_entries').select('qty').eq('user_id', userId);
+      expect(data?.map((row) => Number(row.qty))).toEqual([2]);
+    }, SLOW);
+    await requestsSettled();
+    expect(screen.getByText(`1${NNBSP}400`)).toBeOnTheScreen();
+  });
+
+  test('offline, a range never read shows the days at hand from the other screens', async () => {
+    await seedHistory(userId, [
+      { date: '2025-03-10', kcal: [1500] },
+      { date: '2025-03-11', kcal: [900] },
+    ]);
+    // Today's profile, and the Calendar's read of March, which holds both days in their own records.
+    await queryClient.fetchQuery(profileRead(userId));
+    await queryClient.fetchQuery(monthRead(queryClient, userId, { first: '2025-03-01', last: '2025-03-31' }));
+    onlineManager.setOnline(false);
+    renderRoutes(routes, { initialUrl: '/progress' });
+    clockFrom(NOW);
+    await screen.findByText('CALORIES · AVG', {}, SLOW);
+    expect(screen.getByLabelText('Calories, 2 bars')).toBeOnTheScreen();
+    expect(screen.getByText(`1${NNBSP}200`)).toBeOnTheScreen();
   });
 });

@@ -5,6 +5,8 @@ import { isoDateLocal } from '../../logic/formats';
 import SearchScreen from '../../routes/search';
 import { backend } from '../../stores/backend';
 import { listCatalog } from '../../stores/catalogStore';
+import { queryClient } from '../../data/queryClient';
+import { catalogRead } from '../../data/reads';
 import { createFood, listFoods, saveOwnFood } from '../../stores/foodStore';
 import {
   clearFaults,
@@ -66,7 +68,7 @@ test.each([
 });
 
 test('the catalog at hand is drawn while the library and the modifiers are still on their way', async () => {
-  const [first] = await listCatalog();
+  const [first] = await queryClient.fetchQuery(catalogRead());
   const held = [
     holdRequests({ method: 'GET', url: /\/rest\/v1\/foods\b/ }),
     holdRequests({ method: 'GET', url: /\/rest\/v1\/food_catalog_modifier_groups/ }),

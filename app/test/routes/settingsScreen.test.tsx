@@ -65,6 +65,10 @@ async function storedProfile(userId: string) {
   return data as Record<string, unknown>;
 }
 
+/** Waits for the outbox to have stored the columns. */
+const profileBecomes = (columns: Record<string, unknown>) =>
+  waitFor(async () => expect(await storedProfile(userId)).toMatchObject(columns), SLOW);
+
 async function updateProfileRow(userId: string, columns: TableUpdate<'profiles'>) {
   const { error } = await backend.from('profiles').update(columns).eq('id', userId);
   if (error) throw new Error(`Test could not write the profile: ${error.message}`);
@@ -152,7 +156,7 @@ describe('body and calculated targets', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'CANCEL' }).at(-1)!);
     await screen.findByText('The formula gives 1\u202f110 kcal for a rest day, which is low', { exact: false }, SLOW);
     expect(screen.getByText('2\u202f210 KCAL (KEPT)')).toBeOnTheScreen();
-    expect(await storedProfile(userId)).toMatchObject({ goal_rate_kg_per_week: 1.5, rest_day_target: 2210 });
+    await profileBecomes({ goal_rate_kg_per_week: 1.5, rest_day_target: 2210 });
 
     await typeInto(/^Goal rate of loss/, 'Goal rate of loss', '0,5');
     expect(screen.queryByText(/isn't a safe rate/)).toBeNull();
@@ -164,7 +168,7 @@ describe('body and calculated targets', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     fireEvent.press(await screen.findByRole('button', { name: 'CONFIRM' }, SLOW));
     await screen.findByText('1\u202f110 KCAL (AUTO)', {}, SLOW);
-    expect(await storedProfile(userId)).toMatchObject({ rest_day_target: 1110, train_day_target: 1310 });
+    await profileBecomes({ rest_day_target: 1110, train_day_target: 1310 });
   });
 });
 
@@ -190,7 +194,7 @@ describe('target mode', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'MANUAL' })[0]);
     // Editable again, with the values they had.
     await screen.findByRole('button', { name: /^Rest day target, 2.210 KCAL$/ }, SLOW);
-    expect(await storedProfile(userId)).toMatchObject({ target_mode: 'manual', rest_day_target: 2210 });
+    await profileBecomes({ target_mode: 'manual', rest_day_target: 2210 });
   });
 });
 
@@ -238,7 +242,7 @@ describe('reminders', () => {
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     await screen.findByRole('button', { name: 'Reminder day, MON' }, SLOW);
     expect(ensureNotificationPermission).toHaveBeenCalledTimes(1);
-    expect(await storedProfile(userId)).toMatchObject({ weigh_in_reminder_day: 1, weigh_in_reminder_time: '09:00' });
+    await profileBecomes({ weigh_in_reminder_day: 1, weigh_in_reminder_time: '09:00' });
     expect(jest.mocked(syncScheduledReminders).mock.lastCall?.[0]).toMatchObject({
       weighInReminderDay: 1,
       weighInReminderTime: '09:00',
@@ -274,7 +278,7 @@ describe('reminders', () => {
     expect(await storedProfile(userId)).toMatchObject({ notif_daily_reminder_enabled: false });
   });
 
-  test('writes go out one after another: a save waits for the slow one before it', async () => {
+  test('changes show at once and go out one after another: a save waits for the slow one before it', async () => {
     await openSettings();
     const realFetch = globalThis.fetch;
     let release!: () => void;
@@ -294,16 +298,16 @@ describe('reminders', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const routineOff = '{"follow_training_schedule":false,"notif_gym_day_enabled":false}';
     expect(sent).toEqual([routineOff]);
-    release();
-    await screen.findByRole('button', { name: 'Day starts at, 2:00 AM' }, SLOW);
-    expect(sent).toEqual([routineOff, '{"day_start_hour":2}']);
+    expect(row('Day starts at, 2:00 AM')).toBeOnTheScreen();
     expect(screen.getByLabelText('Fixed weekly routine').props.value).toBe(false);
-    expect(await storedProfile(userId)).toMatchObject({ follow_training_schedule: false, day_start_hour: 2 });
+    release();
+    await waitFor(() => expect(sent).toEqual([routineOff, '{"day_start_hour":2}']), SLOW);
+    await profileBecomes({ follow_training_schedule: false, day_start_hour: 2 });
   });
 
-  test('two quick toggles where the first fails: only that one is put back', async () => {
+  test('two quick toggles where the server refuses the first: only that one is put back, with a sentence', async () => {
     await openSettings();
-    failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
+    failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/, status: 400 });
     fireEvent(screen.getByLabelText('Daily reminder'), 'valueChange', true);
     fireEvent(screen.getByLabelText('Weekly summary'), 'valueChange', true);
     expect(screen.getByLabelText('Daily reminder').props.value).toBe(true);
@@ -318,6 +322,11 @@ describe('reminders', () => {
         }),
       SLOW,
     );
+    // The phone's schedule follows the alert back.
+    expect(jest.mocked(syncScheduledReminders).mock.lastCall?.[0]).toMatchObject({
+      dailyReminderEnabled: false,
+      weeklySummaryEnabled: true,
+    });
   });
 
   test('turning the routine off hides its rows and turns the gym-day alert off in the same write', async () => {

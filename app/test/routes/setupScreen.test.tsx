@@ -1,8 +1,11 @@
+import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { queryClient } from '../../data/queryClient';
 import { logicalDate } from '../../logic/logicalDay';
 import { calculateTargets } from '../../logic/targets';
+import HomeRoute from '../../routes/index';
 import SetupScreen from '../../routes/setup';
 import { backend } from '../../stores/backend';
 import type { TableName } from '../../stores/databaseTypes';
@@ -37,6 +40,10 @@ async function stored(table: TableName, columns: string, userId: string, key = '
   return data as unknown as Record<string, unknown>[];
 }
 
+/** Waits for the outbox to have stored the rows. */
+const storedBecomes = (read: () => Promise<Record<string, unknown>[]>, rows: Record<string, unknown>[]) =>
+  waitFor(async () => expect(await read()).toEqual(rows), SLOW);
+
 let userId: string;
 beforeEach(async () => {
   clearProfileCache();
@@ -61,19 +68,38 @@ test("the weight typed sets the profile, today's weigh-in and the targets; DONE 
 
   fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
   await screen.findByText('today route', {}, SLOW);
-  expect(await stored('profiles', 'setup_done', userId)).toEqual([{ setup_done: true }]);
+  await storedBecomes(() => stored('profiles', 'setup_done', userId), [{ setup_done: true }]);
 });
 
-test('a failed finish says so and stays; SKIP FOR NOW then ends the setup with nothing else changed', async () => {
+test('offline, the weight and DONE leave at once and are stored once the network is back', async () => {
   await openSetup();
-  failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
-  fireEvent.press(screen.getByRole('button', { name: 'SKIP FOR NOW' }));
-  await screen.findByText('Failed to finish the setup. Try again.', {}, SLOW);
-  fireEvent.press(screen.getByRole('button', { name: 'SKIP FOR NOW' }));
-  await screen.findByText('today route', {}, SLOW);
-  expect(await stored('profiles', 'setup_done,weight_kg,rest_day_target', userId)).toEqual([
-    { setup_done: true, weight_kg: 80, rest_day_target: 2210 },
-  ]);
+  onlineManager.setOnline(false);
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Weight, 80,0 KG' }));
+    fireEvent.changeText(screen.getByLabelText('Weight'), '70');
+    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+    await screen.findByRole('button', { name: 'Weight, 70,0 KG' }, SLOW);
+    // The weight and the targets it gives are marked as waiting.
+    expect(screen.getAllByText('not sent yet').length).toBeGreaterThanOrEqual(2);
+    fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+    await screen.findByText('today route', {}, SLOW);
+    expect(await stored('profiles', 'weight_kg,setup_done', userId)).toEqual([{ weight_kg: 80, setup_done: false }]);
+    // Opened again before the network is back: the setup stays ended.
+    screen.unmount();
+    renderRoutes({ ...routes, index: HomeRoute }, { initialUrl: '/' });
+    jest.useRealTimers();
+    await screen.findByText('today route', {}, SLOW);
+  } finally {
+    onlineManager.setOnline(true);
+  }
+  void queryClient.resumePausedMutations();
+  const expected = calculateTargets({ weightKg: 70, heightCm: 180, age: 30, sex: 'male', goalRateKgPerWeek: 0.5 });
+  await waitFor(async () => {
+    expect(await stored('profiles', 'weight_kg,rest_day_target,setup_done', userId)).toEqual([
+      { weight_kg: 70, rest_day_target: expected.restDayTarget, setup_done: true },
+    ]);
+    expect(await stored('weight_entries', 'weight_kg', userId, 'user_id')).toEqual([{ weight_kg: 70 }]);
+  }, SLOW);
 });
 
 test("DONE keeps an open editor's choice; opening another row puts the first away with its choice", async () => {
@@ -89,18 +115,19 @@ test("DONE keeps an open editor's choice; opening another row puts the first awa
   fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
   await screen.findByText('today route', {}, SLOW);
   const expected = calculateTargets({ weightKg: 80, heightCm: 180, age: 30, sex: 'female', goalRateKgPerWeek: 0.5 });
-  expect(await stored('profiles', 'sex,training_days,rest_day_target,setup_done', userId)).toEqual([
-    { sex: 'female', training_days: [0, 1, 3, 5], rest_day_target: expected.restDayTarget, setup_done: true },
-  ]);
+  await storedBecomes(
+    () => stored('profiles', 'sex,training_days,rest_day_target,setup_done', userId),
+    [{ sex: 'female', training_days: [0, 1, 3, 5], rest_day_target: expected.restDayTarget, setup_done: true }],
+  );
 });
 
-test('an open choice whose save fails keeps the setup open and says what failed', async () => {
+test('a change the server refuses is put back with a sentence', async () => {
   await openSetup();
+  failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/, status: 400 });
   fireEvent.press(screen.getByRole('button', { name: 'Sex, MALE' }));
   fireEvent.press(screen.getByRole('button', { name: 'FEMALE' }));
-  failRequests({ method: 'PATCH', url: /\/rest\/v1\/profiles/ });
-  fireEvent.press(screen.getByRole('button', { name: 'DONE' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
   await screen.findByText('Failed to save sex. Try again.', {}, SLOW);
-  expect(screen.queryByText('today route')).toBeNull();
-  expect(await stored('profiles', 'sex,setup_done', userId)).toEqual([{ sex: 'male', setup_done: false }]);
+  await screen.findByRole('button', { name: 'Sex, MALE' }, SLOW);
+  expect(await stored('profiles', 'sex,rest_day_target', userId)).toEqual([{ sex: 'male', rest_day_target: 2210 }]);
 });
