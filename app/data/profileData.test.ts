@@ -3,7 +3,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { backend } from '../stores/backend';
-import { clearProfileCache, type ProfilePatch } from '../stores/profileStore';
+import { type ProfilePatch } from '../stores/profileStore';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { keepOutbox, restoreOutbox } from './outbox';
 import { shownProfile } from './profileData';
@@ -38,7 +38,6 @@ async function storedProfile(userId: string) {
 let userId: string;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  clearProfileCache();
   clearFaults();
   onlineManager.setOnline(true);
   ({ userId } = await signInNewUser('profile'));

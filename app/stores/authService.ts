@@ -6,7 +6,6 @@ import { backend, BackendError, SESSION_STORAGE_KEY, toBackendError, unwrap } fr
 import { hasErrorCode, NETWORK_FAILURE } from './backendErrors';
 import { backendUnreachable, onBackendUnreachable } from './backendReach';
 import { sessionStorage } from './sessionStorage';
-import { clearProfileCache } from './profileStore';
 import { owesCode } from './twoStepService';
 
 export type SignUpResult = { needsEmailConfirmation: boolean };
@@ -39,8 +38,6 @@ let chosenSignOuts = 0;
 
 /** `local` ends this device's session alone ("Use another account"); by default every device's. */
 export async function signOut(scope: 'global' | 'local' = 'global'): Promise<void> {
-  // Cleared first, so no profile of this user outlives the session.
-  clearProfileCache();
   chosenSignOuts += 1;
   try {
     const result = await backend.auth.signOut({ scope }).catch((thrown: unknown) => ({ error: thrown }));
@@ -61,7 +58,6 @@ export async function signOut(scope: 'global' | 'local' = 'global'): Promise<voi
 export function onSessionEnded(listener: () => void): () => void {
   const { data } = backend.auth.onAuthStateChange((event) => {
     if (event !== 'SIGNED_OUT' || chosenSignOuts > 0) return;
-    clearProfileCache();
     listener();
   });
   return () => data.subscription.unsubscribe();

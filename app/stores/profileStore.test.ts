@@ -1,9 +1,7 @@
-import { waitFor } from '@testing-library/react-native';
-
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, BackendError } from './backend';
 import type { TableUpdate } from './databaseTypes';
-import { clearProfileCache, getProfile, updateProfile, type ProfilePatch } from './profileStore';
+import { getProfile, updateProfile, type ProfilePatch } from './profileStore';
 
 const PROFILES = /\/rest\/v1\/profiles/;
 
@@ -24,82 +22,25 @@ async function readRow(userId: string): Promise<Record<string, unknown>> {
 }
 
 beforeEach(() => {
-  clearProfileCache();
   clearFaults();
   resetRecordedRequests();
 });
 
-describe('reading through the cache', () => {
-  test('the first read waits for the backend; a later one answers from the cache without waiting', async () => {
+describe('reading', () => {
+  test('each read asks the backend, so a change made on another device shows at the next one', async () => {
     const { userId } = await signInNewUser();
-    const first = await getProfile(userId);
-    expect(first).toMatchObject({ id: userId, dayStartHour: 5, trainingDays: [1, 3, 5] });
-    expect(profileReads()).toBe(1);
-
-    // Were the second read waiting for the backend, this failure would be its result.
-    failRequests({ method: 'GET', url: PROFILES });
-    await expect(getProfile(userId)).resolves.toEqual(first);
-    await waitFor(() => expect(profileReads()).toBe(2));
-
-    // The failed refresh left the cached copy in place.
-    await expect(getProfile(userId)).resolves.toEqual(first);
-  });
-
-  test('the background refresh is what a later read sees', async () => {
-    const { userId } = await signInNewUser();
-    await getProfile(userId);
+    expect(await getProfile(userId)).toMatchObject({ id: userId, age: 30, dayStartHour: 5, trainingDays: [1, 3, 5] });
     await writeRow(userId, { age: 41 });
-
-    expect((await getProfile(userId)).age).toBe(30);
-    await waitFor(async () => expect((await getProfile(userId)).age).toBe(41));
-  });
-
-  test('concurrent first reads share one request', async () => {
-    const { userId } = await signInNewUser();
-    resetRecordedRequests();
-    const [a, b, c] = await Promise.all([getProfile(userId), getProfile(userId), getProfile(userId)]);
-    expect(profileReads()).toBe(1);
-    expect(b).toBe(a);
-    expect(c).toBe(a);
-  });
-
-  test('concurrent first reads share one failure, and nothing is cached', async () => {
-    const { userId } = await signInNewUser();
-    resetRecordedRequests();
-    failRequests({ method: 'GET', url: PROFILES, body: { code: 'XX000', message: 'Profile read refused' } });
-    const results = await Promise.allSettled([getProfile(userId), getProfile(userId)]);
-    expect(profileReads()).toBe(1);
-    for (const result of results) {
-      expect(result.status).toBe('rejected');
-      const { reason } = result as PromiseRejectedResult;
-      expect(reason).toBeInstanceOf(BackendError);
-      expect(reason).toMatchObject({ message: 'Profile read refused', code: 'XX000' });
-    }
-    await expect(getProfile(userId)).resolves.toMatchObject({ id: userId });
+    expect((await getProfile(userId)).age).toBe(41);
     expect(profileReads()).toBe(2);
   });
 
-  test("another user's read waits for their own row and never gets the cached one", async () => {
-    const a = await signInNewUser('a');
-    await writeRow(a.userId, { age: 33 });
-    expect((await getProfile(a.userId)).age).toBe(33);
-
-    const b = await signInNewUser('b');
-    // Had B's read been answered from A's cached copy, this failure would not show.
-    failRequests({ method: 'GET', url: PROFILES });
-    await expect(getProfile(b.userId)).rejects.toBeInstanceOf(BackendError);
-
-    resetRecordedRequests();
-    expect(await getProfile(b.userId)).toMatchObject({ id: b.userId, age: 30 });
-    expect(profileReads()).toBe(1);
-  });
-
-  test('after the cache is cleared, the next read waits for the backend', async () => {
+  test('a failed read fails with the backend error', async () => {
     const { userId } = await signInNewUser();
-    await getProfile(userId);
-    clearProfileCache();
-    failRequests({ method: 'GET', url: PROFILES, body: { message: 'Backend down' } });
-    await expect(getProfile(userId)).rejects.toMatchObject({ message: 'Backend down' });
+    failRequests({ method: 'GET', url: PROFILES, body: { code: 'XX000', message: 'Profile read refused' } });
+    const failure = getProfile(userId);
+    await expect(failure).rejects.toBeInstanceOf(BackendError);
+    await expect(failure).rejects.toMatchObject({ message: 'Profile read refused', code: 'XX000' });
   });
 });
 
@@ -252,21 +193,12 @@ describe('updateProfile', () => {
     expect(updated).toMatchObject(patch);
     // The week's average follows: two training days at 2 150, five rest days at 1 900.
     expect(updated.weeklyAvgTarget).toBe(1971);
-    clearProfileCache();
     expect(await getProfile(userId)).toMatchObject(patch);
   });
 
-  test('the updated profile becomes the cached one', async () => {
+  test('a failed update fails with the backend error and leaves the row as it was', async () => {
     const { userId } = await signInNewUser();
-    await getProfile(userId);
-    await updateProfile(userId, { age: 61 });
-    failRequests({ method: 'GET', url: PROFILES });
-    expect((await getProfile(userId)).age).toBe(61);
-  });
-
-  test('a failed update fails with the backend error and leaves the cache as it was', async () => {
-    const { userId } = await signInNewUser();
-    const cached = await getProfile(userId);
+    const before = await getProfile(userId);
     failRequests({
       method: 'PATCH',
       url: PROFILES,
@@ -278,7 +210,7 @@ describe('updateProfile', () => {
     await expect(failure).rejects.toBeInstanceOf(BackendError);
     await expect(failure).rejects.toMatchObject({ code: '23514' });
 
-    failRequests({ method: 'GET', url: PROFILES });
-    expect(await getProfile(userId)).toEqual(cached);
+    clearFaults();
+    expect(await getProfile(userId)).toEqual(before);
   });
 });

@@ -1,5 +1,4 @@
-// The signed-in user's profile behind a one-entry cache: every screen reads it on each focus, and
-// a copy from the previous read answers at once while a fresh one is fetched in the background.
+// The signed-in user's profile row, read and written. The shared data layer keeps its copy.
 import { clampDayStartHour, DEFAULT_DAY_START_HOUR } from '../logic/logicalDay';
 import { backend, unwrap } from './backend';
 import type { TableRow, TableUpdate } from './databaseTypes';
@@ -76,43 +75,11 @@ function toColumnPatch(patch: ProfilePatch): TableUpdate<'profiles'> {
   };
 }
 
-let cachedEntry: { userId: string; profile: Profile } | null = null;
-const fetchesInFlight = new Map<string, Promise<Profile>>();
-
-async function fetchProfile(userId: string): Promise<Profile> {
-  const row = await unwrap(backend.from('profiles').select('*').eq('id', userId).single());
-  const profile = mapProfile(row);
-  cachedEntry = { userId, profile };
-  return profile;
-}
-
-function refreshProfile(userId: string): Promise<Profile> {
-  const joined = fetchesInFlight.get(userId);
-  if (joined) return joined;
-  const started = fetchProfile(userId).finally(() => {
-    // A cleared cache may already hold a newer fetch for this user; leave that one alone.
-    if (fetchesInFlight.get(userId) === started) fetchesInFlight.delete(userId);
-  });
-  fetchesInFlight.set(userId, started);
-  return started;
-}
-
-export function getProfile(userId: string): Promise<Profile> {
-  if (cachedEntry === null || cachedEntry.userId !== userId) return refreshProfile(userId);
-  // The copy at hand answers now; the next read sees the refreshed one.
-  refreshProfile(userId).catch(() => undefined);
-  return Promise.resolve(cachedEntry.profile);
+export async function getProfile(userId: string): Promise<Profile> {
+  return mapProfile(await unwrap(backend.from('profiles').select('*').eq('id', userId).single()));
 }
 
 export async function updateProfile(userId: string, patch: ProfilePatch): Promise<Profile> {
   const row = await unwrap(backend.from('profiles').update(toColumnPatch(patch)).eq('id', userId).select('*').single());
-  const profile = mapProfile(row);
-  cachedEntry = { userId, profile };
-  return profile;
-}
-
-/** Forgets the cached profile and the fetches in flight. Sign-out calls it before anything else. */
-export function clearProfileCache(): void {
-  cachedEntry = null;
-  fetchesInFlight.clear();
+  return mapProfile(row);
 }

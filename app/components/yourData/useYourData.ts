@@ -2,6 +2,7 @@
 // account, and delete the account.
 import { useState } from 'react';
 
+import { queryClient } from '../../data/queryClient';
 import type { ExportFormat } from '../../domain/types';
 import { describeImport } from '../../logic/importReport';
 import { pickImportFile, saveExport } from '../../platform/exportFiles';
@@ -9,7 +10,6 @@ import { leaveSignInNotice } from '../../state/signInNotice';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { signOut } from '../../stores/authService';
 import { failureText } from '../../stores/backendErrors';
-import { clearProfileCache } from '../../stores/profileStore';
 import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData } from '../../stores/userDataStore';
 
 /** The file's faults shown under an import that was refused; the rest are left out. */
@@ -80,7 +80,8 @@ export function useYourData() {
     }
     try {
       const report = await importMyData(document);
-      clearProfileCache();
+      // Every record of the account may have changed: each screen reads its own again.
+      void queryClient.invalidateQueries();
       setOutcome({ ...NOTHING, note: describeImport(report) });
     } catch (error) {
       setOutcome(importFailure(error));

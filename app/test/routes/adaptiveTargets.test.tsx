@@ -7,7 +7,6 @@ import SettingsScreen from '../../routes/(tabs)/settings';
 import TodayScreen from '../../routes/(tabs)/today';
 import { backend } from '../../stores/backend';
 import type { TableUpdate } from '../../stores/databaseTypes';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { daysBefore, seedHistory } from '../progressHistory';
@@ -75,7 +74,6 @@ const estimateReads = () => recordedRequests().filter((r) => r.method === 'GET' 
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   clockFrom(NOW);
   ({ userId } = await signInNewUser('adaptive'));

@@ -7,7 +7,6 @@ import CalendarScreen from '../../routes/(tabs)/calendar';
 import { formatDateShort } from '../../logic/formats';
 import { backend } from '../../stores/backend';
 import * as dailyLogStore from '../../stores/dailyLogStore';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clockFrom } from '../clock';
 import {
   clearFaults,
@@ -114,7 +113,6 @@ async function focusAnotherTabAndBack() {
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   clockFrom(NOW);
   ({ userId } = await signInNewUser('calendar'));

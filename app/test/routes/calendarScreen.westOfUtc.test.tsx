@@ -8,7 +8,6 @@ import { Text } from 'react-native';
 
 import TabLayout from '../../routes/(tabs)/_layout';
 import CalendarScreen from '../../routes/(tabs)/calendar';
-import { clearProfileCache } from '../../stores/profileStore';
 import { signInNewUser } from '../backend';
 import { clockFrom } from '../clock';
 import { renderRoutes } from './renderRoutes';
@@ -29,7 +28,6 @@ afterEach(() => jest.useRealTimers());
 
 test('a scheduled Monday without a log gets the train-day target, the Sunday before the rest-day one', async () => {
   expect(new Date(2025, 2, 10).getTimezoneOffset()).toBeGreaterThan(0);
-  clearProfileCache();
   await signInNewUser('calendar-west');
   // Tuesday 11 March 2025, evening: already Wednesday in UTC.
   const now = new Date(2025, 2, 11, 20);

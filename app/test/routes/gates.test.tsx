@@ -5,7 +5,6 @@ import { base32Decode, totpCode } from '../../../server/src/auth/totp';
 import { SESSION_ENDED_NOTICE } from '../../state/signInNotice';
 import { signIn, signOut } from '../../stores/authService';
 import { backend } from '../../stores/backend';
-import { clearProfileCache } from '../../stores/profileStore';
 import { giveCode, startTwoStep } from '../../stores/twoStepService';
 import { endEverySessionElsewhere, signInNewUser } from '../backend';
 
@@ -115,7 +114,6 @@ describe('a new account', () => {
     expect(screen).toHavePathname('/setup');
 
     await backend.from('profiles').update({ setup_done: true }).eq('id', user.userId);
-    clearProfileCache();
     act(() => router.replace('/'));
     expect(await screen.findByText('today screen', {}, SLOW)).toBeOnTheScreen();
   });

@@ -15,7 +15,6 @@ import SearchScreen from '../../routes/search';
 import { logicalDate } from '../../logic/logicalDay';
 import { listCatalog } from '../../stores/catalogStore';
 import * as dailyLogStore from '../../stores/dailyLogStore';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, signInNewUser } from '../backend';
 import { renderRoutes } from './renderRoutes';
 
@@ -71,7 +70,6 @@ function textsCut(): string[] {
 }
 
 beforeEach(() => {
-  clearProfileCache();
   clearFaults();
 });
 

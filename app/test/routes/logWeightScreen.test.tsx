@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import LogWeightScreen from '../../routes/settings/log-weight';
 import { backend } from '../../stores/backend';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
 import { renderRoutes } from './renderRoutes';
 
@@ -47,7 +46,6 @@ const saveButton = () => screen.getByRole('button', { name: /^SAV/ });
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   ({ userId } = await signInNewUser('weight'));
 });

@@ -8,7 +8,7 @@ import TabLayout from '../../routes/(tabs)/_layout';
 import ProgressScreen from '../../routes/(tabs)/progress';
 import TodayScreen from '../../routes/(tabs)/today';
 import { backend } from '../../stores/backend';
-import { clearProfileCache, updateProfile } from '../../stores/profileStore';
+import { updateProfile } from '../../stores/profileStore';
 import { queryClient } from '../../data/queryClient';
 import { monthRead, profileRead } from '../../data/reads';
 import { logWeighIn } from '../../data/userWrites';
@@ -88,7 +88,6 @@ const dataRequests = () =>
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   clockFrom(NOW);
   ({ userId } = await signInNewUser('progress'));
@@ -105,7 +104,6 @@ describe('what the charts show', () => {
     // Three training days at 2 410, four rest days at 2 210.
     expect(screen.getByText(`TARGET / 2${NNBSP}296 avg`)).toBeOnTheScreen();
     await updateProfile(userId, { trainingDays: [1, 2, 3, 4, 5] });
-    clearProfileCache();
     act(() => router.navigate('/today'));
     act(() => router.navigate('/progress'));
     expect(await screen.findByText(`TARGET / 2${NNBSP}353 avg`, {}, SLOW)).toBeOnTheScreen();
@@ -242,7 +240,6 @@ test('adaptive targets add the estimated expenditure as a second line; other mod
   ]);
 
   await backend.from('profiles').update({ target_mode: 'manual' }).eq('id', userId);
-  clearProfileCache();
   act(() => router.navigate('/food'));
   await screen.findByText('food route');
   act(() => router.navigate('/progress'));

@@ -12,7 +12,6 @@ import SettingsScreen from '../../routes/(tabs)/settings';
 import LogWeightScreen from '../../routes/settings/log-weight';
 import { backend } from '../../stores/backend';
 import type { TableUpdate } from '../../stores/databaseTypes';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, holdRequests, recordedRequests, signInNewUser } from '../backend';
 import { renderRoutes } from './renderRoutes';
 
@@ -90,7 +89,6 @@ const weighInReads = () =>
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   fakeHealth.reset();
   jest.mocked(syncScheduledReminders).mockClear();

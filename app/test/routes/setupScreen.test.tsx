@@ -9,7 +9,6 @@ import HomeRoute from '../../routes/index';
 import SetupScreen from '../../routes/setup';
 import { backend } from '../../stores/backend';
 import type { TableName } from '../../stores/databaseTypes';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clearFaults, failRequests, signInNewUser } from '../backend';
 import { renderRoutes } from './renderRoutes';
 
@@ -46,7 +45,6 @@ const storedBecomes = (read: () => Promise<Record<string, unknown>[]>, rows: Rec
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   ({ userId } = await signInNewUser('setup'));
 });

@@ -10,7 +10,6 @@ import { backend } from '../../stores/backend';
 import type { TableUpdate } from '../../stores/databaseTypes';
 import * as dailyLogStore from '../../stores/dailyLogStore';
 import * as profileStore from '../../stores/profileStore';
-import { clearProfileCache } from '../../stores/profileStore';
 import { clockFrom } from '../clock';
 import {
   clearFaults,
@@ -99,7 +98,6 @@ async function focusAnotherTabAndBack() {
 
 let userId: string;
 beforeEach(async () => {
-  clearProfileCache();
   clearFaults();
   fakeHealth.reset();
   jest.mocked(syncScheduledReminders).mockClear();
@@ -150,7 +148,6 @@ describe('the day shown', () => {
     expect(chip('REST')).toBeSelected();
 
     await updateProfileRow(userId, { training_days: [2] });
-    clearProfileCache();
     await focusAnotherTabAndBack();
     await waitFor(() => expect(chip('GYM')).toBeSelected(), SLOW);
     await waitFor(async () => expect((await storedLog(userId, '2025-03-11'))?.activity_types).toEqual(['gym']), SLOW);
@@ -402,7 +399,6 @@ describe('food of the day', () => {
 
     atLocalTime(2025, 3, 11, 23, 30);
     await updateProfileRow(userId, { rest_day_target: 100, train_day_target: 300 });
-    clearProfileCache();
     await focusAnotherTabAndBack();
     await screen.findByRole('summary', { name: '50 calories over the limit of 100' }, SLOW);
     expect(screen.queryByText(NOTE)).toBeNull();
