@@ -1,6 +1,6 @@
 import { signInNewUser } from '../test/backend';
 import { backend } from './backend';
-import { openCurrentDay } from './currentDay';
+import { openCurrentDay } from '../test/currentDay';
 import { logWeight } from './weightStore';
 import { deleteMyAccount, exportMyData, FunctionRefusal, importMyData } from './userDataStore';
 

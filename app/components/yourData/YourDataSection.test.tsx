@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { pickImportFile, saveExport } from '../../platform/exportFiles';
 import { clearSignInNotice, signInNotice } from '../../state/signInNotice';
 import { backend } from '../../stores/backend';
-import { openCurrentDay } from '../../stores/currentDay';
+import { openCurrentDay } from '../../test/currentDay';
 import { exportMyData } from '../../stores/userDataStore';
 import { signInNewUser } from '../../test/backend';
 import { YourDataSection } from './YourDataSection';

@@ -8,7 +8,7 @@ import CardioScreen from '../../routes/cardio';
 import SportScreen from '../../routes/sport';
 import { backend } from '../../stores/backend';
 import type { TableInsert } from '../../stores/databaseTypes';
-import { openCurrentDay } from '../../stores/currentDay';
+import { openCurrentDay } from '../../test/currentDay';
 import { clearFaults, failRequests, requestsSettled, signInNewUser, type TestUser } from '../backend';
 import { renderRoutes } from './renderRoutes';
 
