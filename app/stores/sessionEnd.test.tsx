@@ -4,7 +4,7 @@ import { noticeEndedSessions, SESSION_ENDED_NOTICE, clearSignInNotice, signInNot
 import { endEverySessionElsewhere, signInNewUser } from '../test/backend';
 import { backend, SESSION_STORAGE_KEY } from './backend';
 import { sessionStorage } from './sessionStorage';
-import { useAuthState } from './useAuthState';
+import { useAuthState } from '../state/useAuthState';
 import { deleteMyAccount } from './userDataStore';
 
 let stopNoticing: () => void = () => undefined;

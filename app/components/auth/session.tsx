@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { useAuthState, type AuthState } from '../../stores/useAuthState';
+import { useAuthState, type AuthState } from '../../state/useAuthState';
 
 export type Session = AuthState;
 

@@ -24,7 +24,7 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 // The splash's length alone is under test: the session is known at once, signed out.
-jest.mock('../../stores/useAuthState', () => ({
+jest.mock('../../state/useAuthState', () => ({
   useAuthState: () => ({ userId: null, codeOwed: false, loading: false }),
 }));
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getSignedIn, onAuthStateChange } from './authService';
+import { getSignedIn, onAuthStateChange } from '../stores/authService';
 
 export type AuthState = {
   /** The user whose data the session reaches; null when signed out or while a sign-in owes its code. */

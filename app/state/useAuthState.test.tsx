@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { signInNewUser } from '../test/backend';
-import { signOut } from './authService';
-import { backend } from './backend';
+import { signOut } from '../stores/authService';
+import { backend } from '../stores/backend';
 import { useAuthState } from './useAuthState';
 
 afterEach(async () => {
