@@ -6,6 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { formatKcal } from '../app/logic/formats.ts';
 import { calculateTargets } from '../app/logic/targets.ts';
 import { browserAndStackForFile, dailyLimitIn, restAs } from './appSession.ts';
+import { cuttableNetworkForFile } from './networkCut.ts';
 import {
   APP_TIMEOUT_MS,
   newPhonePage,
@@ -21,6 +22,7 @@ import {
 } from './lib.ts';
 
 const session = browserAndStackForFile();
+const network = cuttableNetworkForFile(session);
 
 type StoredEntry = { name_snapshot: string; qty: number };
 
@@ -51,11 +53,11 @@ const namesOf = (entries: StoredEntry[]) => entries.map((entry) => entry.name_sn
 
 test('three foods logged offline survive an offline reload, marked as waiting, and are stored once each', async () => {
   const { context, page } = await newPhonePage(session.browser);
-  const user = await openAsNewUser(page, session.stack, '/food');
+  const user = await openAsNewUser(page, network.pageStack(), '/food');
   await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
   await shellKept(page);
 
-  await context.setOffline(true);
+  await network.setOffline(context, true);
   await page.getByText('Offline', { exact: true }).waitFor();
   for (const [name, kcal] of [
     ['Porridge', 300],
@@ -77,7 +79,7 @@ test('three foods logged offline survive an offline reload, marked as waiting, a
   await screenshot(page, 'offline-2-reloaded-offline');
   assert.deepEqual(await storedEntries(user), []);
 
-  await context.setOffline(false);
+  await network.setOffline(context, false);
   await page.getByText(/^Offline/).waitFor({ state: 'detached', timeout: APP_TIMEOUT_MS });
   const stored = await entriesBecome(user, (entries) => entries.length >= 3);
   await page.waitForTimeout(1000);
@@ -89,7 +91,7 @@ test('three foods logged offline survive an offline reload, marked as waiting, a
 
 test('a page closed while its write is held sends the write when opened again, once', async () => {
   const { context, page } = await newPhonePage(session.browser);
-  const user = await openAsNewUser(page, session.stack, '/food');
+  const user = await openAsNewUser(page, network.pageStack(), '/food');
   await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
   // The create never gets out of this page.
   await page.route('**/rest/v1/log_entries**', (route) =>
@@ -100,7 +102,7 @@ test('a page closed while its write is held sends the write when opened again, o
   assert.deepEqual(await storedEntries(user), []);
 
   const reopened = await context.newPage();
-  await openApp(reopened, session.stack.baseUrl, '/food');
+  await openApp(reopened, network.pageStack().baseUrl, '/food');
   await entriesBecome(user, (entries) => entries.length > 0);
   await reopened.waitForTimeout(1000);
   assert.deepEqual(namesOf(await storedEntries(user)), ['Held soup']);
@@ -110,7 +112,7 @@ test('a page closed while its write is held sends the write when opened again, o
 
 test('a create whose answer is cut off is stored once, shown once, with no error', async () => {
   const { context, page } = await newPhonePage(session.browser);
-  const user = await openAsNewUser(page, session.stack, '/food');
+  const user = await openAsNewUser(page, network.pageStack(), '/food');
   await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
   let cut = false;
   await page.route('**/rest/v1/log_entries**', async (route) => {
@@ -133,7 +135,7 @@ test('a create whose answer is cut off is stored once, shown once, with no error
 
 test('a reload that answers while a change is held does not undo it: Today ends at what is stored', async () => {
   const { context, page } = await newPhonePage(session.browser);
-  const user = await openAsNewUser(page, session.stack, '/food');
+  const user = await openAsNewUser(page, network.pageStack(), '/food');
   await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
   await logByHand(page, 'Rice bowl', 400);
   await entriesBecome(user, (entries) => entries.length === 1);
@@ -172,7 +174,7 @@ test('a reload that answers while a change is held does not undo it: Today ends 
 
 test('offline, a session whose token ran out still opens Today on the stored data', async () => {
   const { context, page } = await newPhonePage(session.browser);
-  await openAsNewUser(page, session.stack, '/food');
+  await openAsNewUser(page, network.pageStack(), '/food');
   await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
   await logByHand(page, 'Late toast', 150);
   await shellKept(page);
@@ -180,7 +182,7 @@ test('offline, a session whose token ran out still opens Today on the stored dat
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   await page.waitForTimeout(1500);
 
-  await context.setOffline(true);
+  await network.setOffline(context, true);
   // As after a night away: the client decides from expires_at alone that the token ran out.
   await page.evaluate((key) => {
     const stored = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>;
@@ -199,7 +201,7 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   // Rest days only, so that Today shows the rest-day target.
   const user = await signUpViaApi(session.stack);
   await restAs(session.stack, user, 'PATCH', `profiles?id=eq.${user.userId}`, { training_days: [] });
-  await openSignedIn(page, session.stack, user.session, '/today');
+  await openSignedIn(page, network.pageStack(), user.session, '/today');
   await page.getByText('CALORIES REMAINING').waitFor({ timeout: APP_TIMEOUT_MS });
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Fixed weekly routine').waitFor({ timeout: APP_TIMEOUT_MS });
@@ -209,7 +211,7 @@ test('a Settings change made offline survives an offline reload, shows on Today,
     if (request.method() === 'PATCH' && request.url().includes('/rest/v1/profiles')) profileWrites += 1;
   });
 
-  await context.setOffline(true);
+  await network.setOffline(context, true);
   await page.getByRole('main').getByText('Offline', { exact: true }).waitFor();
   await page.getByRole('button', { name: /^Age 30/ }).click();
   await page.getByRole('textbox', { name: 'Age', exact: true }).fill('41');
@@ -241,7 +243,7 @@ test('a Settings change made offline survives an offline reload, shows on Today,
   );
   assert.equal(before.age, 30);
 
-  await context.setOffline(false);
+  await network.setOffline(context, false);
   const [stored] = await readUntil(
     () =>
       restAs<{ age: number; rest_day_target: number }[]>(
@@ -266,14 +268,14 @@ test('a Settings change made offline survives an offline reload, shows on Today,
 test('offline after a reload, Progress shows the days it read, with a food logged offline meanwhile', async () => {
   const { context, page } = await newPhonePage(session.browser);
   await page.setViewportSize({ width: 360, height: 780 });
-  await openAsNewUser(page, session.stack, '/food');
+  await openAsNewUser(page, network.pageStack(), '/food');
   await page.getByText('Add manually').waitFor({ timeout: APP_TIMEOUT_MS });
   await logByHand(page, 'Porridge', 300);
   await shellKept(page);
   await page.getByRole('tab', { name: /Progress/ }).click();
   await page.getByLabel('Calories, 1 bars').waitFor({ timeout: APP_TIMEOUT_MS });
 
-  await context.setOffline(true);
+  await network.setOffline(context, true);
   await page.getByRole('tab', { name: /Food/ }).click();
   await logByHand(page, 'Apple', 80);
   await page.getByRole('tab', { name: /Progress/ }).click();
