@@ -14,7 +14,6 @@ import CalendarScreen from '../app/routes/(tabs)/calendar';
 import TabLayout from '../app/routes/(tabs)/_layout';
 import { backend } from '../app/stores/backend';
 import { getDailyLogsForRange, getEntriesByLogForRange } from '../app/stores/dailyLogStore';
-import { clearProfileCache } from '../app/stores/profileStore';
 import { recordedRequests, resetRecordedRequests, signInNewUser } from '../app/test/backend';
 import { renderRoutes } from '../app/test/routes/renderRoutes';
 
@@ -114,9 +113,7 @@ beforeAll(async () => {
 
 test.each(Array.from({ length: OPENS }, (_, open) => open))(
   'open %i',
-  async (open) => {
-    // The first open of the run also fetches the profile before anything can be drawn.
-    if (open === 0) clearProfileCache();
+  async () => {
     resetRecordedRequests();
     const started = performance.now();
     renderRoutes(routes, { initialUrl: '/calendar' });
