@@ -1,6 +1,6 @@
 // Which activity a day has, where that came from, and how it splits the day's target.
 
-import type { ActivitySource, ActivityType } from '../domain/types';
+import type { ActivitySource, ActivityType, DailyLog, Profile } from '../domain/types';
 import { dayTarget } from './todayView';
 
 export type { ActivitySource, ActivityType } from '../domain/types';
@@ -115,4 +115,24 @@ export function buildTargetBreakdown(input: TargetBreakdownInput): TargetBreakdo
   // The activity's share is what is left of the rounded total, so the parts always add up to it.
   if (total !== base) parts.push({ label: input.activityLabel.toUpperCase(), kcal: total - base });
   return { base, parts, total };
+}
+
+/**
+ * A day's log as the screens show it: its activity resolved against the schedule now. The stored
+ * row keeps its own until `resolved.writeBack` is written.
+ */
+export function shownDayLog(
+  stored: DailyLog,
+  profile: Pick<Profile, 'trainingDays' | 'followTrainingSchedule'>,
+  weekday: number,
+): { dayLog: DailyLog; resolved: ResolvedActivity } {
+  const resolved = resolveDayActivity({
+    storedTypes: stored.activityTypes,
+    activitySource: stored.activitySource,
+    weekday,
+    trainingDays: profile.trainingDays,
+    followSchedule: profile.followTrainingSchedule,
+  });
+  const activityTypes = resolved.activityTypes ? [...resolved.activityTypes] : null;
+  return { dayLog: { ...stored, activityTypes, isTrainingDay: resolved.isTrainingDay }, resolved };
 }

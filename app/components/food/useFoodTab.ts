@@ -26,7 +26,7 @@ import {
 } from '../../data/userWrites';
 import { provisionalLog } from '../../data/writes';
 import type { CatalogFood, DailyLog, Food, FoodPatch, LogEntry, Profile } from '../../domain/types';
-import { resolveDayActivity } from '../../logic/activity';
+import { shownDayLog } from '../../logic/activity';
 import type { ManualEntry } from '../../logic/manualEntry';
 import { failureText, hasErrorCode, NETWORK_FAILURE } from '../../stores/backendErrors';
 
@@ -74,20 +74,8 @@ export function useFoodTab(userId: string | null) {
 
   const dayLog = useMemo((): DailyLog | null => {
     if (!userId || !profile || !today || !day) return null;
-    const log = day.log ?? provisionalLog(userId, today.date, today.seed);
     // The day's activity resolved against the schedule for showing (Today writes it back).
-    const activity = resolveDayActivity({
-      storedTypes: log.activityTypes,
-      activitySource: log.activitySource,
-      weekday: today.weekday,
-      trainingDays: profile.trainingDays,
-      followSchedule: profile.followTrainingSchedule,
-    });
-    return {
-      ...log,
-      activityTypes: activity.activityTypes ? [...activity.activityTypes] : null,
-      isTrainingDay: activity.isTrainingDay,
-    };
+    return shownDayLog(day.log ?? provisionalLog(userId, today.date, today.seed), profile, today.weekday).dayLog;
     // `today` is derived from the profile and the clock; its date names it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, profile, today?.date, day]);

@@ -10,7 +10,7 @@ import { useDay, useProfile, useReadAgainOnFocus } from '../../data/useRecords';
 import { changeEntryQty, currentDayOf, removeEntry, setDayActivity } from '../../data/userWrites';
 import { provisionalLog } from '../../data/writes';
 import type { DailyLog, LogEntry, Profile } from '../../domain/types';
-import { resolveDayActivity } from '../../logic/activity';
+import { shownDayLog } from '../../logic/activity';
 import { DEFAULT_DAY_START_HOUR, dayWindowStart } from '../../logic/logicalDay';
 import { reminderPrefsOf } from '../../logic/reminders';
 import { lowIntakeNote } from '../../logic/targets';
@@ -56,8 +56,6 @@ function inBackground(work: Promise<unknown>): void {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-const mutable = (types: readonly string[] | null) => (types ? [...types] : null);
-
 export function useToday(userId: string | null) {
   const profileRead = useProfile(userId);
   const profile = profileRead.data;
@@ -75,18 +73,7 @@ export function useToday(userId: string | null) {
   const shown = useMemo(() => {
     if (!userId || !profile || !today || !day) return null;
     const stored = day.log ?? provisionalLog(userId, today.date, today.seed);
-    const resolved = resolveDayActivity({
-      storedTypes: stored.activityTypes,
-      activitySource: stored.activitySource,
-      weekday: today.weekday,
-      trainingDays: profile.trainingDays,
-      followSchedule: profile.followTrainingSchedule,
-    });
-    const dayLog: DailyLog = {
-      ...stored,
-      activityTypes: mutable(resolved.activityTypes),
-      isTrainingDay: resolved.isTrainingDay,
-    };
+    const { dayLog, resolved } = shownDayLog(stored, profile, today.weekday);
     return { stored, resolved, dayLog, entries: day.entries };
     // `today` is derived from the profile and the clock; its date names it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -180,14 +167,9 @@ export function useToday(userId: string | null) {
 
   function followSchedule() {
     if (!shown || !profile || !today) return;
-    const resolved = resolveDayActivity({
-      storedTypes: shown.dayLog.activityTypes,
-      activitySource: null,
-      weekday: today.weekday,
-      trainingDays: profile.trainingDays,
-      followSchedule: profile.followTrainingSchedule,
-    });
-    writeActivity(mutable(resolved.activityTypes), true);
+    // As the day would be were the schedule its owner.
+    const { dayLog } = shownDayLog({ ...shown.dayLog, activitySource: null }, profile, today.weekday);
+    writeActivity(dayLog.activityTypes, true);
   }
 
   const connectHealth = useGuardedAction(async () => {
