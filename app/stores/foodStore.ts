@@ -51,23 +51,22 @@ export async function findFoodByCatalogId(userId: string, catalogId: string): Pr
   return row ? mapFood(row) : null;
 }
 
+function newFoodRow(userId: string, food: NewFood) {
+  return {
+    user_id: userId,
+    name: food.name,
+    kcal: food.kcal,
+    protein_g: food.proteinG,
+    serving_label: food.servingLabel,
+    serving_qty: food.servingQty,
+    photo_uri: food.photoUri ?? null,
+    catalog_id: food.catalogId ?? null,
+    barcode: food.barcode ?? null,
+  };
+}
+
 export async function createFood(userId: string, food: NewFood): Promise<Food> {
-  const row = await unwrap(
-    foods()
-      .insert({
-        user_id: userId,
-        name: food.name,
-        kcal: food.kcal,
-        protein_g: food.proteinG,
-        serving_label: food.servingLabel,
-        serving_qty: food.servingQty,
-        photo_uri: food.photoUri ?? null,
-        catalog_id: food.catalogId ?? null,
-        barcode: food.barcode ?? null,
-      })
-      .select()
-      .single(),
-  );
+  const row = await unwrap(foods().insert(newFoodRow(userId, food)).select().single());
   return mapFood(row);
 }
 
@@ -89,21 +88,7 @@ export async function putFood(userId: string, draft: FoodDraft): Promise<string 
   try {
     const written = await unwrap(
       foods()
-        .upsert(
-          {
-            id: draft.id,
-            user_id: userId,
-            name: draft.name,
-            kcal: draft.kcal,
-            protein_g: draft.proteinG,
-            serving_label: draft.servingLabel,
-            serving_qty: draft.servingQty,
-            photo_uri: draft.photoUri ?? null,
-            catalog_id: draft.catalogId ?? null,
-            barcode: draft.barcode ?? null,
-          },
-          { onConflict: 'id', ignoreDuplicates: true },
-        )
+        .upsert({ id: draft.id, ...newFoodRow(userId, draft) }, { onConflict: 'id', ignoreDuplicates: true })
         .select('id'),
     );
     if (written.length > 0) return draft.id;
