@@ -4,11 +4,8 @@ import { foodsRead, profileRead } from '../../data/reads';
 import { currentDayOf, logDayOf, logEntries } from '../../data/userWrites';
 import type { Food } from '../../domain/types';
 import { BackendError } from '../../stores/backendErrors';
-import type { BarcodeLookup } from '../../stores/barcodeStore';
 import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
 import { keepBarcodeFood, type NewFood } from '../../stores/foodStore';
-
-export type { BarcodeLookup };
 
 /** Keeps the food with its barcode, and in the shared cache's foods at once, so the next scan finds it. */
 export async function keepFood(userId: string, food: NewFood & { barcode: string }): Promise<Food> {

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { queryClient } from '../../data/queryClient';
-import { barcodeRead } from '../../data/reads';
+import { barcodeRead, NoBarcodeProduct } from '../../data/reads';
 import { useOwnFoods } from '../../data/useRecords';
 import type { BarcodeProduct, Food } from '../../domain/types';
 import { barcodeDigits } from '../../logic/barcodeFood';
@@ -12,7 +12,7 @@ import type { ManualEntry } from '../../logic/manualEntry';
 import { useGuardedAction } from '../../state/useGuardedAction';
 import { failureText, hasErrorCode, isUniqueViolation } from '../../stores/backendErrors';
 import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
-import { keepFood, logServings, type BarcodeLookup } from './barcodeCalls';
+import { keepFood, logServings } from './barcodeCalls';
 
 /** What the screen shows under the field. */
 export type BarcodeResult =
@@ -36,29 +36,20 @@ const LOOKUP_SENTENCES: Record<'invalid' | 'failed' | 'timeout', string> = {
 const logFailureText = (error: unknown) =>
   hasErrorCode(error, NOT_A_LOG_DAY) ? NOT_A_LOG_DAY_TEXT : failureText(error, 'Failed to log food.');
 
-/** The sentence for a lookup that found nothing usable, or null when it did. */
-function lookupProblem(lookup: BarcodeLookup): string | null {
-  if (lookup.kind === 'rate-limited') return lookup.message;
-  if (lookup.kind === 'invalid' || lookup.kind === 'failed' || lookup.kind === 'timeout') {
-    return LOOKUP_SENTENCES[lookup.kind];
-  }
-  return null;
-}
-
 /** What the lookup of a code shows, and the sentence of one that found nothing usable. */
 function lookupResult(
   barcode: string,
   own: Food | undefined,
-  lookup: { data?: BarcodeLookup; error: unknown; isFetching: boolean },
+  lookup: { data?: BarcodeProduct; error: unknown; isFetching: boolean },
 ): { result: BarcodeResult; problem: string | null } {
   if (own) return { result: { kind: 'own', barcode, food: own }, problem: null };
+  // A product at hand stays while it is asked again, and when that fails (offline).
+  if (lookup.data) return { result: { kind: 'product', barcode, product: lookup.data }, problem: null };
   if (lookup.isFetching) return { result: { kind: 'looking', barcode }, problem: null };
-  if (lookup.data) {
-    const sentence = lookupProblem(lookup.data);
-    if (sentence !== null) return { result: NONE, problem: sentence };
-    if (lookup.data.kind === 'found')
-      return { result: { kind: 'product', barcode, product: lookup.data.product }, problem: null };
-    return { result: { kind: 'not-found', barcode }, problem: null };
+  if (lookup.error instanceof NoBarcodeProduct) {
+    const miss = lookup.error.lookup;
+    if (miss.kind === 'not-found') return { result: { kind: 'not-found', barcode }, problem: null };
+    return { result: NONE, problem: miss.kind === 'rate-limited' ? miss.message : LOOKUP_SENTENCES[miss.kind] };
   }
   if (lookup.error) return { result: NONE, problem: failureText(lookup.error, 'Could not look up the barcode.') };
   return { result: { kind: 'looking', barcode }, problem: null };

@@ -11,6 +11,7 @@ import {
   clearFaults,
   failRequests,
   recordedRequests,
+  requestsSettled,
   resetRecordedRequests,
   signInNewUser,
   type TestUser,
@@ -259,4 +260,52 @@ test('opened from a past day of the Calendar, the food is logged on that day; a 
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
   expect(await screen.findByText(NOT_A_LOG_DAY_TEXT, undefined, SLOW)).toBeOnTheScreen();
   expect(await storedEntries()).toHaveLength(1);
+});
+
+test('a product looked up once stays at hand when a later lookup fails; a failed lookup is asked again', async () => {
+  const soup = {
+    barcode: '5000112637922',
+    name: 'Tomato soup',
+    brand: null,
+    servingLabel: '1 can (400 g)',
+    servingGrams: 400,
+    kcalPer100g: 35,
+    proteinPer100g: 0.9,
+  };
+  failRequests({ url: FUNCTION, status: 200, body: { food: soup, source: 'cache' } });
+  await openBarcode();
+  await typeAndLookUp(soup.barcode);
+  await screen.findByText('Tomato soup', undefined, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'SCAN ANOTHER' }));
+
+  // Asked again, the database cannot be reached: the product at hand is still shown, and logged.
+  failRequests({ url: FUNCTION, status: 502, body: { code: 'lookup_failed', error: 'down' } });
+  await typeAndLookUp(soup.barcode);
+  await waitFor(() => expect(lookups()).toBe(2), SLOW);
+  await requestsSettled();
+  expect(screen.getByText('Tomato soup')).toBeOnTheScreen();
+  expect(screen.queryByText(/could not be asked just now/)).toBeNull();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'KEEP IN MY FOODS' }));
+  fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+  await screen.findByText('food route', undefined, SLOW);
+  await waitFor(
+    async () =>
+      expect(await storedEntries()).toEqual([
+        { name_snapshot: 'Tomato soup', kcal_snapshot: 140, qty: 1, food_id: null },
+      ]),
+    SLOW,
+  );
+
+  // A refusal is not kept: the next lookup of the code asks again, and finds it.
+  failRequests({
+    url: FUNCTION,
+    status: 429,
+    body: { code: 'rate_limited', error: 'Too many lookups. Try again in 20 minutes.' },
+  });
+  await openBarcode();
+  await typeAndLookUp('8712100849084');
+  await screen.findByText('Too many lookups. Try again in 20 minutes.', undefined, SLOW);
+  failRequests({ url: FUNCTION, status: 200, body: { food: { ...soup, barcode: '8712100849084', name: 'Pea soup' } } });
+  await typeAndLookUp('8712100849084');
+  expect(await screen.findByText('Pea soup', undefined, SLOW)).toBeOnTheScreen();
 });
