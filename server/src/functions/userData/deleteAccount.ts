@@ -121,7 +121,7 @@ export function createDeleteAccount(
           await deleteOwnedRows(query, claims.sub);
         }),
       );
-      sessions.forget(claims.sub);
+      await sessions.forget(claims.sub);
       return { status: 200, body: { deleted: true } };
     },
   };
