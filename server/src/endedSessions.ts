@@ -5,11 +5,15 @@ import cluster, { type Worker } from 'node:cluster';
 
 type Ended = { type: 'vorla-sessions-ended'; userId: string; id: number };
 type Heard = { type: 'vorla-sessions-ended-heard'; id: number };
+/** A worker that keeps a cache: one still starting has none yet, and is not waited for. */
+type Listening = { type: 'vorla-sessions-listening' };
 
 const isEnded = (message: unknown): message is Ended =>
   (message as Ended | null)?.type === 'vorla-sessions-ended' && typeof (message as Ended).userId === 'string';
 const isHeard = (message: unknown): message is Heard =>
   (message as Heard | null)?.type === 'vorla-sessions-ended-heard';
+const isListening = (message: unknown): message is Listening =>
+  (message as Listening | null)?.type === 'vorla-sessions-listening';
 
 /** How long a worker waits for its siblings (one may be stuck or dying) before it answers anyway. */
 const SIBLINGS_TIMEOUT_MS = 1000;
@@ -28,6 +32,7 @@ export function shareEndedSessions(forget: (userId: string) => void): (userId: s
       process.send!({ type: 'vorla-sessions-ended-heard', id: message.id } satisfies Heard);
     } else if (isHeard(message)) waiting.get(message.id)?.();
   });
+  process.send({ type: 'vorla-sessions-listening' } satisfies Listening);
   return (userId) =>
     new Promise<void>((resolve) => {
       const id = (nextId += 1);
@@ -43,7 +48,8 @@ export function shareEndedSessions(forget: (userId: string) => void): (userId: s
 }
 
 /** In the primary: passes each worker's ended sessions on to the others, and their hearing back. */
-export function relayEndedSessions(live: ReadonlySet<Worker>): (worker: Worker) => void {
+export function relayEndedSessions(): (worker: Worker) => void {
+  const listening = new Set<Worker>();
   let nextId = 0;
   /** Per relayed message: whom to tell once heard, and the siblings not heard from yet. */
   const relays = new Map<number, { from: Worker; id: number; left: Set<Worker> }>();
@@ -57,14 +63,16 @@ export function relayEndedSessions(live: ReadonlySet<Worker>): (worker: Worker) 
     worker.on('message', (message: unknown) => {
       if (isEnded(message)) {
         const relayId = (nextId += 1);
-        const left = new Set([...live].filter((other) => other !== worker && other.isConnected()));
+        const left = new Set([...listening].filter((other) => other !== worker && other.isConnected()));
         relays.set(relayId, { from: worker, id: message.id, left });
         for (const other of left) other.send({ ...message, id: relayId } satisfies Ended);
         settle(relayId);
       } else if (isHeard(message) && relays.get(message.id)?.left.delete(worker)) settle(message.id);
+      else if (isListening(message)) listening.add(worker);
     });
     // A sibling that goes away will not answer: nobody waits for it.
     worker.once('exit', () => {
+      listening.delete(worker);
       for (const [relayId, relay] of relays) if (relay.left.delete(worker)) settle(relayId);
     });
   };

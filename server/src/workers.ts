@@ -55,7 +55,7 @@ export async function startWorkers(config: ServerConfig): Promise<Workers> {
   }
 
   const live = new Set<Worker>();
-  const relayEnded = relayEndedSessions(live);
+  const relayEnded = relayEndedSessions();
   let stopping = false;
   // Until every first worker listens, a death fails the start instead of being replaced.
   let serving = false;
