@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: 'transparent', borderColor: ui.line },
   secondaryPressed: { backgroundColor: colors.surfaceRowActive },
   danger: { backgroundColor: 'transparent', borderColor: ui.over },
-  labelDanger: { color: ui.over },
+  labelDanger: { color: ui.overText },
   disabled: { backgroundColor: colors.ruleSoft, borderColor: colors.ruleSoft },
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.2, textAlign: 'center' },
   labelPrimary: { color: ui.onAccent },
