@@ -179,6 +179,27 @@ test('yesterday is copied to today once on a double tap, stays as it was, and UN
   await context.close();
 });
 
+test('by keys, a copy hands the focus to its UNDO, and UNDO hands it back', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const yesterday = addDaysIso(today(), -1);
+  const user = await signUpViaApi(session.stack);
+  await seedDay(user, yesterday, [{ name: 'Porridge', kcal: 350, protein: 12 }]);
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await selectDay(page, yesterday);
+  const focusedName = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+  for (const start of ['COPY TO TODAY', 'Log again: Porridge']) {
+    await page.getByRole('button', { name: start }).focus({ timeout: APP_TIMEOUT_MS });
+    await page.keyboard.press('Enter');
+    await page.getByText('1 entry copied to today.').waitFor();
+    assert.equal(await focusedName(), 'UNDO the copy of 1 entry', start);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'COPY TO TODAY' }).waitFor();
+    assert.equal(await focusedName(), 'COPY TO TODAY', start);
+  }
+  await context.close();
+});
+
 test('a copy whose answer was cut off is sent again by itself and stored once', async () => {
   const { context, page } = await newPhonePage(session.browser);
   const errors = watchPage(page);

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, fontFamilies, ui } from '../theme';
 
@@ -11,11 +12,13 @@ type Props = {
   disabled?: boolean;
   /** Waiting for the backend: announced, and drawn as disabled. */
   busy?: boolean;
+  ref?: Ref<View>;
 };
 
-export function ActionButton({ label, onPress, variant = 'primary', disabled = false, busy = false }: Props) {
+export function ActionButton({ label, onPress, variant = 'primary', disabled = false, busy = false, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
