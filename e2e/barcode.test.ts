@@ -9,9 +9,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { formatKcal } from '../app/logic/formats.ts';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { SAMPLE_BAR, startFakeFoodFacts, type FakeFoodFacts } from '../server/test/fakeFoodFacts.ts';
-import { dailyLimitIn, restAs } from './appSession.ts';
+import { dailyLimitIn, restAs, type FileSession } from './appSession.ts';
 import { assertAccessible } from './axe.ts';
 import { writeBarcodeVideo } from './barcodeVideo.ts';
+import { cuttableNetworkForFile } from './networkCut.ts';
 import {
   APP_TIMEOUT_MS,
   launchBrowser,
@@ -22,6 +23,7 @@ import {
   startStack,
   type Stack,
   readUntil,
+  waitForApp,
 } from './lib.ts';
 
 const BAR_CODE = '4006381333931';
@@ -61,7 +63,10 @@ before(async () => {
       ],
     }),
   ]);
+  Object.assign(fileSession, { stack, browser });
 });
+const fileSession = {} as FileSession;
+const network = cuttableNetworkForFile(fileSession);
 after(async () => {
   await Promise.all([browser?.close(), cameraBrowser?.close()]);
   await stack?.stop();
@@ -149,5 +154,50 @@ test('camera: the code in view of the fake camera is read, looked up and logged'
   );
   assert.deepEqual(entries, [{ name_snapshot: 'Hazel Spread', kcal_snapshot: 538, qty: 0.3 }]);
   assert.equal(formatKcal(538 * 0.3), '161');
+  await context.close();
+});
+
+test('offline: a product looked up once is found again, after a reload too, and ADD waits for the network', async () => {
+  const { context, page } = await newPhonePage(browser);
+  const user = await openAsNewUser(page, network.pageStack(), '/barcode');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const lookUp = async () => {
+    await page.getByLabel('BARCODE NUMBER', { exact: true }).fill(SPREAD_CODE);
+    await page.getByRole('button', { name: 'LOOK UP' }).click();
+    await page.getByText('Hazel Spread', { exact: true }).waitFor({ timeout: APP_TIMEOUT_MS });
+  };
+  await lookUp();
+  // The cache is stored once a second.
+  await page.waitForTimeout(1500);
+
+  await network.setOffline(context, true);
+  await page.reload();
+  await waitForApp(page);
+  await lookUp();
+  await screenshot(page, 'barcode-offline');
+  await page.getByRole('button', { name: 'ADD', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/food');
+  await page.getByText('Offline · 1 change will be sent').waitFor();
+  const stored = () =>
+    restAs<{ name_snapshot: string; food_id: string | null }[]>(
+      stack,
+      user,
+      'GET',
+      'log_entries?select=name_snapshot,food_id',
+    );
+  assert.deepEqual(await stored(), []);
+
+  await network.setOffline(context, false);
+  const [entry] = await readUntil(stored, (rows) => rows.length > 0, 'The stored entries');
+  const [kept] = await restAs<{ id: string; name: string; barcode: string }[]>(
+    stack,
+    user,
+    'GET',
+    'foods?select=id,name,barcode',
+  );
+  assert.deepEqual(entry, { name_snapshot: 'Hazel Spread', food_id: kept.id });
+  assert.deepEqual(kept, { id: kept.id, name: 'Hazel Spread', barcode: SPREAD_CODE });
   await context.close();
 });

@@ -8,6 +8,8 @@ import { addDaysIso, dateOfIso } from '../app/logic/calendar.ts';
 import { formatDateShort } from '../app/logic/formats.ts';
 import { logicalDate } from '../app/logic/logicalDay.ts';
 import { browserAndStackForFile, restAs } from './appSession.ts';
+import { assertAccessible } from './axe.ts';
+import { cuttableNetworkForFile } from './networkCut.ts';
 import {
   APP_TIMEOUT_MS,
   newPhonePage,
@@ -20,6 +22,7 @@ import {
 } from './lib.ts';
 
 const session = browserAndStackForFile();
+const network = cuttableNetworkForFile(session);
 
 type Row = Record<string, unknown>;
 
@@ -148,6 +151,7 @@ test('yesterday is copied to today once on a double tap, stays as it was, and UN
   await waitForStored(user, today(), ['Skyr', 'Porridge', 'Lentil soup']);
   assert.deepEqual(await storedNames(user, yesterday), ['Porridge', 'Lentil soup']);
   await screenshot(page, 'log-again-2-copied');
+  await assertAccessible(page, 'a past day copied to today');
 
   // Today shows them.
   await page.getByRole('tab', { name: /Today/ }).click();
@@ -172,6 +176,27 @@ test('yesterday is copied to today once on a double tap, stays as it was, and UN
   await waitForStored(user, today(), ['Skyr', 'Porridge']);
   await screenshot(page, 'log-again-3-one-entry');
   assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('by keys, a copy hands the focus to its UNDO, and UNDO hands it back', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const yesterday = addDaysIso(today(), -1);
+  const user = await signUpViaApi(session.stack);
+  await seedDay(user, yesterday, [{ name: 'Porridge', kcal: 350, protein: 12 }]);
+  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await selectDay(page, yesterday);
+  const focusedName = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+  for (const start of ['COPY TO TODAY', 'Log again: Porridge']) {
+    await page.getByRole('button', { name: start }).focus({ timeout: APP_TIMEOUT_MS });
+    await page.keyboard.press('Enter');
+    await page.getByText('1 entry copied to today.').waitFor();
+    assert.equal(await focusedName(), 'UNDO the copy of 1 entry', start);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'COPY TO TODAY' }).waitFor();
+    assert.equal(await focusedName(), 'COPY TO TODAY', start);
+  }
   await context.close();
 });
 
@@ -209,11 +234,11 @@ test('offline, a copy and a saved meal show at once and are stored once the netw
   const yesterday = addDaysIso(today(), -1);
   const user = await signUpViaApi(session.stack);
   await seedDay(user, yesterday, [{ name: 'Porridge', kcal: 350, protein: 12 }]);
-  await openSignedIn(page, session.stack, user.session, '/calendar');
+  await openSignedIn(page, network.pageStack(), user.session, '/calendar');
   await selectDay(page, yesterday);
   await page.getByRole('button', { name: 'COPY TO TODAY' }).waitFor({ timeout: APP_TIMEOUT_MS });
 
-  await context.setOffline(true);
+  await network.setOffline(context, true);
   await page.getByRole('button', { name: 'COPY TO TODAY' }).click();
   await page.getByText('1 entry copied to today.').waitFor();
   await page.getByRole('tab', { name: /Today/ }).click();
@@ -226,7 +251,7 @@ test('offline, a copy and a saved meal show at once and are stored once the netw
   await screenshot(page, 'log-again-offline');
   assert.deepEqual(await storedNames(user, today()), []);
 
-  await context.setOffline(false);
+  await network.setOffline(context, false);
   await waitForStored(user, today(), ['Porridge']);
   const deadline = Date.now() + 10_000;
   let meals: Row[] = [];
@@ -280,6 +305,7 @@ test("today's entries are saved as a meal and logged again from the Food tab", a
   await page.getByRole('button', { name: 'LOG MEAL' }).waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'log-again-7-meal-sheet');
+  await assertAccessible(page, 'a saved meal opened');
   await page.getByRole('button', { name: 'LOG MEAL' }).click();
   await page.getByText('Logged "Breakfast" today.').waitFor({ timeout: APP_TIMEOUT_MS });
   await waitForStored(user, today(), ['Oats', 'Milk', 'Cake', 'Oats', 'Milk']);

@@ -14,6 +14,8 @@ export const colors = {
   glyphInert: '#6272A4',
   protein: '#50FA7B',
   over: '#FF5555',
+  // The red of words: 4.5:1 against the surface of sheets too, where `over` has 3.4:1.
+  overText: '#FF8A8A',
   meta: '#BD93F9',
   chartDim: '#4A4E63',
   accent: '#FF79C6',
@@ -26,6 +28,8 @@ export const ui = {
   kcal: colors.textHi,
   protein: colors.protein,
   over: colors.over,
+  /** Words that warn (an error, a destructive action), on the screen or on a sheet. */
+  overText: colors.overText,
   heading: colors.textHi,
   muted: colors.textLow,
   line: colors.rule,

@@ -21,10 +21,10 @@ import { listSavedMeals } from '../stores/savedMealStore';
 import { getSessionsOfLog } from '../stores/activitySessionStore';
 import { getWorkoutOfLog, listExercises } from '../stores/workoutStore';
 import { getWeightHistory } from '../stores/weightStore';
-import { lookUpBarcode } from '../stores/barcodeStore';
+import { lookUpBarcode, type BarcodeLookup } from '../stores/barcodeStore';
 import { fetchPrivacyPolicy } from '../stores/privacyPolicyStore';
 import { twoStepFactorId } from '../stores/twoStepService';
-import type { ActivitySession, Profile, WeightEntry, WorkoutSet } from '../domain/types';
+import type { ActivitySession, BarcodeProduct, Profile, WeightEntry, WorkoutSet } from '../domain/types';
 import { isoDateLocal } from '../logic/formats';
 import { keys } from './keys';
 import type { MonthData } from './monthData';
@@ -132,13 +132,24 @@ export const twoStepRead = (userId: string) => ({
   networkMode: 'always' as const,
 });
 
+/** A lookup that found no product: thrown, so that it is never kept as the code's record. */
+export class NoBarcodeProduct extends Error {
+  constructor(readonly lookup: Exclude<BarcodeLookup, { kind: 'found' }>) {
+    super(`No product for the barcode: ${lookup.kind}.`);
+  }
+}
+
 /**
- * A barcode's product. Dropped once no screen shows it, so a later look at the same code asks
- * again rather than showing an old failure.
+ * A barcode's product. Kept and stored like every record, so a code seen once is found offline
+ * and after a restart; every other answer is thrown, so it is asked again the next time, and a
+ * product at hand stays when a later lookup fails.
  */
 export const barcodeRead = (barcode: string) => ({
   queryKey: keys.barcode(barcode),
-  queryFn: () => lookUpBarcode(barcode),
+  queryFn: async (): Promise<BarcodeProduct> => {
+    const lookup = await lookUpBarcode(barcode);
+    if (lookup.kind !== 'found') throw new NoBarcodeProduct(lookup);
+    return lookup.product;
+  },
   networkMode: 'always' as const,
-  gcTime: 0,
 });

@@ -116,17 +116,6 @@ export function saveOwnFood(userId: string, food: NewFood): Promise<Food> {
   );
 }
 
-/**
- * Keeps a packaged food among the user's own, with its barcode. A code the user already keeps
- * (archived too) resolves to that food; a name they already use fails with the unique-key error.
- */
-export function keepBarcodeFood(userId: string, food: NewFood & { barcode: string }): Promise<Food> {
-  return createOrFind(
-    () => createFood(userId, { ...food, photoUri: null, catalogId: null }),
-    () => findFoodByBarcode(userId, food.barcode),
-  );
-}
-
 /** The columns of the given fields; a field left out is undefined, which the request leaves out. */
 function toColumnPatch(patch: FoodPatch): TableUpdate<'foods'> {
   return {

@@ -163,6 +163,15 @@ for (const engine of testEngines()) {
           .select()
           .single(),
       );
+      await data(
+        asBob.rpc('save_meal', {
+          meal_id: crypto.randomUUID(),
+          meal_name: 'His',
+          entry_ids: [bobEntry.id],
+          item_ids: [crypto.randomUUID()],
+        }),
+      );
+      const [bobItem] = await data(asBob.from('saved_meal_items').select('id'));
       const attempts: [string, PromiseLike<Answer>][] = [
         ['a day as Alice', asBob.from('daily_logs').insert({ user_id: alice.id, log_date: '2025-06-01' })],
         [
@@ -269,6 +278,30 @@ for (const engine of testEngines()) {
             meal_name: 'x',
             entry_ids: [owned.log_entries!.id],
             item_ids: [crypto.randomUUID()],
+          }),
+        ],
+        // A duplicate would tell that her ids exist.
+        [
+          'a copy of his entry under her entry’s id',
+          asBob.rpc('copy_log_entries', {
+            source_ids: [bobEntry.id],
+            new_ids: [owned.log_entries!.id],
+            target_log_id: owned.bobDay!.id,
+          }),
+        ],
+        ...[
+          { meal_id: owned.saved_meals!.id, item_ids: [crypto.randomUUID()] },
+          { meal_id: crypto.randomUUID(), item_ids: [owned.saved_meal_items!.id] },
+        ].map((ids): [string, PromiseLike<Answer>] => [
+          'his entry saved as a meal under her meal’s or item’s id',
+          asBob.rpc('save_meal', { ...ids, meal_name: 'x', entry_ids: [bobEntry.id] }),
+        ]),
+        [
+          'his meal logged under her entry’s id',
+          asBob.rpc('log_meal_items', {
+            item_ids: [bobItem.id],
+            new_ids: [owned.log_entries!.id],
+            target_log_id: owned.bobDay!.id,
           }),
         ],
         [

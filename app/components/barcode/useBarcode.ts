@@ -4,15 +4,16 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { queryClient } from '../../data/queryClient';
-import { barcodeRead } from '../../data/reads';
+import { barcodeRead, NoBarcodeProduct } from '../../data/reads';
 import { useOwnFoods } from '../../data/useRecords';
 import type { BarcodeProduct, Food } from '../../domain/types';
 import { barcodeDigits } from '../../logic/barcodeFood';
+import { findFoodByName } from '../../logic/foodLists';
 import type { ManualEntry } from '../../logic/manualEntry';
 import { useGuardedAction } from '../../state/useGuardedAction';
-import { failureText, hasErrorCode, isUniqueViolation } from '../../stores/backendErrors';
+import { failureText, hasErrorCode } from '../../stores/backendErrors';
 import { NOT_A_LOG_DAY, NOT_A_LOG_DAY_TEXT } from '../../stores/currentDay';
-import { keepFood, logServings, type BarcodeLookup } from './barcodeCalls';
+import { barcodeFood, logServings } from './barcodeCalls';
 
 /** What the screen shows under the field. */
 export type BarcodeResult =
@@ -36,29 +37,20 @@ const LOOKUP_SENTENCES: Record<'invalid' | 'failed' | 'timeout', string> = {
 const logFailureText = (error: unknown) =>
   hasErrorCode(error, NOT_A_LOG_DAY) ? NOT_A_LOG_DAY_TEXT : failureText(error, 'Failed to log food.');
 
-/** The sentence for a lookup that found nothing usable, or null when it did. */
-function lookupProblem(lookup: BarcodeLookup): string | null {
-  if (lookup.kind === 'rate-limited') return lookup.message;
-  if (lookup.kind === 'invalid' || lookup.kind === 'failed' || lookup.kind === 'timeout') {
-    return LOOKUP_SENTENCES[lookup.kind];
-  }
-  return null;
-}
-
 /** What the lookup of a code shows, and the sentence of one that found nothing usable. */
 function lookupResult(
   barcode: string,
   own: Food | undefined,
-  lookup: { data?: BarcodeLookup; error: unknown; isFetching: boolean },
+  lookup: { data?: BarcodeProduct; error: unknown; isFetching: boolean },
 ): { result: BarcodeResult; problem: string | null } {
   if (own) return { result: { kind: 'own', barcode, food: own }, problem: null };
+  // A product at hand stays while it is asked again, and when that fails (offline).
+  if (lookup.data) return { result: { kind: 'product', barcode, product: lookup.data }, problem: null };
   if (lookup.isFetching) return { result: { kind: 'looking', barcode }, problem: null };
-  if (lookup.data) {
-    const sentence = lookupProblem(lookup.data);
-    if (sentence !== null) return { result: NONE, problem: sentence };
-    if (lookup.data.kind === 'found')
-      return { result: { kind: 'product', barcode, product: lookup.data.product }, problem: null };
-    return { result: { kind: 'not-found', barcode }, problem: null };
+  if (lookup.error instanceof NoBarcodeProduct) {
+    const miss = lookup.error.lookup;
+    if (miss.kind === 'not-found') return { result: { kind: 'not-found', barcode }, problem: null };
+    return { result: NONE, problem: miss.kind === 'rate-limited' ? miss.message : LOOKUP_SENTENCES[miss.kind] };
   }
   if (lookup.error) return { result: NONE, problem: failureText(lookup.error, 'Could not look up the barcode.') };
   return { result: { kind: 'looking', barcode }, problem: null };
@@ -111,16 +103,19 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
     [find],
   );
 
-  /** Logs `qty` servings; a product is kept among the user's foods first when `keep` is on. */
+  /** Logs `qty` servings; a product is kept among the user's foods too when `keep` is on. */
   const add = useGuardedAction(async (food: Food, qty: number, keep: boolean) => {
     if (!userId || (result.kind !== 'own' && result.kind !== 'product')) return;
     setActionProblem(null);
+    // A food of the user's own holds the name: the portion is logged without a link, as the catalog's are.
+    const link =
+      result.kind === 'own'
+        ? { foodId: food.id }
+        : keep && !findFoodByName(foods ?? [], food.name)
+          ? barcodeFood(food, result.barcode)
+          : null;
     try {
-      let foodId: string | null = result.kind === 'own' ? food.id : null;
-      if (result.kind === 'product' && keep) {
-        foodId = await keptFoodId(userId, food, result.barcode);
-      }
-      await logServings(userId, food, foodId, qty, date);
+      await logServings(userId, food, qty, date, link);
       onLogged();
     } catch (error) {
       setActionProblem(logFailureText(error));
@@ -131,24 +126,23 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
   const create = useGuardedAction(async (entry: ManualEntry): Promise<boolean> => {
     if (!userId || result.kind !== 'not-found') return false;
     setActionProblem(null);
+    if (findFoodByName(foods ?? [], entry.name)) {
+      setActionProblem(`You already have a food named "${entry.name}". Give this one another name.`);
+      return false;
+    }
+    const food = {
+      name: entry.name,
+      kcal: entry.kcal,
+      proteinG: entry.proteinG,
+      servingLabel: entry.servingLabel ?? 'serving',
+      servingQty: 1,
+    };
     try {
-      const food = await keepFood(userId, {
-        name: entry.name,
-        kcal: entry.kcal,
-        proteinG: entry.proteinG,
-        servingLabel: entry.servingLabel ?? 'serving',
-        servingQty: 1,
-        barcode: result.barcode,
-      });
-      await logServings(userId, entry, food.id, entry.qty, date);
+      await logServings(userId, entry, entry.qty, date, barcodeFood(food, result.barcode));
       onLogged();
       return true;
     } catch (error) {
-      setActionProblem(
-        isUniqueViolation(error)
-          ? `You already have a food named "${entry.name}". Give this one another name.`
-          : failureText(error, 'Failed to create the food.'),
-      );
+      setActionProblem(logFailureText(error));
       return false;
     }
   });
@@ -170,23 +164,4 @@ export function useBarcode(userId: string | null, date: string | null, onLogged:
     create: create.run,
     creating: create.busy,
   };
-}
-
-/** The id of the user's food kept for this product; null when its name is taken by another food. */
-async function keptFoodId(userId: string, food: Food, barcode: string): Promise<string | null> {
-  try {
-    const kept = await keepFood(userId, {
-      name: food.name,
-      kcal: food.kcal,
-      proteinG: food.proteinG,
-      servingLabel: food.servingLabel,
-      servingQty: food.servingQty,
-      barcode,
-    });
-    return kept.id;
-  } catch (error) {
-    // A food of the user's own holds the name: the portion is logged without a link, as the catalog's are.
-    if (isUniqueViolation(error)) return null;
-    throw error;
-  }
 }

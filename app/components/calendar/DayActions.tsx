@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ActionButton, RowButton, Text } from '../controls';
+import { ActionButton, RowButton, Text, useFocusHandOver } from '../controls';
 import { colors } from '../theme';
 
-export type DayCopy = { count: number; onUndo: () => void };
+/** `id`: which copy it is (one of the ids it made). */
+export type DayCopy = { id: string; count: number; onUndo: () => void };
 
 type Props = {
   /** Absent for a day that has not come yet. */
@@ -18,12 +20,18 @@ const entriesText = (count: number) => (count === 1 ? '1 entry' : `${count} entr
 
 /** What can be done with the shown day: add food to it, copy it to today, undo that copy. */
 export function DayActions({ onAddFood, copy, copied }: Props) {
+  const copyButton = useRef<View>(null);
+  const undo = useRef<View>(null);
+  // A copy made (COPY TO TODAY or LOG AGAIN, which then read as done) hands the focus to its UNDO;
+  // UNDO, which goes, hands it back to COPY TO TODAY.
+  useFocusHandOver(copied ? undo : copyButton, copied?.id ?? null);
   if (!onAddFood && !copy && !copied) return null;
   return (
     <View style={styles.actions}>
       {onAddFood ? <ActionButton label="ADD FOOD" variant="secondary" onPress={onAddFood} /> : null}
       {copy ? (
         <ActionButton
+          ref={copyButton}
           label={copy.done ? 'COPIED TO TODAY' : 'COPY TO TODAY'}
           variant="secondary"
           disabled={copy.done}
@@ -36,6 +44,7 @@ export function DayActions({ onAddFood, copy, copied }: Props) {
             {`${entriesText(copied.count)} copied to today.`}
           </Text>
           <RowButton
+            ref={undo}
             label="UNDO"
             accessibilityLabel={`UNDO the copy of ${entriesText(copied.count)}`}
             onPress={copied.onUndo}

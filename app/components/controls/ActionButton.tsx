@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, fontFamilies, ui } from '../theme';
 
@@ -11,11 +12,13 @@ type Props = {
   disabled?: boolean;
   /** Waiting for the backend: announced, and drawn as disabled. */
   busy?: boolean;
+  ref?: Ref<View>;
 };
 
-export function ActionButton({ label, onPress, variant = 'primary', disabled = false, busy = false }: Props) {
+export function ActionButton({ label, onPress, variant = 'primary', disabled = false, busy = false, ref }: Props) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
@@ -45,7 +48,7 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: 'transparent', borderColor: ui.line },
   secondaryPressed: { backgroundColor: colors.surfaceRowActive },
   danger: { backgroundColor: 'transparent', borderColor: ui.over },
-  labelDanger: { color: ui.over },
+  labelDanger: { color: ui.overText },
   disabled: { backgroundColor: colors.ruleSoft, borderColor: colors.ruleSoft },
   label: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.2, textAlign: 'center' },
   labelPrimary: { color: ui.onAccent },

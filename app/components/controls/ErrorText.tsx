@@ -20,5 +20,5 @@ export function ErrorText({ message, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  error: { fontFamily: fontFamilies.plexMono400, fontSize: 12, lineHeight: 18, color: ui.over },
+  error: { fontFamily: fontFamilies.plexMono400, fontSize: 12, lineHeight: 18, color: ui.overText },
 });

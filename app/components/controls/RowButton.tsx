@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, fontFamilies, ui } from '../theme';
 import { touchArea } from './touchArea';
@@ -10,15 +11,17 @@ type Props = {
   /** When several rows carry the same label: says which row it acts on, starting with the label's words. */
   accessibilityLabel?: string;
   disabled?: boolean;
+  ref?: Ref<View>;
 };
 
 const DRAWN_HEIGHT = 32;
 
 /** A small outlined button that sits in a row beside what it acts on (LOG AGAIN, UNDO). */
-export function RowButton({ label, onPress, accessibilityLabel, disabled = false }: Props) {
+export function RowButton({ label, onPress, accessibilityLabel, disabled = false, ref }: Props) {
   const area = touchArea(DRAWN_HEIGHT, 64);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}

@@ -6,6 +6,7 @@ export { confirmAction, type ConfirmQuestion } from './confirmAction';
 export { confirmRemoval, type RemovalQuestion } from './confirmRemoval';
 export { DialogModal } from './DialogModal';
 export { ErrorText } from './ErrorText';
+export { useFocusHandOver } from './focusHandOver';
 export { useFocusOnArrival } from './focusOnArrival';
 export { installFocusOutline } from './focusOutline';
 export { installKeyboardActivation } from './keyboardActivation';

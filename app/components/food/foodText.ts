@@ -32,7 +32,7 @@ export const foodText = StyleSheet.create({
     paddingVertical: 10,
     minHeight: 44,
   },
-  error: { fontFamily: fontFamilies.plexMono400, fontSize: 12, color: ui.over, lineHeight: 17 },
+  error: { fontFamily: fontFamilies.plexMono400, fontSize: 12, color: ui.overText, lineHeight: 17 },
 });
 
 /** The protein of a serving as the rows show it: whole grams and a "P". */

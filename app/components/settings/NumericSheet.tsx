@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   fieldRefused: { borderColor: ui.over },
-  refusal: { fontFamily: fontFamilies.plexMono400, fontSize: 11, lineHeight: 16, color: ui.over },
+  refusal: { fontFamily: fontFamilies.plexMono400, fontSize: 11, lineHeight: 16, color: ui.overText },
 });

@@ -71,7 +71,11 @@ export default function CalendarScreen() {
                 ? { onPress: calendar.copyDay, done: view.dayCopied }
                 : null
             }
-            copied={view.copiedHere ? { count: view.copiedHere.ids.length, onUndo: calendar.undoCopy } : null}
+            copied={
+              view.copiedHere
+                ? { id: view.copiedHere.ids[0], count: view.copiedHere.ids.length, onUndo: calendar.undoCopy }
+                : null
+            }
           />
         </DayDetail>
       )}

@@ -1,7 +1,10 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { CAMERA_REASON, CAMERA_REFUSED } from '../../components/barcode/cameraNote';
+import { queryClient } from '../../data/queryClient';
+import { profileRead } from '../../data/reads';
 import { isoDateLocal } from '../../logic/formats';
 import BarcodeScreen from '../../routes/barcode';
 import { backend } from '../../stores/backend';
@@ -11,6 +14,7 @@ import {
   clearFaults,
   failRequests,
   recordedRequests,
+  requestsSettled,
   resetRecordedRequests,
   signInNewUser,
   type TestUser,
@@ -169,6 +173,7 @@ test('a code held in view is looked up once, even when the lookup fails', async 
 });
 
 test('a code not in the database is created as the user’s food with it, logged, and found by the next scan', async () => {
+  await createFood(user.userId, { name: 'Mints', kcal: 10, proteinG: 0, servingLabel: 'serving', servingQty: 1 });
   await openBarcode();
   await screen.findByTestId('camera-view');
   failRequests({ url: FUNCTION, status: 404, body: { code: 'barcode_not_found', error: 'not there' } });
@@ -176,12 +181,16 @@ test('a code not in the database is created as the user’s food with it, logged
   await screen.findByText(/Barcode 96385074 is not in the food database/, undefined, SLOW);
   fireEvent.press(screen.getByRole('button', { name: 'CREATE THIS FOOD' }));
   expect(screen.getByText('BARCODE 96385074')).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByLabelText('NAME'), 'Corner shop mints');
+  fireEvent.changeText(screen.getByLabelText('NAME'), ' mints');
   fireEvent.changeText(screen.getByLabelText('KCAL'), '20');
   fireEvent.changeText(screen.getByLabelText('QTY'), '2');
   fireEvent.press(screen.getByRole('button', { name: 'ADD ENTRY' }));
+  expect(await screen.findByText(/You already have a food named "mints"/)).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByLabelText('NAME'), 'Corner shop mints');
+  fireEvent.press(screen.getByRole('button', { name: 'ADD ENTRY' }));
   await screen.findByText('food route', undefined, SLOW);
 
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
   const created = await findFoodByBarcode(user.userId, '96385074');
   expect(created).toMatchObject({ name: 'Corner shop mints', kcal: 20, barcode: '96385074' });
   expect(await storedEntries()).toEqual([
@@ -222,6 +231,7 @@ test('a product without energy asks for it before ADD, and is kept with its barc
   fireEvent.changeText(screen.getByLabelText('KCAL PER 100 G'), '61');
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
   await screen.findByText('food route', undefined, SLOW);
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
   const kept = await findFoodByBarcode(user.userId, '5901234123457');
   expect(kept).toMatchObject({ name: 'Plain yoghurt', kcal: 61, proteinG: 4, servingLabel: '100 g', servingQty: 100 });
   expect(await storedEntries()).toEqual([
@@ -259,4 +269,60 @@ test('opened from a past day of the Calendar, the food is logged on that day; a 
   fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
   expect(await screen.findByText(NOT_A_LOG_DAY_TEXT, undefined, SLOW)).toBeOnTheScreen();
   expect(await storedEntries()).toHaveLength(1);
+});
+
+test('a product looked up once stays at hand when a later lookup fails; a failed lookup is asked again', async () => {
+  const soup = {
+    barcode: '5000112637922',
+    name: 'Tomato soup',
+    brand: null,
+    servingLabel: '1 can (400 g)',
+    servingGrams: 400,
+    kcalPer100g: 35,
+    proteinPer100g: 0.9,
+  };
+  failRequests({ url: FUNCTION, status: 200, body: { food: soup, source: 'cache' } });
+  await openBarcode();
+  await typeAndLookUp(soup.barcode);
+  await screen.findByText('Tomato soup', undefined, SLOW);
+  fireEvent.press(screen.getByRole('button', { name: 'SCAN ANOTHER' }));
+
+  // Asked again, the database cannot be reached: the product at hand is still shown, and logged.
+  failRequests({ url: FUNCTION, status: 502, body: { code: 'lookup_failed', error: 'down' } });
+  await typeAndLookUp(soup.barcode);
+  await waitFor(() => expect(lookups()).toBe(2), SLOW);
+  await requestsSettled();
+  expect(screen.getByText('Tomato soup')).toBeOnTheScreen();
+  expect(screen.queryByText(/could not be asked just now/)).toBeNull();
+  // Offline, ADD leaves at once; the food kept with its code and the entry are stored once back online.
+  // (The app has the profile at hand from its start.)
+  await queryClient.fetchQuery(profileRead(user.userId));
+  onlineManager.setOnline(false);
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'ADD' }));
+    await screen.findByText('food route', undefined, SLOW);
+    expect(await storedEntries()).toEqual([]);
+  } finally {
+    onlineManager.setOnline(true);
+  }
+  void queryClient.resumePausedMutations();
+  await waitFor(async () => expect(await storedEntries()).toHaveLength(1), SLOW);
+  const kept = await findFoodByBarcode(user.userId, soup.barcode);
+  expect(kept).toMatchObject({ name: 'Tomato soup', kcal: 140, servingQty: 400 });
+  expect(await storedEntries()).toEqual([
+    { name_snapshot: 'Tomato soup', kcal_snapshot: 140, qty: 1, food_id: kept!.id },
+  ]);
+
+  // A refusal is not kept: the next lookup of the code asks again, and finds it.
+  failRequests({
+    url: FUNCTION,
+    status: 429,
+    body: { code: 'rate_limited', error: 'Too many lookups. Try again in 20 minutes.' },
+  });
+  await openBarcode();
+  await typeAndLookUp('8712100849084');
+  await screen.findByText('Too many lookups. Try again in 20 minutes.', undefined, SLOW);
+  failRequests({ url: FUNCTION, status: 200, body: { food: { ...soup, barcode: '8712100849084', name: 'Pea soup' } } });
+  await typeAndLookUp('8712100849084');
+  expect(await screen.findByText('Pea soup', undefined, SLOW)).toBeOnTheScreen();
 });
