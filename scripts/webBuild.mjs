@@ -9,7 +9,7 @@ export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 export const appDir = path.join(rootDir, 'app');
 export const distDir = path.join(appDir, 'dist');
 
-const SOURCE_DIRS = ['routes', 'components', 'state', 'domain', 'stores', 'logic', 'platform', 'assets'];
+export const SOURCE_DIRS = ['routes', 'components', 'state', 'data', 'domain', 'stores', 'logic', 'platform', 'assets'];
 const SOURCE_FILES = ['app.json', 'package.json', 'tsconfig.json'];
 // Written beside the build: the build settings it was made with, so a changed setting rebuilds it.
 const STAMP_FILE = path.join(distDir, '.vorla-build.json');
