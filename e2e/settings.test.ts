@@ -369,3 +369,20 @@ test('Space ticks a day chip, as a checkbox takes it, and does not scroll the pa
   assert.equal(await scrollTop(), scrolled);
   await context.close();
 });
+
+test('the seven training days fit one row of the editor from a 320 px window up', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await row(page, /^Training days /).click({ timeout: APP_TIMEOUT_MS });
+  for (const width of [320, 360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    const tops = await page
+      .getByRole('checkbox')
+      .evaluateAll((days) => days.map((day) => Math.round(day.getBoundingClientRect().top)));
+    assert.equal(tops.length, 7);
+    assert.equal(new Set(tops).size, 1, `at ${width} px the days lie on rows at ${tops.join(', ')}`);
+  }
+  await screenshot(page, 'settings-days-editor-412');
+  await context.close();
+});
