@@ -248,6 +248,21 @@ test('at 200 % zoom (a 390 px phone showing 195 px) Settings, Log weight and Pro
   await row(page, /^Day starts at /).click();
   assert.deepEqual(await textsCutOff(page), [], 'select editor');
   await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  // The low-target question: its answers stay inside its card.
+  await row(page, /^Goal rate of loss/).click();
+  await page.getByRole('textbox', { name: 'Goal rate of loss', exact: true }).fill('1,5');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const card = page.getByRole('heading', { name: 'Low calorie target' }).locator('..');
+  const cardBox = await card.boundingBox();
+  for (const answer of ['CANCEL', 'CONFIRM']) {
+    const box = await card.getByRole('button', { name: answer }).boundingBox();
+    assert.ok(
+      cardBox && box && box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width,
+      `${answer} runs past the card`,
+    );
+  }
+  await screenshot(page, 'settings-zoom-200-low-target');
+  await card.getByRole('button', { name: 'CANCEL' }).click();
   for (const [pathname, shown] of [
     ['/settings/log-weight', 'Log Weight'],
     ['/progress', 'STEPS · AVG'],
