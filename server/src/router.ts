@@ -15,6 +15,7 @@ import { createFunctionRoute } from './functions/route.js';
 import { healthReply } from './health.js';
 import { jsonReply, type Reply } from './http/reply.js';
 import { CONFIG_SCRIPT_PATH, configScript, createStaticSite } from './http/static.js';
+import { shareEndedSessions } from './endedSessions.js';
 import { privacyReply } from './privacy.js';
 import type { SchemaInfo } from './rest/index.js';
 import { createRestRoute } from './restRoute.js';
@@ -40,13 +41,17 @@ export function createRouter(options: RouterOptions): (req: IncomingMessage) => 
   const redirectOrigins = () => new Set([originOf(publicUrl()), originOf(options.ownUrl()), ...config.corsOrigins]);
 
   const liveness = new SessionLiveness(db.query, config.sessionCacheSeconds * 1000);
+  const tellSiblingWorkers = shareEndedSessions((userId) => liveness.forgetUser(userId));
   const authenticate = createAuthenticate(tokens, liveness);
   const sessions = createSessions({
     tokens,
     ttlSeconds: config.accessTokenTtl,
     reuseIntervalSeconds: config.refreshTokenReuseInterval,
     secret: options.secret,
-    onEnded: (userId) => liveness.forgetUser(userId),
+    onEnded: (userId) => {
+      liveness.forgetUser(userId);
+      return tellSiblingWorkers(userId);
+    },
   });
 
   const factors = createFactorService({ db, sessions, box: createSecretBox(options.secret) });

@@ -3,6 +3,7 @@ import { loadJwtSecret } from './auth/secret.js';
 import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { runMigrations } from './db/migrations.js';
+import { relayEndedSessions } from './endedSessions.js';
 import { startServer, type RunningServer } from './server.js';
 import { StartupError } from './startupError.js';
 
@@ -54,6 +55,7 @@ export async function startWorkers(config: ServerConfig): Promise<Workers> {
   }
 
   const live = new Set<Worker>();
+  const relayEnded = relayEndedSessions();
   let stopping = false;
   // Until every first worker listens, a death fails the start instead of being replaced.
   let serving = false;
@@ -62,6 +64,7 @@ export async function startWorkers(config: ServerConfig): Promise<Workers> {
   function fork(): Worker {
     const worker = cluster.fork();
     live.add(worker);
+    relayEnded(worker);
     const started = Date.now();
     worker.once('exit', (code, signal) => {
       live.delete(worker);

@@ -143,6 +143,10 @@ for (const engine of testEngines()) {
 
       // Row security refuses every read and write; server functions and account changes too.
       assert.equal(await ownRows(device), 0);
+      await server.sql(
+        "insert into public.barcode_products (barcode, found, name) values ('4006381333931', true, 'Scanned here') on conflict do nothing",
+      );
+      assert.deepEqual((await device.from('barcode_products').select('barcode')).data, []);
       assert.ok((await device.from('weight_entries').insert({ entry_date: '2026-03-01', weight_kg: 70 })).error);
       const update = await device.from('profiles').update({ age: 99 }).eq('id', user.id).select();
       assert.deepEqual([update.error, update.data], [null, []]);
@@ -168,9 +172,22 @@ for (const engine of testEngines()) {
       assert.equal(next.error, null);
       assert.equal(aalOf(next.data!.access_token), 'aal2');
       assert.equal(await ownRows(device), 1);
+      assert.equal((await device.from('barcode_products').select('barcode')).data?.length, 1);
       assert.equal(
         (await device.from('weight_entries').insert({ entry_date: '2026-03-01', weight_kg: 70 })).error,
         null,
+      );
+    });
+
+    test('every row rule asks auth.uid(), but those of the lists shipped with the server', async () => {
+      const { rows } = await server.sql(
+        `select tablename, policyname from pg_policies
+          where schemaname = 'public' and coalesce(qual, '') || coalesce(with_check, '') not like '%auth.uid()%'
+          order by 1`,
+      );
+      assert.deepEqual(
+        rows.map((row) => row.tablename),
+        ['exercises', 'food_catalog', 'food_catalog_modifier_groups', 'modifier_groups', 'modifier_options'],
       );
     });
 

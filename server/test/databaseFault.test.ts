@@ -124,16 +124,18 @@ if (testEngines().includes('postgres')) {
     });
     after(() => server.close());
 
+    type Parents = { dayId: string; foodId: string; mealId: string };
+
     /** One device's writes, one after another until `stop`: every status it was answered. */
-    async function writer(user: TestUser, dayId: string, stop: () => boolean): Promise<number[]> {
+    async function writer(user: TestUser, { dayId, foodId, mealId }: Parents, stop: () => boolean): Promise<number[]> {
       const statuses: number[] = [];
       const token = user.session.access_token;
+      const snapshot = { user_id: user.id, food_id: foodId, name_snapshot: 'Oats', kcal_snapshot: 370, qty: 1 };
       for (let n = 0; !stop(); n += 1) {
         const answers = await Promise.all([
-          rawRequest(server, 'POST', '/rest/v1/log_entries', {
-            token,
-            body: { user_id: user.id, daily_log_id: dayId, name_snapshot: 'Oats', kcal_snapshot: 370, qty: 1 },
-          }),
+          // Rows under two parents each (a day or a meal, and a food): they lock them in turn.
+          rawRequest(server, 'POST', '/rest/v1/log_entries', { token, body: { ...snapshot, daily_log_id: dayId } }),
+          rawRequest(server, 'POST', '/rest/v1/saved_meal_items', { token, body: { ...snapshot, meal_id: mealId } }),
           patchProfile(server, user, 2000 + n),
           rawRequest(server, 'PATCH', `/rest/v1/daily_logs?id=eq.${dayId}`, { token, body: { steps: n } }),
         ]);
@@ -145,11 +147,15 @@ if (testEngines().includes('postgres')) {
     test('the deletion goes through, and no write is answered 500', async () => {
       for (let round = 0; round < 4; round += 1) {
         const user = await server.signedInUser(`busy-${round}`);
-        const day = await data<{ id: string }>(
-          user.client.from('daily_logs').insert({ log_date: '2025-05-01' }).select().single(),
-        );
+        const one = (table: string, row: Record<string, unknown>) =>
+          data<{ id: string }>(user.client.from(table).insert(row).select('id').single());
+        const parents = {
+          dayId: (await one('daily_logs', { log_date: '2025-05-01' })).id,
+          foodId: (await one('foods', { name: 'Oats', kcal: 370 })).id,
+          mealId: (await one('saved_meals', { name: 'Breakfast' })).id,
+        };
         let deleted = false;
-        const writers = Array.from({ length: 16 }, () => writer(user, day.id, () => deleted));
+        const writers = Array.from({ length: 16 }, () => writer(user, parents, () => deleted));
         await new Promise((resolve) => setTimeout(resolve, 50));
         const answer = await rawRequest(server, 'POST', '/functions/v1/delete-account', {
           token: user.session.access_token,

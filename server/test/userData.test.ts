@@ -1,11 +1,13 @@
 // Export, import and account deletion through the server functions, as the app calls them.
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import { USER_TABLES as EXPORTED } from '../src/functions/userData/tables.js';
-import { startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
+import { startServer } from '../src/server.js';
+import { makeTempDir, startTestServer, testConfig, testEngines, type TestServer, type TestUser } from './harness.js';
 import { data, type Row } from './restAnswers.js';
 
 const USER_TABLES = [
@@ -444,9 +446,26 @@ for (const engine of testEngines()) {
         [kate.id, JSON.stringify(kept)],
       );
       await server.sql(`update public.profiles set weight_kg = 60 where id = $1`, [kate.id]);
-      await server.sql(`insert into public.daily_logs (user_id, log_date) values ($1, '2020-01-01')`, [kate.id]);
+      // Enough rows that the undos of processes starting together overlap.
+      await server.sql(
+        `insert into public.daily_logs (user_id, log_date) select $1, date '2000-01-01' + day from generate_series(0, 3000) day`,
+        [kate.id],
+      );
+      await server.sql(
+        `insert into public.log_entries (user_id, daily_log_id, name_snapshot, kcal_snapshot)
+         select $1, d.id, 'Half', 1 from public.daily_logs d, generate_series(1, 3) where d.user_id = $1 and d.log_date < '2010-01-01'`,
+        [kate.id],
+      );
       await server.sql(`insert into public.foods (user_id, name, kcal) values ($1, 'Half', 1)`, [kate.id]);
-      await server.restart();
+      // On PostgreSQL every worker of a server undoes what it finds as it starts, all at once.
+      const databaseUrl = server.running.config.databaseUrl;
+      const copyDirs = databaseUrl ? [makeTempDir('copy'), makeTempDir('copy'), makeTempDir('copy')] : [];
+      const [, ...copies] = await Promise.all([
+        server.restart(),
+        ...copyDirs.map((dir) => startServer(testConfig(dir, databaseUrl), { migrate: false })),
+      ]);
+      await Promise.all(copies.map((copy) => copy!.close()));
+      for (const dir of copyDirs) fs.rmSync(dir, { recursive: true, force: true });
       assert.deepEqual(await held(kate), before);
       const foods = await server.sql('select count(*)::int as n from public.foods where user_id = $1', [kate.id]);
       assert.equal(foods.rows[0].n, 0);

@@ -11,13 +11,13 @@ function workerPids(output: string): number[] {
   return listed[1]!.split(', ').map(Number);
 }
 
-/** Inserts a row over a connection of its own, so that the next worker in turn answers it. */
-function onNewConnection(url: string, anonKey: string, token: string, row: object): Promise<number | undefined> {
+/** Inserts a row (or reads, without one) over a connection of its own, so that the next worker in turn answers it. */
+function onNewConnection(url: string, anonKey: string, token: string, row?: object): Promise<number | undefined> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       url,
       {
-        method: 'POST',
+        method: row ? 'POST' : 'GET',
         agent: false,
         headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       },
@@ -27,7 +27,7 @@ function onNewConnection(url: string, anonKey: string, token: string, row: objec
       },
     );
     request.on('error', reject);
-    request.end(JSON.stringify(row));
+    request.end(row && JSON.stringify(row));
   });
 }
 
@@ -112,6 +112,39 @@ describe(
           cli,
         );
         assert.equal(fs.existsSync(path.join(dataDir, 'runtime.json')), false);
+      } finally {
+        await postgres.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+
+    test('a password changed through one worker ends the other sessions on every worker at once', async () => {
+      const postgres = await freshPostgresDatabase();
+      const dataDir = makeTempDir('workers');
+      try {
+        const cli = spawnCli({ DATA_DIR: dataDir, DATABASE_URL: postgres.databaseUrl, WORKERS: '3' });
+        const runtime = await waitForRuntime(cli, dataDir);
+        const email = `ended-${process.pid}@test.vorla.example`;
+        const password = 'correct-horse-battery';
+        const owner = clientFor(runtime.url, runtime.anonKey);
+        assert.equal((await owner.auth.signUp({ email, password })).error, null);
+        const other = await clientFor(runtime.url, runtime.anonKey).auth.signInWithPassword({ email, password });
+        const token = other.data.session!.access_token;
+        const readsOnEveryWorker = () =>
+          Promise.all(
+            Array.from({ length: 9 }, () =>
+              onNewConnection(`${runtime.url}/rest/v1/profiles?select=id`, runtime.anonKey, token),
+            ),
+          );
+
+        // Every worker now keeps the other session as live for a few seconds.
+        assert.deepEqual(await readsOnEveryWorker(), Array(9).fill(200));
+        const changed = await owner.auth.updateUser({ password: 'another-horse-battery', current_password: password });
+        assert.equal(changed.error, null);
+        assert.deepEqual(await readsOnEveryWorker(), Array(9).fill(401));
+
+        cli.child.kill('SIGTERM');
+        assert.equal(await cli.exited, 0);
       } finally {
         await postgres.drop();
         fs.rmSync(dataDir, { recursive: true, force: true });

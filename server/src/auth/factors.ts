@@ -247,7 +247,7 @@ export function createFactorService({ db, sessions, box }: FactorServiceOptions)
         return { session: await sessions.start(query, user.rows[0] as UserRow, sessionId, level) };
       });
       if ('refusal' in outcome) throw outcome.refusal;
-      sessions.forget(claims.sub);
+      await sessions.forget(claims.sub);
       return outcome.session;
     },
 

@@ -254,13 +254,13 @@ export function createAuthService(options: AuthServiceOptions) {
       }
       const outcome = await db.transaction((query) => sessions.rotate(query, body.refresh_token as string));
       if (!(outcome instanceof RefreshRefused)) return outcome;
-      if (outcome.endedUserId) sessions.forget(outcome.endedUserId);
+      if (outcome.endedUserId) await sessions.forget(outcome.endedUserId);
       throw outcome;
     },
 
     async logout(claims: Claims, scope: LogoutScope): Promise<void> {
       await sessions.end(db.query, claims.sub, String(claims.session_id), scope);
-      sessions.forget(claims.sub);
+      await sessions.forget(claims.sub);
     },
 
     /** Answers the same whether or not the address has an account, so it tells nobody which exist. */
@@ -326,7 +326,7 @@ export function createAuthService(options: AuthServiceOptions) {
         return true;
       });
       if (!confirmed) return 'expired';
-      sessions.forget(pending.id);
+      await sessions.forget(pending.id);
       return 'confirmed';
     },
 
@@ -375,7 +375,7 @@ export function createAuthService(options: AuthServiceOptions) {
         return id;
       });
       if (userId === undefined) return false;
-      sessions.forget(userId);
+      await sessions.forget(userId);
       return true;
     },
 
@@ -449,7 +449,7 @@ export function createAuthService(options: AuthServiceOptions) {
         if (passwordHash) await sessions.end(query, current.id, String(claims.session_id), 'others');
         return row.rows[0] as UserRow;
       });
-      if (passwordHash) sessions.forget(current.id);
+      if (passwordHash) await sessions.forget(current.id);
       return userJson(updated);
     },
   };

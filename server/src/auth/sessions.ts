@@ -42,8 +42,11 @@ export type SessionSettings = {
   reuseIntervalSeconds: number;
   /** Keys the successor of each refresh token; the token signing secret. */
   secret: string;
-  /** Told of every user whose sessions this process ended, once that is committed, so that its cached answers are dropped. */
-  onEnded(userId: string): void;
+  /**
+   * Told of every user whose sessions this process ended, once that is committed, so that cached
+   * answers are dropped; resolved once they are, in every process of the server.
+   */
+  onEnded(userId: string): Promise<void>;
 };
 
 export function createSessions(settings: SessionSettings) {
@@ -168,8 +171,8 @@ export function createSessions(settings: SessionSettings) {
      * Tells this process that sessions of the user were ended and committed. Not earlier: a request
      * before the commit still finds them live, and that answer would be kept.
      */
-    forget(userId: string): void {
-      settings.onEnded(userId);
+    forget(userId: string): Promise<void> {
+      return settings.onEnded(userId);
     },
   };
 }

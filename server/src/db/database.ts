@@ -5,6 +5,7 @@ import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { StartupError } from '../startupError.js';
 import { DatabaseUnavailableError, isConnectionFailure } from './errors.js';
+import { ACCOUNT_LOCK_SPACE, accountLockKey } from './accountLock.js';
 import { acquireDataDirLock } from './lock.js';
 import { pglitePoolConfig } from './pgliteConnection.js';
 import { preparedQuery } from './preparedStatements.js';
@@ -194,18 +195,22 @@ function overPool(
     }
   }
 
-  /** SET LOCAL of the role, the claims and the time-out in one statement, prepared once per connection. */
+  /**
+   * SET LOCAL of the role, the claims and the time-out in one statement, prepared once per
+   * connection; a signed-in user's request also takes its share of the account's lock (see accountLock).
+   */
   function roleStatement(claims: Claims | null): RoleStatement {
     return {
       name: ROLE_STATEMENT,
       // No columns: set_config answers the value it set, and the claims need not come back.
       text:
         "select from (select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), " +
-        "set_config('statement_timeout', $3, true)) as request",
+        `set_config('statement_timeout', $3, true), pg_advisory_xact_lock_shared(${ACCOUNT_LOCK_SPACE}, $4::integer)) as request`,
       values: [
         claims ? 'authenticated' : 'anon',
         claims ? claimsText(claims) : ANON_CLAIMS,
         String(statementTimeoutMs),
+        claims ? accountLockKey(claims.sub) : null,
       ],
     };
   }

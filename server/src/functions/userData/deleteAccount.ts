@@ -3,6 +3,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { verifyPassword } from '../../auth/passwords.js';
 import { RateLimiter } from '../../auth/rateLimit.js';
 import type { ServerConfig } from '../../config.js';
+import { ACCOUNT_LOCK_SPACE, accountLockKey } from '../../db/accountLock.js';
 import { isConflict } from '../../db/retryable.js';
 import type { QueryFn } from '../../db/types.js';
 import type { FunctionCall, FunctionResult, ServerFunction } from '../types.js';
@@ -60,10 +61,9 @@ async function rowsLeft(query: QueryFn, tables: string[], userId: string): Promi
 const DELETE_TRIES = 8;
 
 /**
- * A write locks its own row and then checks its parents (the day, the account), while a cascade
- * from the account locks parents first: the two can deadlock. So the account's rows go children
- * first, in the order a write takes its locks, and the account last. A conflict that is left
- * (PostgreSQL picks a victim, which changed nothing) runs the deletion again.
+ * The account's lock, taken first, waits for the requests of the account under way and holds back
+ * new ones (see accountLock), so no write of the account runs while its rows go. A conflict that is
+ * left (PostgreSQL picks a victim, which changed nothing) runs the deletion again.
  */
 async function retriedOnConflict(run: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
@@ -75,6 +75,9 @@ async function retriedOnConflict(run: () => Promise<void>): Promise<void> {
     }
   }
 }
+
+const lockAccount = (query: QueryFn, userId: string) =>
+  query('select pg_advisory_xact_lock($1, $2)', [ACCOUNT_LOCK_SPACE, accountLockKey(userId)]);
 
 async function deleteOwnedRows(query: QueryFn, userId: string): Promise<void> {
   const tables = await ownedTables(query);
@@ -109,15 +112,16 @@ export function createDeleteAccount(
       if (!(await verifyPassword(password, String(account.rows[0].encrypted_password)))) {
         return refuse(401, 'That password is not right. The account was not deleted.');
       }
-      // Its sessions are ended first, so that every server refuses their access tokens from now
-      // on, not only once they run out.
+      // Once no request of the account runs, its sessions are ended first, so that every server
+      // refuses their access tokens from now on, not only once they run out.
       await retriedOnConflict(() =>
         db.transaction(async (query) => {
+          await lockAccount(query, claims.sub);
           await sessions.end(query, claims.sub, String(claims.session_id), 'global');
           await deleteOwnedRows(query, claims.sub);
         }),
       );
-      sessions.forget(claims.sub);
+      await sessions.forget(claims.sub);
       return { status: 200, body: { deleted: true } };
     },
   };

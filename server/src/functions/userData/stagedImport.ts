@@ -85,7 +85,10 @@ async function setProfile(query: QueryFn, userId: string, profile: Row): Promise
   );
 }
 
-/** Removes every row of the user's tables, a batch per transaction. */
+const beat = (db: Database, userId: string) =>
+  db.query('update internal.data_imports set heartbeat = now() where user_id = $1', [userId]);
+
+/** Removes every row of the user's tables, a batch per transaction, keeping the claim's heartbeat going. */
 async function removeAccountRows(db: Database, userId: string): Promise<void> {
   for (const table of CHILDREN_FIRST) {
     for (;;) {
@@ -95,6 +98,7 @@ async function removeAccountRows(db: Database, userId: string): Promise<void> {
         [userId],
       );
       if (rowCount < BATCH_ROWS * 4) break;
+      await beat(db, userId);
       await yieldToOthers();
     }
   }
@@ -117,12 +121,26 @@ export async function undoImport(db: Database, userId: string): Promise<void> {
   });
 }
 
+/**
+ * Takes an import whose server stopped over, to undo it: true for one of the processes that ask at
+ * once (the workers of a server all start together), which keeps its heartbeat going from then on.
+ */
+async function takeOverAbandoned(db: Database, userId: string): Promise<boolean> {
+  const { rowCount } = await db.query(
+    `update internal.data_imports set heartbeat = now()
+      where user_id = $1 and heartbeat < now() - interval '${ABANDONED_AFTER}'`,
+    [userId],
+  );
+  return rowCount > 0;
+}
+
 /** Undoes the imports that a server which stopped left half written. */
 export async function undoAbandonedImports(db: Database): Promise<void> {
   const { rows } = await db.query(
     `select user_id from internal.data_imports where heartbeat < now() - interval '${ABANDONED_AFTER}'`,
   );
-  for (const row of rows) await undoImport(db, String(row.user_id));
+  for (const row of rows)
+    if (await takeOverAbandoned(db, String(row.user_id))) await undoImport(db, String(row.user_id));
 }
 
 export type PreparedImport = {
@@ -137,11 +155,7 @@ export type PreparedImport = {
  * import's values.
  */
 async function begin(db: Database, userId: string, prepared: PreparedImport): Promise<void> {
-  const abandoned = await db.query(
-    `select 1 from internal.data_imports where user_id = $1 and heartbeat < now() - interval '${ABANDONED_AFTER}'`,
-    [userId],
-  );
-  if (abandoned.rowCount > 0) await undoImport(db, userId);
+  if (await takeOverAbandoned(db, userId)) await undoImport(db, userId);
   const datesOf = (name: string, column: string) =>
     prepared.tables.find(({ table }) => table.name === name)?.rows.map((row) => row[column]) ?? [];
   await db.transaction(async (query) => {
@@ -182,7 +196,7 @@ export async function writeImport(db: Database, claims: Claims, prepared: Prepar
       for (let start = 0; start < rows.length; start += BATCH_ROWS) {
         await yieldToOthers();
         await db.withRequest(claims, (query) => insertRows(query, table.name, rows.slice(start, start + BATCH_ROWS)));
-        await db.query('update internal.data_imports set heartbeat = now() where user_id = $1', [claims.sub]);
+        await beat(db, claims.sub);
       }
     }
     const done = await db.query('delete from internal.data_imports where user_id = $1', [claims.sub]);
