@@ -261,6 +261,15 @@ test('the category pills are one Tab stop, and the arrow keys move between them 
 
   await page.keyboard.press('ArrowRight');
   assert.equal(await focused(), names[1]);
+  // The row scrolls sideways and so clips: the focus outline round the pill must still show whole.
+  const clipped = await page.evaluate(() => {
+    const pill = document.activeElement as HTMLElement;
+    let row = pill.parentElement;
+    while (row && !/auto|scroll/.test(getComputedStyle(row).overflowX)) row = row.parentElement;
+    const [box, frame] = [pill.getBoundingClientRect(), row!.getBoundingClientRect()];
+    return box.top - 4 < frame.top || box.bottom + 4 > frame.bottom || box.left - 4 < frame.left;
+  });
+  assert.equal(clipped, false, 'the row cuts off the focus outline of the pill');
   assert.equal(await chosen(), names[1]);
   // The results follow the chosen category.
   await page.getByTestId('search-heading').filter({ hasText: names[1] }).waitFor();

@@ -26,6 +26,7 @@ export function CategoryPills({ categories, filter, onChange }: Props) {
         horizontal
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
+        style={styles.row}
         contentContainerStyle={styles.pills}
       >
         {choices.map((choice) => (
@@ -43,6 +44,11 @@ export function CategoryPills({ categories, filter, onChange }: Props) {
   );
 }
 
+// The row clips what lies outside it: room for the keyboard's focus outline (2 px, 2 px off the
+// pill) round every pill, taken back from the gutters so the pills stay where they were.
+const OUTLINE_ROOM = 4;
+
 const styles = StyleSheet.create({
-  pills: { flexDirection: 'row', gap: 8 },
+  row: { margin: -OUTLINE_ROOM },
+  pills: { flexDirection: 'row', gap: 8, padding: OUTLINE_ROOM },
 });
