@@ -171,6 +171,13 @@ test('at 200 % zoom an entry keeps its name and figures readable beside or above
   assert.ok(remove && remove.x + remove.width <= 195, 'the remove button is off the screen');
   assert.deepEqual(await figuresBrokenAcrossLines(page), []);
   await screenshot(page, 'calendar-zoom-200');
+  // A 360 px phone at 200 %: the month's arrows stay on the screen.
+  await page.setViewportSize({ width: 180, height: 400 });
+  for (const name of ['Previous month', 'Next month']) {
+    const arrow = await page.getByRole('button', { name }).boundingBox();
+    assert.ok(arrow && arrow.x >= 0 && arrow.x + arrow.width <= 180, `${name} is off the screen at 180 px`);
+  }
+  await screenshot(page, 'calendar-zoom-200-360px-phone');
   await context.close();
 });
 

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { assertAccessible } from './axe.ts';
 import { browserAndStackForFile } from './appSession.ts';
 import {
   APP_TIMEOUT_MS,
@@ -237,5 +238,54 @@ test('Escape closes a sheet while it is still fading in', async () => {
     await opener.evaluate((element) => element === document.activeElement),
     'the focus did not go back to the opener',
   );
+  await context.close();
+});
+
+test('the category pills are one Tab stop, and the arrow keys move between them and choose', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  await openAsNewUser(page, session.stack, '/search');
+  const group = page.getByRole('radiogroup', { name: 'Categories' });
+  const radios = group.getByRole('radio');
+  await radios.first().waitFor({ timeout: APP_TIMEOUT_MS });
+  const names = await radios.allInnerTexts();
+  const chosen = async () => (await group.getByRole('radio', { checked: true }).allInnerTexts()).join(' ');
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+  await page.getByLabel('SEARCH FOOD').focus();
+  for (let step = 0; step < 5 && !(await page.evaluate(() => document.activeElement?.role === 'radio')); step += 1) {
+    await page.keyboard.press('Tab');
+  }
+  assertSeen(await focusStop(page), 'Tab into the pills');
+  assert.equal(await focused(), 'ALL');
+  assert.equal(await chosen(), 'ALL');
+
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await focused(), names[1]);
+  // The row scrolls sideways and so clips: the focus outline round the pill must still show whole.
+  const clipped = await page.evaluate(() => {
+    const pill = document.activeElement as HTMLElement;
+    let row = pill.parentElement;
+    while (row && !/auto|scroll/.test(getComputedStyle(row).overflowX)) row = row.parentElement;
+    const [box, frame] = [pill.getBoundingClientRect(), row!.getBoundingClientRect()];
+    return box.top - 4 < frame.top || box.bottom + 4 > frame.bottom || box.left - 4 < frame.left;
+  });
+  assert.equal(clipped, false, 'the row cuts off the focus outline of the pill');
+  assert.equal(await chosen(), names[1]);
+  // The results follow the chosen category.
+  await page.getByTestId('search-heading').filter({ hasText: names[1] }).waitFor();
+  await page.keyboard.press('End');
+  assert.equal(await chosen(), names.at(-1));
+  assertSeen(await focusStop(page), 'End');
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await chosen(), 'ALL', 'the arrow goes round from the last pill to the first');
+  await page.keyboard.press('ArrowLeft');
+  assert.equal(await focused(), names.at(-1));
+
+  // One Tab leaves the row, and Shift+Tab comes back to the chosen pill.
+  await page.keyboard.press('Tab');
+  assert.ok(!names.includes(await focused()), `Tab stayed in the pills: ${await focused()}`);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(), names.at(-1));
+  await assertAccessible(page, 'Search with a category chosen');
   await context.close();
 });

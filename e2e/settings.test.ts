@@ -248,6 +248,21 @@ test('at 200 % zoom (a 390 px phone showing 195 px) Settings, Log weight and Pro
   await row(page, /^Day starts at /).click();
   assert.deepEqual(await textsCutOff(page), [], 'select editor');
   await page.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  // The low-target question: its answers stay inside its card.
+  await row(page, /^Goal rate of loss/).click();
+  await page.getByRole('textbox', { name: 'Goal rate of loss', exact: true }).fill('1,5');
+  await page.getByRole('button', { name: 'SAVE', exact: true }).click();
+  const card = page.getByRole('heading', { name: 'Low calorie target' }).locator('..');
+  const cardBox = await card.boundingBox();
+  for (const answer of ['CANCEL', 'CONFIRM']) {
+    const box = await card.getByRole('button', { name: answer }).boundingBox();
+    assert.ok(
+      cardBox && box && box.x >= cardBox.x && box.x + box.width <= cardBox.x + cardBox.width,
+      `${answer} runs past the card`,
+    );
+  }
+  await screenshot(page, 'settings-zoom-200-low-target');
+  await card.getByRole('button', { name: 'CANCEL' }).click();
   for (const [pathname, shown] of [
     ['/settings/log-weight', 'Log Weight'],
     ['/progress', 'STEPS · AVG'],
@@ -367,5 +382,22 @@ test('Space ticks a day chip, as a checkbox takes it, and does not scroll the pa
   await page.keyboard.press(' ');
   await page.waitForFunction((was) => document.activeElement?.getAttribute('aria-checked') !== was, before);
   assert.equal(await scrollTop(), scrolled);
+  await context.close();
+});
+
+test('the seven training days fit one row of the editor from a 320 px window up', async () => {
+  const { context, page } = await newPhonePage(session.browser);
+  const user = await signUpViaApi(session.stack);
+  await openSignedIn(page, session.stack, user.session, '/settings');
+  await row(page, /^Training days /).click({ timeout: APP_TIMEOUT_MS });
+  for (const width of [320, 360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    const tops = await page
+      .getByRole('checkbox')
+      .evaluateAll((days) => days.map((day) => Math.round(day.getBoundingClientRect().top)));
+    assert.equal(tops.length, 7);
+    assert.equal(new Set(tops).size, 1, `at ${width} px the days lie on rows at ${tops.join(', ')}`);
+  }
+  await screenshot(page, 'settings-days-editor-412');
   await context.close();
 });

@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fontFamilies.archivo800, fontSize: 18, color: ui.over },
   body: { fontFamily: fontFamilies.plexMono400, fontSize: 12, lineHeight: 18, color: colors.textMid },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24 },
+  // Enlarged text on a narrow window puts CONFIRM under CANCEL rather than past the card's edge.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', columnGap: 24 },
   action: { minHeight: 44, justifyContent: 'center' },
   actionText: { fontFamily: fontFamilies.plexMono500, fontSize: 12, letterSpacing: 1.2 },
 });

@@ -1,6 +1,13 @@
 import { MAX_LENGTH } from '../domain/limits';
 import { aFood } from '../test/foodFixtures';
-import { EMPTY_DRAFT, foodToDraft, isDraftValid, patchFromDraft, type FoodDraft } from './foodDraft';
+import {
+  draftNumberProblem,
+  EMPTY_DRAFT,
+  foodToDraft,
+  isDraftValid,
+  patchFromDraft,
+  type FoodDraft,
+} from './foodDraft';
 
 const draft = (overrides: Partial<FoodDraft>): FoodDraft => ({ ...EMPTY_DRAFT, name: 'Toast', ...overrides });
 
@@ -36,12 +43,21 @@ describe('food drafts', () => {
     [{ servingQty: '0' }, false],
     [{ servingQty: '' }, false],
     [{ servingQty: '0,5' }, true],
+    [{ kcal: '10000', proteinG: '1000' }, true],
+    [{ kcal: '99999999' }, false],
+    [{ proteinG: '1001' }, false],
     // Stored before the database held names to a length; saving it as it is would be refused.
     [{ name: 'x'.repeat(MAX_LENGTH.foodName) }, true],
     [{ name: 'x'.repeat(MAX_LENGTH.foodName + 1) }, false],
     [{ servingLabel: 'x'.repeat(MAX_LENGTH.servingLabel + 1) }, false],
   ])('%j valid: %s', (overrides, valid) => {
     expect(isDraftValid(draft(overrides))).toBe(valid);
+  });
+
+  it('says why a serving past the most one may hold cannot be saved', () => {
+    expect(draftNumberProblem(draft({ kcal: '25000' }))).toBe(
+      'One serving holds at most 10\u202f000 kcal and 1\u202f000 g protein.',
+    );
   });
 
   it('patches every field, rounding only kcal', () => {

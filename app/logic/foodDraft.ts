@@ -1,6 +1,7 @@
 import { MAX_LENGTH } from '../domain/limits';
 import type { Food, FoodPatch } from '../domain/types';
-import { formatDecimal, isUnreadableNumber, NOT_A_NUMBER, parseDecimal } from './formats';
+import { formatDecimal, formatKcal, isUnreadableNumber, NOT_A_NUMBER, parseDecimal } from './formats';
+import { MOST_KCAL_PER_SERVING, MOST_PROTEIN_G_PER_SERVING } from './manualEntry';
 
 /** The editor's working copy of a food: every field but the picture as typed. */
 export type FoodDraft = {
@@ -44,10 +45,10 @@ export function isDraftValid(draft: FoodDraft): boolean {
     draft.name.trim() !== '' &&
     draft.name.trim().length <= MAX_LENGTH.foodName &&
     draft.servingLabel.trim().length <= MAX_LENGTH.servingLabel &&
-    Number.isFinite(kcal) &&
     kcal >= 0 &&
-    Number.isFinite(protein) &&
+    kcal <= MOST_KCAL_PER_SERVING &&
     protein >= 0 &&
+    protein <= MOST_PROTEIN_G_PER_SERVING &&
     Number.isFinite(servingQty) &&
     servingQty > 0
   );
@@ -58,6 +59,9 @@ export function draftNumberProblem(draft: FoodDraft): string | null {
   const numbers = [draft.kcal, draft.proteinG, draft.servingQty];
   if (numbers.some(isUnreadableNumber)) return NOT_A_NUMBER;
   if (parseDecimal(draft.kcal) < 0 || parseDecimal(draft.proteinG) < 0) return 'Kcal and protein cannot be below zero.';
+  if (parseDecimal(draft.kcal) > MOST_KCAL_PER_SERVING || parseDecimal(draft.proteinG) > MOST_PROTEIN_G_PER_SERVING) {
+    return `One serving holds at most ${formatKcal(MOST_KCAL_PER_SERVING)} kcal and ${formatKcal(MOST_PROTEIN_G_PER_SERVING)} g protein.`;
+  }
   if (!(parseDecimal(draft.servingQty) > 0)) return 'The serving size must be above zero.';
   return null;
 }

@@ -20,6 +20,9 @@ describe('manual entry', () => {
     [{ quantity: '' }, false],
     [{ quantity: '0' }, false],
     [{ quantity: '0,25' }, true],
+    [{ kcal: '10000', protein: '1000' }, true],
+    [{ kcal: '99999999' }, false],
+    [{ protein: '1000,5' }, false],
   ])('%j ready: %s', (overrides, ready) => {
     expect(readManualEntry(texts(overrides)).ready).toBe(ready);
   });
@@ -31,6 +34,8 @@ describe('manual entry', () => {
     [{ kcal: '1e3' }, 'KCAL MUST BE A PLAIN NUMBER, LIKE 12,5'],
     [{ kcal: '-5' }, 'KCAL CANNOT BE BELOW ZERO'],
     [{ protein: 'Infinity' }, 'PROTEIN MUST BE A PLAIN NUMBER, LIKE 12,5'],
+    [{ kcal: '9999999999' }, 'KCAL CAN BE AT MOST 10\u202f000 FOR ONE SERVING'],
+    [{ protein: '1500' }, 'PROTEIN CAN BE AT MOST 1\u202f000 G FOR ONE SERVING'],
     [{ quantity: '' }, null],
     [{ kcal: '' }, null],
     [{ kcal: '', quantity: '0' }, 'QUANTITY MUST BE A NUMBER ABOVE ZERO'],

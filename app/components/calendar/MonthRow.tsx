@@ -37,7 +37,7 @@ export function MonthRow({ label, busy, onPrevious, onNext }: Props) {
   return (
     <View style={styles.row}>
       <Arrow glyph="←" name="Previous month" onPress={onPrevious} />
-      <View>
+      <View style={styles.labelBox}>
         <Text style={styles.label} accessibilityLiveRegion="polite">
           {label}
         </Text>
@@ -68,7 +68,9 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.surfaceRowActive, borderColor: ui.accent },
   glyph: { fontFamily: fontFamilies.plexMono500, fontSize: 16, color: ui.accent },
-  label: { ...heading.section, letterSpacing: 1.5 },
+  // At 200 % zoom on a narrow phone the label wraps between the arrows rather than push one off the screen.
+  labelBox: { flexShrink: 1 },
+  label: { ...heading.section, letterSpacing: 1.5, textAlign: 'center' },
   // Beside the label, so the label stays centred.
   busy: { position: 'absolute', left: '100%', marginLeft: 8, top: 0, bottom: 0 },
 });

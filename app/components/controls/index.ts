@@ -13,6 +13,7 @@ export { installKeyboardActivation } from './keyboardActivation';
 export { HeaderToggle, type ToggleOption } from './HeaderToggle';
 export { MacroLegend } from './MacroLegend';
 export { Pill, type PillVariant } from './Pill';
+export { useRadioGroup } from './radioGroup';
 export { RowButton } from './RowButton';
 export { Screen } from './Screen';
 export { SectionHeading } from './SectionHeading';

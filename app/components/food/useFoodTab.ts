@@ -122,6 +122,10 @@ export function useFoodTab(userId: string | null) {
 
   return {
     state,
+    /** Reads again what failed to load. */
+    retry: () => {
+      for (const read of [profileRead, dayRead, own.query]) if (read.error) void read.refetch();
+    },
     addManual,
     logFood,
     isLogging,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DAY_INITIALS, DAY_NAMES, DAY_ORDER, sameDays, toggleDay } from '../../logic/settingsValues';
-import { touchArea } from '../controls/touchArea';
+import { MIN_TOUCH, touchArea } from '../controls/touchArea';
 import { colors, fontFamilies, ui } from '../theme';
 import { useCloseOnEscape } from '../controls/closeOnEscape';
 import { useFocusIntoDialog } from '../controls/dialogFocus';
@@ -48,7 +48,7 @@ export function DaysEditor({ label, value, singleSelect = false, onClose, onSave
               disabled={saving}
               hitSlop={CHIP_AREA.hitSlop}
               onPress={() => setChosen((held) => toggleDay(held, day, singleSelect))}
-              style={CHIP_AREA.style}
+              style={[CHIP_AREA.style, styles.area]}
             >
               {({ pressed }) => (
                 <View style={[styles.chip, on ? styles.chipOn : pressed && styles.chipPressed]}>
@@ -68,9 +68,11 @@ const CHIP = 38;
 const CHIP_AREA = touchArea(CHIP);
 
 const styles = StyleSheet.create({
-  // Each chip's touch area is wider than the chip, so the chips sit touch area to touch area: the
-  // seven days fit one row at 360 px and wrap only when the text is enlarged.
+  // The chips sit touch area to touch area. A row is filled by the chips' own width and each area
+  // then grows to the full touch size, so the seven days fit one row from 320 px and wrap only
+  // when the text is enlarged.
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 0, rowGap: 6 },
+  area: { flexBasis: CHIP, flexGrow: 1, minWidth: CHIP, maxWidth: MIN_TOUCH, alignItems: 'center' },
   chip: {
     width: CHIP,
     height: CHIP,

@@ -214,6 +214,10 @@ export function useToday(userId: string | null) {
 
   return {
     state,
+    /** Reads again what failed to load. */
+    retry: () => {
+      for (const read of [profileRead, dayRead]) if (read.error) void read.refetch();
+    },
     /** Whether this build can reach Health Connect at all (a browser cannot). */
     healthInBuild: healthConnectInBuild(),
     changeActivity,

@@ -15,7 +15,7 @@ import { budgetLine, myFoodsLists } from '../../components/food/foodTabFigures';
 import { ManualEntryForm } from '../../components/food/ManualEntryForm';
 import { MyFoods } from '../../components/food/MyFoods';
 import { useFoodTab } from '../../components/food/useFoodTab';
-import { LoadingView } from '../../components/LoadingView';
+import { FirstLoadView } from '../../components/FirstLoadView';
 import { MealSheet } from '../../components/meals/MealSheet';
 import { MealsSection } from '../../components/meals/MealsSection';
 import { useMeals } from '../../components/meals/useMeals';
@@ -36,7 +36,9 @@ export default function FoodScreen() {
   const entriesArea = useScrollIntoView(scroll, lastLoggedId);
   const errorArea = useScrollIntoView(scroll, error);
 
-  if (food.state.loading || !profile || !dayLog) return <LoadingView />;
+  if (food.state.loading || !profile || !dayLog) {
+    return <FirstLoadView error={food.state.loading ? null : error} onRetry={food.retry} />;
+  }
 
   const { savedFoods, mostUsedFoods } = myFoodsLists(foods, mostUsedIds);
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useSession } from '../../components/auth/session';
-import { ActionButton, ErrorText, HeaderToggle, Screen, Text } from '../../components/controls';
-import { LoadingView } from '../../components/LoadingView';
+import { ErrorText, HeaderToggle, Screen, Text } from '../../components/controls';
+import { FirstLoadView } from '../../components/FirstLoadView';
 import { CaloriesChart } from '../../components/progress/CaloriesChart';
 import { CHART_MODES, progressFigures } from '../../components/progress/progressFigures';
 import { RangeToggle } from '../../components/progress/RangeToggle';
@@ -10,7 +10,6 @@ import { StepsChart } from '../../components/progress/StepsChart';
 import { SyncStatusLine } from '../../components/SyncStatusLine';
 import { useProgress } from '../../components/progress/useProgress';
 import { WeightChart } from '../../components/progress/WeightChart';
-import { spacing } from '../../components/theme';
 
 /** The Progress tab: calories, weight and steps over the last 7 days, 4 weeks or 12 weeks. */
 export default function ProgressScreen() {
@@ -18,20 +17,7 @@ export default function ProgressScreen() {
   const progress = useProgress(userId);
   const { profile, range, mode, totals, weighIns, steps, ready, loading, error } = progress.state;
 
-  if (loading || !ready || !profile) {
-    return (
-      <View style={styles.waiting}>
-        <LoadingView />
-        {/* A failed first load would otherwise leave nothing but a spinner. */}
-        {!loading && error ? (
-          <View style={styles.waitingError}>
-            <ErrorText message={error} style={styles.centred} />
-            <ActionButton label="TRY AGAIN" variant="secondary" onPress={progress.retry} />
-          </View>
-        ) : null}
-      </View>
-    );
-  }
+  if (loading || !ready || !profile) return <FirstLoadView error={loading ? null : error} onRetry={progress.retry} />;
 
   const figures = progressFigures(range, profile, totals, steps);
   return (
@@ -58,9 +44,6 @@ export default function ProgressScreen() {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1 },
-  waitingError: { position: 'absolute', left: spacing.gutter, right: spacing.gutter, bottom: 48, gap: 12 },
-  centred: { textAlign: 'center' },
   content: { gap: 28 },
   // Zoomed text: the range caption goes under the title instead of off the screen.
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 },

@@ -1,12 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useSession } from '../../components/auth/session';
 import { ActivityPicker } from '../../components/ActivityPicker';
 import { ActionButton, ErrorText, Screen, SectionHeading, Text } from '../../components/controls';
-import { LoadingView } from '../../components/LoadingView';
+import { FirstLoadView } from '../../components/FirstLoadView';
 import { SaveMealSheet } from '../../components/meals/SaveMealSheet';
 import { useSaveMeal } from '../../components/meals/useSaveMeal';
-import { colors, spacing } from '../../components/theme';
 import { currentDayLabel } from '../../components/today/dayLabel';
 import { DateStrip } from '../../components/today/DateStrip';
 import { HeroCalories } from '../../components/today/HeroCalories';
@@ -26,13 +25,7 @@ export default function TodayScreen() {
   const { profile, dayLog, entries, error } = today.state;
 
   if (today.state.loading || !profile || !dayLog) {
-    return (
-      <View style={styles.waiting}>
-        <LoadingView />
-        {/* A failed first load would otherwise leave nothing but a spinner. */}
-        <ErrorText message={error} style={styles.waitingError} />
-      </View>
-    );
+    return <FirstLoadView error={today.state.loading ? null : error} onRetry={today.retry} />;
   }
 
   const { eaten, view, segmentCount, logLink } = todayFigures(profile, dayLog, entries);
@@ -94,8 +87,3 @@ export default function TodayScreen() {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colors.bg },
-  waitingError: { position: 'absolute', left: spacing.gutter, right: spacing.gutter, bottom: 48, textAlign: 'center' },
-});

@@ -35,6 +35,16 @@ test('sent from a search that found nothing, the manual entry starts with its wo
   expect(screen.getByLabelText('NAME').props.value).toBe('Grandma’s stew');
 });
 
+test('a failed first load says so with TRY AGAIN instead of spinning, and TRY AGAIN loads the tab', async () => {
+  failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/ });
+  renderRoutes(routes, { initialUrl: '/food' });
+  jest.useRealTimers();
+  await screen.findByText('Failed to load food data. Try again.', {}, SLOW);
+  expect(screen.queryByTestId('loading-view')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+  await screen.findByText('Add manually', {}, SLOW);
+});
+
 const own = (name: string, kcal = 100, proteinG = 5): NewFood => ({
   name,
   kcal,

@@ -126,7 +126,9 @@ test('a typed query drops the headings; a category filter without a query shows 
   expect(await screen.findByText('NO FOODS MATCH')).toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByLabelText('SEARCH FOOD'), '   ');
-  fireEvent.press(screen.getByRole('button', { name: 'MEAT & POULTRY' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'MEAT & POULTRY' }));
+  expect(screen.getByRole('radio', { name: 'MEAT & POULTRY' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'ALL' })).not.toBeChecked();
   await screen.findByRole('button', { name: 'Chicken breast' }, SLOW);
   const headings = screen.getAllByTestId('search-heading');
   expect(headings.map((heading) => heading.props.children)).toEqual(['MEAT & POULTRY']);

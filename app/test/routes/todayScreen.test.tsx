@@ -225,12 +225,13 @@ describe('loading', () => {
     });
   });
 
-  test('a failed first load keeps the loading view and says why; the next focus loads again', async () => {
+  test('a failed first load says why with TRY AGAIN, spinning no longer; the next focus loads again', async () => {
     failRequests({ method: 'GET', url: /\/rest\/v1\/profiles/, body: { message: 'Profiles are unavailable' } });
     renderToday();
     expect(await screen.findByText('Failed to load today. Try again.', {}, SLOW)).toBeOnTheScreen();
     expect(screen.queryByText('Profiles are unavailable')).toBeNull();
-    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeOnTheScreen();
 
     await focusAnotherTabAndBack();
     await screen.findByText('CALORIES REMAINING', {}, SLOW);
