@@ -164,7 +164,7 @@ test('Settings edits the body, targets, training days, reminders and day start; 
   }
   assert.deepEqual(weighIns, [{ entry_date: logicalDate(new Date(), 0), weight_kg: 82.4 }]);
   await tab(page, 'Progress');
-  await page.getByRole('img', { name: 'Weight, 1 weigh-ins' }).waitFor({ timeout: APP_TIMEOUT_MS });
+  await page.getByRole('img', { name: 'Weight, 1 weigh-in' }).waitFor({ timeout: APP_TIMEOUT_MS });
   await screenshot(page, 'settings-7-weigh-in-on-progress');
   await tab(page, 'Settings');
 

@@ -8,7 +8,7 @@ import {
   type ExpenditureEstimate,
   type WeighInPoint,
 } from './expenditure';
-import { formatKcal, isoDateLocal } from './formats';
+import { countOf, formatKcal, isoDateLocal } from './formats';
 import { logicalDateObject } from './logicalDay';
 import {
   calculateTargets,
@@ -72,8 +72,6 @@ export function adaptiveTargetsHeldNote(targets: DayTargets): string | null {
   return `Your estimate gives ${rest} for a rest day, which is too low to set on its own, so the targets keep their values. Set a lower goal rate, or set the targets by hand in MANUAL mode.`;
 }
 
-const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
-
 /** The Settings description of adaptive mode: the estimate and its range, or what is missing. */
 export function estimateDescription(estimate: ExpenditureEstimate): string {
   if (estimate.kind === 'estimate') {
@@ -86,7 +84,9 @@ export function estimateDescription(estimate: ExpenditureEstimate): string {
   if (estimate.weighInDays < estimate.needWeighInDays) {
     missing.push(`weigh-ins on ${estimate.weighInDays} of ${estimate.needWeighInDays} days`);
   } else if (estimate.weighInSpanDays < estimate.needWeighInSpanDays) {
-    missing.push(`weigh-ins spread over ${plural(estimate.weighInSpanDays, 'day')} of ${estimate.needWeighInSpanDays}`);
+    missing.push(
+      `weigh-ins spread over ${countOf(estimate.weighInSpanDays, 'day')} of ${estimate.needWeighInSpanDays}`,
+    );
   }
   return `still learning: ${missing.join(', ')} in the last 4 weeks. Until then the targets keep their values`;
 }

@@ -24,6 +24,11 @@ export function isoDateLocal(date: Date): string {
   return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 }
 
+/** "1 entry", "3 entries": a count with its noun, `many` where the plural is not the noun and an s. */
+export function countOf(count: number, one: string, many = `${one}s`): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export function formatKcal(value: number): string {
   const rounded = Math.round(value);
   const sign = rounded < 0 ? MINUS : '';

@@ -1,5 +1,6 @@
 // What an import wrote, said in words.
 import type { ImportReport } from '../domain/types';
+import { countOf } from './formats';
 
 const TABLE_WORDS: readonly [table: string, one: string, many: string][] = [
   ['daily_logs', 'day', 'days'],
@@ -13,8 +14,8 @@ const TABLE_WORDS: readonly [table: string, one: string, many: string][] = [
 
 /** "Imported your profile, 3 days, 6 food entries and 2 sets." */
 export function describeImport(report: ImportReport): string {
-  const parts = TABLE_WORDS.filter(([table]) => (report[table] ?? 0) > 0).map(
-    ([table, one, many]) => `${report[table]} ${report[table] === 1 ? one : many}`,
+  const parts = TABLE_WORDS.filter(([table]) => (report[table] ?? 0) > 0).map(([table, one, many]) =>
+    countOf(report[table] ?? 0, one, many),
   );
   if ((report.profiles ?? 0) > 0) parts.unshift('your profile');
   if (parts.length === 0) return 'The export held nothing to import.';

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { countOf } from '../../logic/formats';
 import { ActionButton, RowButton, Text, useFocusHandOver } from '../controls';
 import { colors } from '../theme';
 
@@ -15,8 +16,6 @@ type Props = {
   /** What the last copy from this day put on today, to take back. */
   copied: DayCopy | null;
 };
-
-const entriesText = (count: number) => (count === 1 ? '1 entry' : `${count} entries`);
 
 /** What can be done with the shown day: add food to it, copy it to today, undo that copy. */
 export function DayActions({ onAddFood, copy, copied }: Props) {
@@ -41,12 +40,12 @@ export function DayActions({ onAddFood, copy, copied }: Props) {
       {copied ? (
         <View style={styles.copied} aria-live="polite">
           <Text preset="body" style={styles.copiedText}>
-            {`${entriesText(copied.count)} copied to today.`}
+            {`${countOf(copied.count, 'entry', 'entries')} copied to today.`}
           </Text>
           <RowButton
             ref={undo}
             label="UNDO"
-            accessibilityLabel={`UNDO the copy of ${entriesText(copied.count)}`}
+            accessibilityLabel={`UNDO the copy of ${countOf(copied.count, 'entry', 'entries')}`}
             onPress={copied.onUndo}
           />
         </View>

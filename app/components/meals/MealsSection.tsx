@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 
 import type { SavedMeal } from '../../domain/types';
-import { formatKcal } from '../../logic/formats';
+import { countOf, formatKcal } from '../../logic/formats';
 import { eatenTotals } from '../../logic/todayView';
 import { ErrorText, SectionHeading, Text } from '../controls';
 import { colors, fontFamilies, ui } from '../theme';
@@ -14,7 +14,7 @@ type Props = {
   error: string | null;
 };
 
-export const itemCountText = (count: number) => (count === 1 ? '1 ITEM' : `${count} ITEMS`);
+export const itemCountText = (count: number) => countOf(count, 'ITEM');
 
 /** The saved meals, each with its item count, energy and protein; pressing one opens it. */
 export function MealsSection({ meals, loading, onOpen, notice, error }: Props) {

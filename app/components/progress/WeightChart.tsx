@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
 import type { WeightEntry } from '../../domain/types';
-import { formatWeight } from '../../logic/formats';
+import { countOf, formatWeight } from '../../logic/formats';
 import { WEIGHT_CHART, weightHeader, weightPoints, type ChartMode } from '../../logic/progressCharts';
 import { shortDate, type ProgressRange } from '../../logic/series';
 import { colors, fontFamilies } from '../theme';
@@ -39,7 +39,7 @@ export function WeightChart({ entries, mode, range }: Props) {
         style={styles.area}
         onLayout={onLayout}
         accessibilityRole="image"
-        accessibilityLabel={`Weight, ${entries.length} weigh-ins`}
+        accessibilityLabel={`Weight, ${countOf(entries.length, 'weigh-in')}`}
       >
         {first && last ? (
           <Svg width={width} height={WEIGHT_CHART.height}>
