@@ -1,4 +1,4 @@
-import { clearFaults, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
+import { clearFaults, failRequests, recordedRequests, resetRecordedRequests, signInNewUser } from '../test/backend';
 import { backend, SESSION_STORAGE_KEY } from './backend';
 import { createBackendClient } from './backendClient';
 import { sessionStorage } from './sessionStorage';
@@ -61,6 +61,20 @@ test('requests follow a refreshed token, and an expired session is refreshed bef
   expect(readAllowed).toBe(true);
   const order = recordedRequests().map((request) => request.url.replace(/^.*\/(auth|rest)\/v1\//, '$1 '));
   expect(order.slice(0, 2)).toEqual(['auth token?grant_type=refresh_token', 'rest food_catalog?select=id&limit=1']);
+});
+
+test('a read that fails is told at once, not tried again behind the screen', async () => {
+  await signInNewUser('client-no-retry');
+  resetRecordedRequests();
+  failRequests({
+    method: 'GET',
+    url: /\/rest\/v1\/food_catalog/,
+    status: 503,
+    body: { code: 'PGRST002', message: 'Starting' },
+  });
+  const read = await backend.from('food_catalog').select('id').limit(1);
+  expect(read.error?.code).toBe('PGRST002');
+  expect(recordedRequests().filter((request) => request.url.includes('/rest/v1/food_catalog'))).toHaveLength(1);
 });
 
 test.each([

@@ -122,6 +122,9 @@ export function createBackendClient<Database = any>(
     // Named in every request's Accept-Profile / Content-Profile header.
     schema: 'public' as PublicSchema<Database>,
     fetch: sendAsUser,
+    // The client would retry a failed read three times over 7 s before the screen heard of it; the
+    // cache reads again itself when a screen comes back into view, and a screen says at once what failed.
+    retry: false,
   });
 
   return {
