@@ -14,7 +14,7 @@ type Props = {
   error: string | null;
 };
 
-export const itemCountText = (count: number) => countOf(count, 'ITEM');
+export const itemCountText = (count: number) => countOf(count, 'ITEM', 'ITEMS');
 
 /** The saved meals, each with its item count, energy and protein; pressing one opens it. */
 export function MealsSection({ meals, loading, onOpen, notice, error }: Props) {
