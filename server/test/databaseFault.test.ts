@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
+import { ACCOUNT_LOCK_SPACE, accountLockKey } from '../src/db/accountLock.js';
 import { DEFAULT_REST_LIMITS } from '../src/rest/limits.js';
 import { rawRequest, startTestServer, testEngines, type TestServer, type TestUser } from './harness.js';
 import { data } from './restAnswers.js';
@@ -112,6 +113,27 @@ if (testEngines().includes('postgres')) {
       assert.match((answer.json as { message: string }).message, /STATEMENT_TIMEOUT_MS/);
       const { data } = await user.client.from('profiles').select('rest_day_target').eq('id', user.id).single();
       assert.equal(data!.rest_day_target, 2210);
+    });
+
+    test('a request held by the lock of its account (a deletion under way) gives up at the time-out with 503, others are served', async () => {
+      const holder = new pg.Client({ connectionString: server.running.config.databaseUrl });
+      await holder.connect();
+      const other = await server.signedInUser('timeout-other');
+      try {
+        await holder.query('begin');
+        await holder.query('select pg_advisory_xact_lock($1, $2)', [ACCOUNT_LOCK_SPACE, accountLockKey(user.id)]);
+        const stuck = { status: 0, text: 'still waiting after 5 s' };
+        const held = await Promise.race([
+          rawRequest(server, 'GET', `/rest/v1/profiles?id=eq.${user.id}`, { token: user.session.access_token }),
+          new Promise<typeof stuck>((resolve) => setTimeout(() => resolve(stuck), 5000)),
+        ]);
+        assert.equal(held.status, 503, held.text);
+        const { error } = await other.client.from('profiles').select('id').eq('id', other.id).single();
+        assert.equal(error, null);
+      } finally {
+        await holder.query('rollback');
+        await holder.end();
+      }
     });
   });
 }

@@ -198,6 +198,8 @@ function overPool(
   /**
    * SET LOCAL of the role, the claims and the time-out in one statement, prepared once per
    * connection; a signed-in user's request also takes its share of the account's lock (see accountLock).
+   * The statement time-out does not cover the statement that sets it, so the wait for that lock is
+   * bounded by a lock time-out of the same length, set before it.
    */
   function roleStatement(claims: Claims | null): RoleStatement {
     return {
@@ -205,7 +207,8 @@ function overPool(
       // No columns: set_config answers the value it set, and the claims need not come back.
       text:
         "select from (select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), " +
-        `set_config('statement_timeout', $3, true), pg_advisory_xact_lock_shared(${ACCOUNT_LOCK_SPACE}, $4::integer)) as request`,
+        `set_config('statement_timeout', $3, true), set_config('lock_timeout', $3, true), ` +
+        `pg_advisory_xact_lock_shared(${ACCOUNT_LOCK_SPACE}, $4::integer)) as request`,
       values: [
         claims ? 'authenticated' : 'anon',
         claims ? claimsText(claims) : ANON_CLAIMS,

@@ -7,6 +7,8 @@ export type RetryableFailure = { code: string; message: string; retryAfterSecond
 
 /** 40P01: chosen as a deadlock's victim; 40001: a serialization failure. */
 const CONFLICT_STATES = new Set(['40P01', '40001']);
+/** 55P03: a lock waited for past the lock time-out, as a request waits while its account is deleted. */
+const LOCK_WAIT_STATE = '55P03';
 
 const codeOf = (error: unknown) =>
   typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -29,6 +31,13 @@ export function retryableFailure(error: unknown): RetryableFailure | null {
     return {
       code: String(codeOf(error)),
       message: 'The request met another one changing the same rows; please try again.',
+      retryAfterSeconds: 1,
+    };
+  }
+  if (codeOf(error) === LOCK_WAIT_STATE) {
+    return {
+      code: LOCK_WAIT_STATE,
+      message: 'The account is held by another request (such as its deletion or an export); please try again.',
       retryAfterSeconds: 1,
     };
   }

@@ -61,9 +61,10 @@ async function rowsLeft(query: QueryFn, tables: string[], userId: string): Promi
 const DELETE_TRIES = 8;
 
 /**
- * The account's lock, taken first, waits for the requests of the account under way and holds back
- * new ones (see accountLock), so no write of the account runs while its rows go. A conflict that is
- * left (PostgreSQL picks a victim, which changed nothing) runs the deletion again.
+ * The account's lock, taken first, waits for the account's requests under way and holds back new
+ * ones (see accountLock), so none of its data API or function requests runs while its rows go. What
+ * runs outside a request (the import's claim and undo, auth's own writes) may still meet the
+ * deletion: a conflict with it (PostgreSQL picks a victim, which changed nothing) runs it again.
  */
 async function retriedOnConflict(run: () => Promise<void>): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
