@@ -114,7 +114,9 @@ function overPool(
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
         broken = rollbackError;
       });
-      if (lost || isConnectionFailure(error)) throw new DatabaseUnavailableError(lost ?? error);
+      // A connection ended under the statement is dropped, not handed back to the pool.
+      if (isConnectionFailure(error)) lost ??= error as Error;
+      if (lost) throw new DatabaseUnavailableError(lost);
       throw error;
     } finally {
       client.off('error', onLost);
@@ -185,7 +187,9 @@ function overPool(
           broken = rollbackError;
         });
       }
-      if (lost || isConnectionFailure(error)) throw new DatabaseUnavailableError(lost ?? error);
+      // A connection ended under the statement is dropped, not handed back to the pool.
+      if (isConnectionFailure(error)) lost ??= error as Error;
+      if (lost) throw new DatabaseUnavailableError(lost);
       throw error;
     } finally {
       if (client) {

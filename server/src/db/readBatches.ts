@@ -172,8 +172,12 @@ export class ReadBatches {
       lost = error;
     };
     client.on('error', onLost);
-    const failed = (error: unknown) =>
-      lost || isConnectionFailure(error) ? new DatabaseUnavailableError(lost ?? error) : error;
+    const failed = (error: unknown) => {
+      // A backend ended by the server (57P01) fails the read before the socket closes: without
+      // this, the connection could go back to the pool and fail the next request too.
+      if (isConnectionFailure(error)) lost ??= error as Error;
+      return lost ? new DatabaseUnavailableError(lost) : error;
+    };
     try {
       if (!canReadWithRole(client, this.prepareRole.name)) await client.query(this.prepareRole);
       const answers: Promise<pg.QueryResult>[] = [];
