@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { PGlite } from '@electric-sql/pglite';
 import type { Claims, QueryResult } from '../src/db/types.js';
+import { engineCallsDuring } from './engineCalls.js';
 import { startTestServer, testEngines, type TestServer } from './harness.js';
 
 // The heap test below forces collections.
@@ -103,19 +103,9 @@ for (const engine of testEngines()) {
     if (engine === 'pglite') {
       test('reads waiting for the embedded database reach it together, in one call', async () => {
         await inRequest((query) => query(WHO_AM_I, [], { last: true }));
-        const original = PGlite.prototype.execProtocolRawSync;
-        let calls = 0;
-        PGlite.prototype.execProtocolRawSync = function (this: PGlite, ...args) {
-          calls += 1;
-          return original.apply(this, args);
-        };
-        try {
-          await Promise.all(
-            Array.from({ length: 12 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true }))),
-          );
-        } finally {
-          PGlite.prototype.execProtocolRawSync = original;
-        }
+        const calls = await engineCallsDuring(() =>
+          Promise.all(Array.from({ length: 12 }, () => inRequest((query) => query(WHO_AM_I, [], { last: true })))),
+        );
         assert.equal(calls, 1);
       });
 

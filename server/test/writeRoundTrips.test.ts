@@ -4,25 +4,12 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { PGlite } from '@electric-sql/pglite';
 import { startTestServer, type TestServer, type TestUser } from './harness.js';
+import { engineCallsDuring } from './engineCalls.js';
 import { data, type Answer } from './restAnswers.js';
 
 /** How many calls into the engine `send` makes. */
-async function engineCalls(send: () => PromiseLike<Answer>): Promise<number> {
-  const original = PGlite.prototype.execProtocolRawSync;
-  let calls = 0;
-  PGlite.prototype.execProtocolRawSync = function (this: PGlite, ...args) {
-    calls += 1;
-    return original.apply(this, args);
-  };
-  try {
-    await data(send());
-  } finally {
-    PGlite.prototype.execProtocolRawSync = original;
-  }
-  return calls;
-}
+const engineCalls = (send: () => PromiseLike<Answer>) => engineCallsDuring(() => data(send()));
 
 describe('the app’s writes (pglite)', () => {
   let server: TestServer;
