@@ -158,20 +158,27 @@ test('an estimate that gives a low rest day keeps the targets, and Settings says
   expect(screen.queryByText('Your estimate gives', { exact: false }) === null).toBe(true);
 });
 
-test('a new goal rate counts at once from the day estimate; a low result waits for the confirmation', async () => {
+/** A steady month in ADAPTIVE mode, with Settings open on its targets. */
+async function openAdaptiveSettings() {
   await seedHistory(userId, steadyMonth());
   await updateProfileRow(userId, { target_mode: 'adaptive' });
   render('/today');
   await waitFor(() => showsLimit(`1${NNBSP}950`), SLOW);
   act(() => router.navigate('/settings'));
   await screen.findByText(`1${NNBSP}950 KCAL (ADAPTIVE)`, {}, SLOW);
+}
+
+/** Types a goal rate into its row's editor and saves it. */
+function setGoalRate(typed: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Goal rate of loss/ }));
+  fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+}
+
+test('a new goal rate counts at once from the day estimate; a low result waits for the confirmation', async () => {
+  await openAdaptiveSettings();
 
   // 2,500 burnt less 275 a day for 0.25 kg a week.
-  const setGoalRate = (typed: string) => {
-    fireEvent.press(screen.getByRole('button', { name: /^Goal rate of loss/ }));
-    fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), typed);
-    fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
-  };
   setGoalRate('0,25');
   await screen.findByText(`2${NNBSP}230 KCAL (ADAPTIVE)`, {}, SLOW);
   await profileBecomes({ rest_day_target: 2230, adaptive_targets_date: '2025-03-11' });
@@ -190,16 +197,9 @@ test('a new goal rate counts at once from the day estimate; a low result waits f
 });
 
 test('a goal rate saved while the estimate cannot be read is kept, and the targets say they were not worked out', async () => {
-  await seedHistory(userId, steadyMonth());
-  await updateProfileRow(userId, { target_mode: 'adaptive' });
-  render('/today');
-  await waitFor(() => showsLimit(`1${NNBSP}950`), SLOW);
-  act(() => router.navigate('/settings'));
-  await screen.findByText(`1${NNBSP}950 KCAL (ADAPTIVE)`, {}, SLOW);
+  await openAdaptiveSettings();
   failRequests({ method: 'GET', url: /v_daily_totals/ });
-  fireEvent.press(screen.getByRole('button', { name: /^Goal rate of loss/ }));
-  fireEvent.changeText(screen.getByLabelText('Goal rate of loss'), '0,25');
-  fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
+  setGoalRate('0,25');
   await screen.findByText('Saved, but the targets could not be worked out. Try again.', {}, SLOW);
   await profileBecomes({ goal_rate_kg_per_week: 0.25, rest_day_target: 1950 });
   // No longer what the estimate gives at the new rate.
